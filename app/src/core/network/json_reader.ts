@@ -1,0 +1,193 @@
+/**
+ * The one implementation of the JSON reading rules every `fromJson` uses.
+ *
+ * A missing key and a JSON null are the same thing; fallback keys are tried
+ * only while the keys before them are missing. A value of the wrong JSON type
+ * fails the whole read with a `JsonTypeError` that names the key path, so a
+ * caller never gets a half-read record.
+ *
+ * NOTE: JSON.parse cannot tell 5 from 5.0, so "integer" means a number with
+ * no fractional part.
+ */
+
+export type JsonObject = Record<string, unknown>;
+
+export type FromJson<T> = (json: unknown, path?: string) => T;
+
+export class JsonTypeError extends Error {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    readonly actual: unknown,
+  ) {
+    super(`${path || 'value'}: expected ${expected}, got ${describeJson(actual)}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+export function describeJson(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  return typeof value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The answer must be a JSON object; anything else is a read failure. */
+export function asJsonObject(value: unknown, path = ''): JsonObject {
+  if (!isJsonObject(value)) throw new JsonTypeError(path, 'object', value);
+  return value;
+}
+
+export type TypeTestRule = 'integer' | 'number' | 'text';
+
+type Keys = string | readonly string[];
+
+export class JsonReader {
+  readonly json: JsonObject;
+
+  constructor(
+    json: unknown,
+    readonly path = '',
+  ) {
+    this.json = asJsonObject(json, path);
+  }
+
+  /** The first of `keys` whose value is neither absent nor null. */
+  private pick(keys: Keys): { key: string; value: unknown } {
+    const list = typeof keys === 'string' ? [keys] : keys;
+    for (const key of list) {
+      const value = this.json[key];
+      if (value !== undefined && value !== null) return { key, value };
+    }
+    return { key: list[0] ?? '', value: null };
+  }
+
+  pathOf(key: string): string {
+    return this.path ? `${this.path}.${key}` : key;
+  }
+
+  /** True when the key (or every fallback) is absent or null. */
+  isMissing(keys: Keys): boolean {
+    return this.pick(keys).value === null;
+  }
+
+  raw(keys: Keys): unknown {
+    return this.pick(keys).value;
+  }
+
+  integer(keys: Keys, fallback: number): number {
+    return this.optionalInteger(keys) ?? fallback;
+  }
+
+  optionalInteger(keys: Keys): number | null {
+    const { key, value } = this.pick(keys);
+    if (value === null) return null;
+    if (typeof value !== 'number' || !Number.isInteger(value)) {
+      throw new JsonTypeError(this.pathOf(key), 'integer', value);
+    }
+    return value;
+  }
+
+  /** Integer or floating point, truncated toward zero. */
+  number(keys: Keys, fallback: number): number {
+    return this.optionalNumber(keys) ?? fallback;
+  }
+
+  optionalNumber(keys: Keys): number | null {
+    const value = this.optionalFloat(keys);
+    return value === null ? null : Math.trunc(value);
+  }
+
+  /** Integer or floating point, kept as a float. */
+  float(keys: Keys, fallback: number): number {
+    return this.optionalFloat(keys) ?? fallback;
+  }
+
+  optionalFloat(keys: Keys): number | null {
+    const { key, value } = this.pick(keys);
+    if (value === null) return null;
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new JsonTypeError(this.pathOf(key), 'number', value);
+    }
+    return value;
+  }
+
+  text(keys: Keys, fallback: string): string {
+    return this.optionalText(keys) ?? fallback;
+  }
+
+  optionalText(keys: Keys): string | null {
+    const { key, value } = this.pick(keys);
+    if (value === null) return null;
+    if (typeof value !== 'string') throw new JsonTypeError(this.pathOf(key), 'text', value);
+    return value;
+  }
+
+  /** Only the JSON literal true is true; a flag never fails. */
+  flag(keys: Keys): boolean {
+    return this.pick(keys).value === true;
+  }
+
+  optionalObject<T>(keys: Keys, read: FromJson<T>): T | null {
+    const { key, value } = this.pick(keys);
+    if (value === null) return null;
+    if (!isJsonObject(value)) throw new JsonTypeError(this.pathOf(key), 'object', value);
+    return read(value, this.pathOf(key));
+  }
+
+  /** Absent or null gives an empty list; every element must be an object. */
+  list<T>(keys: Keys, read: FromJson<T>): T[] {
+    const { key, value } = this.pick(keys);
+    if (value === null) return [];
+    const path = this.pathOf(key);
+    if (!Array.isArray(value)) throw new JsonTypeError(path, 'array', value);
+    return value.map((element: unknown, index) => {
+      const elementPath = `${path}[${index}]`;
+      if (!isJsonObject(element)) throw new JsonTypeError(elementPath, 'object', element);
+      return read(element, elementPath);
+    });
+  }
+
+  /** Absent or null gives an empty list; every element must be a number, truncated. */
+  numberList(keys: Keys): number[] {
+    const { key, value } = this.pick(keys);
+    if (value === null) return [];
+    const path = this.pathOf(key);
+    if (!Array.isArray(value)) throw new JsonTypeError(path, 'array', value);
+    return value.map((element: unknown, index) => {
+      if (typeof element !== 'number' || !Number.isFinite(element)) {
+        throw new JsonTypeError(`${path}[${index}]`, 'number', element);
+      }
+      return Math.trunc(element);
+    });
+  }
+
+  /**
+   * A credits balance: `wallet.credits_balance` when the wallet object holds a
+   * non-null one, else the object's own `credits_balance`. A non-number value
+   * gives 0 instead of failing; a wallet that is not an object fails.
+   */
+  walletBalance(): number {
+    const wallet = this.optionalObject('wallet', (json, path) => new JsonReader(json, path));
+    const value = wallet && !wallet.isMissing('credits_balance') ? wallet.raw('credits_balance') : this.raw('credits_balance');
+    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  }
+
+  /** A key the client keeps nowhere, but whose type must still be right. */
+  typeTest(key: string, rule: TypeTestRule): void {
+    if (rule === 'integer') this.optionalInteger(key);
+    else if (rule === 'number') this.optionalFloat(key);
+    else this.optionalText(key);
+  }
+}
+
+/** Reads a list answer given either as a bare array or under one of `keys`. */
+export function readListAnswer<T>(answer: unknown, keys: Keys, read: FromJson<T>): T[] {
+  if (Array.isArray(answer)) return new JsonReader({ items: answer }).list('items', read);
+  if (isJsonObject(answer)) return new JsonReader(answer).list(keys, read);
+  return [];
+}
