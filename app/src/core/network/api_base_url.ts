@@ -1,0 +1,53 @@
+/**
+ * The API base URL is fixed at build time: Expo inlines
+ * `process.env.EXPO_PUBLIC_API_BASE_URL` only when it is written out literally,
+ * so it is read exactly once, here.
+ */
+export const DEFAULT_API_BASE_URL = 'https://velmoran.community/api/v1';
+
+export const API_BASE_URL = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, pageOrigin());
+
+/**
+ * A relative value ("/api/v1") means "the server that served this page" and
+ * is only meaningful on the web; elsewhere it is left as it is and refused by
+ * `checkApiBaseUrl` when a client is built.
+ */
+export function resolveApiBaseUrl(configured: string | undefined, origin: string | null): string {
+  const value = configured?.trim() || DEFAULT_API_BASE_URL;
+  if (value.startsWith('/') && !value.startsWith('//') && origin) {
+    return stripTrailingSlashes(origin.replace(/\/+$/, '') + value);
+  }
+  return stripTrailingSlashes(value);
+}
+
+/**
+ * Tokens travel on every request, so the base URL must be HTTPS; plain HTTP
+ * is accepted only for a server on this machine (development and tests).
+ */
+export function checkApiBaseUrl(url: string): void {
+  const parts = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/?#:@]*)(?::\d*)?(?:[/?#]|$)/i.exec(url);
+  if (!parts) {
+    throw new Error(`The API base URL must be an absolute http(s) URL, got "${url}"`);
+  }
+  const scheme = (parts[1] ?? '').toLowerCase();
+  const host = (parts[2] ?? '').toLowerCase();
+  if (scheme === 'https' && host !== '') return;
+  if (scheme === 'http' && isLoopbackHost(host)) return;
+  throw new Error(`The API base URL must use HTTPS (plain HTTP only for a loopback host), got "${url}"`);
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (bare === 'localhost' || bare === '::1') return true;
+  const octets = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(bare);
+  return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
+}
+
+function stripTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function pageOrigin(): string | null {
+  const location = (globalThis as { location?: { origin?: unknown } }).location;
+  return typeof location?.origin === 'string' && location.origin !== 'null' ? location.origin : null;
+}

@@ -1,0 +1,6 @@
+/** The platform's secure key-value store, as `SecureStorageService` uses it. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

@@ -1,0 +1,99 @@
+import type { KeyValueStore } from './key_value_store';
+
+const ACCESS_TOKEN_KEY = 'qel_access_token';
+const REFRESH_TOKEN_KEY = 'qel_refresh_token';
+const USER_ID_KEY = 'qel_user_id';
+const USERNAME_KEY = 'qel_username';
+const VIP_TIER_KEY = 'qel_vip_tier';
+
+export const SECURE_STORAGE_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_ID_KEY, USERNAME_KEY, VIP_TIER_KEY] as const;
+
+/**
+ * The member's tokens and three fields of the member's record. Stateless:
+ * every call goes to the store, so any number of instances agree.
+ *
+ * NOTE: the platform store is loaded on first use rather than imported, so
+ * Node tests can build this class over a `MemoryKeyValueStore` without loading
+ * native modules.
+ */
+export class SecureStorageService {
+  readonly store: KeyValueStore;
+
+  constructor(store?: KeyValueStore) {
+    this.store = store ?? platformStore();
+  }
+
+  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await this.store.setItem(ACCESS_TOKEN_KEY, accessToken);
+    await this.store.setItem(REFRESH_TOKEN_KEY, refreshToken);
+  }
+
+  async saveAccessToken(accessToken: string): Promise<void> {
+    await this.store.setItem(ACCESS_TOKEN_KEY, accessToken);
+  }
+
+  getAccessToken(): Promise<string | null> {
+    return this.store.getItem(ACCESS_TOKEN_KEY);
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this.store.getItem(REFRESH_TOKEN_KEY);
+  }
+
+  async clearTokens(): Promise<void> {
+    await this.store.deleteItem(ACCESS_TOKEN_KEY);
+    await this.store.deleteItem(REFRESH_TOKEN_KEY);
+  }
+
+  async saveUserData(userId: number, username: string, tier: string): Promise<void> {
+    if (!Number.isSafeInteger(userId)) throw new TypeError(`Expected an integer user id, got ${String(userId)}`);
+    await this.store.setItem(USER_ID_KEY, String(userId));
+    await this.store.setItem(USERNAME_KEY, username);
+    await this.store.setItem(VIP_TIER_KEY, tier);
+  }
+
+  async getUserId(): Promise<number | null> {
+    return parseUserId(await this.store.getItem(USER_ID_KEY));
+  }
+
+  async clearAll(): Promise<void> {
+    for (const key of SECURE_STORAGE_KEYS) await this.store.deleteItem(key);
+  }
+}
+
+/** Decimal integer text, optionally signed; anything else ("abc", "4.2", "") is none. */
+export function parseUserId(text: string | null): number | null {
+  if (text === null || !/^[+-]?\d+$/.test(text.trim())) return null;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+let sharedPlatformStore: KeyValueStore | null = null;
+
+/** One platform store per process, created when a service first needs it. */
+function platformStore(): KeyValueStore {
+  if (sharedPlatformStore === null) sharedPlatformStore = new LazyPlatformStore();
+  return sharedPlatformStore;
+}
+
+class LazyPlatformStore implements KeyValueStore {
+  private loaded: Promise<KeyValueStore> | null = null;
+
+  private load(): Promise<KeyValueStore> {
+    // Resolves to secure_store.web.ts on the web and secure_store.ts elsewhere.
+    this.loaded ??= import('./secure_store').then((module) => module.createPlatformKeyValueStore());
+    return this.loaded;
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    return (await this.load()).getItem(key);
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await (await this.load()).setItem(key, value);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    await (await this.load()).deleteItem(key);
+  }
+}

@@ -1,0 +1,86 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { palette } from '../theme/app_theme';
+import { ErrorView } from './error_view';
+import { SNACK_BAR_DURATION_MS, useSnackBar } from './snack_bar';
+import { renderWithProviders } from './test_providers';
+import { useMountedRef } from './use_mounted_ref';
+
+function SnackBarTrigger({ text, kind }: { text: string; kind: 'error' | 'success' }) {
+  const { showSnackBar } = useSnackBar();
+  return <Button onPress={() => showSnackBar(text, kind)}>{`show ${text}`}</Button>;
+}
+
+describe('SnackBarProvider', () => {
+  it.each([
+    ['error', palette.error],
+    ['success', palette.success],
+  ] as const)('shows a %s message in its palette colour', async (kind, colour) => {
+    await renderWithProviders(<SnackBarTrigger text="Saved" kind={kind} />);
+    await fireEvent.press(screen.getByText('show Saved'));
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
+    const bar = screen.getByText('Saved').parent;
+    const colours = JSON.stringify(screenTreeStyles(bar));
+    expect(colours).toContain(colour);
+  });
+
+  it('hides the message after four seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderWithProviders(<SnackBarTrigger text="Gone soon" kind="success" />);
+      await fireEvent.press(screen.getByText('show Gone soon'));
+      expect(screen.getByText('Gone soon')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(SNACK_BAR_DURATION_MS + 1000);
+      });
+      expect(screen.queryByText('Gone soon')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('refuses to be used without its provider', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(render(<SnackBarTrigger text="x" kind="error" />)).rejects.toThrow(/SnackBarProvider/);
+  });
+});
+
+describe('ErrorView', () => {
+  it('shows the message and calls onRetry from its Retry button', async () => {
+    const onRetry = jest.fn();
+    await renderWithProviders(<ErrorView message="Failed to load thread: offline" onRetry={onRetry} />);
+    expect(screen.getByText('Failed to load thread: offline')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useMountedRef', () => {
+  it('is true while mounted and false after unmount', async () => {
+    let seen: { current: boolean } | null = null;
+    function Probe() {
+      const mounted = useMountedRef();
+      seen = mounted;
+      return <Text>probe</Text>;
+    }
+    const view = await render(<Probe />);
+    expect(seen!.current).toBe(true);
+    await view.unmount();
+    expect(seen!.current).toBe(false);
+  });
+});
+
+// Walks up from an element collecting styles, so the test does not depend on
+// how deep Paper nests the coloured surface.
+function screenTreeStyles(node: { props: Record<string, unknown>; parent: unknown } | null): unknown[] {
+  const styles: unknown[] = [];
+  let current = node as { props: Record<string, unknown>; parent: unknown } | null;
+  while (current) {
+    styles.push(current.props.style);
+    current = current.parent as typeof current;
+  }
+  return styles;
+}

@@ -1,0 +1,104 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { formatCredits } from '../../../../core/format';
+import { ForumButton } from './forum_button';
+import { forumColors, withOpacity } from './forum_colors';
+
+export interface ContentLockWidgetProps {
+  unlockRule: string;
+  price: number;
+  onUnlockWithLike: () => void;
+  onReplyToUnlock: () => void;
+  onUnlockWithCredits: () => void;
+  isUnlocking: boolean;
+}
+
+/** Only "credits_payment" asks for credits; every other rule is like-or-reply. */
+export function ContentLockWidget({
+  unlockRule,
+  price,
+  onUnlockWithLike,
+  onReplyToUnlock,
+  onUnlockWithCredits,
+  isUnlocking,
+}: ContentLockWidgetProps) {
+  const paid = unlockRule === 'credits_payment';
+  const credits = formatCredits(price);
+  const message = paid
+    ? `Unlock this premium resource for ${credits} Credits.`
+    : 'Content is locked. Click Like or post a reply to unlock.';
+  return (
+    <View style={styles.card} testID="content-lock">
+      <View style={styles.iconCircle}>
+        <MaterialCommunityIcons name="lock" size={24} color={forumColors.amber} />
+      </View>
+      <Text style={styles.title}>Protected Hidden Content</Text>
+      <Text style={styles.message}>{message}</Text>
+      {isUnlocking ? (
+        <ActivityIndicator
+          size="small"
+          color={forumColors.amber}
+          accessibilityLabel="Unlocking"
+          testID="content-lock-busy"
+        />
+      ) : paid ? (
+        <ForumButton
+          label={`Unlock (${credits} Credits)`}
+          icon="circle-multiple"
+          color={forumColors.amber}
+          textColor={forumColors.black}
+          onPress={onUnlockWithCredits}
+        />
+      ) : (
+        <View style={styles.actions}>
+          <ForumButton
+            label="Like to Unlock"
+            icon="heart-outline"
+            variant="outlined"
+            color={forumColors.red}
+            iconColor={forumColors.red}
+            textColor="#FFFFFF"
+            onPress={onUnlockWithLike}
+          />
+          <ForumButton
+            label="Reply to Unlock"
+            icon="reply"
+            color={forumColors.cyan}
+            textColor={forumColors.black}
+            onPress={onReplyToUnlock}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: 12,
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: forumColors.lockFrame,
+    backgroundColor: forumColors.lockBackground,
+    alignItems: 'center',
+    gap: 8,
+    shadowColor: forumColors.amber,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    elevation: 2,
+  },
+  iconCircle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(forumColors.amber, 0.15),
+  },
+  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  message: { color: '#9CA3AF', textAlign: 'center', fontSize: 13 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+});

@@ -1,0 +1,76 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface ForumButtonProps {
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  /** Filled buttons take `color` as background; outlined ones as border. */
+  variant?: 'filled' | 'outlined' | 'text';
+  color: string;
+  textColor: string;
+  iconColor?: string;
+  disabled?: boolean;
+  busy?: boolean;
+  testID?: string;
+}
+
+/** The one touchable button of the forum elements: 44 units high at least. */
+export function ForumButton({
+  label,
+  onPress,
+  icon,
+  variant = 'filled',
+  color,
+  textColor,
+  iconColor,
+  disabled = false,
+  busy = false,
+  testID,
+}: ForumButtonProps) {
+  const inactive = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        variant === 'filled' && { backgroundColor: color },
+        variant === 'outlined' && { borderColor: color, borderWidth: 1 },
+        inactive && styles.inactive,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.row}>
+        {busy ? (
+          <ActivityIndicator size="small" color={textColor} />
+        ) : icon ? (
+          <MaterialCommunityIcons name={icon} size={18} color={iconColor ?? textColor} />
+        ) : null}
+        <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { fontSize: 14, fontWeight: '700' },
+  inactive: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+});

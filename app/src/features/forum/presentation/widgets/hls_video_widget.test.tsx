@@ -1,0 +1,109 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { HlsVideoWidget } from './hls_video_widget';
+
+type StatusListener = (payload: { status: string; error?: { message: string } }) => void;
+
+interface FakePlayer {
+  uri: string;
+  status: string;
+  videoTrack: { size: { width: number; height: number } } | null;
+  listeners: StatusListener[];
+  release: jest.Mock;
+  play: jest.Mock;
+  emit(payload: { status: string; error?: { message: string } }): void;
+}
+
+const players: FakePlayer[] = [];
+
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    createVideoPlayer: (source: { uri: string }) => {
+      const player: FakePlayer = {
+        uri: source.uri,
+        status: 'loading',
+        videoTrack: null,
+        listeners: [],
+        release: jest.fn(),
+        play: jest.fn(),
+        emit(payload) {
+          this.listeners.forEach((listener) => listener(payload));
+        },
+      };
+      const wrapped = Object.assign(player, {
+        addListener: (_name: string, listener: StatusListener) => {
+          player.listeners.push(listener);
+          return { remove: () => player.listeners.splice(player.listeners.indexOf(listener), 1) };
+        },
+      });
+      players.push(wrapped);
+      return wrapped;
+    },
+    VideoView: (props: object) => <View testID="native-video-view" {...props} />,
+  };
+});
+
+const URL_OK = 'https://media.example/hls/demo.m3u8';
+
+function lastPlayer(): FakePlayer {
+  const player = players[players.length - 1];
+  if (player == null) throw new Error('no player was created');
+  return player;
+}
+
+function frameStyle() {
+  const flat = [screen.getByTestId('video-state-ready').props.style].flat(Infinity) as object[];
+  return Object.assign({}, ...flat) as { aspectRatio?: number };
+}
+
+beforeEach(() => {
+  players.length = 0;
+});
+
+describe('HlsVideoWidget', () => {
+  it.each([
+    ['a reported size', { width: 640, height: 480 }, 640 / 480],
+    ['no size (0 × 0)', { width: 0, height: 0 }, 16 / 9],
+  ])('goes from buffering to the player framed by %s', async (_name, size, ratio) => {
+    await renderWithProviders(<HlsVideoWidget url={URL_OK} />);
+    expect(screen.getByText('Buffering HLS Stream...')).toBeOnTheScreen();
+    expect(lastPlayer().uri).toBe(URL_OK);
+    lastPlayer().videoTrack = { size };
+    await act(async () => lastPlayer().emit({ status: 'readyToPlay' }));
+    expect(screen.getByTestId('video-state-ready')).toBeOnTheScreen();
+    expect(frameStyle().aspectRatio).toBeCloseTo(ratio);
+    expect(lastPlayer().play).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure text and retries with a fresh player, releasing the failed one', async () => {
+    await renderWithProviders(<HlsVideoWidget url={URL_OK} />);
+    const first = lastPlayer();
+    await act(async () => first.emit({ status: 'error', error: { message: 'HTTP 404 on playlist' } }));
+    expect(screen.getByText('Unable to stream HLS video')).toBeOnTheScreen();
+    expect(screen.getByText('HTTP 404 on playlist')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(first.release).toHaveBeenCalled();
+    expect(players).toHaveLength(2);
+    expect(screen.getByTestId('video-state-loading')).toBeOnTheScreen();
+    await act(async () => lastPlayer().emit({ status: 'readyToPlay' }));
+    expect(screen.getByTestId('video-state-ready')).toBeOnTheScreen();
+  });
+
+  it('fails a URL that is not http(s) before creating any player', async () => {
+    await renderWithProviders(<HlsVideoWidget url="javascript:alert(1).m3u8" />);
+    expect(screen.getByTestId('video-state-error')).toBeOnTheScreen();
+    expect(screen.getByText(/Unsupported video URL/)).toBeOnTheScreen();
+    expect(players).toHaveLength(0);
+  });
+
+  it('releases the player when it goes away while the stream is still opening', async () => {
+    const view = await renderWithProviders(<HlsVideoWidget url={URL_OK} />);
+    const player = lastPlayer();
+    await view.unmount();
+    expect(player.release).toHaveBeenCalledTimes(1);
+    expect(player.listeners).toHaveLength(0);
+  });
+});

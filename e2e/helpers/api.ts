@@ -1,0 +1,60 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+const API = '/api/v1';
+
+export interface ApiSession {
+  accessToken: string;
+  refreshToken: string;
+  user: Record<string, unknown>;
+}
+
+/** Signs in through the API (not the UI), for server-side assertions. */
+export async function apiLogin(
+  request: APIRequestContext,
+  login: string,
+  password: string,
+  twoFactorCode?: string,
+): Promise<ApiSession> {
+  const response = await request.post(`${API}/auth/mobile-login`, {
+    data: { login, password, device_name: 'e2e', ...(twoFactorCode ? { two_factor_code: twoFactorCode } : {}) },
+  });
+  expect(response.status(), await response.text()).toBe(200);
+  const body = (await response.json()) as { access_token: string; refresh_token: string; user: Record<string, unknown> };
+  return { accessToken: body.access_token, refreshToken: body.refresh_token, user: body.user };
+}
+
+/** GET an API path with a bearer token; fails the test on a non-2xx answer. */
+export async function apiGet<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  path: string,
+  token?: string,
+): Promise<T> {
+  const response = await request.get(`${API}${path}`, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  expect(response.ok(), `GET ${path}: ${response.status()} ${await response.text()}`).toBe(true);
+  return (await response.json()) as T;
+}
+
+/** POST to an API path with a bearer token; returns the status and decoded body. */
+export async function apiPost(
+  request: APIRequestContext,
+  path: string,
+  data: unknown,
+  token?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await request.post(`${API}${path}`, {
+    data: data as Record<string, unknown>,
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  const text = await response.text();
+  return { status: response.status(), body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+}
+
+let counter = 0;
+
+/** A user name no other test (or earlier run against the same server) uses. */
+export function uniqueName(prefix: string): string {
+  counter += 1;
+  return `${prefix}${Date.now().toString(36)}${process.pid.toString(36)}${counter}`.slice(0, 24);
+}

@@ -1,0 +1,167 @@
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { loadSecrets, type ServerSecrets } from './auth/secrets.js';
+import { DevIdentityProvider } from './auth/dev_identity_provider.js';
+import { TokenService } from './auth/tokens.js';
+import type { AppConfig } from './config.js';
+import { openDatabase, type Db } from './db/database.js';
+import { ApiError, type FieldErrors } from './errors.js';
+import authPlugin from './plugins/auth.js';
+import { registerStaticFiles } from './plugins/static_files.js';
+import authRoutes from './routes/auth/index.js';
+import devIdentityRoutes from './routes/auth/dev_identity.js';
+import creditsRoutes from './routes/credits/index.js';
+import forumRoutes from './routes/forum/index.js';
+import { seedDatabase } from './seed/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: AppConfig;
+    db: Db;
+    secrets: ServerSecrets;
+    tokens: TokenService;
+    /** Route option for login, register and refresh: `config: { rateLimit: app.authRateLimit }`. */
+    authRateLimit: { max: number; timeWindow: number };
+    /** The development identity provider; null unless the setting enables it. */
+    devIdentity: DevIdentityProvider | null;
+  }
+}
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+interface AjvError {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+  message?: string;
+}
+
+function fieldName(error: AjvError): string {
+  if (error.keyword === 'required' && typeof error.params?.missingProperty === 'string') {
+    return error.params.missingProperty;
+  }
+  const path = (error.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  return path || 'body';
+}
+
+function describe(field: string, error: AjvError): string {
+  const label = field.replace(/_/g, ' ');
+  switch (error.keyword) {
+    case 'required':
+      return `The ${label} field is required.`;
+    case 'type':
+      return `The ${label} field must be ${String(error.params?.type ?? 'valid')}.`;
+    case 'minLength':
+      return `The ${label} field must not be empty.`;
+    case 'maxLength':
+      return `The ${label} field must be at most ${String(error.params?.limit)} characters.`;
+    default:
+      return `The ${label} field ${error.message ?? 'is invalid'}.`;
+  }
+}
+
+/** Turns Ajv's list into `{ field: [messages] }` and a first message the client can show. */
+export function validationError(errors: AjvError[]): ApiError {
+  const byField: FieldErrors = {};
+  for (const error of errors) {
+    const field = fieldName(error);
+    (byField[field] ??= []).push(describe(field, error));
+  }
+  const first = Object.values(byField)[0]?.[0] ?? 'The given data was invalid.';
+  return new ApiError(422, first, byField);
+}
+
+function toApiError(error: FastifyError | ApiError | Error): ApiError {
+  if (error instanceof ApiError) return error;
+  const fastifyError = error as FastifyError;
+  if (Array.isArray(fastifyError.validation)) return validationError(fastifyError.validation as AjvError[]);
+  switch (fastifyError.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError(413, 'The request body is too large (1 MiB at most).');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError(415, 'Send the request body as JSON.');
+    default:
+      break;
+  }
+  if (fastifyError.statusCode === 400 && error instanceof SyntaxError) {
+    return new ApiError(400, 'The request body is not valid JSON.');
+  }
+  const status = fastifyError.statusCode ?? 500;
+  if (status >= 400 && status < 500) return new ApiError(status, error.message || 'Bad request.');
+  return new ApiError(500, 'Something went wrong on the server. Please try again.');
+}
+
+export async function buildApp(config: AppConfig, options: { logger?: FastifyServerOptions['logger'] } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+    logger: options.logger ?? {
+      level: config.logLevel,
+      // Tokens, passwords and codes travel in headers and bodies; neither is logged.
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const db = await openDatabase(config.dataDir);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  const secrets = loadSecrets(config);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('secrets', secrets);
+  app.decorate('tokens', new TokenService(config, secrets.signingKey));
+  app.decorate('devIdentity', config.devIdentityProvider ? new DevIdentityProvider(config) : null);
+  app.decorate('authRateLimit', { max: config.rateLimitMax, timeWindow: 60_000 });
+
+  // An empty body with a JSON content type (what the client sends for body-less
+  // POSTs) reads as no body instead of failing.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body, (error, parsed) => {
+      if (error) done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+      else done(null, parsed);
+    });
+  });
+  // The development sign-in page posts an HTML form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const apiError = toApiError(error);
+    if (apiError.status >= 500) request.log.error({ err: error }, 'request failed');
+    const body: Record<string, unknown> = { message: apiError.message, ...apiError.extra };
+    if (apiError.errors) body.errors = apiError.errors;
+    return reply.status(apiError.status).type('application/json; charset=utf-8').send(body);
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`,
+    }),
+  });
+  await app.register(authPlugin);
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, { prefix: '/auth' });
+      await api.register(forumRoutes);
+      await api.register(creditsRoutes);
+    },
+    { prefix: '/api/v1' },
+  );
+  if (config.devIdentityProvider) await app.register(devIdentityRoutes, { prefix: '/dev-identity' });
+  await registerStaticFiles(app, config.webDistDir, config.mediaDir);
+
+  if (config.seedDemo) await seedDatabase(db, config, secrets);
+  return app;
+}

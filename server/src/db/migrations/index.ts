@@ -1,0 +1,9 @@
+import type { Migration } from 'kysely';
+import * as accounts from './001_accounts.js';
+import * as forum from './002_forum.js';
+
+/** Every migration in order; names sort in the order they must run. */
+export const migrations: Record<string, Migration> = {
+  '001_accounts': accounts,
+  '002_forum': forum,
+};

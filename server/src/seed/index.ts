@@ -1,0 +1,22 @@
+import type { AppConfig } from '../config.js';
+import type { Db } from '../db/database.js';
+import type { ServerSecrets } from '../auth/secrets.js';
+import { seedForum } from './forum.js';
+import { seedMembers } from './members.js';
+
+export type { SeedContext } from './members.js';
+
+/**
+ * Fills an empty database with the demo community, all in one transaction,
+ * so a failed seed leaves nothing behind. A database that has any member is
+ * left alone, which makes starting twice harmless. Returns whether it seeded.
+ */
+export async function seedDatabase(db: Db, config: AppConfig, secrets: ServerSecrets): Promise<boolean> {
+  const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (existing) return false;
+  await db.transaction().execute(async (trx) => {
+    const context = await seedMembers(trx, config, secrets.dataKey);
+    await seedForum(trx, context);
+  });
+  return true;
+}

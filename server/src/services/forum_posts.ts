@@ -1,0 +1,241 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { RequestMember } from '../plugins/auth.js';
+import { isStaff } from '../plugins/auth.js';
+import { ApiError, fieldError } from '../errors.js';
+import { applyCredit } from './ledger.js';
+import { bumpMemberCounts } from './member_counts.js';
+import { notify, threadLink } from './notifications.js';
+import { mentionedNames } from './forum_content.js';
+
+export const REACTION_TYPES = ['like', 'love', 'haha', 'wow', 'sad', 'angry'] as const;
+export type ReactionType = (typeof REACTION_TYPES)[number];
+
+export const MAX_POST_LENGTH = 20_000;
+
+/** Adds a reply to a thread; answers the new post's id. */
+export async function replyToThread(db: Db, slug: string, author: RequestMember, rawContent: string, now: Date): Promise<number> {
+  const content = rawContent.trim();
+  if (content === '') throw fieldError('content', 'The reply cannot be empty.');
+  if (content.length > MAX_POST_LENGTH) {
+    throw fieldError('content', `The reply may not be longer than ${MAX_POST_LENGTH} characters.`);
+  }
+  const at = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    const thread = await trx
+      .selectFrom('threads')
+      .select(['id', 'title', 'slug', 'user_id', 'is_locked'])
+      .where('slug', '=', slug)
+      .executeTakeFirst();
+    if (!thread) throw new ApiError(404, 'Thread not found.');
+    if (thread.is_locked === 1) throw new ApiError(403, 'This thread is closed.');
+
+    const post = await trx
+      .insertInto('posts')
+      .values({
+        thread_id: thread.id,
+        user_id: author.id,
+        post_number: sql<number>`(SELECT coalesce(max(post_number), 0) + 1 FROM posts WHERE thread_id = ${thread.id})`,
+        content_raw: content,
+        locked_content: null,
+        unlock_rule: null,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('threads')
+      .set({ replies_count: sql<number>`replies_count + 1`, last_reply_at: at })
+      .where('id', '=', thread.id)
+      .execute();
+    await bumpMemberCounts(trx, author.id, { posts: 1 });
+
+    // Replying is one of the two ways to open "reply or like" posts of the thread.
+    await trx
+      .insertInto('post_unlocks')
+      .columns(['post_id', 'user_id', 'method', 'price_paid', 'created_at'])
+      .expression(
+        trx
+          .selectFrom('posts')
+          .select([
+            'id',
+            sql<number>`${author.id}`.as('user_id'),
+            sql<string>`'reply'`.as('method'),
+            sql<number>`0`.as('price_paid'),
+            sql<string>`${at}`.as('created_at'),
+          ])
+          .where('thread_id', '=', thread.id)
+          .where('unlock_rule', '=', 'reply_or_like')
+          .where('user_id', '!=', author.id),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+
+    const link = threadLink(thread.slug);
+    const names = mentionedNames(content);
+    const mentioned =
+      names.length === 0
+        ? []
+        : await trx.selectFrom('users').select(['id']).where('username_key', 'in', names).where('id', '!=', author.id).execute();
+    for (const member of mentioned) {
+      await notify(trx, {
+        userId: member.id,
+        type: 'MentionNotification',
+        title: 'Mentioned You',
+        message: `${author.username} mentioned you in "${thread.title}".`,
+        link,
+        data: { thread_slug: thread.slug, post_id: post.id },
+        createdAt: at,
+      });
+    }
+    const authorMentioned = mentioned.some((m) => m.id === thread.user_id);
+    if (thread.user_id !== author.id && !authorMentioned) {
+      await notify(trx, {
+        userId: thread.user_id,
+        type: 'ThreadReplyNotification',
+        title: 'Thread Reply',
+        message: `${author.username} replied to "${thread.title}".`,
+        link,
+        data: { thread_slug: thread.slug, post_id: post.id },
+        createdAt: at,
+      });
+    }
+    return post.id;
+  });
+}
+
+export interface ReactionResult {
+  reaction_type: ReactionType;
+  reactions_count: number;
+}
+
+/** One reaction per member and post: a new type replaces the old one, the same type again changes nothing. */
+export async function reactToPost(
+  db: Db,
+  postId: number,
+  member: RequestMember,
+  reactionType: ReactionType,
+  now: Date,
+): Promise<ReactionResult> {
+  const at = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    const post = await trx
+      .selectFrom('posts')
+      .innerJoin('threads', 'threads.id', 'posts.thread_id')
+      .select(['posts.id', 'posts.user_id', 'posts.unlock_rule', 'threads.slug', 'threads.title'])
+      .where('posts.id', '=', postId)
+      .executeTakeFirst();
+    if (!post) throw new ApiError(404, 'Post not found.');
+
+    const previous = await trx
+      .selectFrom('post_reactions')
+      .select('reaction_type')
+      .where('post_id', '=', postId)
+      .where('user_id', '=', member.id)
+      .executeTakeFirst();
+    if (previous === undefined) {
+      await trx
+        .insertInto('post_reactions')
+        .values({ post_id: postId, user_id: member.id, reaction_type: reactionType, created_at: at })
+        .execute();
+    } else if (previous.reaction_type !== reactionType) {
+      await trx
+        .updateTable('post_reactions')
+        .set({ reaction_type: reactionType, created_at: at })
+        .where('post_id', '=', postId)
+        .where('user_id', '=', member.id)
+        .execute();
+    }
+
+    if (reactionType === 'like' && post.unlock_rule === 'reply_or_like' && post.user_id !== member.id) {
+      await trx
+        .insertInto('post_unlocks')
+        .values({ post_id: postId, user_id: member.id, method: 'like', price_paid: 0, created_at: at })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+
+    if (previous === undefined && post.user_id !== member.id) {
+      await notify(trx, {
+        userId: post.user_id,
+        type: 'LikeNotification',
+        title: 'Post Liked',
+        message: `${member.username} reacted to your post in "${post.title}".`,
+        link: threadLink(post.slug),
+        data: { thread_slug: post.slug, post_id: postId, reaction_type: reactionType },
+        createdAt: at,
+      });
+    }
+
+    const count = await trx
+      .selectFrom('post_reactions')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('post_id', '=', postId)
+      .executeTakeFirstOrThrow();
+    return { reaction_type: reactionType, reactions_count: Number(count.n) };
+  });
+}
+
+export interface UnlockResult {
+  /** Credits taken from the viewer by this request: 0 when it was already open to them. */
+  charged: number;
+  already_unlocked: boolean;
+}
+
+/**
+ * Pays for a post's hidden part. The viewer's debit, the author's credit,
+ * both ledger rows and the unlock row commit together or not at all, and the
+ * unlock row's key means a member pays for a post once.
+ */
+export async function unlockPost(db: Db, postId: number, viewer: RequestMember, now: Date): Promise<UnlockResult> {
+  const at = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    const post = await trx
+      .selectFrom('posts')
+      .innerJoin('threads', 'threads.id', 'posts.thread_id')
+      .select(['posts.id', 'posts.user_id', 'posts.unlock_rule', 'posts.unlock_price', 'threads.title', 'threads.slug'])
+      .where('posts.id', '=', postId)
+      .executeTakeFirst();
+    if (!post) throw new ApiError(404, 'Post not found.');
+    if (post.unlock_rule === null) throw new ApiError(422, 'This post has no locked content.');
+    if (post.user_id === viewer.id || isStaff(viewer)) return { charged: 0, already_unlocked: true };
+
+    const existing = await trx
+      .selectFrom('post_unlocks')
+      .select('post_id')
+      .where('post_id', '=', postId)
+      .where('user_id', '=', viewer.id)
+      .executeTakeFirst();
+    if (existing) return { charged: 0, already_unlocked: true };
+
+    if (post.unlock_rule !== 'credits_payment') {
+      throw new ApiError(422, 'Like this post or reply to the thread to unlock it.');
+    }
+    const price = post.unlock_price;
+    if (price > 0) {
+      const author = await trx.selectFrom('users').select('username').where('id', '=', post.user_id).executeTakeFirstOrThrow();
+      await applyCredit(trx, {
+        userId: viewer.id,
+        amount: -price,
+        type: 'post_unlock',
+        description: `Unlocked a post in "${post.title}"`,
+        relatedUserId: post.user_id,
+        memo: `Paid to ${author.username}`,
+        createdAt: at,
+      });
+      await applyCredit(trx, {
+        userId: post.user_id,
+        amount: price,
+        type: 'post_unlock_sale',
+        description: `${viewer.username} unlocked your post in "${post.title}"`,
+        relatedUserId: viewer.id,
+        createdAt: at,
+      });
+    }
+    await trx
+      .insertInto('post_unlocks')
+      .values({ post_id: postId, user_id: viewer.id, method: 'credits', price_paid: price, created_at: at })
+      .execute();
+    return { charged: price, already_unlocked: false };
+  });
+}
