@@ -1,8 +1,74 @@
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import * as WebBrowser from 'expo-web-browser';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FcmService, type DeepLinkDestination } from './core/notifications/fcm_service';
+import { listenForIncomingLinks } from './core/notifications/incoming_links';
+import { AppRouter, type AppRouterInstance } from './core/router/app_router';
+import { AppTheme } from './core/theme/app_theme';
+import { SnackBarProvider } from './core/widgets/snack_bar';
+
+export interface QelMobileAppProps {
+  fcmService: FcmService;
+}
+
+/** The root: builds the one router and follows the push link service's stream. */
+export function QelMobileApp({ fcmService }: QelMobileAppProps) {
+  const [router] = useState<AppRouterInstance>(() => AppRouter.createRouter());
+
+  useEffect(() => {
+    const subscription = fcmService.deepLinkStream.listen((destination: DeepLinkDestination) => {
+      router.navigation.push(destination.path);
+    });
+    const stopLinks = listenForIncomingLinks(fcmService);
+    return () => {
+      stopLinks();
+      subscription.cancel();
+    };
+  }, [fcmService, router]);
+
+  const theme = AppTheme.darkTheme();
+  const { Navigation } = router;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme.paper}>
+          <SnackBarProvider>
+            <StatusBar style="light" />
+            <Navigation theme={theme.navigation} />
+          </SnackBarProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/**
+ * Start-up: the push link service is ready before the first frame; the
+ * returned component is registered as the application's root.
+ */
 export function main(): React.ComponentType {
-  return function Placeholder() {
-    return <Text>Velmoran</Text>;
+  if (Platform.OS === 'web') {
+    // A sign-in popup that lands back on this app hands its result to the opener and closes.
+    WebBrowser.maybeCompleteAuthSession();
+  }
+  const fcmService = new FcmService();
+  const ready = fcmService.initialize();
+  return function Root() {
+    const [initialized, setInitialized] = useState(false);
+    useEffect(() => {
+      let active = true;
+      void ready.then(() => {
+        if (active) setInitialized(true);
+      });
+      return () => {
+        active = false;
+      };
+    }, []);
+    return initialized ? <QelMobileApp fcmService={fcmService} /> : null;
   };
 }

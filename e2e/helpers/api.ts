@@ -58,3 +58,22 @@ export function uniqueName(prefix: string): string {
   counter += 1;
   return `${prefix}${Date.now().toString(36)}${process.pid.toString(36)}${counter}`.slice(0, 24);
 }
+
+/** Registers a fresh member through the API, so a test that changes the forum has a member of its own. */
+export async function apiRegisterMember(
+  request: APIRequestContext,
+  prefix = 'member',
+): Promise<{ username: string; email: string; password: string }> {
+  const username = uniqueName(prefix);
+  const email = `${username}@example.test`;
+  const password = 'e2e password 1';
+  const { status, body } = await apiPost(request, '/auth/register', {
+    username,
+    email,
+    password,
+    password_confirmation: password,
+    anti_bot_answer: 'QEL',
+  });
+  expect(status, JSON.stringify(body)).toBeLessThan(300);
+  return { username, email, password };
+}

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEMO_PASSWORD } from './fixtures';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 
@@ -32,6 +33,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       PORT: '0',
       DATA_DIR: dataDir,
       DEV_IDENTITY_PROVIDER: '1',
+      DEMO_PASSWORD,
       RATE_LIMIT_MAX: '100000',
       WEB_DIST_DIR: join(repoRoot, 'app', 'dist'),
       ...env,

@@ -124,7 +124,7 @@ export async function buildApp(config: AppConfig, options: { logger?: FastifySer
       done(null, undefined);
       return;
     }
-    parseJson(request, body, (error, parsed) => {
+    parseJson(request, body as string, (error, parsed) => {
       if (error) done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
       else done(null, parsed);
     });

@@ -40,7 +40,7 @@ export class DevIdentityProvider {
 
   static identityFor(username: string): DevIdentity {
     const key = username.toLowerCase();
-    return { providerId: `dev-${key}`, username, email: `${key}@dev-identity.test` };
+    return { providerId: key, username, email: `${key}@dev-identity.test` };
   }
 
   issueCode(username: string, redirectUri: string, codeChallenge: string): string {

@@ -144,4 +144,10 @@ export class TokenService {
       .where('revoked_at', 'is', null)
       .execute();
   }
+
+  /** Signs out the device a refresh token belongs to; unknown tokens are ignored. */
+  async revokeFamilyOfToken(db: Writer, refreshToken: string, reason: string): Promise<void> {
+    const row = await db.selectFrom('refresh_tokens').select('family_id').where('token_hash', '=', hashToken(refreshToken)).executeTakeFirst();
+    if (row) await this.revokeFamily(db, row.family_id, reason);
+  }
 }

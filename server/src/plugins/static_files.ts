@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError } from '../errors.js';
 
 // The mime table knows these, but browsers refuse wasm and hls.js refuses
@@ -12,10 +12,10 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ts': 'video/mp2t',
 };
 
-function setContentType(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+function setContentType(reply: FastifyReply, path: string): void {
   const dot = path.lastIndexOf('.');
   const type = dot >= 0 ? CONTENT_TYPES[path.slice(dot).toLowerCase()] : undefined;
-  if (type) res.setHeader('content-type', type);
+  if (type) reply.header('content-type', type);
 }
 
 /**

@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
+import type { PollsTable } from '../db/tables/forum.js';
 import type { Db } from '../db/database.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { ApiError, fieldError } from '../errors.js';
@@ -23,25 +24,37 @@ export interface PollRecord {
   options: PollOptionRecord[];
 }
 
-/** The thread's poll as the caller sees it, or null when the thread has none. */
-export async function loadPoll(db: Db, threadId: number, viewer: RequestMember | null, now: Date): Promise<PollRecord | null> {
+type PollRow = Selectable<PollsTable>;
+
+/** What every viewer of a poll sees alike: the poll and its tallies. */
+export interface PollBase {
+  poll: PollRow;
+  options: PollOptionRecord[];
+}
+
+export async function loadPollBase(db: Db, threadId: number): Promise<PollBase | null> {
   const poll = await db.selectFrom('polls').selectAll().where('thread_id', '=', threadId).executeTakeFirst();
   if (!poll) return null;
-  const [options, mine] = await Promise.all([
-    db
-      .selectFrom('poll_options')
-      .leftJoin('poll_votes', 'poll_votes.option_id', 'poll_options.id')
-      .select(['poll_options.id', 'poll_options.option_text', sql<number>`count(poll_votes.user_id)`.as('votes_count')])
-      .where('poll_options.poll_id', '=', poll.id)
-      .groupBy('poll_options.id')
-      .orderBy('poll_options.sort_order')
-      .orderBy('poll_options.id')
-      .execute(),
-    viewer === null
-      ? Promise.resolve([])
-      : db.selectFrom('poll_votes').select('option_id').where('poll_id', '=', poll.id).where('user_id', '=', viewer.id).execute(),
-  ]);
-  const optionRecords = options.map((o) => ({ id: o.id, option_text: o.option_text, votes_count: Number(o.votes_count) }));
+  const options = await db
+    .selectFrom('poll_options')
+    .leftJoin('poll_votes', 'poll_votes.option_id', 'poll_options.id')
+    .select(['poll_options.id', 'poll_options.option_text', sql<number>`count(poll_votes.user_id)`.as('votes_count')])
+    .where('poll_options.poll_id', '=', poll.id)
+    .groupBy('poll_options.id')
+    .orderBy('poll_options.sort_order')
+    .orderBy('poll_options.id')
+    .execute();
+  return { poll, options: options.map((o) => ({ id: o.id, option_text: o.option_text, votes_count: Number(o.votes_count) })) };
+}
+
+/** The option ids one member chose in a poll (empty when they have not voted). */
+export async function loadVotesOf(db: Db, pollId: number, userId: number): Promise<number[]> {
+  const rows = await db.selectFrom('poll_votes').select('option_id').where('poll_id', '=', pollId).where('user_id', '=', userId).execute();
+  return rows.map((row) => row.option_id);
+}
+
+export function pollRecord(base: PollBase, votedOptions: number[], now: Date): PollRecord {
+  const { poll, options } = base;
   return {
     id: poll.id,
     question: poll.question,
@@ -50,11 +63,19 @@ export async function loadPoll(db: Db, threadId: number, viewer: RequestMember |
     max_options_selectable: poll.is_multiple_choice === 1 ? poll.max_options_selectable : 1,
     expires_at: poll.expires_at,
     is_expired: isExpired(poll.expires_at, now),
-    has_voted: mine.length > 0,
-    user_voted_options: mine.map((row) => row.option_id),
-    total_votes: optionRecords.reduce((sum, o) => sum + o.votes_count, 0),
-    options: optionRecords,
+    has_voted: votedOptions.length > 0,
+    user_voted_options: votedOptions,
+    total_votes: options.reduce((sum, o) => sum + o.votes_count, 0),
+    options,
   };
+}
+
+/** The thread's poll as the caller sees it, or null when the thread has none. */
+export async function loadPoll(db: Db, threadId: number, viewer: RequestMember | null, now: Date): Promise<PollRecord | null> {
+  const base = await loadPollBase(db, threadId);
+  if (!base) return null;
+  const votes = viewer === null ? [] : await loadVotesOf(db, base.poll.id, viewer.id);
+  return pollRecord(base, votes, now);
 }
 
 function isExpired(expiresAt: string | null, now: Date): boolean {

@@ -1,11 +1,9 @@
-/**
- * The API base URL is fixed at build time: Expo inlines
- * `process.env.EXPO_PUBLIC_API_BASE_URL` only when it is written out literally,
- * so it is read exactly once, here.
- */
+import { ALLOW_INSECURE_API, CONFIGURED_API_BASE_URL } from './api_base_url_env';
+
+/** The API base URL is fixed at build time by `EXPO_PUBLIC_API_BASE_URL`. */
 export const DEFAULT_API_BASE_URL = 'https://velmoran.community/api/v1';
 
-export const API_BASE_URL = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, pageOrigin());
+export const API_BASE_URL = resolveApiBaseUrl(CONFIGURED_API_BASE_URL, pageOrigin());
 
 /**
  * A relative value ("/api/v1") means "the server that served this page" and
@@ -22,9 +20,10 @@ export function resolveApiBaseUrl(configured: string | undefined, origin: string
 
 /**
  * Tokens travel on every request, so the base URL must be HTTPS; plain HTTP
- * is accepted only for a server on this machine (development and tests).
+ * is accepted only for a server on this machine (development and tests), or
+ * when a development build opts in to reach a server on the LAN from a phone.
  */
-export function checkApiBaseUrl(url: string): void {
+export function checkApiBaseUrl(url: string, allowInsecure = ALLOW_INSECURE_API): void {
   const parts = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/?#:@]*)(?::\d*)?(?:[/?#]|$)/i.exec(url);
   if (!parts) {
     throw new Error(`The API base URL must be an absolute http(s) URL, got "${url}"`);
@@ -32,7 +31,7 @@ export function checkApiBaseUrl(url: string): void {
   const scheme = (parts[1] ?? '').toLowerCase();
   const host = (parts[2] ?? '').toLowerCase();
   if (scheme === 'https' && host !== '') return;
-  if (scheme === 'http' && isLoopbackHost(host)) return;
+  if (scheme === 'http' && host !== '' && (allowInsecure || isLoopbackHost(host))) return;
   throw new Error(`The API base URL must use HTTPS (plain HTTP only for a loopback host), got "${url}"`);
 }
 

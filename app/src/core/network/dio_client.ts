@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { SecureStorageService } from '../storage/secure_storage';
 import { API_BASE_URL, checkApiBaseUrl } from './api_base_url';
@@ -60,7 +60,7 @@ export class DioClient {
     checkApiBaseUrl(this.baseUrl);
     this.storage = options.storage ?? new SecureStorageService();
     this.renewalTimeoutMs = options.renewalTimeoutMs ?? RENEWAL_TIMEOUT_MS;
-    this.transport = axios.create({
+    this.transport = create({
       baseURL: this.baseUrl,
       timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -80,6 +80,9 @@ export class DioClient {
   }
 
   private async attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (hasDotSegment(config.url ?? '')) {
+      throw new HttpError('Refused to send a request whose path has a "." or ".." segment', 'validation', null);
+    }
     const token = await this.storage.getAccessToken();
     const tracked = config as TrackedConfig;
     tracked.sentAccessToken = token || null;
@@ -89,7 +92,7 @@ export class DioClient {
 
   private async handleError(error: unknown): Promise<AxiosResponse> {
     const firstError = toHttpError(error);
-    const config = axios.isAxiosError(error) ? (error.config as TrackedConfig | undefined) : undefined;
+    const config = isAxiosError(error) ? (error.config as TrackedConfig | undefined) : undefined;
     if (!config || firstError.status !== 401 || config.renewalTried || isAuthenticationPath(config.url ?? '')) {
       throw firstError;
     }
@@ -127,7 +130,7 @@ export class DioClient {
     try {
       const refreshToken = await this.storage.getRefreshToken();
       if (!refreshToken) return false;
-      const renewal = axios.create({
+      const renewal = create({
         baseURL: this.baseUrl,
         timeout: this.renewalTimeoutMs,
         headers: { Accept: 'application/json' },
@@ -149,6 +152,17 @@ export class DioClient {
   }
 }
 
+/**
+ * WARNING: URL parsers (axios's, the browser's) treat "%2E" and "%2E%2E" as
+ * "." and ".." and resolve them away, so an id or name of "." or ".." would
+ * reach another endpoint even when `ApiEndpoints` encoded it. Such paths are
+ * never sent.
+ */
+export function hasDotSegment(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  return path.split('/').some((part) => /^(?:\.|%2e){1,2}$/i.test(part));
+}
+
 export function isAuthenticationPath(path: string): boolean {
   return AUTHENTICATION_PATHS.some((authPath) => path.includes(authPath));
 }
@@ -160,7 +174,7 @@ export function isAuthenticationPath(path: string): boolean {
 export function toHttpError(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
   // A failure before the request left (the credential store, say) has no answer either.
-  if (!axios.isAxiosError(error)) return new HttpError(errorText(error), 'network', null);
+  if (!isAxiosError(error)) return new HttpError(errorText(error), 'network', null);
   const response = error.response;
   if (response) {
     const body: unknown = response.data;

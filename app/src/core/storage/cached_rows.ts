@@ -36,7 +36,10 @@ export interface CachedPostData {
 }
 
 /** Reads a `cached_threads` row; a column of the wrong type fails with `JsonTypeError`. */
-export function cachedThreadFromRow(row: Record<string, unknown>, now: () => Date = () => new Date()): CachedThreadData {
+export function cachedThreadFromRow(
+  row: Record<string, unknown>,
+  now: () => Date = () => new Date(),
+): CachedThreadData {
   const columns = new JsonReader(row, 'cached_threads');
   return {
     id: requiredInteger(columns, 'id'),

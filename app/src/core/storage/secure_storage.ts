@@ -6,7 +6,13 @@ const USER_ID_KEY = 'qel_user_id';
 const USERNAME_KEY = 'qel_username';
 const VIP_TIER_KEY = 'qel_vip_tier';
 
-export const SECURE_STORAGE_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_ID_KEY, USERNAME_KEY, VIP_TIER_KEY] as const;
+export const SECURE_STORAGE_KEYS = [
+  ACCESS_TOKEN_KEY,
+  REFRESH_TOKEN_KEY,
+  USER_ID_KEY,
+  USERNAME_KEY,
+  VIP_TIER_KEY,
+] as const;
 
 /**
  * The member's tokens and three fields of the member's record. Stateless:

@@ -12,6 +12,8 @@ const VALUES = 'values';
 const KEYS = 'keys';
 
 export function createPlatformKeyValueStore(): KeyValueStore {
+  // Browsers only offer WebCrypto to pages from HTTPS or this machine.
+  if (!globalThis.crypto?.subtle) throw new Error('The secure store needs a secure (HTTPS) page');
   const database = openDatabase();
   return new EncryptedKeyValueStore(
     new IndexedDbRecordStore(database, VALUES),
@@ -70,7 +72,8 @@ class IndexedDbRecordStore implements RecordStore {
       const transaction = db.transaction(this.storeName, mode);
       const request = makeRequest(transaction.objectStore(this.storeName));
       transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(request.error ?? transaction.error ?? new Error('Secure store request failed'));
+      transaction.onerror = () =>
+        reject(request.error ?? transaction.error ?? new Error('Secure store request failed'));
       transaction.onabort = () => reject(transaction.error ?? new Error('Secure store request was aborted'));
     });
   }

@@ -61,7 +61,11 @@ async function runTransaction<T>(driver: SqlDriver, work: (tx: SqlDatabase) => P
   } catch (error) {
     tx.close();
     if (depth === 0) await driver.run('ROLLBACK', []).catch(() => undefined);
-    else await driver.run(`ROLLBACK TO ${savepoint}`, []).then(() => driver.run(`RELEASE ${savepoint}`, []), () => undefined);
+    else
+      await driver.run(`ROLLBACK TO ${savepoint}`, []).then(
+        () => driver.run(`RELEASE ${savepoint}`, []),
+        () => undefined,
+      );
     throw error;
   }
 }

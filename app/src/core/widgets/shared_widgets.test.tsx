@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -32,9 +32,12 @@ describe('SnackBarProvider', () => {
     try {
       await renderWithProviders(<SnackBarTrigger text="Gone soon" kind="success" />);
       await fireEvent.press(screen.getByText('show Gone soon'));
+      await act(async () => {
+        jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 500);
+      });
       expect(screen.getByText('Gone soon')).toBeOnTheScreen();
       await act(async () => {
-        jest.advanceTimersByTime(SNACK_BAR_DURATION_MS + 1000);
+        jest.advanceTimersByTime(1500);
       });
       expect(screen.queryByText('Gone soon')).toBeNull();
     } finally {
@@ -60,13 +63,14 @@ describe('ErrorView', () => {
 
 describe('useMountedRef', () => {
   it('is true while mounted and false after unmount', async () => {
-    let seen: { current: boolean } | null = null;
-    function Probe() {
+    const refs: { current: boolean }[] = [];
+    function Probe({ onRef }: { onRef: (ref: { current: boolean }) => void }) {
       const mounted = useMountedRef();
-      seen = mounted;
+      useEffect(() => onRef(mounted), [mounted, onRef]);
       return <Text>probe</Text>;
     }
-    const view = await render(<Probe />);
+    const view = await render(<Probe onRef={(ref) => refs.push(ref)} />);
+    const seen = refs[0];
     expect(seen!.current).toBe(true);
     await view.unmount();
     expect(seen!.current).toBe(false);

@@ -1,5 +1,33 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { requireMember } from '../../plugins/auth.js';
+import { TransferBody } from '../../schemas/credits.js';
+import { claimDaily, getWallet, listAwards, listTransactions, transferCredits } from '../../services/credits_wallet.js';
 
-const routes: FastifyPluginAsync = async () => {};
+const creditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app;
 
-export default routes;
+  app.get('/credits/balance', async (request) => {
+    const member = requireMember(request);
+    return { wallet: await getWallet(db, member.id) };
+  });
+
+  app.get('/credits/transactions', async (request) => {
+    const member = requireMember(request);
+    return { transactions: await listTransactions(db, member.id) };
+  });
+
+  app.post('/credits/transfer', { schema: { body: TransferBody } }, async (request) => {
+    const member = requireMember(request);
+    const wallet = await transferCredits(db, member, request.body, config.now());
+    return { message: 'Transfer completed.', wallet };
+  });
+
+  app.post('/credits/daily-claim', async (request) => {
+    const member = requireMember(request);
+    return { success: true, ...(await claimDaily(db, member, config.now())) };
+  });
+
+  app.get('/awards', async () => ({ awards: await listAwards(db) }));
+};
+
+export default creditsRoutes;

@@ -1,5 +1,51 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { requireMember } from '../../plugins/auth.js';
+import { PostParams, ReactBody, ReplyBody, ThreadParams, ThreadQuery, VoteBody } from '../../schemas/forum.js';
+import { requestOrigin } from '../../services/forum_content.js';
+import { castVote, loadPoll } from '../../services/forum_polls.js';
+import { reactToPost, replyToThread, unlockPost, type ReactionType } from '../../services/forum_posts.js';
+import { getThreadDetail, listCategories, loadPost, loadPostRecords } from '../../services/forum_threads.js';
 
-const routes: FastifyPluginAsync = async () => {};
+const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app;
+  const originOf = (request: FastifyRequest) => requestOrigin(request.protocol, request.host, `${config.host}:${config.port}`);
 
-export default routes;
+  app.get('/categories', async () => ({ categories: await listCategories(db) }));
+
+  app.get('/threads/:slug', { schema: { params: ThreadParams, querystring: ThreadQuery } }, async (request) =>
+    getThreadDetail(db, request.params.slug, request.query.page, request.member, originOf(request), config.now()),
+  );
+
+  app.post('/threads/:slug/posts', { schema: { params: ThreadParams, body: ReplyBody } }, async (request, reply) => {
+    const member = requireMember(request);
+    const postId = await replyToThread(db, request.params.slug, member, request.body.content, config.now());
+    const post = await loadPost(db, postId);
+    const { records } = await loadPostRecords(db, post ? [post] : [], member, originOf(request));
+    return reply.status(201).send({ message: 'Reply posted.', post: records[0] ?? null });
+  });
+
+  app.post('/posts/:id/react', { schema: { params: PostParams, body: ReactBody } }, async (request) => {
+    const member = requireMember(request);
+    const result = await reactToPost(db, request.params.id, member, request.body.reaction_type as ReactionType, config.now());
+    return { message: 'Reaction saved.', ...result };
+  });
+
+  app.post('/posts/:id/unlock', { schema: { params: PostParams } }, async (request) => {
+    const member = requireMember(request);
+    const result = await unlockPost(db, request.params.id, member, config.now());
+    return {
+      message: result.already_unlocked ? 'You already have access to this content.' : 'Content unlocked.',
+      ...result,
+    };
+  });
+
+  app.post('/threads/:slug/poll/vote', { schema: { params: ThreadParams, body: VoteBody } }, async (request) => {
+    const member = requireMember(request);
+    const now = config.now();
+    const threadId = await castVote(db, request.params.slug, member, request.body.option_ids, now);
+    return { message: 'Vote recorded.', poll: await loadPoll(db, threadId, member, now) };
+  });
+};
+
+export default forumRoutes;

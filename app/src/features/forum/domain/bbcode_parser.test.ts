@@ -124,10 +124,25 @@ describe('agreement with the regular expressions', () => {
       .map((upper) => [...word].map((ch, k) => (upper[k] ? ch.toUpperCase() : ch)).join(''));
   const tagNames = ['code', 'quote', 'spoiler', 'm3u8', 'b', 'i', 'u', 's', 'color', 'url', 'size', 'img'];
   const tag = fc
-    .tuple(fc.constantFrom(...tagNames), fc.boolean(), fc.constantFrom('', '=', '=bob', '="Ann"', '=#ff0000', '=gold', '=80ff0000'))
-    .chain(([name, closing, value]) => randomCase(name).map((n) => (closing ? `[/${n}]` : `[${n}${value}]`)));
+    .tuple(
+      fc.constantFrom(...tagNames),
+      fc.boolean(),
+      fc.constantFrom('', '=', '=bob', '="Ann"', '=#ff0000', '=gold', '=80ff0000', ' x', 's'),
+      fc.constantFrom(']', ']', ']', ''),
+    )
+    .chain(([name, closing, value, end]) => randomCase(name).map((n) => (closing ? `[/${n}${end}` : `[${n}${value}${end}`)));
+  const url = fc
+    .tuple(
+      fc.constantFrom('http', 'https').chain(randomCase),
+      fc.constantFrom('cdn.example', 'a', ''),
+      fc.constantFrom('/live', '/x.m3u8/y', ''),
+      fc.constantFrom('.m3u8', '.M3u8', '.mp4'),
+      fc.constantFrom('', '?t=1', '?', '?a.m3u8', 'x'),
+    )
+    .map(([scheme, host, path, ending, query]) => `${scheme}://${host}${path}${ending}${query}`);
   const piece = fc.oneof(
     { weight: 6, arbitrary: tag },
+    { weight: 2, arbitrary: url },
     { weight: 2, arbitrary: fc.constantFrom('[', ']', '=', '/', '`', '```', '```js\n', '```C-1\n', '\n', ' ', '\t', '\u00a0', '\u2028') },
     { weight: 2, arbitrary: fc.constantFrom('http://', 'https://', 'HTTP://', 'hTtPs://', '.m3u8', '.M3U8', '?', 'cdn.example/v', 'x') },
     { weight: 2, arbitrary: fc.constantFrom('&amp;', '&lt;', '&gt;', '&quot;', '&nbsp;', '&amp;lt;', '<', '>', '<p>', '</p>', '<br/>') },

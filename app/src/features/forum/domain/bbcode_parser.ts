@@ -126,6 +126,22 @@ class Occurrences {
   }
 }
 
+/** The `Occurrences` of each literal a scan asks for, built on first need. */
+class LiteralIndex {
+  private readonly byLiteral = new Map<string, Occurrences>();
+
+  constructor(private readonly text: string) {}
+
+  of(literal: string): Occurrences {
+    let found = this.byLiteral.get(literal);
+    if (found === undefined) {
+      found = new Occurrences(this.text, literal);
+      this.byLiteral.set(literal, found);
+    }
+    return found;
+  }
+}
+
 function isUrlChar(c: number): boolean {
   switch (c) {
     case 60: // <
@@ -159,24 +175,14 @@ function block(type: BlockType, content: string, author: string | null = null, t
 }
 
 class BlockScanner {
-  private readonly closeBracket: Occurrences;
-  private readonly codeClose: Occurrences;
-  private readonly fenceClose: Occurrences;
-  private readonly quoteClose: Occurrences;
-  private readonly spoilerClose: Occurrences;
-  private readonly m3u8Close: Occurrences;
+  private readonly index: LiteralIndex;
   // The maximal run of URL characters last measured, with its last ".m3u8".
   private runStart = -1;
   private runEnd = -1;
   private runLastM3u8 = -1;
 
   constructor(private readonly text: string) {
-    this.closeBracket = new Occurrences(text, ']');
-    this.codeClose = new Occurrences(text, '[/code]');
-    this.fenceClose = new Occurrences(text, '```');
-    this.quoteClose = new Occurrences(text, '[/quote]');
-    this.spoilerClose = new Occurrences(text, '[/spoiler]');
-    this.m3u8Close = new Occurrences(text, '[/m3u8]');
+    this.index = new LiteralIndex(text);
   }
 
   /** The block whose match starts at `at`, tried in the grammar's order. */
@@ -184,10 +190,10 @@ class BlockScanner {
     const text = this.text;
     const c = text.charCodeAt(at);
     if (c === 91) {
-      if (startsWithFolded(text, at, '[code]')) return this.closed(at + 6, this.codeClose, 7, 'code', null);
-      if (startsWithFolded(text, at, '[quote')) return this.tagged(at + 6, this.quoteClose, 8, 'quote');
-      if (startsWithFolded(text, at, '[spoiler')) return this.tagged(at + 8, this.spoilerClose, 10, 'spoiler');
-      if (startsWithFolded(text, at, '[m3u8]')) return this.closed(at + 6, this.m3u8Close, 7, 'hlsVideo', null);
+      if (startsWithFolded(text, at, '[code]')) return this.closed(at + 6, this.index.of('[/code]'), 7, 'code', null);
+      if (startsWithFolded(text, at, '[quote')) return this.tagged(at + 6, this.index.of('[/quote]'), 8, 'quote');
+      if (startsWithFolded(text, at, '[spoiler')) return this.tagged(at + 8, this.index.of('[/spoiler]'), 10, 'spoiler');
+      if (startsWithFolded(text, at, '[m3u8]')) return this.closed(at + 6, this.index.of('[/m3u8]'), 7, 'hlsVideo', null);
       return null;
     }
     if (c === 96) return this.fenced(at);
@@ -216,7 +222,7 @@ class BlockScanner {
     const c = this.text.charCodeAt(afterName);
     if (c === 93) return this.closed(afterName + 1, close, closeLength, type, null);
     if (c !== 61) return null;
-    const bracket = this.closeBracket.next(afterName + 1);
+    const bracket = this.index.of(']').next(afterName + 1);
     if (bracket < 0) return null;
     return this.closed(bracket + 1, close, closeLength, type, this.text.slice(afterName + 1, bracket));
   }
@@ -227,7 +233,7 @@ class BlockScanner {
     let q = at + 3;
     while (q < text.length && isFenceLanguageChar(text.charCodeAt(q))) q++;
     if (text.charCodeAt(q) !== 10) return null;
-    const end = this.fenceClose.next(q + 1);
+    const end = this.index.of('```').next(q + 1);
     if (end < 0) return null;
     return { end: end + 3, value: block('code', text.slice(q + 1, end)) };
   }
@@ -278,7 +284,9 @@ export function splitBlocks(input: string): BbBlock[] {
   let previousEnd = 0;
   let at = 0;
   while (at < text.length) {
-    const match = scanner.matchAt(at);
+    // Only "[", "`" and "h" can start a block.
+    const c = text.charCodeAt(at);
+    const match = c === 91 || c === 96 || c === 104 || c === 72 ? scanner.matchAt(at) : null;
     if (match === null) {
       at++;
       continue;
@@ -293,19 +301,10 @@ export function splitBlocks(input: string): BbBlock[] {
 }
 
 class InlineScanner {
-  private readonly closeBracket: Occurrences;
-  private readonly closes: Record<'b' | 'i' | 'u' | 's' | 'color' | 'url', Occurrences>;
+  private readonly index: LiteralIndex;
 
   constructor(private readonly text: string) {
-    this.closeBracket = new Occurrences(text, ']');
-    this.closes = {
-      b: new Occurrences(text, '[/b]'),
-      i: new Occurrences(text, '[/i]'),
-      u: new Occurrences(text, '[/u]'),
-      s: new Occurrences(text, '[/s]'),
-      color: new Occurrences(text, '[/color]'),
-      url: new Occurrences(text, '[/url]'),
-    };
+    this.index = new LiteralIndex(text);
   }
 
   matchAt(at: number): Match<InlineRun> | null {
@@ -313,15 +312,15 @@ class InlineScanner {
     if (text.charCodeAt(at) !== 91) return null;
     const letter = foldedAt(text, at + 1);
     if (text.charCodeAt(at + 2) === 93) {
-      if (letter === 98) return this.closed(at + 3, this.closes.b, 4, 'bold', null);
-      if (letter === 105) return this.closed(at + 3, this.closes.i, 4, 'italic', null);
-      if (letter === 117) return this.closed(at + 3, this.closes.u, 4, 'underline', null);
-      if (letter === 115) return this.closed(at + 3, this.closes.s, 4, 'strike', null);
+      if (letter === 98) return this.closed(at + 3, this.index.of('[/b]'), 4, 'bold', null);
+      if (letter === 105) return this.closed(at + 3, this.index.of('[/i]'), 4, 'italic', null);
+      if (letter === 117) return this.closed(at + 3, this.index.of('[/u]'), 4, 'underline', null);
+      if (letter === 115) return this.closed(at + 3, this.index.of('[/s]'), 4, 'strike', null);
       return null;
     }
-    if (startsWithFolded(text, at, '[color=')) return this.valued(at + 7, this.closes.color, 8, 'color');
-    if (startsWithFolded(text, at, '[url=')) return this.valued(at + 5, this.closes.url, 6, 'link');
-    if (startsWithFolded(text, at, '[url]')) return this.closed(at + 5, this.closes.url, 6, 'link', null);
+    if (startsWithFolded(text, at, '[color=')) return this.valued(at + 7, this.index.of('[/color]'), 8, 'color');
+    if (startsWithFolded(text, at, '[url=')) return this.valued(at + 5, this.index.of('[/url]'), 6, 'link');
+    if (startsWithFolded(text, at, '[url]')) return this.closed(at + 5, this.index.of('[/url]'), 6, 'link', null);
     return null;
   }
 
@@ -339,10 +338,11 @@ class InlineScanner {
 
   /** `[name=value]` with a non-empty value up to the first "]". */
   private valued(valueStart: number, close: Occurrences, closeLength: number, kind: InlineRunKind): Match<InlineRun> | null {
-    const bracket = this.closeBracket.next(valueStart);
+    const bracket = this.index.of(']').next(valueStart);
     if (bracket <= valueStart) return null;
-    const color = kind === 'color' ? parseColor(this.text.slice(valueStart, bracket)) : null;
-    return this.closed(bracket + 1, close, closeLength, kind, color);
+    const match = this.closed(bracket + 1, close, closeLength, kind, null);
+    if (match === null || kind !== 'color') return match;
+    return { end: match.end, value: { ...match.value, color: parseColor(this.text.slice(valueStart, bracket)) } };
   }
 }
 
@@ -359,16 +359,17 @@ export function parseInlineSpans(input: string): InlineRun[] {
   const scanner = new InlineScanner(text);
   const runs: InlineRun[] = [];
   let previousEnd = 0;
-  let at = 0;
-  while (at < text.length) {
+  let at = text.indexOf('[');
+  while (at >= 0) {
     const match = scanner.matchAt(at);
     if (match === null) {
-      at++;
+      at = text.indexOf('[', at + 1);
       continue;
     }
     runs.push(plainRun(text.slice(previousEnd, at)));
     runs.push(match.value);
-    previousEnd = at = match.end;
+    previousEnd = match.end;
+    at = text.indexOf('[', previousEnd);
   }
   if (runs.length === 0) return [plainRun(text)];
   runs.push(plainRun(text.slice(previousEnd)));

@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
 import { Icon } from 'react-native-paper';
 
 import { errorText } from '../../../../core/network/error_text';
@@ -121,7 +122,12 @@ function ProviderCard(props: { signIn: SocialProviderSignIn; running: boolean; b
         <ActivityIndicator size="small" color={look.brand} />
       ) : (
         <>
-          <Icon source={look.icon} size={18} color={look.brand} />
+          {look.icon === 'discord' ? (
+            // The community icon set has no Discord mark; Material's does.
+            <MaterialIcons name="discord" size={18} color={look.brand} />
+          ) : (
+            <Icon source={look.icon} size={18} color={look.brand} />
+          )}
           <Text style={styles.cardLabel}>{signIn.label}</Text>
         </>
       )}

@@ -44,7 +44,7 @@ describe('CommunityPollWidget', () => {
     ['closed', { isClosed: true }],
     ['expired', { isExpired: true }],
     ['voted while still open', { hasVoted: true, userVotedOptions: [10] }],
-  ])('shows the results when %s', async (_name, overrides) => {
+  ] as [string, Partial<PollFields>][])('shows the results when %s', async (_name, overrides) => {
     const onVote = jest.fn();
     await renderWithProviders(<CommunityPollWidget poll={poll(overrides, [1, 1, 1])} onVote={onVote} />);
     expect(screen.getByText('CONCLUDED')).toBeOnTheScreen();

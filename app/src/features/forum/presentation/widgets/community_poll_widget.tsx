@@ -74,6 +74,7 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
         if (showResults) {
           const voted = poll.userVotedOptions.includes(option.id);
           const percent = pollPercentText(option.votesCount, total);
+          const share = total >= 1 ? option.votesCount / total : 0;
           return (
             <View key={option.id} style={styles.resultRow} testID={`poll-option-${option.id}`}>
               <View style={styles.resultLine}>
@@ -89,7 +90,7 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
                 <View
                   style={[
                     styles.bar,
-                    { width: `${percent}%`, backgroundColor: voted ? palette.accent : palette.purple },
+                    { width: `${share * 100}%`, backgroundColor: voted ? palette.accent : palette.purple },
                   ]}
                 />
               </View>

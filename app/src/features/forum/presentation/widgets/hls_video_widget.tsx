@@ -82,7 +82,8 @@ export function HlsVideoWidget({
   return (
     <View style={[styles.frame, { aspectRatio: state.aspect }]} testID="video-state-ready">
       <VideoView
-        player={state.player}
+        // The web typings of expo-video widen the player type; this file is native only.
+        player={state.player as React.ComponentProps<typeof VideoView>['player']}
         style={StyleSheet.absoluteFill}
         nativeControls
         contentFit="contain"

@@ -1,4 +1,4 @@
-import Hls from 'hls.js';
+import HlsPlayer, { Events as HlsEvents } from 'hls.js';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -33,7 +33,7 @@ export function HlsVideoWidget({
     if (video == null) return;
     let current = true;
     let ready = false;
-    let hls: Hls | null = null;
+    let hls: HlsPlayer | null = null;
     const fail = (message: string | null) => {
       if (!current || !mounted.current) return;
       if (ready) setPlaybackError(message ?? 'Network or codec failure');
@@ -51,11 +51,13 @@ export function HlsVideoWidget({
     video.addEventListener('error', onError);
     try {
       checkStreamUrl(url);
+      // eslint-disable-next-line import/no-named-as-default-member -- the static check is hls.js's documented API
+      const mediaSourceWorks = HlsPlayer.isSupported();
       if (video.canPlayType(HLS_MIME) !== '') {
         video.src = url;
-      } else if (Hls.isSupported()) {
-        hls = new Hls();
-        hls.on(Hls.Events.ERROR, (_event, data) => {
+      } else if (mediaSourceWorks) {
+        hls = new HlsPlayer();
+        hls.on(HlsEvents.ERROR, (_event, data) => {
           if (data.fatal) fail(data.error?.message || `${data.type}: ${data.details}`);
         });
         hls.loadSource(url);

@@ -1,0 +1,437 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { MemoryKeyValueStore } from '../storage/memory_key_value_store';
+import { SecureStorageService } from '../storage/secure_storage';
+import { ApiEndpoints } from './api_endpoints';
+import { DioClient } from './dio_client';
+import { HttpError } from './http_error';
+
+interface SeenRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+interface Answer {
+  status: number;
+  /** A string is sent as it is; anything else as JSON. */
+  body?: unknown;
+  delayMs?: number;
+}
+
+type Route = (request: SeenRequest) => Answer | Promise<Answer>;
+
+/** A real HTTP server on 127.0.0.1 that records every request it gets. */
+class TestServer {
+  readonly seen: SeenRequest[] = [];
+  route: Route = () => ({ status: 404, body: { message: 'Not found' } });
+  private server: Server | null = null;
+
+  async start(): Promise<string> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', async () => {
+        const request = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString(),
+        };
+        this.seen.push(request);
+        const answer = await this.route(request);
+        if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+        if (res.destroyed) return;
+        const text =
+          answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+        res.writeHead(answer.status, {
+          'Content-Type': typeof answer.body === 'string' ? 'text/plain' : 'application/json',
+        });
+        res.end(text);
+      });
+    });
+    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/v1`;
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise((resolve) => this.server?.close(resolve));
+  }
+
+  requestsTo(path: string): SeenRequest[] {
+    return this.seen.filter((request) => request.url.split('?')[0] === `/api/v1${path}`);
+  }
+}
+
+/**
+ * The server's side of the tokens: access tokens are checked on every
+ * non-authentication path, and a refresh token is spent when used
+ * (rotation), as the real server does.
+ */
+class TokenServer {
+  validAccess = new Set(['access-1']);
+  validRefresh = new Set(['refresh-1']);
+  issued = 1;
+  refreshAnswer: ((refreshToken: string) => Answer) | null = null;
+  refreshDelayMs = 0;
+  protectedAnswer: (request: SeenRequest) => Answer = (request) => ({
+    status: 200,
+    body: { ok: true, echo: request.body },
+  });
+
+  route: Route = (request) => {
+    if (request.url === '/api/v1/auth/refresh') {
+      const { refresh_token: refreshToken } = JSON.parse(request.body) as { refresh_token: string };
+      if (this.refreshAnswer) return { ...this.refreshAnswer(refreshToken), delayMs: this.refreshDelayMs };
+      if (!this.validRefresh.delete(refreshToken))
+        return { status: 401, body: { message: 'Refresh token is invalid' } };
+      this.issued += 1;
+      this.validAccess = new Set([`access-${this.issued}`]);
+      this.validRefresh.add(`refresh-${this.issued}`);
+      return {
+        status: 200,
+        body: { access_token: `access-${this.issued}`, refresh_token: `refresh-${this.issued}` },
+        delayMs: this.refreshDelayMs,
+      };
+    }
+    const token = /^Bearer (.*)$/.exec(request.headers.authorization ?? '')?.[1];
+    if (request.url.startsWith('/api/v1/auth/mobile-login'))
+      return { status: 401, body: { message: 'Invalid credentials' } };
+    if (token === undefined || !this.validAccess.has(token))
+      return { status: 401, body: { message: 'Unauthenticated.' } };
+    return this.protectedAnswer(request);
+  };
+}
+
+const server = new TestServer();
+let baseUrl = '';
+let logged: string[] = [];
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(() => {
+  server.seen.length = 0;
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logged.push(String(line));
+  });
+});
+
+afterEach(() => {
+  // Whatever happened, no log line may carry a token or a header.
+  for (const line of logged) {
+    expect(line).not.toMatch(/access-\d|refresh-\d|Bearer|Authorization/);
+  }
+  jest.restoreAllMocks();
+});
+
+async function signedInDevice(
+  tokens: { access?: string; refresh?: string } = { access: 'access-1', refresh: 'refresh-1' },
+) {
+  const store = new MemoryKeyValueStore();
+  const storage = new SecureStorageService(store);
+  if (tokens.access !== undefined) await storage.saveAccessToken(tokens.access);
+  if (tokens.refresh !== undefined) await store.setItem('qel_refresh_token', tokens.refresh);
+  await storage.saveUserData(42, 'ada', 'prime');
+  return { store, storage };
+}
+
+function clientOn(storage: SecureStorageService, options: { timeoutMs?: number } = {}): DioClient {
+  return new DioClient({ baseUrl, storage, ...options });
+}
+
+async function failureOf(call: Promise<unknown>): Promise<HttpError> {
+  const error = await call.then(
+    () => {
+      throw new Error('expected the call to fail');
+    },
+    (failure: unknown) => failure,
+  );
+  expect(error).toBeInstanceOf(HttpError);
+  return error as HttpError;
+}
+
+describe('DioClient requests', () => {
+  it.each([
+    ['a stored token', 'access-1', 'Bearer access-1'],
+    ['an empty stored token', '', undefined],
+    ['no stored token', undefined, undefined],
+  ])('with %s sends the JSON headers and Authorization %p', async (_case, access, expected) => {
+    server.route = () => ({ status: 200, body: { items: [1, 2] } });
+    const { storage } = await signedInDevice({ access });
+    const response = await clientOn(storage).transport.get('/categories', { params: { page: 1 } });
+
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual({ items: [1, 2] });
+    const [request] = server.seen;
+    expect(request?.url).toBe('/api/v1/categories?page=1');
+    expect(request?.headers.authorization).toBe(expected);
+    expect(request?.headers.accept).toBe('application/json');
+  });
+
+  it('sends a JSON body with the JSON content type and decodes a list answer', async () => {
+    server.route = () => ({ status: 201, body: [{ id: 1 }] });
+    const { storage } = await signedInDevice();
+    const response = await clientOn(storage).transport.post(ApiEndpoints.threadReply('hello'), { content: 'Hi' });
+
+    expect(response.data).toEqual([{ id: 1 }]);
+    expect(server.seen[0]?.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(server.seen[0]?.body ?? '')).toEqual({ content: 'Hi' });
+  });
+
+  it.each([
+    [
+      422,
+      { message: 'The username has already been taken.', errors: { username: ['taken'] } },
+      'The username has already been taken.',
+      'validation',
+    ],
+    [403, { message: 'two_factor_required', error: 'two_factor_required' }, 'two_factor_required', 'forbidden'],
+    [409, { message: 'Daily bonus already claimed' }, 'Daily bonus already claimed', 'conflict'],
+    [500, 'Internal oops', 'Internal oops', 'server'],
+    [404, {}, 'Request failed with status 404', 'not_found'],
+  ])('a %i answer fails with the server message', async (status, body, message, kind) => {
+    server.route = () => ({ status, body });
+    const { storage } = await signedInDevice();
+    const error = await failureOf(clientOn(storage).transport.get('/awards'));
+
+    expect(error).toMatchObject({ message, kind, status });
+    expect(error.body).toEqual(body);
+  });
+
+  it('reports a refused connection as such, without touching the tokens', async () => {
+    const closed = new TestServer();
+    const closedUrl = await closed.start();
+    await closed.stop();
+    const { storage } = await signedInDevice();
+    const error = await failureOf(new DioClient({ baseUrl: closedUrl, storage }).transport.get('/awards'));
+
+    expect(error).toMatchObject({ kind: 'network', status: null });
+    expect(error.message).toMatch(/connection refused/);
+    expect(await storage.getAccessToken()).toBe('access-1');
+  });
+
+  it('reports a time-out and never renews the tokens for it', async () => {
+    server.route = () => ({ status: 401, body: { message: 'too late' }, delayMs: 300 });
+    const { storage } = await signedInDevice();
+    const error = await failureOf(clientOn(storage, { timeoutMs: 50 }).transport.get('/awards'));
+
+    expect(error).toMatchObject({ kind: 'timeout', status: null });
+    expect(error.message).toMatch(/did not answer in time/);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+    expect(await storage.getAccessToken()).toBe('access-1');
+    expect(await storage.getRefreshToken()).toBe('refresh-1');
+  });
+
+  it.each([
+    ApiEndpoints.userVouches('..'),
+    ApiEndpoints.ticketDetail('.'),
+    '/users/%2e%2E/vouches',
+    '/a/../auth/logout',
+  ])('never sends %s, whose dot segment a URL parser would resolve away', async (path) => {
+    const { storage } = await signedInDevice();
+    const error = await failureOf(clientOn(storage).transport.get(path));
+
+    expect(error.kind).toBe('validation');
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it.each(['http://example.com/api/v1', 'ftp://127.0.0.1/api/v1', '/api/v1'])('refuses the base URL %s', (url) => {
+    expect(() => new DioClient({ baseUrl: url, storage: new SecureStorageService(new MemoryKeyValueStore()) })).toThrow(
+      /API base URL/,
+    );
+  });
+});
+
+describe('DioClient token renewal', () => {
+  let tokens: TokenServer;
+
+  beforeEach(() => {
+    tokens = new TokenServer();
+    tokens.validAccess = new Set(['access-2']); // the stored access-1 has expired
+    tokens.issued = 2;
+    server.route = tokens.route;
+  });
+
+  it('renews once on a 401 and repeats the same request with the new token', async () => {
+    const { storage } = await signedInDevice();
+    const response = await clientOn(storage).transport.post(
+      ApiEndpoints.threadReply('a b'),
+      { content: 'Reply' },
+      { params: { page: 1 } },
+    );
+
+    expect(response.data).toEqual({ ok: true, echo: '{"content":"Reply"}' });
+    const replies = server.requestsTo('/threads/a%20b/posts');
+    expect(
+      replies.map((request) => [request.method, request.url, request.headers.authorization, request.body]),
+    ).toEqual([
+      ['POST', '/api/v1/threads/a%20b/posts?page=1', 'Bearer access-1', '{"content":"Reply"}'],
+      ['POST', '/api/v1/threads/a%20b/posts?page=1', 'Bearer access-3', '{"content":"Reply"}'],
+    ]);
+    const [renewal] = server.requestsTo('/auth/refresh');
+    expect(renewal?.method).toBe('POST');
+    expect(renewal?.headers.authorization).toBeUndefined();
+    expect(renewal?.headers.accept).toBe('application/json');
+    expect(renewal?.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(renewal?.body ?? '')).toEqual({ refresh_token: 'refresh-1' });
+    expect(await storage.getAccessToken()).toBe('access-3');
+    expect(await storage.getRefreshToken()).toBe('refresh-3');
+  });
+
+  it.each([
+    ['/auth/mobile-login', 0],
+    ['/auth/register', 0],
+    ['/auth/login', 0],
+    ['/auth/refresh', 0],
+    ['/auth/me', 1],
+    [ApiEndpoints.socialCallback('dev'), 1],
+  ])('a 401 on %s makes %i renewal call(s)', async (path, renewals) => {
+    tokens.protectedAnswer = () => ({ status: 200, body: {} });
+    const { storage } = await signedInDevice();
+    const call = clientOn(storage).transport.post(path, {});
+
+    if (renewals === 0) {
+      expect((await failureOf(call)).status).toBe(401);
+      expect(await storage.getAccessToken()).toBe('access-1');
+    } else {
+      expect((await call).status).toBe(200);
+    }
+    const callerRequests = path === '/auth/refresh' ? 1 : 0;
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(callerRequests + renewals);
+  });
+
+  it.each([
+    ['status 201', { status: 201, body: { access_token: 'access-9', refresh_token: 'refresh-9' } }, false],
+    ['an empty access_token', { status: 200, body: { access_token: '' } }, false],
+    ['no access_token', { status: 200, body: { token: 'access-9' } }, false],
+    ['a refusal', { status: 401, body: { message: 'Refresh token is invalid' } }, true],
+    ['a body that is not JSON', { status: 200, body: 'not json' }, true],
+    ['an access_token that is not a string', { status: 200, body: { access_token: 9 } }, true],
+  ])('a renewal answered with %s clears the tokens and gives the first 401', async (_case, answer, logsError) => {
+    tokens.refreshAnswer = () => answer;
+    const { storage } = await signedInDevice();
+    const error = await failureOf(clientOn(storage).transport.get('/inventory'));
+
+    expect(error).toMatchObject({ status: 401, message: 'Unauthenticated.' });
+    expect(server.requestsTo('/inventory')).toHaveLength(1);
+    expect(await storage.getAccessToken()).toBeNull();
+    expect(await storage.getRefreshToken()).toBeNull();
+    expect(await storage.getUserId()).toBe(42);
+    expect(logged.some((line) => line.startsWith('Error during token refresh request: '))).toBe(logsError);
+  });
+
+  it('without a refresh token makes no renewal call and clears the access token', async () => {
+    const { storage } = await signedInDevice({ access: 'access-1' });
+    const error = await failureOf(clientOn(storage).transport.get('/inventory'));
+
+    expect(error.status).toBe(401);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+    expect(await storage.getAccessToken()).toBeNull();
+  });
+
+  it('keeps the old refresh token when the renewal sends none', async () => {
+    tokens.refreshAnswer = () => ({ status: 200, body: { access_token: 'access-2' } });
+    const { storage } = await signedInDevice();
+    const response = await clientOn(storage).transport.get('/inventory');
+
+    expect(response.status).toBe(200);
+    expect(await storage.getAccessToken()).toBe('access-2');
+    expect(await storage.getRefreshToken()).toBe('refresh-1');
+  });
+
+  it.each([
+    [500, { message: 'Server exploded' }],
+    [401, { message: 'Still unauthenticated' }],
+  ])('a repeated request failing with %i clears the tokens and gives the first 401', async (status, body) => {
+    tokens.protectedAnswer = () => ({ status, body });
+    const { storage } = await signedInDevice();
+    const error = await failureOf(clientOn(storage).transport.get('/credits/balance'));
+
+    expect(error).toMatchObject({ status: 401, message: 'Unauthenticated.' });
+    expect(server.requestsTo('/credits/balance')).toHaveLength(2);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(await storage.getAccessToken()).toBeNull();
+    expect(await storage.getRefreshToken()).toBeNull();
+    expect(await storage.getUserId()).toBe(42);
+    expect(logged.some((line) => line.startsWith('Automatic token refresh failed: '))).toBe(true);
+  });
+});
+
+describe('DioClient renewal across clients', () => {
+  let tokens: TokenServer;
+
+  beforeEach(() => {
+    tokens = new TokenServer();
+    tokens.validAccess = new Set(['access-2']);
+    tokens.issued = 2;
+    tokens.refreshDelayMs = 50;
+    server.route = tokens.route;
+  });
+
+  it('five requests of two clients that get 401 together share one renewal and all succeed', async () => {
+    const { storage } = await signedInDevice();
+    const first = clientOn(storage);
+    const second = clientOn(new SecureStorageService(storage.store));
+    const calls = [
+      first.transport.get('/notifications', { params: { page: 1 } }),
+      first.transport.get('/inventory'),
+      first.transport.post(ApiEndpoints.postReact(7), { reaction_type: 'like' }),
+      second.transport.get('/conversations'),
+      second.transport.post(ApiEndpoints.ticketReply('T-1'), { message: 'Hi' }),
+    ];
+    const responses = await Promise.all(calls);
+
+    expect(responses.map((response) => response.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    const repeated = server.seen.filter((request) => request.headers.authorization === 'Bearer access-3');
+    expect(repeated).toHaveLength(5);
+    expect(await storage.getRefreshToken()).toBe('refresh-3');
+  });
+
+  it('a 401 that arrives after another client renewed is repeated with the new token', async () => {
+    const { storage } = await signedInDevice();
+    const late = clientOn(new SecureStorageService(storage.store));
+    const original = tokens.route;
+    server.route = (request) => {
+      const answer = original(request);
+      return request.url === '/api/v1/awards' && request.headers.authorization === 'Bearer access-1'
+        ? { ...(answer as Answer), delayMs: 200 }
+        : answer;
+    };
+    const lateCall = late.transport.get('/awards');
+    await clientOn(storage).transport.get('/inventory');
+    const response = await lateCall;
+
+    expect(response.status).toBe(200);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(await storage.getRefreshToken()).toBe('refresh-3');
+  });
+
+  it('when the shared renewal fails, every waiting request fails with its own 401', async () => {
+    tokens.validRefresh.clear();
+    const { storage } = await signedInDevice();
+    const first = clientOn(storage);
+    const second = clientOn(new SecureStorageService(storage.store));
+    tokens.protectedAnswer = () => ({ status: 200, body: {} });
+    const errors = await Promise.all([
+      failureOf(first.transport.get('/awards')),
+      failureOf(first.transport.get('/inventory')),
+      failureOf(second.transport.get('/tickets')),
+    ]);
+
+    expect(errors.map((error) => error.status)).toEqual([401, 401, 401]);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(server.seen).toHaveLength(4);
+    expect(await storage.getAccessToken()).toBeNull();
+  });
+});

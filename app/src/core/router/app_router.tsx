@@ -1,0 +1,194 @@
+import React from 'react';
+import { View } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createStaticNavigation,
+  useRoute,
+  type NavigationContainerProps,
+  type StaticParamList,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { LoginScreen } from '../../features/auth/presentation/screens/login_screen';
+import { RegisterScreen } from '../../features/auth/presentation/screens/register_screen';
+import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
+import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
+import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
+import { MainShellScaffold } from './main_shell_scaffold';
+import { NotFoundScreen } from './not_found_screen';
+import { PlaceholderScreen } from './placeholder_screen';
+import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteName } from './route_paths';
+
+/*
+ * The route table. Screens get their parameters and callbacks here and never
+ * see the navigator; this is the only file that knows which path opens what.
+ */
+
+const openThreadPath = (slug: string) => pathWithParam('/threads', slug);
+
+let navigation: AppNavigation | null = null;
+function nav(): AppNavigation {
+  navigation ??= new AppNavigation(getRootNavigatorKey());
+  return navigation;
+}
+
+/** Path parameters arrive as text; a missing one is the empty text. */
+function useParam(name: string): string {
+  const params = useRoute().params as Record<string, unknown> | undefined;
+  const value = params?.[name];
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+// Shell branches.
+function ForumIndexRoute() {
+  return (
+    <ForumIndexScreen
+      onThreadTap={(slug) => nav().push(openThreadPath(slug))}
+      onNotificationsTap={() => nav().push('/notifications')}
+    />
+  );
+}
+function ConversationListRoute() {
+  return <PlaceholderScreen title="Symposium" />;
+}
+function CreditsWalletRoute() {
+  return <PlaceholderScreen title="Credits" />;
+}
+function TicketListRoute() {
+  return <PlaceholderScreen title="Support" />;
+}
+function UserProfileRoute() {
+  return <PlaceholderScreen title="Profile" />;
+}
+
+// Routes above the shell.
+function LoginRoute() {
+  return <LoginScreen onLoginSuccess={() => nav().go('/')} onRegisterTap={() => nav().push('/register')} />;
+}
+function RegisterRoute() {
+  return <RegisterScreen onRegisterSuccess={() => nav().go('/login')} onBack={() => nav().popOrGo('/login')} />;
+}
+function ThreadDetailRoute() {
+  const slug = useParam('slug');
+  // Keyed by slug so a link to another thread builds a fresh screen state.
+  return <ThreadDetailScreen key={slug} slug={slug} onBack={() => nav().popOrGo('/')} />;
+}
+function ChatRoomRoute() {
+  const id = useParam('id');
+  return <PlaceholderScreen title="Conversation" key={id} onBack={() => nav().popOrGo('/conversations')} />;
+}
+function TicketDetailRoute() {
+  const ticketNumber = useParam('ticket_number');
+  return <PlaceholderScreen title="Ticket" key={ticketNumber} onBack={() => nav().popOrGo('/support')} />;
+}
+function DailyStreakRoute() {
+  return <PlaceholderScreen title="Daily Streak" />;
+}
+function AwardsRoute() {
+  return <PlaceholderScreen title="Awards" />;
+}
+/** "/shop" and "/inventory" build the same screen in the same initial state. */
+function ShopRoute() {
+  return <PlaceholderScreen title="Shop" onBack={() => nav().popOrGo('/credits')} />;
+}
+function NotificationsRoute() {
+  return <PlaceholderScreen title="Notifications" onBack={() => nav().popOrGo('/')} />;
+}
+function NotFoundRoute() {
+  return <NotFoundScreen onHome={() => nav().go('/')} />;
+}
+/** Where a sign-in popup lands on the web; it closes itself, so it shows nothing. */
+function AuthRedirectRoute() {
+  return <View style={{ flex: 1 }} />;
+}
+
+
+function branch(root: string, screen: React.ComponentType, path: string) {
+  return createNativeStackNavigator({
+    screenOptions: { headerShown: false },
+    screens: { [root]: { screen, linking: linkingPattern(path) } },
+  });
+}
+
+const tabPath = (index: number) => TAB_ROUTES[index]?.path ?? '/';
+
+const MainShell = createBottomTabNavigator({
+  tabBar: (props) => <MainShellScaffold {...props} />,
+  screenOptions: { headerShown: false },
+  screens: {
+    ForumsTab: branch('ForumIndex', ForumIndexRoute, tabPath(0)),
+    SymposiumTab: branch('ConversationList', ConversationListRoute, tabPath(1)),
+    CreditsTab: branch('CreditsWallet', CreditsWalletRoute, tabPath(2)),
+    SupportTab: branch('TicketList', TicketListRoute, tabPath(3)),
+    ProfileTab: branch('UserProfile', UserProfileRoute, tabPath(4)),
+  },
+});
+
+const ROOT_SCREENS: Record<RootRouteName, React.ComponentType> = {
+  Login: LoginRoute,
+  Register: RegisterRoute,
+  ThreadDetail: ThreadDetailRoute,
+  ChatRoom: ChatRoomRoute,
+  TicketDetail: TicketDetailRoute,
+  DailyStreak: DailyStreakRoute,
+  Awards: AwardsRoute,
+  Shop: ShopRoute,
+  Inventory: ShopRoute,
+  Notifications: NotificationsRoute,
+};
+
+const RootStack = createNativeStackNavigator({
+  screenOptions: { headerShown: false },
+  screens: {
+    Shell: MainShell,
+    ...Object.fromEntries(
+      ROOT_ROUTES.map((route) => [route.name, { screen: ROOT_SCREENS[route.name], linking: linkingPattern(route.path) }]),
+    ),
+    AuthRedirect: { screen: AuthRedirectRoute, linking: 'auth/redirect' },
+    NotFound: { screen: NotFoundRoute, linking: '*' },
+  },
+});
+
+export type RootParamList = StaticParamList<typeof RootStack>;
+
+const Navigation = createStaticNavigation(RootStack);
+
+export interface AppRouterInstance {
+  /** The navigation container with the whole route table; render it once. */
+  Navigation: React.ComponentType<Omit<NavigationContainerProps, 'children' | 'linking'>>;
+  navigation: AppNavigation;
+  rootNavigatorKey: RootNavigatorRef;
+}
+
+function webOrigin(): string[] {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return typeof origin === 'string' && origin !== 'null' ? [origin] : [];
+}
+
+export const AppRouter = {
+  get rootNavigatorKey(): RootNavigatorRef {
+    return getRootNavigatorKey();
+  },
+
+  createRouter(): AppRouterInstance {
+    const rootNavigatorKey = getRootNavigatorKey();
+    const prefixes = ['qel://', ...webOrigin()];
+    function RouterNavigation(props: Omit<NavigationContainerProps, 'children' | 'linking'>) {
+      return (
+        <Navigation
+          {...props}
+          ref={rootNavigatorKey}
+          linking={{
+            prefixes,
+            // Links from outside arrive through the push link service's stream
+            // (checked against the route table there), never straight here.
+            getInitialURL: () => null,
+            subscribe: () => () => undefined,
+          }}
+          documentTitle={{ formatter: () => 'Velmoran' }}
+        />
+      );
+    }
+    return { Navigation: RouterNavigation, navigation: nav(), rootNavigatorKey };
+  },
+};

@@ -1,0 +1,81 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { StackActions, type NavigationState } from '@react-navigation/native';
+import { Icon } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { componentStyles, palette } from '../theme/app_theme';
+import { TAB_ROUTES } from './route_paths';
+
+const TAB_ICONS: Record<string, { outlined: string; filled: string }> = {
+  ForumsTab: { outlined: 'forum-outline', filled: 'forum' },
+  SymposiumTab: { outlined: 'chat-outline', filled: 'chat' },
+  CreditsTab: { outlined: 'wallet-outline', filled: 'wallet' },
+  SupportTab: { outlined: 'face-agent', filled: 'face-agent' },
+  ProfileTab: { outlined: 'account-outline', filled: 'account' },
+};
+
+/**
+ * The shell's bottom navigation bar. Each tab keeps its own stack; tapping
+ * the tab that is already shown sends that tab back to its first screen.
+ */
+export function MainShellScaffold({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const bar = componentStyles.navigationBar;
+
+  const handleTabTap = (index: number) => {
+    const route = state.routes[index];
+    if (!route) return;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (event.defaultPrevented) return;
+    if (index !== state.index) {
+      navigation.navigate(route.name);
+      return;
+    }
+    const branch = route.state as NavigationState | undefined;
+    if (branch?.key && branch.index > 0) navigation.dispatch({ ...StackActions.popToTop(), target: branch.key });
+  };
+
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
+      {state.routes.map((route, index) => {
+        const selected = index === state.index;
+        const label = TAB_ROUTES.find((tab) => tab.tab === route.name)?.label ?? route.name;
+        const icons = TAB_ICONS[route.name] ?? { outlined: 'circle-outline', filled: 'circle' };
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => handleTabTap(index)}
+            style={styles.item}
+          >
+            <View style={[styles.indicator, selected && { backgroundColor: bar.indicatorColor }]}>
+              <Icon
+                source={selected ? icons.filled : icons.outlined}
+                size={24}
+                color={selected ? bar.selectedColor : bar.unselectedColor}
+              />
+            </View>
+            <Text style={selected ? bar.labelSelected : bar.label}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: componentStyles.navigationBar.backgroundColor,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+    paddingTop: 8,
+    elevation: componentStyles.navigationBar.elevation,
+  },
+  item: { flex: 1, alignItems: 'center', gap: 4 },
+  indicator: { paddingHorizontal: 20, paddingVertical: 4, borderRadius: 16 },
+});

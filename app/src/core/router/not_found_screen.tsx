@@ -1,0 +1,38 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import { palette, textStyles } from '../theme/app_theme';
+
+/** What a path outside the route table shows. */
+export function NotFoundScreen({ onHome }: { onHome: () => void }) {
+  return (
+    <View style={styles.screen}>
+      <Icon source="map-marker-question-outline" size={56} color={palette.mutedText} />
+      <Text style={textStyles.headlineMedium} accessibilityRole="header">
+        Page not found
+      </Text>
+      <Button
+        mode="contained"
+        onPress={onHome}
+        accessibilityRole="button"
+        accessibilityLabel="Go to Forums"
+        buttonColor={palette.accent}
+        textColor={palette.black}
+      >
+        Go to Forums
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: palette.background,
+  },
+});

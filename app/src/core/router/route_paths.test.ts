@@ -1,0 +1,27 @@
+import { matchRoutePath } from './route_paths';
+
+describe('matchRoutePath', () => {
+  it.each([
+    ['/', { kind: 'tab', index: 0 }],
+    ['/conversations', { kind: 'tab', index: 1 }],
+    ['/credits/', { kind: 'tab', index: 2 }],
+    ['/support?x=1', { kind: 'tab', index: 3 }],
+    ['/profile', { kind: 'tab', index: 4 }],
+    ['/login', { kind: 'root', name: 'Login', params: {} }],
+    ['/threads/welcome-to-velmoran', { kind: 'root', name: 'ThreadDetail', params: { slug: 'welcome-to-velmoran' } }],
+    ['/threads/a%2Fb', { kind: 'root', name: 'ThreadDetail', params: { slug: 'a/b' } }],
+    ['/conversations/42', { kind: 'root', name: 'ChatRoom', params: { id: '42' } }],
+    ['/tickets/T-100#top', { kind: 'root', name: 'TicketDetail', params: { ticket_number: 'T-100' } }],
+    ['/inventory', { kind: 'root', name: 'Inventory', params: {} }],
+    ['/shop', { kind: 'root', name: 'Shop', params: {} }],
+  ])('%s matches', (path, expected) => {
+    expect(matchRoutePath(path)).toMatchObject(expected);
+  });
+
+  it.each(['/threads', '/threads/', '/threads/a/b', '/nowhere', '/auth/redirect', '//threads/x', '/threads/%E0%A4%A'])(
+    '%s matches nothing',
+    (path) => {
+      expect(matchRoutePath(path)).toBeNull();
+    },
+  );
+});

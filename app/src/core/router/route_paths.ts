@@ -1,0 +1,88 @@
+/**
+ * The route paths the app answers to, and the one matcher every navigation
+ * request (callbacks, notifications, incoming links) goes through.
+ */
+export const TAB_ROUTES = [
+  { tab: 'ForumsTab', root: 'ForumIndex', path: '/', label: 'Forums' },
+  { tab: 'SymposiumTab', root: 'ConversationList', path: '/conversations', label: 'Symposium' },
+  { tab: 'CreditsTab', root: 'CreditsWallet', path: '/credits', label: 'Credits' },
+  { tab: 'SupportTab', root: 'TicketList', path: '/support', label: 'Support' },
+  { tab: 'ProfileTab', root: 'UserProfile', path: '/profile', label: 'Profile' },
+] as const;
+
+export type TabRouteName = (typeof TAB_ROUTES)[number]['tab'];
+
+/** Routes shown by the root navigator, above the shell, in registration order. */
+export const ROOT_ROUTES = [
+  { name: 'Login', path: '/login' },
+  { name: 'Register', path: '/register' },
+  { name: 'ThreadDetail', path: '/threads/:slug' },
+  { name: 'ChatRoom', path: '/conversations/:id' },
+  { name: 'TicketDetail', path: '/tickets/:ticket_number' },
+  { name: 'DailyStreak', path: '/daily-streak' },
+  { name: 'Awards', path: '/awards' },
+  { name: 'Shop', path: '/shop' },
+  { name: 'Inventory', path: '/inventory' },
+  { name: 'Notifications', path: '/notifications' },
+] as const;
+
+export type RootRouteName = (typeof ROOT_ROUTES)[number]['name'];
+
+export type RouteMatch =
+  | { kind: 'tab'; index: number; tab: TabRouteName; path: string }
+  | { kind: 'root'; name: RootRouteName; params: Record<string, string>; path: string };
+
+/** Linking patterns use the navigation library's form: no leading slash, "" for the Forums tab. */
+export function linkingPattern(path: string): string {
+  return path.replace(/^\//, '');
+}
+
+/**
+ * Matches a path (query and fragment ignored, one trailing slash tolerated)
+ * against the route table. Parameters are single, non-empty, decoded segments.
+ */
+export function matchRoutePath(rawPath: string): RouteMatch | null {
+  const path = normalisePath(rawPath);
+  if (path == null) return null;
+  const tabIndex = TAB_ROUTES.findIndex((route) => route.path === path);
+  const tab = TAB_ROUTES[tabIndex];
+  if (tab) return { kind: 'tab', index: tabIndex, tab: tab.tab, path };
+
+  const segments = path.split('/').slice(1);
+  for (const route of ROOT_ROUTES) {
+    const pattern = route.path.split('/').slice(1);
+    if (pattern.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    const matches = pattern.every((part, index) => {
+      const segment = segments[index] ?? '';
+      if (!part.startsWith(':')) return part === segment;
+      const value = decodeSegment(segment);
+      if (value == null || value === '') return false;
+      params[part.slice(1)] = value;
+      return true;
+    });
+    if (matches) return { kind: 'root', name: route.name, params, path };
+  }
+  return null;
+}
+
+function normalisePath(rawPath: string): string | null {
+  let path = rawPath.split(/[?#]/, 1)[0] ?? '';
+  if (!path.startsWith('/')) path = `/${path}`;
+  if (path.length > 1) path = path.replace(/\/$/, '');
+  if (path.includes('//')) return null;
+  return path;
+}
+
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/** A path for a route parameter that came from a screen (a slug, an id). */
+export function pathWithParam(prefix: string, value: string | number): string {
+  return `${prefix}/${encodeURIComponent(String(value))}`;
+}

@@ -1,0 +1,57 @@
+import type { JsonObject } from '../../../core/network/json_reader';
+import type { RegisterRequest } from '../data/auth_remote_data_source';
+import type { SocialCredential, SocialProviderSignIn } from '../data/social_provider_sign_in';
+import { UserEntity } from '../domain/user_entity';
+
+export const MEMBER = UserEntity.fromJson({ id: 1, username: 'nyx' });
+
+/** A promise the test settles when it wants, to look at the screen while a call runs. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Records every call; each method's outcome comes from the queue the test fills. */
+export class StubAuthRepository {
+  readonly logins: [string, string, string | null][] = [];
+  readonly registrations: RegisterRequest[] = [];
+  readonly socialLogins: [JsonObject, string][] = [];
+  loginResult: () => Promise<UserEntity> = async () => MEMBER;
+  registerResult: () => Promise<UserEntity> = async () => MEMBER;
+  socialResult: () => Promise<UserEntity> = async () => MEMBER;
+
+  login(login: string, password: string, code: string | null): Promise<UserEntity> {
+    this.logins.push([login, password, code]);
+    return this.loginResult();
+  }
+
+  register(request: RegisterRequest): Promise<UserEntity> {
+    this.registrations.push(request);
+    return this.registerResult();
+  }
+
+  loginWithSocial(body: JsonObject, provider: string): Promise<UserEntity> {
+    this.socialLogins.push([body, provider]);
+    return this.socialResult();
+  }
+}
+
+export class StubProvider implements SocialProviderSignIn {
+  calls = 0;
+  result: () => Promise<SocialCredential> = async () => ({ providerId: '', credential: { code: 'c' } });
+
+  constructor(
+    readonly provider: string,
+    readonly label: string,
+  ) {}
+
+  signIn(): Promise<SocialCredential> {
+    this.calls += 1;
+    return this.result();
+  }
+}

@@ -1,0 +1,160 @@
+import React from 'react';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import {
+  CategoryModel,
+  ForumModel,
+  LatestThreadModel,
+  SubforumModel,
+  type ForumFields,
+} from '../../data/forum_models';
+import { ForumIndexScreen } from './forum_index_screen';
+import { filterCategories } from './use_forum_index_screen';
+
+function forum(name: string, overrides: Partial<ForumFields> = {}): ForumModel {
+  return new ForumModel({
+    name,
+    slug: name.toLowerCase().replace(/\s+/g, '-'),
+    description: null,
+    threadsCount: 3,
+    postsCount: 40,
+    isLocked: false,
+    isNsfw: false,
+    subforums: [],
+    latestThread: null,
+    ...overrides,
+  });
+}
+
+function category(id: number, name: string, forums: ForumModel[]): CategoryModel {
+  return new CategoryModel({ id, name, slug: name.toLowerCase(), description: null, sortOrder: id, forums });
+}
+
+const tradingForum = forum('Game Trading', {
+  threadsCount: 12,
+  postsCount: 340,
+  latestThread: new LatestThreadModel({ title: 'WTS rare skins', slug: 'wts-rare-skins' }),
+  subforums: [new SubforumModel({ name: 'Middleman' })],
+});
+const categories = [
+  category(1, 'Marketplace', [
+    tradingForum,
+    forum('Gaming', { description: 'Consoles and PC talk' }),
+    forum('Services', { description: 'Design work for hire', isNsfw: true }),
+  ]),
+  category(2, 'Community', [
+    forum('Announcements', { isLocked: true, threadsCount: 9 }),
+    forum('Offtopic', { threadsCount: 0, description: 'Anything at all' }),
+  ]),
+  category(3, 'Empty Section', []),
+];
+
+const names = (query: string) =>
+  filterCategories(categories, query).map((s) => [s.category.name, s.forums.map((f) => f.name)]);
+
+function stubRepository(answer: CategoryModel[] | Error = categories) {
+  const getCategories = jest.fn<Promise<CategoryModel[]>, []>();
+  if (answer instanceof Error) getCategories.mockRejectedValue(answer);
+  else getCategories.mockResolvedValue(answer);
+  return { getCategories };
+}
+
+async function open(repository = stubRepository()) {
+  const onThreadTap = jest.fn();
+  const onNotificationsTap = jest.fn();
+  await renderWithProviders(
+    <ForumIndexScreen onThreadTap={onThreadTap} onNotificationsTap={onNotificationsTap} repository={repository} />,
+  );
+  return { onThreadTap, onNotificationsTap, repository };
+}
+
+const SEARCH = 'Search forums or categories...';
+
+describe('filterCategories', () => {
+  it.each([
+    ['', [
+      ['Marketplace', ['Game Trading', 'Gaming', 'Services']],
+      ['Community', ['Announcements', 'Offtopic']],
+      ['Empty Section', []],
+    ]],
+    ['game', [['Marketplace', ['Game Trading']]]],
+    ['pc talk', [['Marketplace', ['Gaming']]]],
+    ['marketplace', []],
+    [' ', [['Marketplace', ['Game Trading', 'Gaming', 'Services']], ['Community', ['Offtopic']]]],
+    ['for hire', [['Marketplace', ['Services']]]],
+  ])('query %p shows %j', (query, expected) => {
+    expect(names(query)).toEqual(expected);
+  });
+});
+
+describe('ForumIndexScreen', () => {
+  it('shows categories with their forum tiles and counters', async () => {
+    await open();
+    expect(await screen.findByText('MARKETPLACE')).toBeOnTheScreen();
+    expect(screen.getByText('3 forums')).toBeOnTheScreen();
+    expect(screen.getByText('12T \u2022 340P')).toBeOnTheScreen();
+    expect(screen.getByText('# Middleman')).toBeOnTheScreen();
+    expect(screen.getByText('18+ NSFW')).toBeOnTheScreen();
+    expect(screen.getByText('0 forums')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Announcements', 'lock'],
+    ['Game Trading', 'forum'],
+    ['Offtopic', 'chat-outline'],
+  ])('draws the status icon of %s as %s', async (name, icon) => {
+    await open();
+    const tile = await screen.findByRole('button', { name });
+    expect(within(tile).getByTestId(`forum-icon-${icon}`)).toBeOnTheScreen();
+  });
+
+  it('upper-cases the search, counts only matching forums and hides categories without matches', async () => {
+    await open();
+    await screen.findByText('MARKETPLACE');
+    await fireEvent.changeText(screen.getByLabelText(SEARCH), 'GAME');
+    expect(screen.getByText('Game Trading')).toBeOnTheScreen();
+    expect(screen.queryByText('Gaming')).toBeNull();
+    expect(screen.getByText('1 forums')).toBeOnTheScreen();
+    expect(screen.queryByText('COMMUNITY')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByLabelText(SEARCH).props.value).toBe('');
+    expect(screen.getByText('COMMUNITY')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+
+  it('shows the empty message for a search that matches only a category name', async () => {
+    await open();
+    await screen.findByText('MARKETPLACE');
+    await fireEvent.changeText(screen.getByLabelText(SEARCH), 'Community');
+    expect(screen.getByText('No forums found matching your search.')).toBeOnTheScreen();
+  });
+
+  it('shows the empty message when the server has no categories', async () => {
+    await open(stubRepository([]));
+    expect(await screen.findByText('No forums found matching your search.')).toBeOnTheScreen();
+  });
+
+  it('opens the latest thread from the tile or its row, and does nothing for a forum without one', async () => {
+    const { onThreadTap, onNotificationsTap } = await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Game Trading' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Latest thread: WTS rare skins' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Gaming' }));
+    expect(onThreadTap.mock.calls).toEqual([['wts-rare-skins'], ['wts-rare-skins']]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(onNotificationsTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the failure with "Try Again", keeps the search text, and loads again', async () => {
+    const repository = stubRepository(new Error('connection refused'));
+    await open(repository);
+    expect(await screen.findByText('Failed to load forum categories: connection refused')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText(SEARCH), 'gam');
+    repository.getCategories.mockResolvedValue(categories);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Game Trading')).toBeOnTheScreen();
+    expect(screen.getByText('Gaming')).toBeOnTheScreen();
+    expect(screen.queryByText('Offtopic')).toBeNull();
+    expect(repository.getCategories).toHaveBeenCalledTimes(2);
+  });
+});

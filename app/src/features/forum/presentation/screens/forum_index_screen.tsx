@@ -1,0 +1,78 @@
+import React from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../../../core/theme/app_theme';
+import { AppBarIconButton } from '../widgets/app_bar_icon_button';
+import { CategorySection } from '../widgets/category_section';
+import { ForumSearchField } from '../widgets/forum_search_field';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { TryAgainPanel } from '../widgets/try_again_panel';
+import { useForumIndexScreen, type ForumIndexRepository } from './use_forum_index_screen';
+
+export interface ForumIndexScreenProps {
+  onThreadTap(slug: string): void;
+  onNotificationsTap(): void;
+  /** Tests pass a stub; the screen otherwise makes its own ForumRepository. */
+  repository?: ForumIndexRepository;
+}
+
+export function ForumIndexScreen({ onThreadTap, onNotificationsTap, repository }: ForumIndexScreenProps) {
+  const { data, status, error, actions } = useForumIndexScreen(repository);
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar>
+        <View style={styles.brand}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>QEL</Text>
+          </View>
+          <Text style={styles.title} accessibilityRole="header">
+            FORUMS
+          </Text>
+        </View>
+        <AppBarIconButton icon="bell-outline" label="Notifications" onPress={onNotificationsTap} />
+      </ScreenAppBar>
+      <ForumSearchField value={data.searchText} onChangeText={actions.setSearchText} onClear={actions.clearSearch} />
+      {status === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading forums" />
+        </View>
+      ) : status === 'error' ? (
+        <TryAgainPanel message={error ?? ''} onRetry={() => void actions.loadCategories()} />
+      ) : data.sections.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>No forums found matching your search.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={data.sections}
+          keyExtractor={(section, index) => `${section.category.id}-${index}`}
+          renderItem={({ item }) => (
+            <CategorySection category={item.category} forums={item.forums} onThreadTap={onThreadTap} />
+          )}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void actions.loadCategories()}
+              tintColor={palette.accent}
+              colors={[palette.accent]}
+            />
+          }
+          testID="forum-index-list"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 12 },
+  badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, borderWidth: 1, borderColor: palette.accent },
+  badgeText: { color: palette.accent, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  title: { color: palette.text, fontSize: 18, fontWeight: '700', letterSpacing: 0.5 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: palette.mutedText, fontSize: 14, textAlign: 'center' },
+  list: { paddingBottom: 16 },
+});

@@ -1,0 +1,301 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { ThreadModel, type ThreadFields } from '../../data/forum_models';
+import type { ThreadDetail } from '../../data/forum_repository';
+import { PollModel, PollOptionModel } from '../../data/poll_models';
+import { PostAuthorModel, PostLockStatusModel, PostModel } from '../../data/post_models';
+import { ThreadDetailScreen } from './thread_detail_screen';
+import type { ThreadDetailRepository } from './use_thread_detail_screen';
+
+// FlashList lays out against measured sizes; give it a phone-sized window.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(400, 200)),
+  };
+});
+
+jest.mock('../widgets/hls_video_widget', () => ({ HlsVideoWidget: () => null }));
+
+function author(username: string) {
+  return new PostAuthorModel({
+    username,
+    avatarUrl: null,
+    tier: null,
+    postsCount: 0,
+    reputationScore: 0,
+    vouchesCount: 0,
+    creditsBalance: 0,
+  });
+}
+
+function post(id: number, username: string, body: string, lock: PostLockStatusModel | null = null) {
+  return new PostModel({
+    id,
+    postNumber: id,
+    author: author(username),
+    contentRaw: body,
+    contentHtml: '',
+    lockStatus: lock,
+    reactionsCount: 0,
+    reactions: [],
+    hasReacted: false,
+    createdAt: null,
+  });
+}
+
+function thread(overrides: Partial<ThreadFields> = {}) {
+  return new ThreadModel({
+    id: 7,
+    title: 'Trading rules',
+    slug: 'trading-rules',
+    isPinned: false,
+    isLocked: false,
+    isNsfw: false,
+    viewsCount: 120,
+    repliesCount: 3,
+    forum: null,
+    prefix: null,
+    author: author('mod_ann'),
+    poll: null,
+    ...overrides,
+  });
+}
+
+const paidLock = new PostLockStatusModel({ isLocked: true, unlockRule: 'credits_payment', price: 50 });
+const likeLock = new PostLockStatusModel({ isLocked: true, unlockRule: 'reply_or_like', price: 0 });
+
+function detail(overrides: Partial<ThreadFields> = {}, posts?: PostModel[]): ThreadDetail {
+  return {
+    thread: thread(overrides),
+    posts: posts ?? [
+      post(1, 'alice', 'First post'),
+      post(2, 'bob', 'Paid secrets', paidLock),
+      post(3, 'carol', 'Like secrets', likeLock),
+    ],
+  };
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+function stubRepository(first: ThreadDetail | Error = detail()) {
+  const repository = {
+    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string]>(),
+    replyToThread: jest.fn<Promise<void>, [string, string]>().mockResolvedValue(undefined),
+    votePoll: jest.fn<Promise<void>, [string, readonly number[]]>().mockResolvedValue(undefined),
+    reactToPost: jest.fn<Promise<void>, [number, string]>().mockResolvedValue(undefined),
+    unlockPost: jest.fn<Promise<void>, [number]>().mockResolvedValue(undefined),
+  };
+  if (first instanceof Error) repository.getThreadDetail.mockRejectedValue(first);
+  else repository.getThreadDetail.mockResolvedValue(first);
+  return repository satisfies ThreadDetailRepository;
+}
+
+async function open(repository: ThreadDetailRepository, onBack = jest.fn()) {
+  await renderWithProviders(<ThreadDetailScreen slug="trading-rules" onBack={onBack} repository={repository} />);
+  return onBack;
+}
+
+const REPLY_INPUT = 'Post a quick reply...';
+
+describe('ThreadDetailScreen', () => {
+  it('loads the thread by slug and shows its header and post cards', async () => {
+    const repository = stubRepository(detail({ author: null, isPinned: true, isLocked: false }));
+    const onBack = await open(repository);
+    expect(await screen.findByTestId('post-card-1')).toBeOnTheScreen();
+    expect(repository.getThreadDetail).toHaveBeenCalledWith('trading-rules');
+    expect(screen.getAllByText('Trading rules')).toHaveLength(2);
+    expect(screen.getByText('Member')).toBeOnTheScreen();
+    expect(screen.getByText('120 views')).toBeOnTheScreen();
+    expect(screen.getByText('3 replies')).toBeOnTheScreen();
+    expect(screen.getByText('PINNED')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the error view and loads again from "Retry"', async () => {
+    const repository = stubRepository(new Error('no route to host'));
+    await open(repository);
+    expect(await screen.findByText('Failed to load thread: no route to host')).toBeOnTheScreen();
+    expect(screen.getByText('Thread')).toBeOnTheScreen();
+    repository.getThreadDetail.mockResolvedValue(detail());
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('post-card-1')).toBeOnTheScreen();
+    expect(screen.queryByText(/Failed to load thread/)).toBeNull();
+  });
+
+  it('keeps the earlier thread on screen when a refresh fails', async () => {
+    const repository = stubRepository();
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    repository.getThreadDetail.mockRejectedValue(new Error('offline'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByTestId('post-card-1')).toBeOnTheScreen();
+    expect(screen.queryByText(/Failed to load thread/)).toBeNull();
+    expect(repository.getThreadDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['loaded and locked', false, detail({ isLocked: true })],
+    ['loaded and open', true, detail({ isLocked: false })],
+    ['failed to load', true, new Error('offline')],
+  ])('reply bar when the thread is %s: input shown %p', async (_name, inputShown, answer) => {
+    await open(stubRepository(answer));
+    await waitFor(() => expect(screen.queryByLabelText('Loading thread')).toBeNull());
+    expect(screen.queryByLabelText(REPLY_INPUT) != null).toBe(inputShown);
+    expect(screen.queryByText('This thread is closed for new replies.') != null).toBe(!inputShown);
+  });
+
+  it('sends nothing for a reply of only spaces', async () => {
+    const repository = stubRepository();
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
+    expect(repository.replyToThread).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Reply posted|Failed to post reply/)).toBeNull();
+  });
+
+  it('sends the trimmed reply, disables the button meanwhile, then clears the input and reloads', async () => {
+    const repository = stubRepository();
+    const sending = deferred<void>();
+    repository.replyToThread.mockReturnValue(sending.promise);
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), '  thanks all  ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
+    expect(screen.getByRole('button', { name: 'Send reply' })).toBeDisabled();
+    expect(screen.getByTestId('reply-sending')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
+    expect(repository.replyToThread).toHaveBeenCalledTimes(1);
+    expect(repository.replyToThread).toHaveBeenCalledWith('trading-rules', 'thanks all');
+    await act(async () => sending.resolve());
+    expect(await screen.findByText('Reply posted successfully!')).toBeOnTheScreen();
+    await screen.findByTestId('post-card-1');
+    expect(repository.getThreadDetail).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText(REPLY_INPUT).props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Send reply' })).toBeEnabled();
+  });
+
+  it('keeps the typed reply after a failure and does not reload', async () => {
+    const repository = stubRepository();
+    repository.replyToThread.mockRejectedValue(new Error('thread is locked'));
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), 'hello');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
+    expect(await screen.findByText('Failed to post reply: thread is locked')).toBeOnTheScreen();
+    expect(screen.getByLabelText(REPLY_INPUT).props.value).toBe('hello');
+    expect(repository.getThreadDetail).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts "@author " into the reply bar from a post\'s Reply, replacing what was typed', async () => {
+    await open(stubRepository());
+    await screen.findByTestId('post-card-1');
+    await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), 'draft text');
+    await fireEvent.press(within(screen.getByTestId('post-card-1')).getByRole('button', { name: 'Reply' }));
+    expect(screen.getByLabelText(REPLY_INPUT).props.value).toBe('@alice ');
+    await fireEvent.press(within(screen.getByTestId('post-card-3')).getByRole('button', { name: 'Reply to Unlock' }));
+    expect(screen.getByLabelText(REPLY_INPUT).props.value).toBe('@carol ');
+  });
+
+  it.each([
+    ['credits', 'post-card-2', 'Unlock (50 Credits)', 'unlockPost', [2], 'Content unlocked successfully!'],
+    ['a like', 'post-card-3', 'Like to Unlock', 'reactToPost', [3, 'like'], 'Liked post! Hidden content is now unlocked.'],
+  ] as const)('unlocking with %s marks only that post and reports success', async (_n, card, button, call, args, message) => {
+    const repository = stubRepository();
+    const running = deferred<void>();
+    repository[call].mockReturnValue(running.promise);
+    await open(repository);
+    await screen.findByTestId(card);
+    await fireEvent.press(within(screen.getByTestId(card)).getByRole('button', { name: button }));
+    expect(repository[call]).toHaveBeenCalledWith(...args);
+    expect(screen.getAllByTestId('content-lock-busy')).toHaveLength(1);
+    expect(within(screen.getByTestId(card)).getByTestId('content-lock-busy')).toBeOnTheScreen();
+    await act(async () => running.resolve());
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await screen.findByTestId(card);
+    expect(screen.queryByTestId('content-lock-busy')).toBeNull();
+    expect(repository.getThreadDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['credits', 'post-card-2', 'Unlock (50 Credits)', 'unlockPost', 'Unlock failed: not enough credits'],
+    ['a like', 'post-card-3', 'Like to Unlock', 'reactToPost', 'Like failed: not enough credits'],
+  ] as const)('a failed unlock with %s reports it and clears the mark', async (_n, card, button, call, message) => {
+    const repository = stubRepository();
+    repository[call].mockRejectedValue(new Error('not enough credits'));
+    await open(repository);
+    await screen.findByTestId(card);
+    await fireEvent.press(within(screen.getByTestId(card)).getByRole('button', { name: button }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('content-lock-busy')).toBeNull();
+    expect(repository.getThreadDetail).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads after a reaction and reports a failed one', async () => {
+    const repository = stubRepository();
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    await fireEvent.press(within(screen.getByTestId('post-card-1')).getByRole('button', { name: 'Like' }));
+    await waitFor(() => expect(repository.getThreadDetail).toHaveBeenCalledTimes(2));
+    expect(repository.reactToPost).toHaveBeenCalledWith(1, 'like');
+    await screen.findByTestId('post-card-1');
+    repository.reactToPost.mockRejectedValue(new Error('rate limited'));
+    await fireEvent.press(within(screen.getByTestId('post-card-1')).getByRole('button', { name: 'Like' }));
+    expect(await screen.findByText('Reaction failed: rate limited')).toBeOnTheScreen();
+    expect(repository.getThreadDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends a poll vote with the thread slug and reports it', async () => {
+    const poll = new PollModel({
+      question: 'Best map?',
+      isMultipleChoice: false,
+      isClosed: false,
+      maxOptionsSelectable: 1,
+      isExpired: false,
+      hasVoted: false,
+      userVotedOptions: [],
+      options: [new PollOptionModel({ id: 5, optionText: 'Dust', votesCount: 2 })],
+    });
+    const repository = stubRepository(detail({ poll }));
+    await open(repository);
+    await fireEvent.press(await screen.findByLabelText('Dust'));
+    await fireEvent.press(screen.getByRole('button', { name: 'CAST VOTE' }));
+    expect(await screen.findByText('Poll vote recorded successfully!')).toBeOnTheScreen();
+    expect(repository.votePoll).toHaveBeenCalledWith('trading-rules', [5]);
+    repository.votePoll.mockRejectedValue(new Error('poll closed'));
+    await fireEvent.press(await screen.findByLabelText('Dust'));
+    await fireEvent.press(screen.getByRole('button', { name: 'CAST VOTE' }));
+    expect(await screen.findByText('Failed to record vote: poll closed')).toBeOnTheScreen();
+  });
+
+  it('renders a 500-post thread without drawing every card', async () => {
+    const posts = Array.from({ length: 500 }, (_, i) => post(i + 1, `user${i}`, `post body ${i}`));
+    await open(stubRepository(detail({}, posts)));
+    expect(await screen.findByTestId('post-card-1')).toBeOnTheScreen();
+    const drawn = screen.queryAllByTestId(/^post-card-/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+  });
+});

@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { errorText } from '../../../../core/network/error_text';
+import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import type { ThreadModel } from '../../data/forum_models';
+import { ForumRepository } from '../../data/forum_repository';
+import type { PostModel } from '../../data/post_models';
+
+/** What the thread screen needs of a repository; component tests pass a stub. */
+export type ThreadDetailRepository = Pick<
+  ForumRepository,
+  'getThreadDetail' | 'replyToThread' | 'votePoll' | 'reactToPost' | 'unlockPost'
+>;
+
+export interface ThreadDetailData {
+  thread: ThreadModel | null;
+  posts: readonly PostModel[];
+  replyText: string;
+  isSending: boolean;
+  unlockingPostId: number | null;
+}
+
+export interface ThreadDetailActions {
+  loadThread: () => Promise<void>;
+  setReplyText: (text: string) => void;
+  handleSendReply: () => Promise<void>;
+  handleReact: (post: PostModel, reactionType: string) => Promise<void>;
+  handleUnlockWithLike: (post: PostModel) => Promise<void>;
+  handleUnlockWithCredits: (post: PostModel) => Promise<void>;
+  handleVotePoll: (optionIds: number[]) => Promise<void>;
+  /** Puts "@author " into the reply bar and focuses it. */
+  mention: (post: PostModel) => void;
+}
+
+export interface ThreadDetailScreenState {
+  data: ThreadDetailData;
+  status: 'loading' | 'error' | 'ready';
+  error: string | null;
+  actions: ThreadDetailActions;
+  replyInputRef: React.RefObject<TextInput | null>;
+}
+
+/**
+ * Nothing here is optimistic: every change waits for the server and then
+ * reloads the whole thread. Every step after a wait checks that the screen is
+ * still shown. The actions are stable, so memoised post rows keep their identity.
+ */
+export function useThreadDetailScreen(slug: string, repositoryOverride?: ThreadDetailRepository): ThreadDetailScreenState {
+  const [repository] = useState<ThreadDetailRepository>(() => repositoryOverride ?? new ForumRepository());
+  const mounted = useMountedRef();
+  const { showSnackBar } = useSnackBar();
+  const replyInputRef = useRef<TextInput | null>(null);
+
+  const [thread, setThread] = useState<ThreadModel | null>(null);
+  const [posts, setPosts] = useState<readonly PostModel[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSending, setIsSending] = useState(false);
+  const [unlockingPostId, setUnlockingPostId] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [replyText, setReplyTextState] = useState('');
+  // Mirrors read by the stable actions, so the memoised post rows keep their identity.
+  const replyTextRef = useRef('');
+  const sendingRef = useRef(false);
+
+  const setReplyText = useCallback((text: string) => {
+    replyTextRef.current = text;
+    setReplyTextState(text);
+  }, []);
+
+  // Everything after the wait; the callers set the loading state first.
+  const fetchThread = useCallback(async () => {
+    try {
+      const detail = await repository.getThreadDetail(slug);
+      if (!mounted.current) return;
+      setThread(detail.thread);
+      setPosts(detail.posts);
+      setIsLoading(false);
+    } catch (failure) {
+      if (!mounted.current) return;
+      // The earlier thread and posts stay, so a failed refresh keeps the content.
+      setError(`Failed to load thread: ${errorText(failure)}`);
+      setIsLoading(false);
+    }
+  }, [repository, mounted, slug]);
+
+  const loadThread = useCallback(async () => {
+    setIsLoading(true);
+    setError(null);
+    await fetchThread();
+  }, [fetchThread]);
+
+  const handleSendReply = useCallback(async () => {
+    const content = replyTextRef.current.trim();
+    if (content === '' || sendingRef.current) return;
+    // The ref blocks a second tap before the disabled button has been drawn.
+    sendingRef.current = true;
+    setIsSending(true);
+    try {
+      await repository.replyToThread(slug, content);
+      if (mounted.current) {
+        setReplyText('');
+        showSnackBar('Reply posted successfully!', 'success');
+        await loadThread();
+      }
+    } catch (failure) {
+      if (mounted.current) showSnackBar(`Failed to post reply: ${errorText(failure)}`, 'error');
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setIsSending(false);
+    }
+  }, [repository, slug, mounted, showSnackBar, loadThread, setReplyText]);
+
+  const handleReact = useCallback(
+    async (post: PostModel, reactionType: string) => {
+      try {
+        await repository.reactToPost(post.id, reactionType);
+        if (mounted.current) await loadThread();
+      } catch (failure) {
+        if (mounted.current) showSnackBar(`Reaction failed: ${errorText(failure)}`, 'error');
+      }
+    },
+    [repository, mounted, showSnackBar, loadThread],
+  );
+
+  const runUnlock = useCallback(
+    async (post: PostModel, unlock: () => Promise<void>, success: string, failurePrefix: string) => {
+      setUnlockingPostId(post.id);
+      try {
+        await unlock();
+        if (mounted.current) {
+          showSnackBar(success, 'success');
+          await loadThread();
+        }
+      } catch (failure) {
+        if (mounted.current) showSnackBar(`${failurePrefix}${errorText(failure)}`, 'error');
+      } finally {
+        // One mark for the whole screen: the first unlock to finish clears it.
+        if (mounted.current) setUnlockingPostId(null);
+      }
+    },
+    [mounted, showSnackBar, loadThread],
+  );
+
+  const handleUnlockWithLike = useCallback(
+    (post: PostModel) =>
+      runUnlock(
+        post,
+        () => repository.reactToPost(post.id, 'like'),
+        'Liked post! Hidden content is now unlocked.',
+        'Like failed: ',
+      ),
+    [repository, runUnlock],
+  );
+
+  const handleUnlockWithCredits = useCallback(
+    (post: PostModel) =>
+      runUnlock(post, () => repository.unlockPost(post.id), 'Content unlocked successfully!', 'Unlock failed: '),
+    [repository, runUnlock],
+  );
+
+  const handleVotePoll = useCallback(
+    async (optionIds: number[]) => {
+      try {
+        await repository.votePoll(slug, optionIds);
+        if (mounted.current) {
+          showSnackBar('Poll vote recorded successfully!', 'success');
+          await loadThread();
+        }
+      } catch (failure) {
+        if (mounted.current) showSnackBar(`Failed to record vote: ${errorText(failure)}`, 'error');
+      }
+    },
+    [repository, slug, mounted, showSnackBar, loadThread],
+  );
+
+  const mention = useCallback(
+    (post: PostModel) => {
+      setReplyText(`@${post.author.username} `);
+      replyInputRef.current?.focus();
+    },
+    [setReplyText],
+  );
+
+  // The first load: the state already starts as loading.
+  useEffect(() => {
+    void fetchThread();
+  }, [fetchThread]);
+
+  const actions = useMemo<ThreadDetailActions>(
+    () => ({
+      loadThread,
+      setReplyText,
+      handleSendReply,
+      handleReact,
+      handleUnlockWithLike,
+      handleUnlockWithCredits,
+      handleVotePoll,
+      mention,
+    }),
+    [
+      loadThread,
+      setReplyText,
+      handleSendReply,
+      handleReact,
+      handleUnlockWithLike,
+      handleUnlockWithCredits,
+      handleVotePoll,
+      mention,
+    ],
+  );
+
+  const status = isLoading ? 'loading' : error != null && posts.length === 0 ? 'error' : 'ready';
+  return {
+    data: { thread, posts, replyText, isSending, unlockingPostId },
+    status,
+    error,
+    actions,
+    replyInputRef,
+  };
+}

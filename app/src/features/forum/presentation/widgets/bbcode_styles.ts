@@ -1,0 +1,27 @@
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
+
+import { forumColors } from './forum_colors';
+
+/** Text styles of rendered post bodies. */
+export const bbcodeText = StyleSheet.create({
+  body: { color: forumColors.bodyText, fontSize: 14, lineHeight: 21 },
+  quote: { color: forumColors.quoteText, fontSize: 14, lineHeight: 21, fontStyle: 'italic' },
+  code: {
+    color: forumColors.codeText,
+    fontSize: 12,
+    lineHeight: 17,
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+  },
+  link: { color: forumColors.linkText },
+});
+
+export type BodyTextStyle = TextStyle;
+
+/** 0xAARRGGBB → a CSS colour React Native understands. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}

@@ -1,0 +1,58 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../../../core/theme/app_theme';
+import type { CategoryModel, ForumModel } from '../../data/forum_models';
+import { ForumTile } from './forum_tile';
+
+export interface CategorySectionProps {
+  category: CategoryModel;
+  /** The forums that pass the search, in order; the header counts these. */
+  forums: readonly ForumModel[];
+  onThreadTap: (slug: string) => void;
+}
+
+export function CategorySection({ category, forums, onThreadTap }: CategorySectionProps) {
+  return (
+    <View style={styles.card} testID={`category-${category.slug}`}>
+      <View style={styles.header}>
+        <MaterialCommunityIcons name="folder" size={18} color={palette.accent} />
+        <Text style={styles.name} accessibilityRole="header">
+          {category.name.toUpperCase()}
+        </Text>
+        <Text style={styles.count}>{`${forums.length} forums`}</Text>
+      </View>
+      {forums.map((forum, index) => (
+        <View key={`${forum.slug}-${index}`}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          <ForumTile forum={forum} onThreadTap={onThreadTap} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginBottom: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.border,
+  },
+  name: { flex: 1, color: palette.text, fontSize: 13, fontWeight: '800', letterSpacing: 0.8 },
+  count: { color: palette.mutedText, fontSize: 12 },
+  divider: { height: 1, backgroundColor: palette.border },
+});

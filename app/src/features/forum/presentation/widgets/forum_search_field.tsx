@@ -1,0 +1,53 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { palette } from '../../../../core/theme/app_theme';
+
+const HINT = 'Search forums or categories...';
+
+export function ForumSearchField({ value, onChangeText, onClear }: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+}) {
+  return (
+    <View style={styles.field}>
+      <MaterialCommunityIcons name="magnify" size={20} color={palette.mutedText} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={HINT}
+        placeholderTextColor={palette.mutedText}
+        accessibilityLabel={HINT}
+        style={styles.input}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+      />
+      {value !== '' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} style={styles.clear}>
+          <MaterialCommunityIcons name="close-circle" size={18} color={palette.mutedText} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginVertical: 10,
+    paddingLeft: 14,
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.raisedSurface,
+  },
+  input: { flex: 1, minHeight: 44, color: palette.text, fontSize: 14 },
+  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,102 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../../../core/theme/app_theme';
+import type { ForumModel } from '../../data/forum_models';
+import { withOpacity } from './forum_colors';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function statusIcon(forum: ForumModel): { name: IconName; color: string; tint: string } {
+  if (forum.isLocked) return { name: 'lock', color: palette.error, tint: withOpacity(palette.error, 0.15) };
+  if (forum.threadsCount >= 1) return { name: 'forum', color: palette.accent, tint: withOpacity(palette.accent, 0.15) };
+  return { name: 'chat-outline', color: palette.mutedText, tint: palette.raisedSurface };
+}
+
+/** A forum of the index; the whole tile opens its latest thread, when it has one. */
+export function ForumTile({ forum, onThreadTap }: { forum: ForumModel; onThreadTap: (slug: string) => void }) {
+  const icon = statusIcon(forum);
+  const latest = forum.latestThread;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={forum.name}
+      onPress={() => {
+        if (latest != null) onThreadTap(latest.slug);
+      }}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      testID={`forum-tile-${forum.slug}`}
+    >
+      <View style={[styles.iconCircle, { backgroundColor: icon.tint }]} testID={`forum-icon-${icon.name}`}>
+        <MaterialCommunityIcons name={icon.name} size={20} color={icon.color} />
+      </View>
+      <View style={styles.main}>
+        <View style={styles.titleLine}>
+          <View style={styles.nameWrap}>
+            <Text style={styles.name}>{forum.name}</Text>
+            {forum.isNsfw ? (
+              <View style={styles.nsfw}>
+                <Text style={styles.nsfwText}>18+ NSFW</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={styles.counter}>{`${forum.threadsCount}T \u2022 ${forum.postsCount}P`}</Text>
+        </View>
+        {forum.description != null && forum.description !== '' ? (
+          <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+            {forum.description}
+          </Text>
+        ) : null}
+        {latest != null ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`Latest thread: ${latest.title}`}
+            onPress={() => onThreadTap(latest.slug)}
+            style={styles.latest}
+          >
+            <MaterialCommunityIcons name="chevron-right" size={16} color={palette.accent} />
+            <Text style={styles.latestTitle} numberOfLines={1} ellipsizeMode="tail">
+              {latest.title}
+            </Text>
+          </Pressable>
+        ) : null}
+        {forum.subforums.length > 0 ? (
+          <View style={styles.chips}>
+            {forum.subforums.map((subforum, index) => (
+              <View key={index} style={styles.chip}>
+                <Text style={styles.chipText}>{`# ${subforum.name}`}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', gap: 12, padding: 14, minHeight: 44 },
+  pressed: { backgroundColor: palette.raisedSurface },
+  iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  main: { flex: 1, gap: 4 },
+  titleLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  nameWrap: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  name: { color: palette.text, fontSize: 15, fontWeight: '700' },
+  nsfw: { paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, backgroundColor: withOpacity(palette.error, 0.2) },
+  nsfwText: { color: palette.error, fontSize: 10, fontWeight: '800' },
+  counter: { color: palette.mutedText, fontSize: 11, marginTop: 2 },
+  description: { color: palette.secondaryText, fontSize: 13 },
+  latest: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 44 },
+  latestTitle: { flex: 1, color: palette.accent, fontSize: 13 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.raisedSurface,
+  },
+  chipText: { color: palette.secondaryText, fontSize: 11 },
+});

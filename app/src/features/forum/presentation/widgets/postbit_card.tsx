@@ -1,0 +1,144 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatCredits } from '../../../../core/format';
+import { AppTheme, palette } from '../../../../core/theme/app_theme';
+import type { PostModel } from '../../data/post_models';
+import { AuthorAvatar } from './author_avatar';
+import { BbcodeRenderer } from './bbcode_renderer';
+import { ContentLockWidget } from './content_lock_widget';
+import { forumColors, withOpacity } from './forum_colors';
+import { ReactionButtons } from './reaction_buttons';
+
+export interface PostbitCardProps {
+  post: PostModel;
+  onUnlockWithLike: () => void;
+  onReplyToUnlock: () => void;
+  onUnlockWithCredits: () => void;
+  onReact: (type: string) => void;
+  onReply: () => void;
+  isUnlocking: boolean;
+}
+
+/** One post: author strip in the tier colour, body, lock, reactions and reply. */
+export function PostbitCard({
+  post,
+  onUnlockWithLike,
+  onReplyToUnlock,
+  onUnlockWithCredits,
+  onReact,
+  onReply,
+  isUnlocking,
+}: PostbitCardProps) {
+  const { author, lockStatus } = post;
+  const tierColor = AppTheme.getTierColor(author.tier);
+  const isLocked = lockStatus?.isLocked === true;
+  return (
+    <View style={styles.card} testID={`post-card-${post.id}`}>
+      <View style={styles.strip}>
+        <AuthorAvatar username={author.username} avatarUrl={author.avatarUrl} tierColor={tierColor} />
+        <View style={styles.identity}>
+          <View style={styles.nameLine}>
+            <Text
+              style={[styles.username, { color: tierColor, textShadowColor: withOpacity(tierColor, 0.5) }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {author.username}
+            </Text>
+            <View style={[styles.tierBadge, { backgroundColor: withOpacity(tierColor, 0.15) }]}>
+              <Text style={[styles.tierText, { color: tierColor }]}>{(author.tier ?? 'Member').toUpperCase()}</Text>
+            </View>
+          </View>
+          <View style={styles.stats}>
+            <Text style={[styles.stat, { color: palette.mutedText }]}>{`Posts: ${author.postsCount}`}</Text>
+            <Text style={[styles.stat, { color: palette.amber }]}>
+              {`Credits: ${formatCredits(author.creditsBalance)}`}
+            </Text>
+            <Text style={[styles.stat, { color: palette.success }]}>{`Rep: ${author.reputationScore}`}</Text>
+            <Text style={[styles.stat, { color: palette.accent }]}>{`Vouches: +${author.vouchesCount}`}</Text>
+          </View>
+        </View>
+        {post.postNumber != null ? (
+          <View style={styles.numberBadge}>
+            <Text style={styles.numberText}>{`#${post.postNumber}`}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      <View style={styles.body}>
+        <BbcodeRenderer content={post.contentRaw ?? post.contentHtml} enableVideo={!isLocked} />
+        {isLocked ? (
+          <ContentLockWidget
+            unlockRule={lockStatus?.unlockRule ?? 'reply_or_like'}
+            price={lockStatus?.price ?? 0}
+            onUnlockWithLike={onUnlockWithLike}
+            onReplyToUnlock={onReplyToUnlock}
+            onUnlockWithCredits={onUnlockWithCredits}
+            isUnlocking={isUnlocking}
+          />
+        ) : null}
+      </View>
+
+      <View style={styles.footer}>
+        <ReactionButtons reactionsCount={post.reactionsCount} hasReacted={post.hasReacted} onReact={onReact} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reply"
+          onPress={onReply}
+          style={styles.replyButton}
+        >
+          <MaterialCommunityIcons name="reply" size={16} color={palette.secondaryText} />
+          <Text style={styles.replyText}>Reply</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: forumColors.cardBorder,
+    backgroundColor: forumColors.cardBackground,
+    overflow: 'hidden',
+  },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    backgroundColor: palette.raisedSurface,
+  },
+  identity: { flex: 1, gap: 4 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  username: { flexShrink: 1, fontSize: 15, fontWeight: '700', textShadowRadius: 6 },
+  tierBadge: { paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
+  tierText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  stat: { fontSize: 11 },
+  numberBadge: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  numberText: { color: palette.mutedText, fontSize: 11, fontWeight: '600' },
+  body: { padding: 12 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+  },
+  replyButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 12 },
+  replyText: { color: palette.secondaryText, fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,57 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { forumColors } from './forum_colors';
+
+export interface SpoilerWidgetProps {
+  title: string;
+  content: string;
+  style: TextStyle;
+  contentBuilder: (text: string, style: TextStyle) => React.ReactNode;
+  testID?: string;
+}
+
+/** Hidden until its header is tapped; every new spoiler starts hidden. */
+export function SpoilerWidget({ title, content, style, contentBuilder, testID }: SpoilerWidgetProps) {
+  const [isRevealed, setIsRevealed] = useState(false);
+  const header = `${title} (${isRevealed ? 'Hide' : 'Click to reveal'})`;
+  return (
+    <View style={styles.card} testID={testID}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={header}
+        accessibilityState={{ expanded: isRevealed }}
+        onPress={() => setIsRevealed((revealed) => !revealed)}
+        style={styles.header}
+      >
+        <MaterialCommunityIcons
+          name={isRevealed ? 'eye-off-outline' : 'eye-outline'}
+          size={18}
+          color={forumColors.spoilerAccent}
+        />
+        <Text style={styles.title}>{header}</Text>
+        <MaterialCommunityIcons
+          name={isRevealed ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={forumColors.spoilerAccent}
+        />
+      </Pressable>
+      {isRevealed ? <View style={styles.body}>{contentBuilder(content, style)}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginBottom: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: forumColors.quoteBorder,
+    backgroundColor: forumColors.quoteBackground,
+    overflow: 'hidden',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 12 },
+  title: { flex: 1, color: forumColors.spoilerAccent, fontSize: 13, fontWeight: '600' },
+  body: { paddingHorizontal: 12, paddingTop: 4 },
+});

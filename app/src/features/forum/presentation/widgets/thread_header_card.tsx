@@ -1,0 +1,80 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../../../core/theme/app_theme';
+import type { ThreadModel } from '../../data/forum_models';
+import { withOpacity } from './forum_colors';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function Badge({ label, color, icon }: { label: string; color: string; icon?: IconName }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.4) }]}>
+      {icon ? <MaterialCommunityIcons name={icon} size={12} color={color} /> : null}
+      <Text style={[styles.badgeText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+function Meta({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.meta}>
+      <MaterialCommunityIcons name={icon} size={14} color={palette.mutedText} />
+      <Text style={styles.metaText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The thread's badges, title and counts. Every prefix is drawn in the one accent colour. */
+export function ThreadHeaderCard({ thread }: { thread: ThreadModel }) {
+  const badges = thread.prefix != null || thread.isPinned || thread.isLocked || thread.isNsfw;
+  return (
+    <View style={styles.card} testID="thread-header">
+      {badges ? (
+        <View style={styles.badges}>
+          {thread.prefix != null ? <Badge label={thread.prefix.name.toUpperCase()} color={palette.accent} /> : null}
+          {thread.isPinned ? <Badge label="PINNED" color={palette.amber} icon="pin" /> : null}
+          {thread.isLocked ? <Badge label="LOCKED" color={palette.error} icon="lock" /> : null}
+          {thread.isNsfw ? <Badge label="18+ NSFW" color={palette.error} icon="alert" /> : null}
+        </View>
+      ) : null}
+      <Text style={styles.title} accessibilityRole="header">
+        {thread.title}
+      </Text>
+      <View style={styles.metaRow}>
+        <Meta icon="account" text={thread.author?.username ?? 'Member'} />
+        <Meta icon="eye" text={`${thread.viewsCount} views`} />
+        <Meta icon="message-outline" text={`${thread.repliesCount} replies`} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 16,
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 6,
+    borderWidth: 1,
+  },
+  badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+  title: { color: palette.text, fontSize: 20, fontWeight: '700' },
+  metaRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  metaText: { color: palette.secondaryText, fontSize: 12 },
+});

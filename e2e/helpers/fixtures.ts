@@ -1,0 +1,13 @@
+// Demo data comes from the server's seed fixtures so no test names it twice.
+export { demoMembers, DEV_IDENTITY_DEFAULT_USERNAME } from '../../server/src/seed/fixtures/members';
+export {
+  CATEGORIES,
+  THREADS,
+  THREAD_SLUGS,
+  LOCKED_POSTS,
+  type ThreadFixture,
+} from '../../server/src/seed/fixtures/forum';
+export { totpCode, TOTP_PERIOD_SECONDS } from '../../server/src/auth/totp';
+
+/** Every demo member's password; the harness hands it to each server it starts. */
+export const DEMO_PASSWORD = 'velmoran-e2e-pass';

@@ -1,0 +1,78 @@
+// Throughput of the thread page (20 posts with authors, reactions, lock state)
+// against a route that sends the same bytes precomputed, so the figure shows
+// what the database work and serialisation cost on top of Fastify itself.
+// Run with `npm run bench -w server`; it is a measurement, not a test.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { THREAD_SLUGS } from '../src/seed/fixtures/forum.js';
+
+interface Histogram {
+  p50: number;
+  p99: number;
+}
+interface Result {
+  requests: { average: number; total: number };
+  latency: Histogram;
+  non2xx: number;
+  errors: number;
+}
+type Autocannon = (options: Record<string, unknown>) => Promise<Result>;
+
+// autocannon ships without type declarations; this is the one call used.
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+const CONNECTIONS = 64;
+const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10);
+const TARGET_RATIO = 0.5;
+const TARGET_P99_MS = 50;
+
+async function run(url: string, duration: number): Promise<Result> {
+  return autocannon({ url, connections: CONNECTIONS, duration, headers: { accept: 'application/json' } });
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmoran-bench-'));
+  const app = await buildApp(loadConfig({}, { dataDir, webDistDir: join(dataDir, 'none'), seedDemo: true }), {
+    logger: false,
+  });
+  const threadPath = `/api/v1/threads/${THREAD_SLUGS.longThread}?page=1`;
+  // Routes must be added before the first request; the body is filled in right after.
+  let precomputed = '';
+  app.get('/bench/baseline', async (_request, reply) => reply.type('application/json; charset=utf-8').send(precomputed));
+  const sample = await app.inject({ url: threadPath, headers: { host: '127.0.0.1' } });
+  if (sample.statusCode !== 200) throw new Error(`Thread page answered ${sample.statusCode}: ${sample.body}`);
+  precomputed = sample.body;
+
+  try {
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const posts = (JSON.parse(precomputed) as { posts: { data: unknown[] } }).posts.data.length;
+    console.log(`Thread page: ${posts} posts, ${Buffer.byteLength(precomputed)} bytes; ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`);
+
+    // A short warm-up lets the JIT and SQLite's page cache settle before measuring.
+    await run(`${base}${threadPath}`, 2);
+    const baseline = await run(`${base}/bench/baseline`, DURATION_SECONDS);
+    const thread = await run(`${base}${threadPath}`, DURATION_SECONDS);
+
+    const line = (name: string, r: Result) =>
+      `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   non-2xx ${r.non2xx}  errors ${r.errors}`;
+    console.log(line('baseline (precomputed)', baseline));
+    console.log(line('GET /threads/{slug}', thread));
+    const ratio = thread.requests.average / baseline.requests.average;
+    console.log(`ratio to baseline: ${ratio.toFixed(2)} (target at least ${TARGET_RATIO})`);
+    console.log(`p99: ${thread.latency.p99} ms (target under ${TARGET_P99_MS} ms)`);
+    const met = ratio >= TARGET_RATIO && thread.latency.p99 < TARGET_P99_MS && thread.non2xx === 0 && thread.errors === 0;
+    console.log(met ? 'targets met' : 'targets NOT met');
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

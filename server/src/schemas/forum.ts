@@ -1,0 +1,27 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { MAX_POST_LENGTH, REACTION_TYPES, type ReactionType } from '../services/forum_posts.js';
+
+export const ThreadParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
+export type ThreadParams = Static<typeof ThreadParams>;
+
+export const ThreadQuery = Type.Object({ page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }) });
+export type ThreadQuery = Static<typeof ThreadQuery>;
+
+export const PostParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export type PostParams = Static<typeof PostParams>;
+
+// The length limit is checked after trimming, in the service, so that it and
+// the "empty reply" message speak about the same text.
+export const ReplyBody = Type.Object({ content: Type.String({ maxLength: MAX_POST_LENGTH * 2 }) });
+export type ReplyBody = Static<typeof ReplyBody>;
+
+export const ReactBody = Type.Object({
+  // One enum keyword (not a union of literals) so a wrong value gives one clear message.
+  reaction_type: Type.Unsafe<ReactionType>(Type.String({ enum: [...REACTION_TYPES] })),
+});
+export type ReactBody = Static<typeof ReactBody>;
+
+export const VoteBody = Type.Object({
+  option_ids: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 50 }),
+});
+export type VoteBody = Static<typeof VoteBody>;

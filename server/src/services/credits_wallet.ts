@@ -1,0 +1,193 @@
+import type { Db } from '../db/database.js';
+import type { RequestMember } from '../plugins/auth.js';
+import { ApiError, fieldError } from '../errors.js';
+import { applyCredit, roundCredits } from './ledger.js';
+import { notify } from './notifications.js';
+
+export interface WalletBalance {
+  credits_balance: number;
+  bank_credits: number;
+  locked_credits: number;
+}
+
+export async function getWallet(db: Db, userId: number): Promise<WalletBalance> {
+  const wallet = await db
+    .selectFrom('wallets')
+    .select(['credits_balance', 'bank_credits', 'locked_credits'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return wallet ?? { credits_balance: 0, bank_credits: 0, locked_credits: 0 };
+}
+
+export interface LedgerRecord {
+  id: number;
+  amount: number;
+  balance_after: number;
+  type: string;
+  description: string;
+  memo: string | null;
+  related_username: string | null;
+  created_at: string;
+}
+
+export const LEDGER_PAGE_SIZE = 100;
+
+/** The member's own ledger, newest first. */
+export async function listTransactions(db: Db, userId: number): Promise<LedgerRecord[]> {
+  return db
+    .selectFrom('credit_transactions')
+    .leftJoin('users as related', 'related.id', 'credit_transactions.related_user_id')
+    .select([
+      'credit_transactions.id',
+      'credit_transactions.amount',
+      'credit_transactions.balance_after',
+      'credit_transactions.type',
+      'credit_transactions.description',
+      'credit_transactions.memo',
+      'related.username as related_username',
+      'credit_transactions.created_at',
+    ])
+    .where('credit_transactions.user_id', '=', userId)
+    .orderBy('credit_transactions.created_at', 'desc')
+    .orderBy('credit_transactions.id', 'desc')
+    .limit(LEDGER_PAGE_SIZE)
+    .execute();
+}
+
+export const MAX_TRANSFER = 1_000_000;
+
+/** True when `amount` has no more than two decimals (allowing for binary floating point). */
+export function hasAtMostTwoDecimals(amount: number): boolean {
+  const cents = amount * 100;
+  return Math.abs(cents - Math.round(cents)) < 1e-6;
+}
+
+export interface TransferRequest {
+  recipient: string;
+  amount: number;
+  memo: string;
+}
+
+/** Sends credits to another member: both ledger rows and the notification commit together. */
+export async function transferCredits(db: Db, sender: RequestMember, request: TransferRequest, now: Date): Promise<WalletBalance> {
+  const recipientName = request.recipient.trim();
+  const memo = request.memo.trim();
+  if (recipientName === '') throw fieldError('recipient', 'Enter the recipient\'s user name.');
+  if (!Number.isFinite(request.amount) || request.amount <= 0) {
+    throw fieldError('amount', 'The amount must be greater than 0.');
+  }
+  if (!hasAtMostTwoDecimals(request.amount)) throw fieldError('amount', 'The amount may have at most 2 decimals.');
+  if (request.amount > MAX_TRANSFER) throw fieldError('amount', `The amount may not exceed ${MAX_TRANSFER} credits.`);
+  const amount = roundCredits(request.amount);
+  const at = now.toISOString();
+
+  await db.transaction().execute(async (trx) => {
+    const recipient = await trx
+      .selectFrom('users')
+      .select(['id', 'username'])
+      .where('username_key', '=', recipientName.toLowerCase())
+      .executeTakeFirst();
+    if (!recipient) throw fieldError('recipient', 'Recipient not found.');
+    if (recipient.id === sender.id) throw fieldError('recipient', 'You cannot transfer credits to yourself.');
+    await applyCredit(trx, {
+      userId: sender.id,
+      amount: -amount,
+      type: 'transfer_out',
+      description: `Transfer to ${recipient.username}`,
+      memo: memo === '' ? null : memo,
+      relatedUserId: recipient.id,
+      createdAt: at,
+    });
+    await applyCredit(trx, {
+      userId: recipient.id,
+      amount,
+      type: 'transfer_in',
+      description: `Transfer from ${sender.username}`,
+      memo: memo === '' ? null : memo,
+      relatedUserId: sender.id,
+      createdAt: at,
+    });
+    await notify(trx, {
+      userId: recipient.id,
+      type: 'CreditTransferNotification',
+      title: 'Credits Received',
+      message: `${sender.username} sent you ${amount} credits.${memo === '' ? '' : ` Memo: ${memo}`}`,
+      link: 'qel://credits',
+      data: { amount, sender: sender.username },
+      createdAt: at,
+    });
+  });
+  return getWallet(db, sender.id);
+}
+
+/** Credits for a claim on the given day of a streak: 25 on day one, 5 more each day, at most 75. */
+export function dailyReward(streakDays: number): number {
+  return Math.min(25 + (streakDays - 1) * 5, 75);
+}
+
+function utcDay(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+export interface DailyClaimResult {
+  streak_days: number;
+  reward: number;
+  message: string;
+  wallet: WalletBalance;
+}
+
+export const ALREADY_CLAIMED = 'You have already claimed your daily bonus today. Come back tomorrow.';
+
+/** The once-a-UTC-day bonus; the streak continues from yesterday's claim or starts again at 1. */
+export async function claimDaily(db: Db, member: RequestMember, now: Date): Promise<DailyClaimResult> {
+  const today = utcDay(now);
+  const yesterday = utcDay(new Date(now.getTime() - 86_400_000));
+  const at = now.toISOString();
+  const claim = await db.transaction().execute(async (trx) => {
+    const recent = await trx
+      .selectFrom('daily_claims')
+      .select(['claim_date', 'streak_days'])
+      .where('user_id', '=', member.id)
+      .where('claim_date', 'in', [today, yesterday])
+      .execute();
+    if (recent.some((row) => row.claim_date === today)) throw new ApiError(409, ALREADY_CLAIMED);
+    const streak = (recent.find((row) => row.claim_date === yesterday)?.streak_days ?? 0) + 1;
+    const reward = dailyReward(streak);
+    await trx
+      .insertInto('daily_claims')
+      .values({ user_id: member.id, claim_date: today, streak_days: streak, reward, created_at: at })
+      .execute();
+    await applyCredit(trx, {
+      userId: member.id,
+      amount: reward,
+      type: 'daily_claim',
+      description: `Daily streak bonus (day ${streak})`,
+      createdAt: at,
+    });
+    return { streak, reward };
+  });
+  return {
+    streak_days: claim.streak,
+    reward: claim.reward,
+    message: `Day ${claim.streak} streak! You earned ${claim.reward} credits.`,
+    wallet: await getWallet(db, member.id),
+  };
+}
+
+export interface AwardRecord {
+  id: number;
+  name: string;
+  description: string | null;
+  icon_url: string | null;
+  category: string;
+}
+
+export async function listAwards(db: Db): Promise<AwardRecord[]> {
+  return db
+    .selectFrom('awards')
+    .select(['id', 'name', 'description', 'icon_url', 'category'])
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+}
+

@@ -1,0 +1,128 @@
+import { CompiledQuery, sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { RequestMember } from '../plugins/auth.js';
+import { ApiError } from '../errors.js';
+import { buildThreadDetail, loadThreadPage, loadViewerState, type ThreadPage } from './forum_threads.js';
+
+const MAX_CACHED_PAGES = 256;
+const VIEW_FLUSH_MS = 1000;
+const VIEWS_MARK = '"__views_count__"';
+
+interface CachedPage {
+  token: number;
+  page: ThreadPage;
+  /** Guest answers by origin, split where the live view count goes. */
+  guestBodies: Map<string, [string, string]>;
+}
+
+// WARNING: total_changes() is SQLite's count of rows written through this
+// connection. The app has exactly one connection, so an unchanged count means
+// nothing at all was written since a page was cached: every route, including
+// wallet changes made elsewhere, invalidates it without knowing about it.
+// Another SQL engine needs its own change token here.
+const changeTokenQuery = CompiledQuery.raw('SELECT total_changes() AS n');
+
+/**
+ * Serves thread pages, the busiest read. A page is loaded once and reused
+ * until anything in the database changes; view counts are added up in memory
+ * and written once a second, since writing them per request would both cost a
+ * write and invalidate every cached page on each view.
+ */
+export class ThreadReader {
+  readonly #db: Db;
+  readonly #pages = new Map<string, CachedPage>();
+  readonly #pendingViews = new Map<number, number>();
+  #timer: NodeJS.Timeout | null = null;
+
+  constructor(db: Db) {
+    this.#db = db;
+  }
+
+  /** The thread page as JSON text for this viewer. */
+  async detailJson(slug: string, pageNumber: number, viewer: RequestMember | null, origin: string, now: Date): Promise<string> {
+    const cached = await this.#page(slug, pageNumber);
+    const { page } = cached;
+    const views = page.head.views_count + this.#countView(page.head.id);
+
+    // Guests all see the same page; its text is reused, with the view count spliced in.
+    // A poll's "expired" flag depends on the clock, so pages with a poll are always rebuilt.
+    if (viewer === null && page.poll === null) {
+      let parts = cached.guestBodies.get(origin);
+      if (!parts) {
+        const detail = buildThreadDetail(page, null, { unlocked: new Set(), votes: [] }, { origin, viewsCount: -1, now });
+        const text = JSON.stringify({ ...detail, thread: { ...detail.thread, views_count: '__views_count__' } });
+        const at = text.indexOf(VIEWS_MARK);
+        parts = [text.slice(0, at), text.slice(at + VIEWS_MARK.length)];
+        if (cached.guestBodies.size < 8) cached.guestBodies.set(origin, parts);
+      }
+      return parts[0] + String(views) + parts[1];
+    }
+    const state = await loadViewerState(this.#db, page, viewer);
+    return JSON.stringify(buildThreadDetail(page, viewer, state, { origin, viewsCount: views, now }));
+  }
+
+  async #page(slug: string, pageNumber: number): Promise<CachedPage> {
+    const key = `${pageNumber}:${slug}`;
+    const token = await this.#changeToken();
+    const hit = this.#pages.get(key);
+    if (hit && hit.token === token) return hit;
+    const page = await loadThreadPage(this.#db, slug, pageNumber);
+    if (!page) throw new ApiError(404, 'Thread not found.');
+    // Read again: a write that landed while the page loaded must not be cached as current.
+    const after = await this.#changeToken();
+    const entry: CachedPage = { token: after === token ? token : -1, page, guestBodies: new Map() };
+    this.#pages.delete(key);
+    if (this.#pages.size >= MAX_CACHED_PAGES) {
+      const oldest = this.#pages.keys().next().value;
+      if (oldest !== undefined) this.#pages.delete(oldest);
+    }
+    this.#pages.set(key, entry);
+    return entry;
+  }
+
+  async #changeToken(): Promise<number> {
+    const result = await this.#db.executeQuery<{ n: number }>(changeTokenQuery);
+    return Number(result.rows[0]?.n ?? -1);
+  }
+
+  /** Counts one view; answers the views not yet written for that thread. */
+  #countView(threadId: number): number {
+    const pending = (this.#pendingViews.get(threadId) ?? 0) + 1;
+    this.#pendingViews.set(threadId, pending);
+    if (this.#timer === null) {
+      this.#timer = setTimeout(() => {
+        this.#timer = null;
+        this.flushViews().catch(() => {
+          // The counts stay pending and go out with the next flush.
+        });
+      }, VIEW_FLUSH_MS);
+      this.#timer.unref();
+    }
+    return pending;
+  }
+
+  /** Writes the buffered view counts; also run when the server closes. */
+  async flushViews(): Promise<void> {
+    if (this.#timer !== null) {
+      clearTimeout(this.#timer);
+      this.#timer = null;
+    }
+    if (this.#pendingViews.size === 0) return;
+    // Counted views stay pending until written, so answers in the meantime still include them.
+    const batch = [...this.#pendingViews];
+    await this.#db.transaction().execute(async (trx) => {
+      for (const [threadId, count] of batch) {
+        await trx
+          .updateTable('threads')
+          .set({ views_count: sql<number>`views_count + ${count}` })
+          .where('id', '=', threadId)
+          .execute();
+      }
+    });
+    for (const [threadId, count] of batch) {
+      const left = (this.#pendingViews.get(threadId) ?? 0) - count;
+      if (left > 0) this.#pendingViews.set(threadId, left);
+      else this.#pendingViews.delete(threadId);
+    }
+  }
+}
