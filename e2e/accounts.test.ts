@@ -3,7 +3,15 @@ import { apiLogin, uniqueName } from './helpers/api';
 import { apiThread, replyInput } from './helpers/forum';
 import { DEMO_PASSWORD, DEV_IDENTITY_DEFAULT_USERNAME, THREAD_SLUGS, demoMembers, totpCode } from './helpers/fixtures';
 import { startServer, type RunningServer } from './helpers/server';
-import { button, expectPath, expectSelectedTab, field, saveScreenshot, signInThroughUi, submitLogin, tab } from './helpers/ui';
+import {
+  button,
+  expectPath,
+  expectSelectedTab,
+  field,
+  saveScreenshot,
+  signInThroughUi,
+  submitLogin,
+} from './helpers/ui';
 
 function countLoginRequests(page: Page): () => number {
   let count = 0;

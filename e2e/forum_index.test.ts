@@ -23,7 +23,11 @@ function forumsMatching(query: string): Map<string, string[]> {
     const forums = category.forums.filter(
       (forum) => forum.name.toLowerCase().includes(needle) || forum.description.toLowerCase().includes(needle),
     );
-    if (forums.length > 0) shown.set(category.slug, forums.map((forum) => forum.name));
+    if (forums.length > 0)
+      shown.set(
+        category.slug,
+        forums.map((forum) => forum.name),
+      );
   }
   return shown;
 }
@@ -36,7 +40,8 @@ test.describe('forum index', () => {
       const section = categorySection(page, category.slug);
       await expect(section.getByRole('heading', { name: category.name.toUpperCase(), exact: true })).toBeVisible();
       await expect(section.getByText(`${category.forums.length} forums`)).toBeVisible();
-      for (const forum of category.forums) await expect(section.getByRole('button', { name: forum.name, exact: true })).toBeAttached();
+      for (const forum of category.forums)
+        await expect(section.getByRole('button', { name: forum.name, exact: true })).toBeAttached();
     }
     await saveScreenshot(page, 'forum_index');
 
@@ -75,7 +80,9 @@ test.describe('forum index', () => {
 
   test("tapping a forum opens that forum's latest thread", async ({ page, request }) => {
     // The Trading Post: no journey writes to its threads, so its latest thread stays put.
-    const forum = CATEGORIES.flatMap((category) => category.forums).find((candidate) => candidate.slug === 'trading-post');
+    const forum = CATEGORIES.flatMap((category) => category.forums).find(
+      (candidate) => candidate.slug === 'trading-post',
+    );
     expect(forum).toBeDefined();
     const { categories } = await apiGet<{ categories: ApiCategory[] }>(request, '/categories');
     const latest = categories.flatMap((category) => category.forums).find((f) => f.slug === forum!.slug)?.latest_thread;

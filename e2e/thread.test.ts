@@ -21,13 +21,14 @@ function card(page: Page, postId: number) {
 }
 
 async function colourOf(page: Page, text: string): Promise<string> {
-  return page.getByText(text, { exact: true }).first().evaluate((node) => getComputedStyle(node).color);
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .evaluate((node) => getComputedStyle(node).color);
 }
 
 test.describe('thread content', () => {
-  test('renders quotes, code, a spoiler that reveals on tap, coloured text and a playable video', async ({
-    page,
-  }) => {
+  test('renders quotes, code, a spoiler that reveals on tap, coloured text and a playable video', async ({ page }) => {
     await openThread(page, THREAD_SLUGS.bbcodeShowcase);
 
     // Coloured text: a named colour, a hex colour and the "gold" name.
@@ -59,7 +60,9 @@ test.describe('thread content', () => {
     await scrollTo(page, page.getByText('An embedded HLS video:'));
     await scrollTo(page, video);
     await expect(video.locator('video')).toBeVisible();
-    expect(await video.locator('video').evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(1);
+    expect(
+      await video.locator('video').evaluate((element: HTMLVideoElement) => element.readyState),
+    ).toBeGreaterThanOrEqual(1);
     await expect(page.getByText('Unable to stream HLS video')).toHaveCount(0);
   });
 });
@@ -193,7 +196,10 @@ test.describe('a signed-in member changes the thread', () => {
     await expect(target.getByText('pick one niche.', { exact: false })).toBeVisible();
     await expect(target.getByTestId('content-lock')).toHaveCount(0);
     expect(await readBalance()).toBeCloseTo(before - price, 6);
-    expect(postByNumber(await apiThread(request, threadSlug, session.accessToken), postNumber).lock_status?.is_locked ?? false).toBe(false);
+    expect(
+      postByNumber(await apiThread(request, threadSlug, session.accessToken), postNumber).lock_status?.is_locked ??
+        false,
+    ).toBe(false);
   });
 
   test('unlocks a like-or-reply post with "Like to Unlock"', async ({ page, request }) => {

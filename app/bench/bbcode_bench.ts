@@ -10,52 +10,79 @@ import { pathToFileURL } from 'node:url';
 import { parse as bbobParse } from '@bbob/parser';
 
 import { hasInlineTag, parseInlineSpans, splitBlocks } from '../src/features/forum/domain/bbcode_parser';
-import { hasInlineTagByRegex, parseInlineSpansByRegex, splitBlocksByRegex } from '../src/features/forum/domain/bbcode_regex_oracle';
+import {
+  hasInlineTagByRegex,
+  parseInlineSpansByRegex,
+  splitBlocksByRegex,
+} from '../src/features/forum/domain/bbcode_regex_oracle';
 import { FALLBACK_CORPUS } from './demo_corpus';
 
 type Render = (body: string) => number;
 
-/** Both passes, as the renderer runs them: inline runs for every text-like block that asks for them. */
-function pipeline(split: typeof splitBlocks, hasTag: typeof hasInlineTag, inline: typeof parseInlineSpans): Render {
-  return (body) => {
-    let pieces = 0;
-    for (const block of split(body)) {
-      pieces++;
-      if (block.type === 'text' || block.type === 'quote' || block.type === 'spoiler') {
-        if (hasTag(block.content)) pieces += inline(block.content).length;
-      }
+/**
+ * Both passes as the renderer runs them: inline runs for every text-like
+ * block that asks for them. Written out twice so that neither contender's
+ * call sites are shared with the other's (a shared call site would slow both).
+ */
+function renderWithScanner(body: string): number {
+  let pieces = 0;
+  for (const block of splitBlocks(body)) {
+    pieces++;
+    if (block.type === 'text' || block.type === 'quote' || block.type === 'spoiler') {
+      if (hasInlineTag(block.content)) pieces += parseInlineSpans(block.content).length;
     }
-    return pieces;
-  };
+  }
+  return pieces;
+}
+
+function renderWithRegex(body: string): number {
+  let pieces = 0;
+  for (const block of splitBlocksByRegex(body)) {
+    pieces++;
+    if (block.type === 'text' || block.type === 'quote' || block.type === 'spoiler') {
+      if (hasInlineTagByRegex(block.content)) pieces += parseInlineSpansByRegex(block.content).length;
+    }
+  }
+  return pieces;
 }
 
 const contenders: readonly [string, Render][] = [
-  ['scanner', pipeline(splitBlocks, hasInlineTag, parseInlineSpans)],
-  ['regex oracle', pipeline(splitBlocksByRegex, hasInlineTagByRegex, parseInlineSpansByRegex)],
+  ['scanner', renderWithScanner],
+  ['regex oracle', renderWithRegex],
   ['@bbob/parser', (body) => bbobParse(body).length],
 ];
 
+function sample(work: () => void, minMs: number): number {
+  let runs = 0;
+  const started = performance.now();
+  let elapsed = 0;
+  do {
+    work();
+    runs++;
+    elapsed = performance.now() - started;
+  } while (elapsed < minMs);
+  return elapsed / runs;
+}
+
 /**
- * Milliseconds per run of `work`: the fastest of up to seven samples of at
- * least `minMs` each (noise only ever adds time), after a warm-up that lets
- * the JIT settle. A slow contender stops sampling after a few seconds.
+ * Milliseconds per run of each of `works`, sampled in turn so that drift
+ * (garbage left by another contender, a late JIT tier) hits all of them alike:
+ * the fastest of up to seven rounds of at least `minMs` per sample, after a
+ * warm-up. Noise only ever adds time, hence the minimum. A slow contender
+ * stops sampling after a few seconds.
  */
-function time(work: () => void, minMs = 80): number {
-  const warmUpUntil = performance.now() + 40;
-  do work();
-  while (performance.now() < warmUpUntil);
-  let best = Infinity;
-  const budgetEnd = performance.now() + 3000;
-  for (let sample = 0; sample < 7 && performance.now() < budgetEnd; sample++) {
-    let runs = 0;
-    const started = performance.now();
-    let elapsed = 0;
-    do {
-      work();
-      runs++;
-      elapsed = performance.now() - started;
-    } while (elapsed < minMs);
-    best = Math.min(best, elapsed / runs);
+function time(works: readonly (() => void)[], minMs = 100): number[] {
+  for (const work of works) {
+    const warmUpUntil = performance.now() + 40;
+    do work();
+    while (performance.now() < warmUpUntil);
+  }
+  const best = works.map(() => Infinity);
+  const budgetEnd = performance.now() + 4000;
+  for (let round = 0; round < 7 && performance.now() < budgetEnd; round++) {
+    works.forEach((work, k) => {
+      best[k] = Math.min(best[k] as number, sample(work, minMs));
+    });
   }
   return best;
 }
@@ -81,7 +108,8 @@ async function loadCorpus(): Promise<{ source: string; bodies: string[] }> {
   return { source: 'fallback corpus', bodies: [...FALLBACK_CORPUS] };
 }
 
-const format = (ms: number) => (ms >= 100 ? `${ms.toFixed(0)} ms` : ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(1)} µs`);
+const format = (ms: number) =>
+  ms >= 100 ? `${ms.toFixed(0)} ms` : ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).toFixed(1)} µs`;
 
 /** Repeats `unit` to exactly `length` characters. */
 const adversarial = (unit: string, length: number) => unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
@@ -95,9 +123,11 @@ async function main(): Promise<void> {
   console.log(`Demo corpus: ${bodies.length} ${source}, ${characters} characters (time per pass over all of them)`);
   const corpusTimes = new Map<string, number>();
   for (const [name, render] of contenders) {
-    const ms = time(() => {
-      for (const body of bodies) render(body);
-    });
+    const [ms = Infinity] = time([
+      () => {
+        for (const body of bodies) render(body);
+      },
+    ]);
     corpusTimes.set(name, ms);
     console.log(`  ${name.padEnd(14)} ${format(ms)}`);
   }
@@ -105,7 +135,9 @@ async function main(): Promise<void> {
   const bbobMs = corpusTimes.get('@bbob/parser') ?? 0;
   const corpusOk = scannerMs <= bbobMs;
   failed ||= !corpusOk;
-  console.log(`  scanner / @bbob/parser = ${(scannerMs / bbobMs).toFixed(2)} (target ≤ 1) ${corpusOk ? 'OK' : 'MISSED'}`);
+  console.log(
+    `  scanner / @bbob/parser = ${(scannerMs / bbobMs).toFixed(2)} (target ≤ 1) ${corpusOk ? 'OK' : 'MISSED'}`,
+  );
 
   const n = Number(process.env.BENCH_N ?? 40_000);
   console.log(`\nAdversarial bodies, n = ${n} characters: time(n), time(2n), ratio (target for the scanner ≤ 2.5)`);
@@ -114,8 +146,7 @@ async function main(): Promise<void> {
     const small = adversarial(unit, n);
     const large = adversarial(unit, 2 * n);
     for (const [name, render] of contenders) {
-      const timeN = time(() => render(small));
-      const time2N = time(() => render(large));
+      const [timeN = Infinity, time2N = Infinity] = time([() => render(small), () => render(large)]);
       const ratio = time2N / timeN;
       let verdict = '';
       if (name === 'scanner') {
@@ -123,7 +154,9 @@ async function main(): Promise<void> {
         failed ||= !ok;
         verdict = ok ? ' OK' : ' MISSED';
       }
-      console.log(`    ${name.padEnd(14)} ${format(timeN).padStart(10)} ${format(time2N).padStart(10)}   ×${ratio.toFixed(2)}${verdict}`);
+      console.log(
+        `    ${name.padEnd(14)} ${format(timeN).padStart(10)} ${format(time2N).padStart(10)}   ×${ratio.toFixed(2)}${verdict}`,
+      );
     }
   }
   if (failed) {

@@ -19,7 +19,11 @@ export async function apiLogin(
     data: { login, password, device_name: 'e2e', ...(twoFactorCode ? { two_factor_code: twoFactorCode } : {}) },
   });
   expect(response.status(), await response.text()).toBe(200);
-  const body = (await response.json()) as { access_token: string; refresh_token: string; user: Record<string, unknown> };
+  const body = (await response.json()) as {
+    access_token: string;
+    refresh_token: string;
+    user: Record<string, unknown>;
+  };
   return { accessToken: body.access_token, refreshToken: body.refresh_token, user: body.user };
 }
 

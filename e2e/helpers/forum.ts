@@ -56,15 +56,6 @@ export async function scrollTo(page: Page, target: Locator, maxSteps = 40): Prom
   await expect(target.first()).toBeVisible();
 }
 
-/** One post card of the thread screen, found by a text of its body. */
-export function postCard(page: Page, bodyText: string | RegExp): Locator {
-  return page.getByTestId(/^post-card/).filter({ hasText: bodyText });
-}
-
 export function replyInput(page: Page): Locator {
   return page.getByPlaceholder('Post a quick reply...');
-}
-
-export function snackBar(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true });
 }

@@ -133,6 +133,18 @@ describe('thread detail', () => {
     assert.ok(after.posts.data[0].author.avatar_url.startsWith('http://'));
   });
 
+  test('reflects any write to the database on the next read, also writes made outside the forum', async (t) => {
+    const app = await buildTestApp(t);
+    const slug = THREAD_SLUGS.openDiscussion;
+    const first = await getThread(app, slug, null);
+    const author = first.posts.data[0].author;
+    // As a shop purchase elsewhere would: the author block shows the new balance at once.
+    await app.db.updateTable('wallets').set({ credits_balance: 4321.5 }).where('user_id', '=', author.id).execute();
+    const second = await getThread(app, slug, null);
+    assert.equal(second.posts.data[0].author.wallet.credits_balance, 4321.5);
+    assert.equal(second.thread.views_count, first.thread.views_count + 1);
+  });
+
   test('refuses unknown slugs and bad pages with JSON errors', async (t) => {
     const app = await buildTestApp(t);
     const cases = [
@@ -161,6 +173,10 @@ describe('thread detail', () => {
       assert.ok(bodies[1].includes(` ${origin}${HLS_SAMPLE_PATH} `));
       assert.ok(!response.body.includes('{{ORIGIN}}'));
     }
+    // The link points at the sample this server really serves.
+    const playlist = await app.inject({ url: HLS_SAMPLE_PATH });
+    assert.equal(playlist.statusCode, 200);
+    assert.match(playlist.body, /^#EXTM3U/);
   });
 });
 

@@ -9,7 +9,10 @@ import { AppRouter } from './app_router';
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');
-  return { ...actual, SafeAreaProvider: (props: object) => <actual.SafeAreaProvider initialMetrics={metrics} {...props} /> };
+  return {
+    ...actual,
+    SafeAreaProvider: (props: object) => <actual.SafeAreaProvider initialMetrics={metrics} {...props} />,
+  };
 });
 
 // The forum's screens load from the network and play video; here only their callbacks matter.

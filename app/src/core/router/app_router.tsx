@@ -102,7 +102,6 @@ function AuthRedirectRoute() {
   return <View style={{ flex: 1 }} />;
 }
 
-
 function branch(root: string, screen: React.ComponentType, path: string) {
   return createNativeStackNavigator({
     screenOptions: { headerShown: false },
@@ -142,7 +141,10 @@ const RootStack = createNativeStackNavigator({
   screens: {
     Shell: MainShell,
     ...Object.fromEntries(
-      ROOT_ROUTES.map((route) => [route.name, { screen: ROOT_SCREENS[route.name], linking: linkingPattern(route.path) }]),
+      ROOT_ROUTES.map((route) => [
+        route.name,
+        { screen: ROOT_SCREENS[route.name], linking: linkingPattern(route.path) },
+      ]),
     ),
     AuthRedirect: { screen: AuthRedirectRoute, linking: 'auth/redirect' },
     NotFound: { screen: NotFoundRoute, linking: '*' },

@@ -66,7 +66,9 @@ describe('useMountedRef', () => {
     const refs: { current: boolean }[] = [];
     function Probe({ onRef }: { onRef: (ref: { current: boolean }) => void }) {
       const mounted = useMountedRef();
-      useEffect(() => onRef(mounted), [mounted, onRef]);
+      useEffect(() => {
+        onRef(mounted);
+      }, [mounted, onRef]);
       return <Text>probe</Text>;
     }
     const view = await render(<Probe onRef={(ref) => refs.push(ref)} />);

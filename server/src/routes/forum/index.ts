@@ -5,7 +5,9 @@ import { PostParams, ReactBody, ReplyBody, ThreadParams, ThreadQuery, VoteBody }
 import { requestOrigin } from '../../services/forum_content.js';
 import { castVote, loadPoll } from '../../services/forum_polls.js';
 import { reactToPost, replyToThread, unlockPost, type ReactionType } from '../../services/forum_posts.js';
-import { getThreadDetail, listCategories, loadPost, loadPostRecords } from '../../services/forum_threads.js';
+import { listCategories } from '../../services/forum_categories.js';
+import { ThreadReader } from '../../services/forum_thread_reader.js';
+import { loadPostRecord } from '../../services/forum_threads.js';
 
 const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
@@ -13,16 +15,22 @@ const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/categories', async () => ({ categories: await listCategories(db) }));
 
-  app.get('/threads/:slug', { schema: { params: ThreadParams, querystring: ThreadQuery } }, async (request) =>
-    getThreadDetail(db, request.params.slug, request.query.page, request.member, originOf(request), config.now()),
-  );
+  const threads = new ThreadReader(db);
+  app.addHook('onClose', async () => {
+    await threads.flushViews();
+  });
+
+  app.get('/threads/:slug', { schema: { params: ThreadParams, querystring: ThreadQuery } }, async (request, reply) => {
+    const { slug } = request.params;
+    const body = await threads.detailJson(slug, request.query.page, request.member, originOf(request), config.now());
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
   app.post('/threads/:slug/posts', { schema: { params: ThreadParams, body: ReplyBody } }, async (request, reply) => {
     const member = requireMember(request);
     const postId = await replyToThread(db, request.params.slug, member, request.body.content, config.now());
-    const post = await loadPost(db, postId);
-    const { records } = await loadPostRecords(db, post ? [post] : [], member, originOf(request));
-    return reply.status(201).send({ message: 'Reply posted.', post: records[0] ?? null });
+    const post = await loadPostRecord(db, postId, member, originOf(request));
+    return reply.status(201).send({ message: 'Reply posted.', post });
   });
 
   app.post('/posts/:id/react', { schema: { params: PostParams, body: ReactBody } }, async (request) => {

@@ -101,10 +101,25 @@ describe('UserEntity.fromJson', () => {
     });
     const json = user.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'username', 'email', 'avatar_url', 'vip_tier', 'user_title', 'credits_balance',
-      'reputation_score', 'vouches_count', 'vouches_positive_count', 'vouches_negative_count',
-      'posts_count', 'threads_count', 'two_factor_enabled', 'custom_username_color', 'referral_code',
-      'referrals_count', 'show_nsfw_content', 'blur_nsfw_media',
+      'id',
+      'username',
+      'email',
+      'avatar_url',
+      'vip_tier',
+      'user_title',
+      'credits_balance',
+      'reputation_score',
+      'vouches_count',
+      'vouches_positive_count',
+      'vouches_negative_count',
+      'posts_count',
+      'threads_count',
+      'two_factor_enabled',
+      'custom_username_color',
+      'referral_code',
+      'referrals_count',
+      'show_nsfw_content',
+      'blur_nsfw_media',
     ]);
     expect(UserEntity.fromJson(json)).toEqual(user);
     expect(UserEntity.fromJson(UserEntity.fromJson({ id: 1 }).toJson())).toEqual(UserEntity.fromJson({ id: 1 }));

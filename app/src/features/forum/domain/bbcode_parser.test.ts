@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 
-import { hasInlineTag, parseColor, parseInlineSpans, splitBlocks, stripHtml, type BbBlock, type InlineRun } from './bbcode_parser';
+import {
+  hasInlineTag,
+  parseColor,
+  parseInlineSpans,
+  splitBlocks,
+  stripHtml,
+  type BbBlock,
+  type InlineRun,
+} from './bbcode_parser';
 import {
   hasInlineTagByRegex,
   parseInlineSpansByRegex,
@@ -11,8 +19,18 @@ import {
 const text = (content: string): BbBlock => ({ type: 'text', content, author: null, title: null });
 const code = (content: string): BbBlock => ({ type: 'code', content, author: null, title: null });
 const video = (content: string): BbBlock => ({ type: 'hlsVideo', content, author: null, title: null });
-const quote = (content: string, author: string | null = null): BbBlock => ({ type: 'quote', content, author, title: null });
-const spoiler = (content: string, title: string | null = null): BbBlock => ({ type: 'spoiler', content, author: null, title });
+const quote = (content: string, author: string | null = null): BbBlock => ({
+  type: 'quote',
+  content,
+  author,
+  title: null,
+});
+const spoiler = (content: string, title: string | null = null): BbBlock => ({
+  type: 'spoiler',
+  content,
+  author: null,
+  title,
+});
 const plain = (t: string): InlineRun => ({ kind: 'plain', text: t, color: null });
 
 describe('splitBlocks', () => {
@@ -22,16 +40,28 @@ describe('splitBlocks', () => {
     ['quote without attribution', '[quote]a[/quote]', [quote('a', null)]],
     ['quote with empty attribution', '[quote=]a[/quote]', [quote('a', '')]],
     ['attribution kept with its quotation marks', '[quote="Ann"]a[/quote]', [quote('a', '"Ann"')]],
-    ['nested quotes close at the first closing tag', '[quote][quote]in[/quote]out[/quote]', [quote('[quote]in'), text('out[/quote]')]],
+    [
+      'nested quotes close at the first closing tag',
+      '[quote][quote]in[/quote]out[/quote]',
+      [quote('[quote]in'), text('out[/quote]')],
+    ],
     ['spoiler without title', '[spoiler]x[/spoiler]', [spoiler('x', null)]],
     ['spoiler with empty title', '[spoiler=]x[/spoiler]', [spoiler('x', '')]],
     ['fenced code drops the language word', '```js\nconst a = 1;\n```', [code('const a = 1;\n')]],
     ['fence without a line break is text', '```js const a```', [text('```js const a```')]],
     ['code contents are not trimmed', '[code]  x  [/code]', [code('  x  ')]],
-    ['bare m3u8 link splits the text', 'watch https://cdn.example/live.m3u8?t=1 now', [text('watch'), video('https://cdn.example/live.m3u8?t=1'), text('now')]],
+    [
+      'bare m3u8 link splits the text',
+      'watch https://cdn.example/live.m3u8?t=1 now',
+      [text('watch'), video('https://cdn.example/live.m3u8?t=1'), text('now')],
+    ],
     ['upper-case scheme and ending', 'HTTPS://X.ORG/A.M3U8', [video('HTTPS://X.ORG/A.M3U8')]],
     ['the last .m3u8 of a link wins', 'http://a/x.m3u8/y.m3u8z', [video('http://a/x.m3u8/y.m3u8'), text('z')]],
-    ['link inside a url tag with a target', '[url=http://v/a.m3u8]Live[/url]', [text('[url='), video('http://v/a.m3u8'), text(']Live[/url]')]],
+    [
+      'link inside a url tag with a target',
+      '[url=http://v/a.m3u8]Live[/url]',
+      [text('[url='), video('http://v/a.m3u8'), text(']Live[/url]')],
+    ],
     ['m3u8 tag content is trimmed', '[m3u8] http://v/a.m3u8 [/m3u8]', [video('http://v/a.m3u8')]],
     ['a link inside a code tag stays code', '[code]http://v/a.m3u8[/code]', [code('http://v/a.m3u8')]],
     ['unclosed tags stay text', '[quote=bob]never closed', [text('[quote=bob]never closed')]],
@@ -43,7 +73,11 @@ describe('splitBlocks', () => {
 
 describe('parseInlineSpans', () => {
   it.each<[string, string, InlineRun[]]>([
-    ['no nesting: inner tags stay', '[b][i]x[/i][/b]', [plain(''), { kind: 'bold', text: '[i]x[/i]', color: null }, plain('')]],
+    [
+      'no nesting: inner tags stay',
+      '[b][i]x[/i][/b]',
+      [plain(''), { kind: 'bold', text: '[i]x[/i]', color: null }, plain('')],
+    ],
     [
       'each tag kind, empty runs kept',
       '[I]a[/i][u]b[/u][s]c[/s]',
@@ -57,13 +91,29 @@ describe('parseInlineSpans', () => {
         plain(''),
       ],
     ],
-    ['hex colour', 'x [color=#ff0000]r[/color] y', [plain('x '), { kind: 'color', text: 'r', color: 0xffff0000 }, plain(' y')]],
-    ['unknown colour keeps the style colour', '[color=pink]p[/color]', [plain(''), { kind: 'color', text: 'p', color: null }, plain('')]],
+    [
+      'hex colour',
+      'x [color=#ff0000]r[/color] y',
+      [plain('x '), { kind: 'color', text: 'r', color: 0xffff0000 }, plain(' y')],
+    ],
+    [
+      'unknown colour keeps the style colour',
+      '[color=pink]p[/color]',
+      [plain(''), { kind: 'color', text: 'p', color: null }, plain('')],
+    ],
     ['empty colour value is no tag', '[color=]p[/color]', [plain('[color=]p[/color]')]],
-    ['link with target keeps the label only', '[url=http://a]site[/url]', [plain(''), { kind: 'link', text: 'site', color: null }, plain('')]],
+    [
+      'link with target keeps the label only',
+      '[url=http://a]site[/url]',
+      [plain(''), { kind: 'link', text: 'site', color: null }, plain('')],
+    ],
     ['bare url tag', '[URL]http://a[/url]', [plain(''), { kind: 'link', text: 'http://a', color: null }, plain('')]],
     ['size tags have no inline match', '[size=3]big[/size]', [plain('[size=3]big[/size]')]],
-    ['html is stripped first', '<p>[b]a &amp; b[/b]</p>', [plain(''), { kind: 'bold', text: 'a & b', color: null }, plain('')]],
+    [
+      'html is stripped first',
+      '<p>[b]a &amp; b[/b]</p>',
+      [plain(''), { kind: 'bold', text: 'a & b', color: null }, plain('')],
+    ],
   ])('%s', (_name, input, expected) => {
     expect(parseInlineSpans(input)).toEqual(expected);
   });
@@ -130,7 +180,9 @@ describe('agreement with the regular expressions', () => {
       fc.constantFrom('', '=', '=bob', '="Ann"', '=#ff0000', '=gold', '=80ff0000', ' x', 's'),
       fc.constantFrom(']', ']', ']', ''),
     )
-    .chain(([name, closing, value, end]) => randomCase(name).map((n) => (closing ? `[/${n}${end}` : `[${n}${value}${end}`)));
+    .chain(([name, closing, value, end]) =>
+      randomCase(name).map((n) => (closing ? `[/${n}${end}` : `[${n}${value}${end}`)),
+    );
   const url = fc
     .tuple(
       fc.constantFrom('http', 'https').chain(randomCase),
@@ -143,9 +195,54 @@ describe('agreement with the regular expressions', () => {
   const piece = fc.oneof(
     { weight: 6, arbitrary: tag },
     { weight: 2, arbitrary: url },
-    { weight: 2, arbitrary: fc.constantFrom('[', ']', '=', '/', '`', '```', '```js\n', '```C-1\n', '\n', ' ', '\t', '\u00a0', '\u2028') },
-    { weight: 2, arbitrary: fc.constantFrom('http://', 'https://', 'HTTP://', 'hTtPs://', '.m3u8', '.M3U8', '?', 'cdn.example/v', 'x') },
-    { weight: 2, arbitrary: fc.constantFrom('&amp;', '&lt;', '&gt;', '&quot;', '&nbsp;', '&amp;lt;', '<', '>', '<p>', '</p>', '<br/>') },
+    {
+      weight: 2,
+      arbitrary: fc.constantFrom(
+        '[',
+        ']',
+        '=',
+        '/',
+        '`',
+        '```',
+        '```js\n',
+        '```C-1\n',
+        '\n',
+        ' ',
+        '\t',
+        '\u00a0',
+        '\u2028',
+      ),
+    },
+    {
+      weight: 2,
+      arbitrary: fc.constantFrom(
+        'http://',
+        'https://',
+        'HTTP://',
+        'hTtPs://',
+        '.m3u8',
+        '.M3U8',
+        '?',
+        'cdn.example/v',
+        'x',
+      ),
+    },
+    {
+      weight: 2,
+      arbitrary: fc.constantFrom(
+        '&amp;',
+        '&lt;',
+        '&gt;',
+        '&quot;',
+        '&nbsp;',
+        '&amp;lt;',
+        '<',
+        '>',
+        '<p>',
+        '</p>',
+        '<br/>',
+      ),
+    },
     { weight: 1, arbitrary: fc.constantFrom('İ', 'ſ', 'K', 'ı', '"', '{', '|', '^', '~', 'h', 'H') },
     { weight: 2, arbitrary: fc.string({ maxLength: 4 }) },
   );

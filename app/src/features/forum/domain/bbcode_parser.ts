@@ -192,8 +192,10 @@ class BlockScanner {
     if (c === 91) {
       if (startsWithFolded(text, at, '[code]')) return this.closed(at + 6, this.index.of('[/code]'), 7, 'code', null);
       if (startsWithFolded(text, at, '[quote')) return this.tagged(at + 6, this.index.of('[/quote]'), 8, 'quote');
-      if (startsWithFolded(text, at, '[spoiler')) return this.tagged(at + 8, this.index.of('[/spoiler]'), 10, 'spoiler');
-      if (startsWithFolded(text, at, '[m3u8]')) return this.closed(at + 6, this.index.of('[/m3u8]'), 7, 'hlsVideo', null);
+      if (startsWithFolded(text, at, '[spoiler'))
+        return this.tagged(at + 8, this.index.of('[/spoiler]'), 10, 'spoiler');
+      if (startsWithFolded(text, at, '[m3u8]'))
+        return this.closed(at + 6, this.index.of('[/m3u8]'), 7, 'hlsVideo', null);
       return null;
     }
     if (c === 96) return this.fenced(at);
@@ -337,7 +339,12 @@ class InlineScanner {
   }
 
   /** `[name=value]` with a non-empty value up to the first "]". */
-  private valued(valueStart: number, close: Occurrences, closeLength: number, kind: InlineRunKind): Match<InlineRun> | null {
+  private valued(
+    valueStart: number,
+    close: Occurrences,
+    closeLength: number,
+    kind: InlineRunKind,
+  ): Match<InlineRun> | null {
     const bracket = this.index.of(']').next(valueStart);
     if (bracket <= valueStart) return null;
     const match = this.closed(bracket + 1, close, closeLength, kind, null);

@@ -16,7 +16,12 @@ export const INLINE_TAG_PATTERN = /\[(b|i|u|s|color|url)[^\]]*\]/i;
 
 export const HTML_TAG_PATTERN = /<[^>]*>/g;
 
-function block(type: BbBlock['type'], content: string, author: string | null = null, title: string | null = null): BbBlock {
+function block(
+  type: BbBlock['type'],
+  content: string,
+  author: string | null = null,
+  title: string | null = null,
+): BbBlock {
   return { type, content, author, title };
 }
 

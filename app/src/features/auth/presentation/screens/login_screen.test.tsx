@@ -52,41 +52,41 @@ describe('LoginScreen', () => {
   it('hides the password until the eye button is pressed', async () => {
     await renderLogin();
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-    await fireEvent.press(screen.getByLabelText('Show password'));
+    await fireEvent.press(screen.getByLabelText('Show characters'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
   });
 
-  it.each([
-    ['Two-factor code required'],
-    ['two_factor_required'],
-  ])('a refusal saying %p reveals the code step, which then stays and sends the code', async (text) => {
-    const repository = new StubAuthRepository();
-    repository.loginResult = async () => {
-      throw new HttpError(text, 'validation', 422);
-    };
-    await renderLogin(repository);
-    await fill('Username or Email', 'nyx');
-    await fill('Password', 'secret pw');
-    await signIn();
+  it.each([['Two-factor code required'], ['two_factor_required']])(
+    'a refusal saying %p reveals the code step, which then stays and sends the code',
+    async (text) => {
+      const repository = new StubAuthRepository();
+      repository.loginResult = async () => {
+        throw new HttpError(text, 'validation', 422);
+      };
+      await renderLogin(repository);
+      await fill('Username or Email', 'nyx');
+      await fill('Password', 'secret pw');
+      await signIn();
 
-    expect(screen.getByText('Please enter your 2FA verification code.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Username or Email').props.value).toBe('nyx');
-    expect(screen.getByLabelText('Password').props.value).toBe('secret pw');
+      expect(screen.getByText('Please enter your 2FA verification code.')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Username or Email').props.value).toBe('nyx');
+      expect(screen.getByLabelText('Password').props.value).toBe('secret pw');
 
-    await signIn();
-    expect(screen.getByText('Enter 2FA code')).toBeOnTheScreen();
-    expect(repository.logins).toHaveLength(1);
+      await signIn();
+      expect(screen.getByText('Enter 2FA code')).toBeOnTheScreen();
+      expect(repository.logins).toHaveLength(1);
 
-    // A wrong code gives the general message, and the code step stays.
-    repository.loginResult = async () => {
-      throw new HttpError('Invalid code', 'validation', 422);
-    };
-    await fill('2FA Authenticator Code', ' 123456 ');
-    await signIn();
-    expect(repository.logins[1]).toEqual(['nyx', 'secret pw', '123456']);
-    expect(screen.getByText('Invalid username/email or password.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('2FA Authenticator Code')).toBeOnTheScreen();
-  });
+      // A wrong code gives the general message, and the code step stays.
+      repository.loginResult = async () => {
+        throw new HttpError('Invalid code', 'validation', 422);
+      };
+      await fill('2FA Authenticator Code', ' 123456 ');
+      await signIn();
+      expect(repository.logins[1]).toEqual(['nyx', 'secret pw', '123456']);
+      expect(screen.getByText('Invalid username/email or password.')).toBeOnTheScreen();
+      expect(screen.getByLabelText('2FA Authenticator Code')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['a wrong password', new HttpError('These credentials do not match our records.', 'validation', 422)],

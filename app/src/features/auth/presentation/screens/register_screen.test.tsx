@@ -121,7 +121,7 @@ describe('RegisterScreen', () => {
     repository.registerResult = () => pending.promise;
     await renderRegister(repository);
     expect(screen.getByLabelText(FIELDS.confirm).props.secureTextEntry).toBe(true);
-    await fireEvent.press(screen.getByLabelText('Show password'));
+    await fireEvent.press(screen.getByLabelText('Show characters'));
     expect(screen.getByLabelText(FIELDS.password).props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText(FIELDS.confirm).props.secureTextEntry).toBe(false);
 

@@ -36,7 +36,13 @@ interface FieldErrors {
   antiBotAnswer: string | null;
 }
 
-const NO_ERRORS: FieldErrors = { username: null, email: null, password: null, confirmPassword: null, antiBotAnswer: null };
+const NO_ERRORS: FieldErrors = {
+  username: null,
+  email: null,
+  password: null,
+  confirmPassword: null,
+  antiBotAnswer: null,
+};
 
 export function RegisterScreen({ onRegisterSuccess, onBack, repository, socialProviders }: RegisterScreenProps) {
   const [auth] = useState<RegisterGateway>(() => repository ?? new AuthRepository());

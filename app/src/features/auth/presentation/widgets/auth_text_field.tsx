@@ -52,7 +52,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
               icon={secure ? 'eye' : 'eye-off'}
               color={palette.mutedText}
               onPress={onToggleSecure}
-              accessibilityLabel={secure ? 'Show password' : 'Hide password'}
+              accessibilityLabel={secure ? 'Show characters' : 'Hide characters'}
               accessibilityRole="button"
             />
           ) : undefined

@@ -79,7 +79,11 @@ describe('SocialAuthButtons', () => {
     ['google', 'Google'],
     ['twitter', 'X'],
   ])('a %s card without a client id says the build lacks it', async (provider, label) => {
-    const signIn = new OAuthCodeSignIn(provider, label, { clientId: null, authorizationEndpoint: 'https://x.test', scopes: [] });
+    const signIn = new OAuthCodeSignIn(provider, label, {
+      clientId: null,
+      authorizationEndpoint: 'https://x.test',
+      scopes: [],
+    });
     const { onError, repository } = await renderBlock([signIn]);
     await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(onError).toHaveBeenCalledWith(`Sign-in with ${label} is not configured on this build.`);
@@ -104,4 +108,3 @@ describe('SocialAuthButtons', () => {
     ]);
   });
 });
-

@@ -103,7 +103,12 @@ export function SocialAuthButtons({ onSuccess, onError, providers, repository }:
   );
 }
 
-function ProviderCard(props: { signIn: SocialProviderSignIn; running: boolean; blocked: boolean; onPress: () => void }) {
+function ProviderCard(props: {
+  signIn: SocialProviderSignIn;
+  running: boolean;
+  blocked: boolean;
+  onPress: () => void;
+}) {
   const { signIn, running, blocked } = props;
   const look = LOOKS[signIn.provider] ?? FALLBACK_LOOK;
   const cardColours = look.tinted

@@ -2,13 +2,7 @@ import React from 'react';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
-import {
-  CategoryModel,
-  ForumModel,
-  LatestThreadModel,
-  SubforumModel,
-  type ForumFields,
-} from '../../data/forum_models';
+import { CategoryModel, ForumModel, LatestThreadModel, SubforumModel, type ForumFields } from '../../data/forum_models';
 import { ForumIndexScreen } from './forum_index_screen';
 import { filterCategories } from './use_forum_index_screen';
 
@@ -73,15 +67,24 @@ const SEARCH = 'Search forums or categories...';
 
 describe('filterCategories', () => {
   it.each([
-    ['', [
-      ['Marketplace', ['Game Trading', 'Gaming', 'Services']],
-      ['Community', ['Announcements', 'Offtopic']],
-      ['Empty Section', []],
-    ]],
+    [
+      '',
+      [
+        ['Marketplace', ['Game Trading', 'Gaming', 'Services']],
+        ['Community', ['Announcements', 'Offtopic']],
+        ['Empty Section', []],
+      ],
+    ],
     ['game', [['Marketplace', ['Game Trading']]]],
     ['pc talk', [['Marketplace', ['Gaming']]]],
     ['marketplace', []],
-    [' ', [['Marketplace', ['Game Trading', 'Gaming', 'Services']], ['Community', ['Offtopic']]]],
+    [
+      ' ',
+      [
+        ['Marketplace', ['Game Trading', 'Gaming', 'Services']],
+        ['Community', ['Offtopic']],
+      ],
+    ],
     ['for hire', [['Marketplace', ['Services']]]],
   ])('query %p shows %j', (query, expected) => {
     expect(names(query)).toEqual(expected);

@@ -221,23 +221,33 @@ describe('ThreadDetailScreen', () => {
 
   it.each([
     ['credits', 'post-card-2', 'Unlock (50 Credits)', 'unlockPost', [2], 'Content unlocked successfully!'],
-    ['a like', 'post-card-3', 'Like to Unlock', 'reactToPost', [3, 'like'], 'Liked post! Hidden content is now unlocked.'],
-  ] as const)('unlocking with %s marks only that post and reports success', async (_n, card, button, call, args, message) => {
-    const repository = stubRepository();
-    const running = deferred<void>();
-    repository[call].mockReturnValue(running.promise);
-    await open(repository);
-    await screen.findByTestId(card);
-    await fireEvent.press(within(screen.getByTestId(card)).getByRole('button', { name: button }));
-    expect(repository[call]).toHaveBeenCalledWith(...args);
-    expect(screen.getAllByTestId('content-lock-busy')).toHaveLength(1);
-    expect(within(screen.getByTestId(card)).getByTestId('content-lock-busy')).toBeOnTheScreen();
-    await act(async () => running.resolve());
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    await screen.findByTestId(card);
-    expect(screen.queryByTestId('content-lock-busy')).toBeNull();
-    expect(repository.getThreadDetail).toHaveBeenCalledTimes(2);
-  });
+    [
+      'a like',
+      'post-card-3',
+      'Like to Unlock',
+      'reactToPost',
+      [3, 'like'],
+      'Liked post! Hidden content is now unlocked.',
+    ],
+  ] as const)(
+    'unlocking with %s marks only that post and reports success',
+    async (_n, card, button, call, args, message) => {
+      const repository = stubRepository();
+      const running = deferred<void>();
+      repository[call].mockReturnValue(running.promise);
+      await open(repository);
+      await screen.findByTestId(card);
+      await fireEvent.press(within(screen.getByTestId(card)).getByRole('button', { name: button }));
+      expect(repository[call]).toHaveBeenCalledWith(...args);
+      expect(screen.getAllByTestId('content-lock-busy')).toHaveLength(1);
+      expect(within(screen.getByTestId(card)).getByTestId('content-lock-busy')).toBeOnTheScreen();
+      await act(async () => running.resolve());
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      await screen.findByTestId(card);
+      expect(screen.queryByTestId('content-lock-busy')).toBeNull();
+      expect(repository.getThreadDetail).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it.each([
     ['credits', 'post-card-2', 'Unlock (50 Credits)', 'unlockPost', 'Unlock failed: not enough credits'],

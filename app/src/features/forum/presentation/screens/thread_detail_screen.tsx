@@ -1,6 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
 import { ErrorView } from '../../../../core/widgets/error_view';
@@ -12,7 +20,11 @@ import { PostbitCard } from '../widgets/postbit_card';
 import { ReplyBar } from '../widgets/reply_bar';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { ThreadHeaderCard } from '../widgets/thread_header_card';
-import { useThreadDetailScreen, type ThreadDetailActions, type ThreadDetailRepository } from './use_thread_detail_screen';
+import {
+  useThreadDetailScreen,
+  type ThreadDetailActions,
+  type ThreadDetailRepository,
+} from './use_thread_detail_screen';
 
 export interface ThreadDetailScreenProps {
   slug: string;

@@ -46,7 +46,7 @@ export interface ForumIndexScreenState {
 
 export function useForumIndexScreen(repositoryOverride?: ForumIndexRepository): ForumIndexScreenState {
   const [repository] = useState<ForumIndexRepository>(() => repositoryOverride ?? new ForumRepository());
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   const [categories, setCategories] = useState<readonly CategoryModel[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -54,19 +54,25 @@ export function useForumIndexScreen(repositoryOverride?: ForumIndexRepository): 
   const [searchText, setSearchText] = useState('');
   const searchQuery = searchText.toLowerCase();
 
-  // Everything after the wait; the callers set the loading state first.
-  const fetchCategories = useCallback(async () => {
-    try {
-      const loaded = await repository.getCategories();
-      if (!mounted.current) return;
-      setCategories(loaded);
-      setIsLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(`Failed to load forum categories: ${errorText(failure)}`);
-      setIsLoading(false);
-    }
-  }, [repository, mounted]);
+  // Everything after the wait (the callers set the loading state first). Written
+  // with callbacks so the first load can start from an effect.
+  const fetchCategories = useCallback(
+    () =>
+      repository.getCategories().then(
+        (loaded) => {
+          if (!mountedRef.current) return;
+          setCategories(loaded);
+          setIsLoading(false);
+        },
+        (failure: unknown) => {
+          if (!mountedRef.current) return;
+          // The earlier categories stay; the error view replaces them until a reload succeeds.
+          setError(`Failed to load forum categories: ${errorText(failure)}`);
+          setIsLoading(false);
+        },
+      ),
+    [repository, mountedRef],
+  );
 
   const loadCategories = useCallback(async () => {
     setIsLoading(true);

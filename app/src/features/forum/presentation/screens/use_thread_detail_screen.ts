@@ -47,9 +47,12 @@ export interface ThreadDetailScreenState {
  * reloads the whole thread. Every step after a wait checks that the screen is
  * still shown. The actions are stable, so memoised post rows keep their identity.
  */
-export function useThreadDetailScreen(slug: string, repositoryOverride?: ThreadDetailRepository): ThreadDetailScreenState {
+export function useThreadDetailScreen(
+  slug: string,
+  repositoryOverride?: ThreadDetailRepository,
+): ThreadDetailScreenState {
   const [repository] = useState<ThreadDetailRepository>(() => repositoryOverride ?? new ForumRepository());
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   const { showSnackBar } = useSnackBar();
   const replyInputRef = useRef<TextInput | null>(null);
 
@@ -69,21 +72,26 @@ export function useThreadDetailScreen(slug: string, repositoryOverride?: ThreadD
     setReplyTextState(text);
   }, []);
 
-  // Everything after the wait; the callers set the loading state first.
-  const fetchThread = useCallback(async () => {
-    try {
-      const detail = await repository.getThreadDetail(slug);
-      if (!mounted.current) return;
-      setThread(detail.thread);
-      setPosts(detail.posts);
-      setIsLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      // The earlier thread and posts stay, so a failed refresh keeps the content.
-      setError(`Failed to load thread: ${errorText(failure)}`);
-      setIsLoading(false);
-    }
-  }, [repository, mounted, slug]);
+  // Everything after the wait (the callers set the loading state first). Written
+  // with callbacks so the first load can start from an effect.
+  const fetchThread = useCallback(
+    () =>
+      repository.getThreadDetail(slug).then(
+        (detail) => {
+          if (!mountedRef.current) return;
+          setThread(detail.thread);
+          setPosts(detail.posts);
+          setIsLoading(false);
+        },
+        (failure: unknown) => {
+          if (!mountedRef.current) return;
+          // The earlier thread and posts stay, so a failed refresh keeps the content.
+          setError(`Failed to load thread: ${errorText(failure)}`);
+          setIsLoading(false);
+        },
+      ),
+    [repository, mountedRef, slug],
+  );
 
   const loadThread = useCallback(async () => {
     setIsLoading(true);
@@ -99,29 +107,29 @@ export function useThreadDetailScreen(slug: string, repositoryOverride?: ThreadD
     setIsSending(true);
     try {
       await repository.replyToThread(slug, content);
-      if (mounted.current) {
+      if (mountedRef.current) {
         setReplyText('');
         showSnackBar('Reply posted successfully!', 'success');
         await loadThread();
       }
     } catch (failure) {
-      if (mounted.current) showSnackBar(`Failed to post reply: ${errorText(failure)}`, 'error');
+      if (mountedRef.current) showSnackBar(`Failed to post reply: ${errorText(failure)}`, 'error');
     } finally {
       sendingRef.current = false;
-      if (mounted.current) setIsSending(false);
+      if (mountedRef.current) setIsSending(false);
     }
-  }, [repository, slug, mounted, showSnackBar, loadThread, setReplyText]);
+  }, [repository, slug, mountedRef, showSnackBar, loadThread, setReplyText]);
 
   const handleReact = useCallback(
     async (post: PostModel, reactionType: string) => {
       try {
         await repository.reactToPost(post.id, reactionType);
-        if (mounted.current) await loadThread();
+        if (mountedRef.current) await loadThread();
       } catch (failure) {
-        if (mounted.current) showSnackBar(`Reaction failed: ${errorText(failure)}`, 'error');
+        if (mountedRef.current) showSnackBar(`Reaction failed: ${errorText(failure)}`, 'error');
       }
     },
-    [repository, mounted, showSnackBar, loadThread],
+    [repository, mountedRef, showSnackBar, loadThread],
   );
 
   const runUnlock = useCallback(
@@ -129,18 +137,18 @@ export function useThreadDetailScreen(slug: string, repositoryOverride?: ThreadD
       setUnlockingPostId(post.id);
       try {
         await unlock();
-        if (mounted.current) {
+        if (mountedRef.current) {
           showSnackBar(success, 'success');
           await loadThread();
         }
       } catch (failure) {
-        if (mounted.current) showSnackBar(`${failurePrefix}${errorText(failure)}`, 'error');
+        if (mountedRef.current) showSnackBar(`${failurePrefix}${errorText(failure)}`, 'error');
       } finally {
         // One mark for the whole screen: the first unlock to finish clears it.
-        if (mounted.current) setUnlockingPostId(null);
+        if (mountedRef.current) setUnlockingPostId(null);
       }
     },
-    [mounted, showSnackBar, loadThread],
+    [mountedRef, showSnackBar, loadThread],
   );
 
   const handleUnlockWithLike = useCallback(
@@ -164,15 +172,15 @@ export function useThreadDetailScreen(slug: string, repositoryOverride?: ThreadD
     async (optionIds: number[]) => {
       try {
         await repository.votePoll(slug, optionIds);
-        if (mounted.current) {
+        if (mountedRef.current) {
           showSnackBar('Poll vote recorded successfully!', 'success');
           await loadThread();
         }
       } catch (failure) {
-        if (mounted.current) showSnackBar(`Failed to record vote: ${errorText(failure)}`, 'error');
+        if (mountedRef.current) showSnackBar(`Failed to record vote: ${errorText(failure)}`, 'error');
       }
     },
-    [repository, slug, mounted, showSnackBar, loadThread],
+    [repository, slug, mountedRef, showSnackBar, loadThread],
   );
 
   const mention = useCallback(

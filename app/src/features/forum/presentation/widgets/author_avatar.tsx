@@ -27,10 +27,7 @@ export function AuthorAvatar({ username, avatarUrl, tierColor }: AuthorAvatarPro
   const url = usableAvatarUrl(avatarUrl);
   return (
     <View
-      style={[
-        styles.ring,
-        { borderColor: tierColor, boxShadow: `0 0 8px 1px ${withOpacity(tierColor, 0.35)}` },
-      ]}
+      style={[styles.ring, { borderColor: tierColor, boxShadow: `0 0 8px 1px ${withOpacity(tierColor, 0.35)}` }]}
       accessibilityRole="image"
       accessibilityLabel={`Avatar of ${username}`}
     >

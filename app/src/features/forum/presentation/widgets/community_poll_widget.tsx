@@ -20,7 +20,7 @@ export function pollPercentText(votes: number, total: number): string {
 }
 
 export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) {
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   // Insertion order matters: the ids are sent in the order they were picked.
   const [selection, setSelection] = useState<number[]>([]);
   const [submitting, setSubmitting] = useState(false);
@@ -44,7 +44,7 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
     try {
       await onVote([...selection]);
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (mountedRef.current) setSubmitting(false);
     }
   };
 
@@ -56,10 +56,7 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
       <View style={styles.header}>
         <MaterialCommunityIcons name="poll" size={20} color={palette.accent} />
         <View
-          style={[
-            styles.badge,
-            { backgroundColor: withOpacity(showResults ? palette.error : palette.success, 0.15) },
-          ]}
+          style={[styles.badge, { backgroundColor: withOpacity(showResults ? palette.error : palette.success, 0.15) }]}
         >
           <Text style={[styles.badgeText, { color: showResults ? palette.error : palette.success }]}>
             {showResults ? 'CONCLUDED' : 'ACTIVE POLL'}
@@ -79,9 +76,7 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
             <View key={option.id} style={styles.resultRow} testID={`poll-option-${option.id}`}>
               <View style={styles.resultLine}>
                 <View style={styles.resultLabel}>
-                  {voted ? (
-                    <MaterialCommunityIcons name="check-circle" size={16} color={palette.accent} />
-                  ) : null}
+                  {voted ? <MaterialCommunityIcons name="check-circle" size={16} color={palette.accent} /> : null}
                   <Text style={[styles.optionText, voted && styles.votedText]}>{option.optionText}</Text>
                 </View>
                 <Text style={styles.count}>{`${option.votesCount} votes (${percent}%)`}</Text>
@@ -114,11 +109,7 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
             onPress={() => toggle(option.id)}
             style={[styles.optionBox, selected && styles.optionSelected]}
           >
-            <MaterialCommunityIcons
-              name={markIcon}
-              size={20}
-              color={selected ? palette.accent : palette.mutedText}
-            />
+            <MaterialCommunityIcons name={markIcon} size={20} color={selected ? palette.accent : palette.mutedText} />
             <Text style={[styles.optionText, selected && styles.votedText]}>{option.optionText}</Text>
           </Pressable>
         );

@@ -6,7 +6,11 @@ import { palette } from '../../../../core/theme/app_theme';
 
 const HINT = 'Search forums or categories...';
 
-export function ForumSearchField({ value, onChangeText, onClear }: {
+export function ForumSearchField({
+  value,
+  onChangeText,
+  onClear,
+}: {
   value: string;
   onChangeText: (text: string) => void;
   onClear: () => void;

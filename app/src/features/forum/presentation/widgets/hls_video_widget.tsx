@@ -20,7 +20,7 @@ export function HlsVideoWidget({
   looping = false,
   aspectRatio = DEFAULT_VIDEO_ASPECT,
 }: HlsVideoWidgetProps) {
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<VideoState>({ phase: 'loading' });
   const [playbackError, setPlaybackError] = useState<string | null>(null);
@@ -33,7 +33,7 @@ export function HlsVideoWidget({
     let ready = false;
     let player: VideoPlayer | null = null;
     const fail = (error: unknown) => {
-      if (current && mounted.current) setState({ phase: 'error', message: errorText(error) || null });
+      if (current && mountedRef.current) setState({ phase: 'error', message: errorText(error) || null });
     };
     let subscription: { remove(): void } | null = null;
     try {
@@ -43,7 +43,7 @@ export function HlsVideoWidget({
       created.loop = looping;
       created.audioMixingMode = 'mixWithOthers';
       const onStatus = ({ status, error }: { status: string; error?: { message: string } }) => {
-        if (!current || !mounted.current) return;
+        if (!current || !mountedRef.current) return;
         if (status === 'error') {
           const message = error?.message ?? 'Network or codec failure';
           if (ready) setPlaybackError(message);

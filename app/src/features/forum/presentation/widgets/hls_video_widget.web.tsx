@@ -8,7 +8,8 @@ import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
 import { checkStreamUrl, DEFAULT_VIDEO_ASPECT, frameAspect, type HlsVideoWidgetProps } from './hls_video_props';
 import { VideoErrorPanel, VideoLoadingPanel, VideoPlaybackError } from './video_panels';
 
-type VideoState = { phase: 'loading' } | { phase: 'error'; message: string | null } | { phase: 'ready'; aspect: number };
+type VideoState =
+  { phase: 'loading' } | { phase: 'error'; message: string | null } | { phase: 'ready'; aspect: number };
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
@@ -22,7 +23,7 @@ export function HlsVideoWidget({
   looping = false,
   aspectRatio = DEFAULT_VIDEO_ASPECT,
 }: HlsVideoWidgetProps) {
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<VideoState>({ phase: 'loading' });
@@ -35,12 +36,12 @@ export function HlsVideoWidget({
     let ready = false;
     let hls: HlsPlayer | null = null;
     const fail = (message: string | null) => {
-      if (!current || !mounted.current) return;
+      if (!current || !mountedRef.current) return;
       if (ready) setPlaybackError(message ?? 'Network or codec failure');
       else setState({ phase: 'error', message });
     };
     const onMetadata = () => {
-      if (!current || !mounted.current || ready) return;
+      if (!current || !mountedRef.current || ready) return;
       ready = true;
       setState({ phase: 'ready', aspect: frameAspect(video.videoWidth, video.videoHeight, aspectRatio) });
       if (autoPlay) video.play().catch(() => undefined);

@@ -83,12 +83,7 @@ export function PostbitCard({
 
       <View style={styles.footer}>
         <ReactionButtons reactionsCount={post.reactionsCount} hasReacted={post.hasReacted} onReact={onReact} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Reply"
-          onPress={onReply}
-          style={styles.replyButton}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Reply" onPress={onReply} style={styles.replyButton}>
           <MaterialCommunityIcons name="reply" size={16} color={palette.secondaryText} />
           <Text style={styles.replyText}>Reply</Text>
         </Pressable>
