@@ -10,9 +10,9 @@ export type ThreadQuery = Static<typeof ThreadQuery>;
 export const PostParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export type PostParams = Static<typeof PostParams>;
 
-// The length limit is checked after trimming, in the service, so that it and
-// the "empty reply" message speak about the same text.
-export const ReplyBody = Type.Object({ content: Type.String({ maxLength: MAX_POST_LENGTH * 2 }) });
+// Emptiness is judged after trimming, in the service, which also repeats the
+// length check for callers that do not come through this schema.
+export const ReplyBody = Type.Object({ content: Type.String({ maxLength: MAX_POST_LENGTH }) });
 export type ReplyBody = Static<typeof ReplyBody>;
 
 export const ReactBody = Type.Object({

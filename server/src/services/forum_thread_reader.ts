@@ -1,5 +1,6 @@
-import { CompiledQuery, sql } from 'kysely';
+import { CompiledQuery, sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { ApiError } from '../errors.js';
 import { buildThreadDetail, loadThreadPage, loadViewerState, type ThreadPage } from './forum_threads.js';
@@ -80,8 +81,8 @@ export class ThreadReader {
     return entry;
   }
 
-  async #changeToken(): Promise<number> {
-    const result = await this.#db.executeQuery<{ n: number }>(changeTokenQuery);
+  async #changeToken(db: Db | Transaction<Database> = this.#db): Promise<number> {
+    const result = await db.executeQuery<{ n: number }>(changeTokenQuery);
     return Number(result.rows[0]?.n ?? -1);
   }
 
@@ -109,8 +110,9 @@ export class ThreadReader {
     }
     if (this.#pendingViews.size === 0) return;
     // Counted views stay pending until written, so answers in the meantime still include them.
-    const batch = [...this.#pendingViews];
-    await this.#db.transaction().execute(async (trx) => {
+    const batch = new Map(this.#pendingViews);
+    const tokens = await this.#db.transaction().execute(async (trx) => {
+      const before = await this.#changeToken(trx);
       for (const [threadId, count] of batch) {
         await trx
           .updateTable('threads')
@@ -118,11 +120,20 @@ export class ThreadReader {
           .where('id', '=', threadId)
           .execute();
       }
+      return { before, after: await this.#changeToken(trx) };
     });
     for (const [threadId, count] of batch) {
       const left = (this.#pendingViews.get(threadId) ?? 0) - count;
       if (left > 0) this.#pendingViews.set(threadId, left);
       else this.#pendingViews.delete(threadId);
+    }
+    // The transaction held the only connection, so its view counts are the only
+    // writes between the two tokens: pages current before it are brought up to
+    // date here instead of being reloaded, which would stall readers once a second.
+    for (const entry of this.#pages.values()) {
+      if (entry.token !== tokens.before) continue;
+      entry.token = tokens.after;
+      entry.page.head.views_count += batch.get(entry.page.head.id) ?? 0;
     }
   }
 }

@@ -138,6 +138,10 @@ describe('thread detail', () => {
     const slug = THREAD_SLUGS.openDiscussion;
     const first = await getThread(app, slug, null);
     const author = first.posts.data[0].author;
+    // Views are written in batches about once a second.
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    const stored = await app.db.selectFrom('threads').select('views_count').where('slug', '=', slug).executeTakeFirstOrThrow();
+    assert.equal(stored.views_count, first.thread.views_count);
     // As a shop purchase elsewhere would: the author block shows the new balance at once.
     await app.db.updateTable('wallets').set({ credits_balance: 4321.5 }).where('user_id', '=', author.id).execute();
     const second = await getThread(app, slug, null);
