@@ -6,7 +6,7 @@ const features = ['auth', 'forum', 'shop', 'credits', 'direct_messages', 'notifi
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '**/*.json'] },
   {
     rules: {
       'import/no-cycle': 'error',

@@ -31,7 +31,8 @@ const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 50;
 
 async function run(url: string, duration: number): Promise<Result> {
-  return autocannon({ url, connections: CONNECTIONS, duration, headers: { accept: 'application/json' } });
+  // The load runs on worker threads so it does not share the server's event loop.
+  return autocannon({ url, connections: CONNECTIONS, duration, workers: 2, headers: { accept: 'application/json' } });
 }
 
 async function main(): Promise<void> {

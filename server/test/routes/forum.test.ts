@@ -142,11 +142,12 @@ describe('thread detail', () => {
     await new Promise((resolve) => setTimeout(resolve, 1300));
     const stored = await app.db.selectFrom('threads').select('views_count').where('slug', '=', slug).executeTakeFirstOrThrow();
     assert.equal(stored.views_count, first.thread.views_count);
+    assert.equal((await getThread(app, slug, null)).thread.views_count, first.thread.views_count + 1);
     // As a shop purchase elsewhere would: the author block shows the new balance at once.
     await app.db.updateTable('wallets').set({ credits_balance: 4321.5 }).where('user_id', '=', author.id).execute();
-    const second = await getThread(app, slug, null);
-    assert.equal(second.posts.data[0].author.wallet.credits_balance, 4321.5);
-    assert.equal(second.thread.views_count, first.thread.views_count + 1);
+    const third = await getThread(app, slug, null);
+    assert.equal(third.posts.data[0].author.wallet.credits_balance, 4321.5);
+    assert.equal(third.thread.views_count, first.thread.views_count + 2);
   });
 
   test('refuses unknown slugs and bad pages with JSON errors', async (t) => {

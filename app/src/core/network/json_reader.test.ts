@@ -18,8 +18,18 @@ describe('JsonReader rules', () => {
     ['fallback key used when first is null', (r: JsonReader) => r.text(['a', 'b'], ''), { a: null, b: 'x' }, 'x'],
     ['first key wins when present', (r: JsonReader) => r.text(['a', 'b'], ''), { a: 'y', b: 'x' }, 'y'],
     ['number list truncates', (r: JsonReader) => r.numberList('v'), { v: [1.7, -2.2] }, [1, -2]],
-    ['wallet balance preferred', (r: JsonReader) => r.walletBalance(), { wallet: { credits_balance: 12 }, credits_balance: 99 }, 12],
-    ['wallet null balance falls back', (r: JsonReader) => r.walletBalance(), { wallet: {}, credits_balance: 99.5 }, 99.5],
+    [
+      'wallet balance preferred',
+      (r: JsonReader) => r.walletBalance(),
+      { wallet: { credits_balance: 12 }, credits_balance: 99 },
+      12,
+    ],
+    [
+      'wallet null balance falls back',
+      (r: JsonReader) => r.walletBalance(),
+      { wallet: {}, credits_balance: 99.5 },
+      99.5,
+    ],
     ['string balance gives zero', (r: JsonReader) => r.walletBalance(), { credits_balance: '5' }, 0],
   ])('%s', (_name, rule, json, expected) => {
     expect(rule(read(json))).toEqual(expected);
@@ -29,7 +39,12 @@ describe('JsonReader rules', () => {
     ['integer refuses fractions', (r: JsonReader) => r.integer('v', 0), { v: 12.5 }, 'thread.v'],
     ['integer refuses strings', (r: JsonReader) => r.integer('v', 0), { v: '5' }, 'thread.v'],
     ['text refuses numbers', (r: JsonReader) => r.text('v', ''), { v: 5 }, 'thread.v'],
-    ['a present wrong-typed key does not fall through', (r: JsonReader) => r.text(['a', 'b'], ''), { a: 1, b: 'x' }, 'thread.a'],
+    [
+      'a present wrong-typed key does not fall through',
+      (r: JsonReader) => r.text(['a', 'b'], ''),
+      { a: 1, b: 'x' },
+      'thread.a',
+    ],
     ['list refuses a non-object element', (r: JsonReader) => r.list('v', (j) => j), { v: [{}, 3] }, 'thread.v[1]'],
     ['number list refuses null elements', (r: JsonReader) => r.numberList('v'), { v: [1, null] }, 'thread.v[1]'],
     ['wallet must be an object', (r: JsonReader) => r.walletBalance(), { wallet: 3 }, 'thread.wallet'],

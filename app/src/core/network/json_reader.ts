@@ -173,7 +173,8 @@ export class JsonReader {
    */
   walletBalance(): number {
     const wallet = this.optionalObject('wallet', (json, path) => new JsonReader(json, path));
-    const value = wallet && !wallet.isMissing('credits_balance') ? wallet.raw('credits_balance') : this.raw('credits_balance');
+    const value =
+      wallet && !wallet.isMissing('credits_balance') ? wallet.raw('credits_balance') : this.raw('credits_balance');
     return typeof value === 'number' && Number.isFinite(value) ? value : 0;
   }
 

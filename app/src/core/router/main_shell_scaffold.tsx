@@ -49,6 +49,7 @@ export function MainShellScaffold({ state, navigation }: BottomTabBarProps) {
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => handleTabTap(index)}
             style={styles.item}
           >
