@@ -42,16 +42,16 @@ async function main(): Promise<void> {
   });
   const threadPath = `/api/v1/threads/${THREAD_SLUGS.longThread}?page=1`;
   // Routes must be added before the first request; the body is filled in right after.
-  let precomputed = '';
+  let precomputed: Buffer = Buffer.alloc(0);
   app.get('/bench/baseline', async (_request, reply) => reply.type('application/json; charset=utf-8').send(precomputed));
   const sample = await app.inject({ url: threadPath, headers: { host: '127.0.0.1' } });
   if (sample.statusCode !== 200) throw new Error(`Thread page answered ${sample.statusCode}: ${sample.body}`);
-  precomputed = sample.body;
+  precomputed = sample.rawPayload;
 
   try {
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    const posts = (JSON.parse(precomputed) as { posts: { data: unknown[] } }).posts.data.length;
-    console.log(`Thread page: ${posts} posts, ${Buffer.byteLength(precomputed)} bytes; ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`);
+    const posts = (JSON.parse(sample.body) as { posts: { data: unknown[] } }).posts.data.length;
+    console.log(`Thread page: ${posts} posts, ${precomputed.length} bytes; ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`);
 
     // A short warm-up lets the JIT and SQLite's page cache settle before measuring.
     await run(`${base}${threadPath}`, 2);

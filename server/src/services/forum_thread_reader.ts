@@ -12,8 +12,8 @@ const VIEWS_MARK = '"__views_count__"';
 interface CachedPage {
   token: number;
   page: ThreadPage;
-  /** Guest answers by origin, split where the live view count goes. */
-  guestBodies: Map<string, [string, string]>;
+  /** Guest answers by origin as UTF-8, split where the live view count goes. */
+  guestBodies: Map<string, [Buffer, Buffer]>;
 }
 
 // WARNING: total_changes() is SQLite's count of rows written through this
@@ -34,13 +34,15 @@ export class ThreadReader {
   readonly #pages = new Map<string, CachedPage>();
   readonly #pendingViews = new Map<number, number>();
   #timer: NodeJS.Timeout | null = null;
+  #running: Promise<number> | null = null;
+  #queued: Promise<number> | null = null;
 
   constructor(db: Db) {
     this.#db = db;
   }
 
-  /** The thread page as JSON text for this viewer. */
-  async detailJson(slug: string, pageNumber: number, viewer: RequestMember | null, origin: string, now: Date): Promise<string> {
+  /** The thread page as JSON for this viewer. */
+  async detailJson(slug: string, pageNumber: number, viewer: RequestMember | null, origin: string, now: Date): Promise<string | Buffer> {
     const cached = await this.#page(slug, pageNumber);
     const { page } = cached;
     const views = page.head.views_count + this.#countView(page.head.id);
@@ -53,10 +55,10 @@ export class ThreadReader {
         const detail = buildThreadDetail(page, null, { unlocked: new Set(), votes: [] }, { origin, viewsCount: -1, now });
         const text = JSON.stringify({ ...detail, thread: { ...detail.thread, views_count: '__views_count__' } });
         const at = text.indexOf(VIEWS_MARK);
-        parts = [text.slice(0, at), text.slice(at + VIEWS_MARK.length)];
+        parts = [Buffer.from(text.slice(0, at)), Buffer.from(text.slice(at + VIEWS_MARK.length))];
         if (cached.guestBodies.size < 8) cached.guestBodies.set(origin, parts);
       }
-      return parts[0] + String(views) + parts[1];
+      return Buffer.concat([parts[0], Buffer.from(String(views)), parts[1]]);
     }
     const state = await loadViewerState(this.#db, page, viewer);
     return JSON.stringify(buildThreadDetail(page, viewer, state, { origin, viewsCount: views, now }));
@@ -64,7 +66,7 @@ export class ThreadReader {
 
   async #page(slug: string, pageNumber: number): Promise<CachedPage> {
     const key = `${pageNumber}:${slug}`;
-    const token = await this.#changeToken();
+    const token = await this.#freshToken();
     const hit = this.#pages.get(key);
     if (hit && hit.token === token) return hit;
     const page = await loadThreadPage(this.#db, slug, pageNumber);
@@ -79,6 +81,32 @@ export class ThreadReader {
     }
     this.#pages.set(key, entry);
     return entry;
+  }
+
+  /**
+   * A change token read after this call began. Concurrent readers share one
+   * query: one that arrives while a query runs waits for the next, which
+   * starts after it arrived, so it never trusts a count read before a write
+   * it could have seen.
+   */
+  #freshToken(): Promise<number> {
+    if (this.#running === null) return this.#issueToken();
+    this.#queued ??= this.#running.then(
+      () => this.#issueToken(),
+      () => this.#issueToken(),
+    );
+    return this.#queued;
+  }
+
+  #issueToken(): Promise<number> {
+    this.#queued = null;
+    const query = this.#changeToken();
+    this.#running = query;
+    const clear = () => {
+      if (this.#running === query) this.#running = null;
+    };
+    query.then(clear, clear);
+    return query;
   }
 
   async #changeToken(db: Db | Transaction<Database> = this.#db): Promise<number> {

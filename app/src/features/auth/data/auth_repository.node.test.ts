@@ -1,0 +1,221 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { DioClient } from '../../../core/network/dio_client';
+import { HttpError } from '../../../core/network/http_error';
+import { MemoryKeyValueStore } from '../../../core/storage/memory_key_value_store';
+import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { DEVICE_NAME } from './auth_remote_data_source';
+import { AuthRepository } from './auth_repository';
+
+interface Seen {
+  method: string;
+  url: string;
+  authorization: string | undefined;
+  body: unknown;
+}
+
+/** A real HTTP server on 127.0.0.1 whose answer per "METHOD path" each test sets. */
+class FakeApi {
+  readonly seen: Seen[] = [];
+  answers = new Map<string, { status: number; body: unknown }>();
+  private server = http.createServer((request, response) => {
+    let raw = '';
+    request.on('data', (chunk) => (raw += chunk));
+    request.on('end', () => {
+      const path = (request.url ?? '').replace(/^\/api\/v1/, '');
+      this.seen.push({
+        method: request.method ?? '',
+        url: path,
+        authorization: request.headers.authorization,
+        body: raw ? JSON.parse(raw) : null,
+      });
+      const answer = this.answers.get(`${request.method} ${path}`) ?? { status: 404, body: { message: 'Not found' } };
+      response.writeHead(answer.status, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(answer.body));
+    });
+  });
+
+  async start(): Promise<string> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/v1`;
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+const USER = { id: 12, username: 'nyx', vip_tier: 'prime', email: 'nyx@example.test' };
+
+describe('AuthRepository against a real server', () => {
+  const api = new FakeApi();
+  let baseUrl = '';
+  let store: MemoryKeyValueStore;
+  let repository: AuthRepository;
+
+  beforeAll(async () => {
+    baseUrl = await api.start();
+  });
+  afterAll(() => api.stop());
+  beforeEach(() => {
+    api.seen.length = 0;
+    api.answers.clear();
+    store = new MemoryKeyValueStore();
+    const storage = new SecureStorageService(store);
+    repository = new AuthRepository({ dio: new DioClient({ baseUrl, storage }), storage });
+  });
+
+  const stored = () => Object.fromEntries(store.values);
+
+  describe('login', () => {
+    it('sends the credentials and stores both tokens and the member fields', async () => {
+      api.answers.set('POST /auth/mobile-login', {
+        status: 200,
+        body: { access_token: 'acc-1', refresh_token: 'ref-1', user: USER },
+      });
+      const user = await repository.login('nyx', '  spaced pass  ', null);
+      expect(user.username).toBe('nyx');
+      expect(api.seen[0]?.body).toEqual({ login: 'nyx', password: '  spaced pass  ', device_name: DEVICE_NAME });
+      expect(stored()).toEqual({
+        qel_access_token: 'acc-1',
+        qel_refresh_token: 'ref-1',
+        qel_user_id: '12',
+        qel_username: 'nyx',
+        qel_vip_tier: 'prime',
+      });
+    });
+
+    it.each([
+      ['a code', '123456', { two_factor_code: '123456' }],
+      ['an empty code', '', {}],
+    ])('with %s sends two_factor_code only when present', async (_, code, extra) => {
+      api.answers.set('POST /auth/mobile-login', {
+        status: 200,
+        body: { access_token: 'a', refresh_token: 'r', user: USER },
+      });
+      await repository.login('nyx', 'pw', code);
+      expect(api.seen[0]?.body).toEqual({ login: 'nyx', password: 'pw', device_name: DEVICE_NAME, ...extra });
+    });
+
+    it.each([
+      ['no refresh token', { access_token: 'a', user: USER }],
+      ['a numeric access token', { access_token: 5, refresh_token: 'r', user: USER }],
+      ['no user', { access_token: 'a', refresh_token: 'r' }],
+      ['a mistyped user field', { access_token: 'a', refresh_token: 'r', user: { id: '12' } }],
+    ])('fails and stores nothing on an answer with %s', async (_, body) => {
+      api.answers.set('POST /auth/mobile-login', { status: 200, body });
+      await expect(repository.login('nyx', 'pw', null)).rejects.toThrow();
+      expect(store.values.size).toBe(0);
+    });
+
+    it('passes the server refusal on with its message', async () => {
+      api.answers.set('POST /auth/mobile-login', {
+        status: 422,
+        body: { message: 'Two-factor code required', error: 'two_factor_required' },
+      });
+      const failure = repository.login('nyx', 'pw', null);
+      await expect(failure).rejects.toBeInstanceOf(HttpError);
+      await expect(failure).rejects.toThrow('Two-factor code required');
+      expect(store.values.size).toBe(0);
+    });
+  });
+
+  describe('loginWithSocial', () => {
+    it('posts the body unchanged and stores the access token twice without a refresh token', async () => {
+      api.answers.set('POST /auth/dev/callback', { status: 200, body: { access_token: 'soc', user: USER } });
+      const body = { provider_id: '', username: 'dev_member', email: 'dev_mobile@velmoran.invalid', code: 'c' };
+      await repository.loginWithSocial(body, 'dev');
+      expect(api.seen[0]?.body).toEqual(body);
+      expect(stored()).toMatchObject({ qel_access_token: 'soc', qel_refresh_token: 'soc', qel_username: 'nyx' });
+    });
+
+    it('keeps a refresh token when the server sends one', async () => {
+      api.answers.set('POST /auth/google/callback', {
+        status: 200,
+        body: { access_token: 'a', refresh_token: 'r', user: USER },
+      });
+      await repository.loginWithSocial({}, 'google');
+      expect(stored()).toMatchObject({ qel_access_token: 'a', qel_refresh_token: 'r' });
+    });
+  });
+
+  describe('register', () => {
+    it.each([
+      ['a trimmed referral code', '  QEL-1  ', { referral_code: 'QEL-1' }],
+      ['a blank referral code', '   ', {}],
+      ['no referral code', null, {}],
+    ])('sends %s and stores nothing', async (_, referralCode, extra) => {
+      api.answers.set('POST /auth/register', { status: 201, body: { user: USER } });
+      const user = await repository.register({
+        username: 'nyx',
+        email: 'nyx@example.test',
+        password: 'pw pw pw',
+        passwordConfirmation: 'pw pw pw',
+        antiBotAnswer: 'QEL',
+        referralCode,
+      });
+      expect(user.id).toBe(12);
+      expect(api.seen[0]?.body).toEqual({
+        username: 'nyx',
+        email: 'nyx@example.test',
+        password: 'pw pw pw',
+        password_confirmation: 'pw pw pw',
+        anti_bot_answer: 'QEL',
+        ...extra,
+      });
+      expect(store.values.size).toBe(0);
+    });
+  });
+
+  describe('getCurrentUser', () => {
+    it.each([
+      ['no token', null],
+      ['an empty token', ''],
+    ])('with %s returns null without a request', async (_, token) => {
+      if (token != null) await store.setItem('qel_access_token', token);
+      await expect(repository.getCurrentUser()).resolves.toBeNull();
+      expect(api.seen).toHaveLength(0);
+    });
+
+    it('loads the member with the stored token and refreshes the stored fields', async () => {
+      await store.setItem('qel_access_token', 'acc');
+      api.answers.set('GET /auth/me', { status: 200, body: { user: { ...USER, vip_tier: 'divine' } } });
+      const user = await repository.getCurrentUser();
+      expect(user?.vipTier).toBe('divine');
+      expect(api.seen[0]?.authorization).toBe('Bearer acc');
+      expect(stored()).toMatchObject({ qel_vip_tier: 'divine', qel_access_token: 'acc' });
+    });
+
+    it('returns null on an unreadable answer and leaves the tokens', async () => {
+      await store.setItem('qel_access_token', 'acc');
+      api.answers.set('GET /auth/me', { status: 200, body: { user: { id: 'x' } } });
+      await expect(repository.getCurrentUser()).resolves.toBeNull();
+      expect(stored()).toEqual({ qel_access_token: 'acc' });
+    });
+  });
+
+  describe('logout', () => {
+    it.each([
+      ['the server accepts', 200],
+      ['the server fails', 500],
+    ])('clears the device when %s', async (_, status) => {
+      await store.setItem('qel_access_token', 'acc');
+      await store.setItem('qel_username', 'nyx');
+      api.answers.set('POST /auth/logout', { status, body: { message: 'x' } });
+      await repository.logout();
+      expect(store.values.size).toBe(0);
+    });
+
+    it('clears the device when the server cannot be reached', async () => {
+      const storage = new SecureStorageService(store);
+      await store.setItem('qel_access_token', 'acc');
+      const offline = new AuthRepository({
+        dio: new DioClient({ baseUrl: 'http://127.0.0.1:9/api/v1', storage }),
+        storage,
+      });
+      await offline.logout();
+      expect(store.values.size).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,84 @@
+import { debugLog } from '../../../core/network/debug_log';
+import { DioClient } from '../../../core/network/dio_client';
+import { errorText } from '../../../core/network/error_text';
+import { JsonReader, JsonTypeError, type JsonObject } from '../../../core/network/json_reader';
+import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { UserEntity } from '../domain/user_entity';
+import { AuthRemoteDataSource, type RegisterRequest } from './auth_remote_data_source';
+
+export interface AuthRepositoryOptions {
+  dio?: DioClient;
+  storage?: SecureStorageService;
+}
+
+/** Turns account answers into a `UserEntity` and keeps the credential store in step. */
+export class AuthRepository {
+  private readonly remote: AuthRemoteDataSource;
+  private readonly storage: SecureStorageService;
+
+  constructor(options: AuthRepositoryOptions = {}) {
+    this.storage = options.storage ?? new SecureStorageService();
+    this.remote = new AuthRemoteDataSource(options.dio ?? new DioClient({ storage: this.storage }));
+  }
+
+  async login(login: string, password: string, twoFactorCode: string | null = null): Promise<UserEntity> {
+    const answer = new JsonReader(await this.remote.mobileLogin(login, password, twoFactorCode));
+    const accessToken = requiredText(answer, 'access_token');
+    const refreshToken = requiredText(answer, 'refresh_token');
+    const user = readUser(answer);
+    await this.storage.saveTokens(accessToken, refreshToken);
+    await this.saveUser(user);
+    return user;
+  }
+
+  async loginWithSocial(body: JsonObject, provider: string): Promise<UserEntity> {
+    const answer = new JsonReader(await this.remote.socialLogin(body, provider));
+    const accessToken = requiredText(answer, 'access_token');
+    const user = readUser(answer);
+    const refreshToken = answer.optionalText('refresh_token') ?? accessToken;
+    await this.storage.saveTokens(accessToken, refreshToken);
+    await this.saveUser(user);
+    return user;
+  }
+
+  /** Registration does not sign the member in, so nothing is stored. */
+  async register(request: RegisterRequest): Promise<UserEntity> {
+    return readUser(new JsonReader(await this.remote.register(request)));
+  }
+
+  /** Never fails: a missing token or any failure gives null. */
+  async getCurrentUser(): Promise<UserEntity | null> {
+    const token = await this.storage.getAccessToken();
+    if (token == null || token === '') return null;
+    try {
+      const user = readUser(new JsonReader(await this.remote.getMe()));
+      await this.saveUser(user);
+      return user;
+    } catch (error) {
+      debugLog(`[AuthRepo] Failed to fetch current user profile: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Always clears the device, even when the server cannot be reached. */
+  async logout(): Promise<void> {
+    await this.remote.logout();
+    await this.storage.clearAll();
+  }
+
+  private async saveUser(user: UserEntity): Promise<void> {
+    await this.storage.saveUserData(user.id, user.username, user.vipTier);
+  }
+}
+
+function requiredText(answer: JsonReader, key: string): string {
+  const value = answer.raw(key);
+  if (typeof value !== 'string') throw new JsonTypeError(answer.pathOf(key), 'text', value);
+  return value;
+}
+
+function readUser(answer: JsonReader): UserEntity {
+  const user = answer.raw('user');
+  if (user === null) throw new JsonTypeError(answer.pathOf('user'), 'object', user);
+  return UserEntity.fromJson(user, 'user');
+}

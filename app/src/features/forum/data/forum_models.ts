@@ -1,0 +1,230 @@
+import { JsonReader } from '../../../core/network/json_reader';
+import { PollModel } from './poll_models';
+import { PostAuthorModel } from './post_models';
+
+export interface LatestThreadFields {
+  readonly title: string;
+  readonly slug: string;
+}
+
+/** The most recent thread of a forum, for the index tile. */
+export class LatestThreadModel implements LatestThreadFields {
+  readonly title: string;
+  readonly slug: string;
+
+  constructor(fields: LatestThreadFields) {
+    this.title = fields.title;
+    this.slug = fields.slug;
+  }
+
+  static fromJson(json: unknown, path = ''): LatestThreadModel {
+    const r = new JsonReader(json, path);
+    r.typeTest('id', 'integer');
+    r.typeTest('last_reply_at', 'text');
+    return new LatestThreadModel({ title: r.text('title', ''), slug: r.text('slug', '') });
+  }
+}
+
+export interface SubforumFields {
+  readonly name: string;
+}
+
+/** A child forum shown under its parent. */
+export class SubforumModel implements SubforumFields {
+  readonly name: string;
+
+  constructor(fields: SubforumFields) {
+    this.name = fields.name;
+  }
+
+  static fromJson(json: unknown, path = ''): SubforumModel {
+    const r = new JsonReader(json, path);
+    r.typeTest('id', 'integer');
+    r.typeTest('slug', 'text');
+    r.typeTest('threads_count', 'number');
+    return new SubforumModel({ name: r.text('name', '') });
+  }
+}
+
+export interface ForumFields {
+  readonly name: string;
+  readonly slug: string;
+  readonly description: string | null;
+  readonly threadsCount: number;
+  readonly postsCount: number;
+  readonly isLocked: boolean;
+  readonly isNsfw: boolean;
+  readonly subforums: readonly SubforumModel[];
+  readonly latestThread: LatestThreadModel | null;
+}
+
+/** One forum of a category; also the forum a thread belongs to. */
+export class ForumModel implements ForumFields {
+  readonly name: string;
+  readonly slug: string;
+  readonly description: string | null;
+  readonly threadsCount: number;
+  readonly postsCount: number;
+  readonly isLocked: boolean;
+  readonly isNsfw: boolean;
+  readonly subforums: readonly SubforumModel[];
+  readonly latestThread: LatestThreadModel | null;
+
+  constructor(fields: ForumFields) {
+    this.name = fields.name;
+    this.slug = fields.slug;
+    this.description = fields.description;
+    this.threadsCount = fields.threadsCount;
+    this.postsCount = fields.postsCount;
+    this.isLocked = fields.isLocked;
+    this.isNsfw = fields.isNsfw;
+    this.subforums = fields.subforums;
+    this.latestThread = fields.latestThread;
+  }
+
+  static fromJson(json: unknown, path = ''): ForumModel {
+    const r = new JsonReader(json, path);
+    r.typeTest('id', 'integer');
+    return new ForumModel({
+      name: r.text('name', ''),
+      slug: r.text('slug', ''),
+      description: r.optionalText('description'),
+      threadsCount: r.number('threads_count', 0),
+      postsCount: r.number('posts_count', 0),
+      isLocked: r.flag('is_locked'),
+      isNsfw: r.flag('is_nsfw'),
+      subforums: r.list('subforums', SubforumModel.fromJson),
+      latestThread: r.optionalObject('latest_thread', LatestThreadModel.fromJson),
+    });
+  }
+}
+
+export interface CategoryFields {
+  readonly id: number;
+  readonly name: string;
+  readonly slug: string;
+  readonly description: string | null;
+  readonly sortOrder: number;
+  readonly forums: readonly ForumModel[];
+}
+
+/** One section of the forum index. */
+export class CategoryModel implements CategoryFields {
+  readonly id: number;
+  readonly name: string;
+  readonly slug: string;
+  readonly description: string | null;
+  readonly sortOrder: number;
+  readonly forums: readonly ForumModel[];
+
+  constructor(fields: CategoryFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.slug = fields.slug;
+    this.description = fields.description;
+    this.sortOrder = fields.sortOrder;
+    this.forums = fields.forums;
+  }
+
+  static fromJson(json: unknown, path = ''): CategoryModel {
+    const r = new JsonReader(json, path);
+    return new CategoryModel({
+      id: r.integer('id', 0),
+      name: r.text('name', ''),
+      slug: r.text('slug', ''),
+      description: r.optionalText('description'),
+      sortOrder: r.integer('sort_order', 0),
+      forums: r.list('forums', ForumModel.fromJson),
+    });
+  }
+}
+
+export interface ThreadPrefixFields {
+  readonly name: string;
+  /** The colour as the server wrote it; kept for the offline cache only. */
+  readonly color: string | null;
+}
+
+/** The label in front of a thread title. */
+export class ThreadPrefixModel implements ThreadPrefixFields {
+  readonly name: string;
+  readonly color: string | null;
+
+  constructor(fields: ThreadPrefixFields) {
+    this.name = fields.name;
+    this.color = fields.color;
+  }
+
+  static fromJson(json: unknown, path = ''): ThreadPrefixModel {
+    const r = new JsonReader(json, path);
+    r.typeTest('id', 'integer');
+    r.typeTest('display_style', 'text');
+    return new ThreadPrefixModel({ name: r.text('name', ''), color: r.optionalText('color') });
+  }
+}
+
+export interface ThreadFields {
+  readonly id: number;
+  readonly title: string;
+  readonly slug: string;
+  readonly isPinned: boolean;
+  readonly isLocked: boolean;
+  readonly isNsfw: boolean;
+  readonly viewsCount: number;
+  readonly repliesCount: number;
+  readonly forum: ForumModel | null;
+  readonly prefix: ThreadPrefixModel | null;
+  readonly author: PostAuthorModel | null;
+  readonly poll: PollModel | null;
+}
+
+/** The head of a thread. */
+export class ThreadModel implements ThreadFields {
+  readonly id: number;
+  readonly title: string;
+  readonly slug: string;
+  readonly isPinned: boolean;
+  readonly isLocked: boolean;
+  readonly isNsfw: boolean;
+  readonly viewsCount: number;
+  readonly repliesCount: number;
+  readonly forum: ForumModel | null;
+  readonly prefix: ThreadPrefixModel | null;
+  readonly author: PostAuthorModel | null;
+  readonly poll: PollModel | null;
+
+  constructor(fields: ThreadFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.slug = fields.slug;
+    this.isPinned = fields.isPinned;
+    this.isLocked = fields.isLocked;
+    this.isNsfw = fields.isNsfw;
+    this.viewsCount = fields.viewsCount;
+    this.repliesCount = fields.repliesCount;
+    this.forum = fields.forum;
+    this.prefix = fields.prefix;
+    this.author = fields.author;
+    this.poll = fields.poll;
+  }
+
+  static fromJson(json: unknown, path = ''): ThreadModel {
+    const r = new JsonReader(json, path);
+    r.typeTest('created_at', 'text');
+    return new ThreadModel({
+      id: r.integer('id', 0),
+      title: r.text('title', ''),
+      slug: r.text('slug', ''),
+      isPinned: r.flag('is_pinned'),
+      isLocked: r.flag('is_locked'),
+      isNsfw: r.flag('is_nsfw'),
+      viewsCount: r.number('views_count', 0),
+      repliesCount: r.number('replies_count', 0),
+      forum: r.optionalObject('forum', ForumModel.fromJson),
+      prefix: r.optionalObject('prefix', ThreadPrefixModel.fromJson),
+      // NOTE: a thread prefers `user` over `author`; a post prefers the opposite.
+      author: r.optionalObject(['user', 'author'], PostAuthorModel.fromJson),
+      poll: r.optionalObject('poll', PollModel.fromJson),
+    });
+  }
+}

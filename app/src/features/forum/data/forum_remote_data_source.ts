@@ -1,0 +1,49 @@
+import { ApiEndpoints } from '../../../core/network/api_endpoints';
+import type { DioClient } from '../../../core/network/dio_client';
+import { asJsonObject, JsonReader, type JsonObject } from '../../../core/network/json_reader';
+import { CategoryModel } from './forum_models';
+
+/**
+ * The forum's REST calls. Every answer must be a JSON object; anything else
+ * fails like a network error, so callers never act on a half-understood answer.
+ */
+export class ForumRemoteDataSource {
+  constructor(private readonly dio: DioClient) {}
+
+  async getCategories(): Promise<CategoryModel[]> {
+    const response = await this.dio.transport.get<unknown>('/categories');
+    return new JsonReader(response.data).list('categories', CategoryModel.fromJson);
+  }
+
+  /** The first page of a thread, unread: the repository reads it and falls back to the cache. */
+  async getThreadDetail(slug: string): Promise<JsonObject> {
+    const response = await this.dio.transport.get<unknown>(ApiEndpoints.threadDetail(slug), { params: { page: 1 } });
+    return asJsonObject(response.data);
+  }
+
+  async replyToThread(slug: string, content: string): Promise<JsonObject> {
+    const response = await this.dio.transport.post<unknown>(ApiEndpoints.threadReply(slug), {
+      content: content.trim(),
+    });
+    return asJsonObject(response.data);
+  }
+
+  async votePoll(slug: string, optionIds: readonly number[]): Promise<JsonObject> {
+    const response = await this.dio.transport.post<unknown>(ApiEndpoints.threadVotePoll(slug), {
+      option_ids: optionIds,
+    });
+    return asJsonObject(response.data);
+  }
+
+  async reactToPost(postId: number, reactionType: string): Promise<JsonObject> {
+    const response = await this.dio.transport.post<unknown>(ApiEndpoints.postReact(postId), {
+      reaction_type: reactionType,
+    });
+    return asJsonObject(response.data);
+  }
+
+  async unlockPost(postId: number): Promise<JsonObject> {
+    const response = await this.dio.transport.post<unknown>(ApiEndpoints.postUnlock(postId));
+    return asJsonObject(response.data);
+  }
+}

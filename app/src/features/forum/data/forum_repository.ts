@@ -1,0 +1,211 @@
+import { debugLog } from '../../../core/network/debug_log';
+import { DioClient } from '../../../core/network/dio_client';
+import { errorText } from '../../../core/network/error_text';
+import {
+  asJsonObject,
+  isJsonObject,
+  JsonReader,
+  JsonTypeError,
+  type JsonObject,
+} from '../../../core/network/json_reader';
+import type { CachedPostData, CachedThreadData } from '../../../core/storage/cached_rows';
+import { AppLocalDatabase } from '../../../core/storage/local_database';
+import { ForumModel, ThreadModel, ThreadPrefixModel, type CategoryModel } from './forum_models';
+import { ForumRemoteDataSource } from './forum_remote_data_source';
+import { PostAuthorModel, PostLockStatusModel, PostModel } from './post_models';
+
+/** A thread with its first page of posts, from the server or, offline, from the cache. */
+export interface ThreadDetail {
+  readonly thread: ThreadModel;
+  /** In the order received, or from the cache in the cache's order. */
+  readonly posts: readonly PostModel[];
+}
+
+export interface ForumRepositoryOptions {
+  dio?: DioClient;
+  database?: AppLocalDatabase;
+}
+
+/**
+ * What the forum screens hold. The thread detail is written to the offline
+ * cache after every successful load and served from it when a load fails;
+ * nothing else touches the cache.
+ */
+export class ForumRepository {
+  private readonly remote: ForumRemoteDataSource;
+  private readonly database: AppLocalDatabase;
+
+  constructor(options: ForumRepositoryOptions = {}) {
+    this.remote = new ForumRemoteDataSource(options.dio ?? new DioClient());
+    this.database = options.database ?? AppLocalDatabase.shared();
+  }
+
+  getCategories(): Promise<CategoryModel[]> {
+    return this.remote.getCategories();
+  }
+
+  /** Fails only when the network path fails and nothing is cached under `slug`; then with the network error. */
+  async getThreadDetail(slug: string): Promise<ThreadDetail> {
+    let detail: ThreadDetail;
+    try {
+      detail = readThreadDetail(await this.remote.getThreadDetail(slug));
+    } catch (networkError) {
+      return this.cachedThreadDetail(slug, networkError);
+    }
+    await this.writeCache(slug, detail);
+    return detail;
+  }
+
+  async replyToThread(slug: string, content: string): Promise<void> {
+    await this.remote.replyToThread(slug, content);
+  }
+
+  async votePoll(slug: string, optionIds: readonly number[]): Promise<void> {
+    await this.remote.votePoll(slug, optionIds);
+  }
+
+  async reactToPost(postId: number, reactionType: string): Promise<void> {
+    await this.remote.reactToPost(postId, reactionType);
+  }
+
+  async unlockPost(postId: number): Promise<void> {
+    await this.remote.unlockPost(postId);
+  }
+
+  /** A cache that cannot be written must not cost the member the thread just loaded. */
+  private async writeCache(slug: string, detail: ThreadDetail): Promise<void> {
+    try {
+      await this.database.cacheThread(threadToRow(detail.thread, new Date()));
+      await this.database.cachePosts(slug, detail.posts.map(postToRow));
+    } catch (error) {
+      debugLog(`[ForumRepo] Error caching thread to SQLite: ${errorText(error)}`);
+    }
+  }
+
+  private async cachedThreadDetail(slug: string, networkError: unknown): Promise<ThreadDetail> {
+    debugLog(`[ForumRepo] Network request failed (${errorText(networkError)}), falling back to offline SQLite cache`);
+    const thread = await this.database.getCachedThread(slug);
+    const posts = await this.database.getCachedPosts(slug);
+    // Cached posts without their thread are not served.
+    if (thread === null) throw networkError;
+    return { thread: threadFromRow(thread), posts: posts.map(postFromRow) };
+  }
+}
+
+function readThreadDetail(answer: JsonObject): ThreadDetail {
+  const threadJson = asJsonObject(answer.thread, 'thread');
+  const readPosts = postListReader(answer.posts);
+  return { thread: ThreadModel.fromJson(threadJson, 'thread'), posts: readPosts() };
+}
+
+/** `posts` is a page object with `data`, a bare array, or missing (no posts). */
+function postListReader(posts: unknown): () => PostModel[] {
+  if (posts === undefined || posts === null) return () => [];
+  if (Array.isArray(posts)) return () => new JsonReader({ posts }).list('posts', PostModel.fromJson);
+  if (isJsonObject(posts)) return () => new JsonReader(posts, 'posts').list('data', PostModel.fromJson);
+  throw new JsonTypeError('posts', 'object or array', posts);
+}
+
+function threadToRow(thread: ThreadModel, cachedAt: Date): CachedThreadData {
+  return {
+    id: thread.id,
+    title: thread.title,
+    slug: thread.slug,
+    forumName: thread.forum?.name ?? null,
+    forumSlug: thread.forum?.slug ?? null,
+    authorUsername: thread.author?.username ?? null,
+    authorAvatar: thread.author?.avatarUrl ?? null,
+    authorTier: thread.author?.tier ?? null,
+    prefixName: thread.prefix?.name ?? null,
+    prefixColor: thread.prefix?.color ?? null,
+    repliesCount: thread.repliesCount,
+    viewsCount: thread.viewsCount,
+    isPinned: thread.isPinned,
+    isLocked: thread.isLocked,
+    cachedAt,
+  };
+}
+
+function postToRow(post: PostModel): CachedPostData {
+  return {
+    id: post.id,
+    postNumber: post.postNumber,
+    authorUsername: post.author.username,
+    authorAvatar: post.author.avatarUrl,
+    authorTier: post.author.tier,
+    contentRaw: post.contentRaw,
+    contentHtml: post.contentHtml,
+    isLocked: post.lockStatus?.isLocked ?? false,
+    unlockRule: post.lockStatus?.unlockRule ?? null,
+    price: post.lockStatus?.price ?? 0,
+    reactionsCount: post.reactionsCount,
+    createdAt: post.createdAt,
+  };
+}
+
+/** The cache writes "" for a missing text, so "" reads back as missing. */
+function present(value: string | null): string | null {
+  return value === null || value === '' ? null : value;
+}
+
+function authorFromColumns(username: string | null, avatar: string | null, tier: string | null): PostAuthorModel {
+  return new PostAuthorModel({
+    username: present(username) ?? 'Member',
+    avatarUrl: present(avatar),
+    tier: present(tier),
+    postsCount: 0,
+    reputationScore: 0,
+    vouchesCount: 0,
+    creditsBalance: 0,
+  });
+}
+
+function threadFromRow(row: CachedThreadData): ThreadModel {
+  const prefixName = present(row.prefixName);
+  return new ThreadModel({
+    id: row.id,
+    title: row.title,
+    slug: row.slug,
+    isPinned: row.isPinned,
+    isLocked: row.isLocked,
+    isNsfw: false,
+    viewsCount: row.viewsCount,
+    repliesCount: row.repliesCount,
+    forum: new ForumModel({
+      name: row.forumName ?? '',
+      slug: row.forumSlug ?? '',
+      description: null,
+      threadsCount: 0,
+      postsCount: 0,
+      isLocked: false,
+      isNsfw: false,
+      subforums: [],
+      latestThread: null,
+    }),
+    prefix: prefixName === null ? null : new ThreadPrefixModel({ name: prefixName, color: present(row.prefixColor) }),
+    author: authorFromColumns(row.authorUsername, row.authorAvatar, row.authorTier),
+    poll: null,
+  });
+}
+
+function postFromRow(row: CachedPostData): PostModel {
+  return new PostModel({
+    id: row.id,
+    // The cache writes 0 for a missing post number.
+    postNumber: row.postNumber === 0 ? null : row.postNumber,
+    author: authorFromColumns(row.authorUsername, row.authorAvatar, row.authorTier),
+    contentRaw: present(row.contentRaw),
+    contentHtml: row.contentHtml ?? '',
+    lockStatus: row.isLocked
+      ? new PostLockStatusModel({
+          isLocked: true,
+          unlockRule: present(row.unlockRule) ?? 'reply_or_like',
+          price: row.price,
+        })
+      : null,
+    reactionsCount: row.reactionsCount,
+    reactions: [],
+    hasReacted: false,
+    createdAt: present(row.createdAt),
+  });
+}

@@ -1,0 +1,87 @@
+import { JsonReader } from '../../../core/network/json_reader';
+
+export interface PollOptionFields {
+  /** The value sent when voting. */
+  readonly id: number;
+  readonly optionText: string;
+  readonly votesCount: number;
+}
+
+/** One answer of a poll. */
+export class PollOptionModel implements PollOptionFields {
+  readonly id: number;
+  readonly optionText: string;
+  readonly votesCount: number;
+
+  constructor(fields: PollOptionFields) {
+    this.id = fields.id;
+    this.optionText = fields.optionText;
+    this.votesCount = fields.votesCount;
+  }
+
+  static fromJson(json: unknown, path = ''): PollOptionModel {
+    const r = new JsonReader(json, path);
+    return new PollOptionModel({
+      id: r.integer('id', 0),
+      optionText: r.text('option_text', ''),
+      votesCount: r.number('votes_count', 0),
+    });
+  }
+}
+
+export interface PollFields {
+  readonly question: string;
+  readonly isMultipleChoice: boolean;
+  readonly isClosed: boolean;
+  readonly maxOptionsSelectable: number;
+  readonly isExpired: boolean;
+  /** The signed-in member has voted. */
+  readonly hasVoted: boolean;
+  /** Ids of the options the signed-in member chose. */
+  readonly userVotedOptions: readonly number[];
+  readonly options: readonly PollOptionModel[];
+}
+
+/** A thread's poll. */
+export class PollModel implements PollFields {
+  readonly question: string;
+  readonly isMultipleChoice: boolean;
+  readonly isClosed: boolean;
+  readonly maxOptionsSelectable: number;
+  readonly isExpired: boolean;
+  readonly hasVoted: boolean;
+  readonly userVotedOptions: readonly number[];
+  readonly options: readonly PollOptionModel[];
+
+  constructor(fields: PollFields) {
+    this.question = fields.question;
+    this.isMultipleChoice = fields.isMultipleChoice;
+    this.isClosed = fields.isClosed;
+    this.maxOptionsSelectable = fields.maxOptionsSelectable;
+    this.isExpired = fields.isExpired;
+    this.hasVoted = fields.hasVoted;
+    this.userVotedOptions = fields.userVotedOptions;
+    this.options = fields.options;
+  }
+
+  /** Sum of the options' votes; computed on each use so it can never go stale. */
+  get totalVotes(): number {
+    return this.options.reduce((sum, option) => sum + option.votesCount, 0);
+  }
+
+  static fromJson(json: unknown, path = ''): PollModel {
+    const r = new JsonReader(json, path);
+    r.typeTest('id', 'integer');
+    r.typeTest('expires_at', 'text');
+    return new PollModel({
+      question: r.text('question', 'Community Poll'),
+      isMultipleChoice: r.flag('is_multiple_choice'),
+      isClosed: r.flag('is_closed'),
+      maxOptionsSelectable: r.number('max_options_selectable', 1),
+      isExpired: r.flag('is_expired'),
+      hasVoted: r.flag('has_voted'),
+      userVotedOptions: r.numberList('user_voted_options'),
+      options: r.list('options', PollOptionModel.fromJson),
+    });
+  }
+}
