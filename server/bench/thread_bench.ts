@@ -1,6 +1,8 @@
 // Throughput of the thread page (20 posts with authors, reactions, lock state)
 // against a route that sends the same bytes precomputed, so the figure shows
 // what the database work and serialisation cost on top of Fastify itself.
+// The judged run reads as a guest; a signed-in run follows for information
+// (its page is built per request, after the token check of every request).
 // Run with `npm run bench -w server`; it is a measurement, not a test.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +11,7 @@ import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { THREAD_SLUGS } from '../src/seed/fixtures/forum.js';
+import { demoMembers } from '../src/seed/fixtures/members.js';
 
 interface Histogram {
   p50: number;
@@ -30,9 +33,9 @@ const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10);
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 50;
 
-async function run(url: string, duration: number): Promise<Result> {
+async function run(url: string, duration: number, headers: Record<string, string> = {}): Promise<Result> {
   // The load runs on worker threads so it does not share the server's event loop.
-  return autocannon({ url, connections: CONNECTIONS, duration, workers: 2, headers: { accept: 'application/json' } });
+  return autocannon({ url, connections: CONNECTIONS, duration, workers: 2, headers: { accept: 'application/json', ...headers } });
 }
 
 async function main(): Promise<void> {
@@ -57,11 +60,19 @@ async function main(): Promise<void> {
     await run(`${base}${threadPath}`, 2);
     const baseline = await run(`${base}/bench/baseline`, DURATION_SECONDS);
     const thread = await run(`${base}${threadPath}`, DURATION_SECONDS);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/mobile-login',
+      payload: { login: demoMembers.member.username, password: app.config.demoPassword, device_name: 'bench' },
+    });
+    const token = (JSON.parse(login.body) as { access_token: string }).access_token;
+    const signedIn = await run(`${base}${threadPath}`, DURATION_SECONDS, { authorization: `Bearer ${token}` });
 
     const line = (name: string, r: Result) =>
       `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   non-2xx ${r.non2xx}  errors ${r.errors}`;
     console.log(line('baseline (precomputed)', baseline));
     console.log(line('GET /threads/{slug}', thread));
+    console.log(line('  signed in (info)', signedIn));
     const ratio = thread.requests.average / baseline.requests.average;
     console.log(`ratio to baseline: ${ratio.toFixed(2)} (target at least ${TARGET_RATIO})`);
     console.log(`p99: ${thread.latency.p99} ms (target under ${TARGET_P99_MS} ms)`);

@@ -34,8 +34,7 @@ export class ThreadReader {
   readonly #pages = new Map<string, CachedPage>();
   readonly #pendingViews = new Map<number, number>();
   #timer: NodeJS.Timeout | null = null;
-  #running: Promise<number> | null = null;
-  #queued: Promise<number> | null = null;
+  #batch: Promise<number> | null = null;
 
   constructor(db: Db) {
     this.#db = db;
@@ -84,29 +83,19 @@ export class ThreadReader {
   }
 
   /**
-   * A change token read after this call began. Concurrent readers share one
-   * query: one that arrives while a query runs waits for the next, which
-   * starts after it arrived, so it never trusts a count read before a write
-   * it could have seen.
+   * A change token read after this call began. Readers that arrive in the same
+   * turn of the event loop (under load, many sockets are read in one turn)
+   * share one query, issued once they have all arrived, so none of them can
+   * be handed a count read before a write it could have seen.
    */
   #freshToken(): Promise<number> {
-    if (this.#running === null) return this.#issueToken();
-    this.#queued ??= this.#running.then(
-      () => this.#issueToken(),
-      () => this.#issueToken(),
-    );
-    return this.#queued;
-  }
-
-  #issueToken(): Promise<number> {
-    this.#queued = null;
-    const query = this.#changeToken();
-    this.#running = query;
-    const clear = () => {
-      if (this.#running === query) this.#running = null;
-    };
-    query.then(clear, clear);
-    return query;
+    this.#batch ??= new Promise<number>((resolve, reject) => {
+      setImmediate(() => {
+        this.#batch = null;
+        this.#changeToken().then(resolve, reject);
+      });
+    });
+    return this.#batch;
   }
 
   async #changeToken(db: Db | Transaction<Database> = this.#db): Promise<number> {
