@@ -4,7 +4,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { sealSecret } from '../auth/secret_box.js';
 import type { AppConfig } from '../config.js';
 import type { Database } from '../db/schema.js';
-import { applyCredit } from '../services/ledger.js';
+import { applyCredit, moveCredits } from '../services/ledger.js';
 import { avatarPath, demoMemberList, demoMembers } from './fixtures/members.js';
 
 /** What the member seed hands to the forum seed. */
@@ -86,10 +86,14 @@ export async function seedMembers(trx: Transaction<Database>, config: AppConfig,
   ];
   for (const [index, [from, to, amount, memo]] of transfers.entries()) {
     const at = new Date(start.getTime() - (30 - index) * 86_400_000).toISOString();
-    const fromId = memberId(context, from);
-    const toId = memberId(context, to);
-    await applyCredit(trx, { userId: fromId, amount: -amount, type: 'transfer_out', description: `Transfer to ${to}`, memo, relatedUserId: toId, createdAt: at });
-    await applyCredit(trx, { userId: toId, amount, type: 'transfer_in', description: `Transfer from ${from}`, memo, relatedUserId: fromId, createdAt: at });
+    await moveCredits(trx, {
+      fromUserId: memberId(context, from),
+      toUserId: memberId(context, to),
+      amount,
+      debit: { type: 'transfer_out', description: `Transfer to ${to}`, memo },
+      credit: { type: 'transfer_in', description: `Transfer from ${from}`, memo },
+      createdAt: at,
+    });
   }
   return context;
 }

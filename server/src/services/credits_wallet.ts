@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { ApiError, fieldError } from '../errors.js';
-import { applyCredit, roundCredits } from './ledger.js';
+import { applyCredit, moveCredits, roundCredits } from './ledger.js';
 import { notify } from './notifications.js';
 
 export interface WalletBalance {
@@ -89,22 +89,13 @@ export async function transferCredits(db: Db, sender: RequestMember, request: Tr
       .executeTakeFirst();
     if (!recipient) throw fieldError('recipient', 'Recipient not found.');
     if (recipient.id === sender.id) throw fieldError('recipient', 'You cannot transfer credits to yourself.');
-    await applyCredit(trx, {
-      userId: sender.id,
-      amount: -amount,
-      type: 'transfer_out',
-      description: `Transfer to ${recipient.username}`,
-      memo: memo === '' ? null : memo,
-      relatedUserId: recipient.id,
-      createdAt: at,
-    });
-    await applyCredit(trx, {
-      userId: recipient.id,
+    const memoText = memo === '' ? null : memo;
+    await moveCredits(trx, {
+      fromUserId: sender.id,
+      toUserId: recipient.id,
       amount,
-      type: 'transfer_in',
-      description: `Transfer from ${sender.username}`,
-      memo: memo === '' ? null : memo,
-      relatedUserId: sender.id,
+      debit: { type: 'transfer_out', description: `Transfer to ${recipient.username}`, memo: memoText },
+      credit: { type: 'transfer_in', description: `Transfer from ${sender.username}`, memo: memoText },
       createdAt: at,
     });
     await notify(trx, {

@@ -1,32 +1,3 @@
-import { ORIGIN_PLACEHOLDER } from '../seed/fixtures/forum.js';
-
-/**
- * Turns stored text into what a client of this server can open: the seed's
- * placeholder becomes the origin the request came in on, so a phone on the LAN
- * and a test server on a random port both get working absolute URLs.
- */
-export function withOrigin(text: string, origin: string): string {
-  return text.includes(ORIGIN_PLACEHOLDER) ? text.split(ORIGIN_PLACEHOLDER).join(origin) : text;
-}
-
-/** Avatar paths are stored relative to this server; the client only loads "http…" URLs. */
-export function absoluteMediaUrl(url: string | null, origin: string): string | null {
-  if (url === null || url === '') return url;
-  if (url.startsWith('/')) return origin + url;
-  return withOrigin(url, origin);
-}
-
-// A Host header is the client's own claim; anything beyond a host name, an
-// IPv6 literal and a port is refused so it cannot smuggle markup or a path
-// into the bodies we send back.
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-export function requestOrigin(protocol: string, host: string | undefined, fallbackHost: string): string {
-  const scheme = protocol === 'https' ? 'https' : 'http';
-  const chosen = host !== undefined && HOST_PATTERN.test(host) ? host : fallbackHost;
-  return `${scheme}://${chosen}`;
-}
-
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /**

@@ -1,9 +1,10 @@
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { isStaff } from '../plugins/auth.js';
 import { ApiError, fieldError } from '../errors.js';
-import { applyCredit } from './ledger.js';
+import { moveCredits } from './ledger.js';
 import { bumpMemberCounts } from './member_counts.js';
 import { notify, threadLink } from './notifications.js';
 import { mentionedNames } from './forum_content.js';
@@ -24,11 +25,13 @@ export async function replyToThread(db: Db, slug: string, author: RequestMember,
   return db.transaction().execute(async (trx) => {
     const thread = await trx
       .selectFrom('threads')
-      .select(['id', 'title', 'slug', 'user_id', 'is_locked'])
-      .where('slug', '=', slug)
+      .innerJoin('forums', 'forums.id', 'threads.forum_id')
+      .select(['threads.id', 'threads.title', 'threads.slug', 'threads.user_id', 'threads.is_locked', 'forums.is_locked as forum_is_locked'])
+      .where('threads.slug', '=', slug)
       .executeTakeFirst();
     if (!thread) throw new ApiError(404, 'Thread not found.');
-    if (thread.is_locked === 1) throw new ApiError(403, 'This thread is closed.');
+    // A locked forum closes every thread in it, also one that was opened before the lock.
+    if (thread.is_locked === 1 || thread.forum_is_locked === 1) throw new ApiError(403, 'This thread is closed.');
 
     const post = await trx
       .insertInto('posts')
@@ -104,6 +107,18 @@ export async function replyToThread(db: Db, slug: string, author: RequestMember,
   });
 }
 
+/** A post with what reactions and unlocks need of it and its thread; 404 when there is none. */
+async function findPost(trx: Transaction<Database>, postId: number) {
+  const post = await trx
+    .selectFrom('posts')
+    .innerJoin('threads', 'threads.id', 'posts.thread_id')
+    .select(['posts.id', 'posts.user_id', 'posts.unlock_rule', 'posts.unlock_price', 'posts.locked_content', 'threads.slug', 'threads.title'])
+    .where('posts.id', '=', postId)
+    .executeTakeFirst();
+  if (!post) throw new ApiError(404, 'Post not found.');
+  return post;
+}
+
 export interface ReactionResult {
   reaction_type: ReactionType;
   reactions_count: number;
@@ -119,13 +134,7 @@ export async function reactToPost(
 ): Promise<ReactionResult> {
   const at = now.toISOString();
   return db.transaction().execute(async (trx) => {
-    const post = await trx
-      .selectFrom('posts')
-      .innerJoin('threads', 'threads.id', 'posts.thread_id')
-      .select(['posts.id', 'posts.user_id', 'posts.unlock_rule', 'threads.slug', 'threads.title'])
-      .where('posts.id', '=', postId)
-      .executeTakeFirst();
-    if (!post) throw new ApiError(404, 'Post not found.');
+    const post = await findPost(trx, postId);
 
     const previous = await trx
       .selectFrom('post_reactions')
@@ -190,14 +199,9 @@ export interface UnlockResult {
 export async function unlockPost(db: Db, postId: number, viewer: RequestMember, now: Date): Promise<UnlockResult> {
   const at = now.toISOString();
   return db.transaction().execute(async (trx) => {
-    const post = await trx
-      .selectFrom('posts')
-      .innerJoin('threads', 'threads.id', 'posts.thread_id')
-      .select(['posts.id', 'posts.user_id', 'posts.unlock_rule', 'posts.unlock_price', 'threads.title', 'threads.slug'])
-      .where('posts.id', '=', postId)
-      .executeTakeFirst();
-    if (!post) throw new ApiError(404, 'Post not found.');
-    if (post.unlock_rule === null) throw new ApiError(422, 'This post has no locked content.');
+    const post = await findPost(trx, postId);
+    // Readers are shown a lock only when both are set, so only then is there anything to sell.
+    if (post.unlock_rule === null || post.locked_content === null) throw new ApiError(422, 'This post has no locked content.');
     if (post.user_id === viewer.id || isStaff(viewer)) return { charged: 0, already_unlocked: true };
 
     const existing = await trx
@@ -214,21 +218,12 @@ export async function unlockPost(db: Db, postId: number, viewer: RequestMember, 
     const price = post.unlock_price;
     if (price > 0) {
       const author = await trx.selectFrom('users').select('username').where('id', '=', post.user_id).executeTakeFirstOrThrow();
-      await applyCredit(trx, {
-        userId: viewer.id,
-        amount: -price,
-        type: 'post_unlock',
-        description: `Unlocked a post in "${post.title}"`,
-        relatedUserId: post.user_id,
-        memo: `Paid to ${author.username}`,
-        createdAt: at,
-      });
-      await applyCredit(trx, {
-        userId: post.user_id,
+      await moveCredits(trx, {
+        fromUserId: viewer.id,
+        toUserId: post.user_id,
         amount: price,
-        type: 'post_unlock_sale',
-        description: `${viewer.username} unlocked your post in "${post.title}"`,
-        relatedUserId: viewer.id,
+        debit: { type: 'post_unlock', description: `Unlocked a post in "${post.title}"`, memo: `Paid to ${author.username}` },
+        credit: { type: 'post_unlock_sale', description: `${viewer.username} unlocked your post in "${post.title}"` },
         createdAt: at,
       });
     }

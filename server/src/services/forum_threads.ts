@@ -2,8 +2,9 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { isStaff } from '../plugins/auth.js';
-import { loadAuthors, type AuthorRecord } from './user_serializer.js';
-import { absoluteMediaUrl, renderHtml, withOrigin } from './forum_content.js';
+import { authorForOrigin, loadAuthors, type AuthorRecord } from './user_serializer.js';
+import { renderHtml } from './forum_content.js';
+import { absoluteMediaUrl, withOrigin } from './media_urls.js';
 import { loadPollBase, loadVotesOf, pollRecord, type PollBase, type PollRecord } from './forum_polls.js';
 
 export const POSTS_PER_PAGE = 20;
@@ -98,10 +99,6 @@ function seesEverything(post: PostRow, viewer: RequestMember | null): boolean {
   return viewer !== null && (viewer.id === post.user_id || isStaff(viewer));
 }
 
-function withAvatar(author: AuthorRecord, origin: string): AuthorRecord {
-  return { ...author, avatar_url: absoluteMediaUrl(author.avatar_url, origin) };
-}
-
 export function serializePost(
   post: PostRow,
   context: {
@@ -140,7 +137,7 @@ export function serializePost(
     has_reacted: own !== undefined,
     user_reaction: own?.reaction_type ?? null,
     created_at: post.created_at,
-    author: context.author ? withAvatar(context.author, origin) : null,
+    author: context.author ? authorForOrigin(context.author, origin) : null,
   };
 }
 
@@ -306,7 +303,7 @@ export function buildThreadDetail(
       replies_count: head.replies_count,
       created_at: head.created_at,
       last_reply_at: head.last_reply_at,
-      user: author ? withAvatar(author, origin) : null,
+      user: author ? authorForOrigin(author, origin) : null,
       forum: {
         id: head.forum_id,
         name: head.forum_name,

@@ -67,3 +67,31 @@ export async function applyCredit(trx: Transaction<Database>, change: CreditChan
     .executeTakeFirstOrThrow();
   return { balance: updated.credits_balance, transactionId: row.id };
 }
+
+/** What one side's ledger row says about a movement between two members. */
+export interface LedgerEntry {
+  type: string;
+  description: string;
+  memo?: string | null;
+}
+
+export interface CreditMove {
+  fromUserId: number;
+  toUserId: number;
+  /** Credits taken from one wallet and given to the other; positive. */
+  amount: number;
+  debit: LedgerEntry;
+  credit: LedgerEntry;
+  createdAt?: string;
+}
+
+/**
+ * Moves credits from one member to another with a ledger row on each side,
+ * each naming the other member. The debit goes first, so a sender short of
+ * credits fails before the recipient is touched; the caller's transaction
+ * undoes everything on any failure.
+ */
+export async function moveCredits(trx: Transaction<Database>, move: CreditMove): Promise<void> {
+  await applyCredit(trx, { ...move.debit, userId: move.fromUserId, amount: -move.amount, relatedUserId: move.toUserId, createdAt: move.createdAt });
+  await applyCredit(trx, { ...move.credit, userId: move.toUserId, amount: move.amount, relatedUserId: move.fromUserId, createdAt: move.createdAt });
+}

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { MemberRole } from '../db/tables/accounts.js';
+import { absoluteMediaUrl } from './media_urls.js';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 
@@ -17,37 +18,7 @@ export interface WalletRecord {
   locked_credits: number;
 }
 
-/** The signed-in member's own record (sign-in answers and GET /auth/me). */
-export interface UserRecord {
-  id: number;
-  username: string;
-  email: string | null;
-  avatar_url: string | null;
-  vip_tier: string;
-  role: MemberRole;
-  user_title: string | null;
-  wallet: WalletRecord;
-  credits_balance: number;
-  reputation_score: number;
-  vouches_count: number;
-  vouches_positive_count: number;
-  vouches_negative_count: number;
-  posts_count: number;
-  threads_count: number;
-  two_factor_enabled: boolean;
-  two_factor_confirmed_at: string | null;
-  custom_username_color: string | null;
-  referral_code: string;
-  referrals_count: number;
-  show_nsfw_content: boolean;
-  blur_nsfw_media: boolean;
-  bio: string;
-  location: string;
-  discord: string;
-  created_at: string;
-}
-
-/** The author block of a post or thread. */
+/** The author block of a post or thread. `avatar_url` is as stored, relative to this server. */
 export interface AuthorRecord {
   id: number;
   username: string;
@@ -65,76 +36,24 @@ export interface AuthorRecord {
   credits_balance: number;
 }
 
-const userColumns = [
-  'users.id',
-  'users.username',
-  'users.email',
-  'users.avatar_url',
-  'users.vip_tier',
-  'users.role',
-  'users.user_title',
-  'users.reputation_score',
-  'users.vouches_count',
-  'users.vouches_positive_count',
-  'users.vouches_negative_count',
-  'users.posts_count',
-  'users.threads_count',
-  'users.two_factor_confirmed_at',
-  'users.custom_username_color',
-  'users.referral_code',
-  'users.referrals_count',
-  'users.show_nsfw_content',
-  'users.blur_nsfw_media',
-  'users.bio',
-  'users.location',
-  'users.discord',
-  'users.created_at',
-  'wallets.credits_balance',
-  'wallets.bank_credits',
-  'wallets.locked_credits',
-] as const;
-
-/** The full member record, or null when there is no such member. */
-export async function serializeUser(db: Reader, userId: number): Promise<UserRecord | null> {
-  const row = await db
-    .selectFrom('users')
-    .leftJoin('wallets', 'wallets.user_id', 'users.id')
-    .select(userColumns)
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
-  if (!row) return null;
-  const balance = row.credits_balance ?? 0;
-  return {
-    id: row.id,
-    username: row.username,
-    email: row.email,
-    avatar_url: row.avatar_url,
-    vip_tier: tierName(row.role, row.vip_tier),
-    role: row.role,
-    user_title: row.user_title,
-    wallet: { credits_balance: balance, bank_credits: row.bank_credits ?? 0, locked_credits: row.locked_credits ?? 0 },
-    credits_balance: balance,
-    reputation_score: row.reputation_score,
-    vouches_count: row.vouches_count,
-    vouches_positive_count: row.vouches_positive_count,
-    vouches_negative_count: row.vouches_negative_count,
-    posts_count: row.posts_count,
-    threads_count: row.threads_count,
-    two_factor_enabled: row.two_factor_confirmed_at !== null,
-    two_factor_confirmed_at: row.two_factor_confirmed_at,
-    custom_username_color: row.custom_username_color,
-    referral_code: row.referral_code,
-    referrals_count: row.referrals_count,
-    show_nsfw_content: row.show_nsfw_content === 1,
-    blur_nsfw_media: row.blur_nsfw_media !== 0,
-    bio: row.bio,
-    location: row.location,
-    discord: row.discord,
-    created_at: row.created_at,
-  };
+/** The signed-in member's own record (sign-in answers and GET /auth/me). */
+export interface UserRecord extends Omit<AuthorRecord, 'wallet'> {
+  email: string | null;
+  wallet: WalletRecord;
+  vouches_negative_count: number;
+  two_factor_enabled: boolean;
+  two_factor_confirmed_at: string | null;
+  referral_code: string;
+  referrals_count: number;
+  show_nsfw_content: boolean;
+  blur_nsfw_media: boolean;
+  bio: string;
+  location: string;
+  discord: string;
+  created_at: string;
 }
 
-/** Columns `serializeAuthor` needs; select them with a left join on `wallets`. */
+/** Columns `serializeAuthor` needs, from `users` left-joined to `wallets`. */
 export const authorColumns = [
   'users.id',
   'users.username',
@@ -151,19 +70,9 @@ export const authorColumns = [
   'wallets.credits_balance',
 ] as const;
 
-export interface AuthorRow {
-  id: number;
-  username: string;
-  avatar_url: string | null;
+/** A row of `authorColumns`: the stored tier may be empty and a member may lack a wallet row. */
+export interface AuthorRow extends Omit<AuthorRecord, 'vip_tier' | 'wallet' | 'credits_balance'> {
   vip_tier: string | null;
-  role: MemberRole;
-  user_title: string | null;
-  custom_username_color: string | null;
-  posts_count: number;
-  threads_count: number;
-  reputation_score: number;
-  vouches_count: number;
-  vouches_positive_count: number;
   credits_balance: number | null;
 }
 
@@ -187,14 +96,69 @@ export function serializeAuthor(row: AuthorRow): AuthorRecord {
   };
 }
 
+/** The author block as sent: with the avatar as an absolute URL on `origin`. */
+export function authorForOrigin(author: AuthorRecord, origin: string): AuthorRecord {
+  return { ...author, avatar_url: absoluteMediaUrl(author.avatar_url, origin) };
+}
+
+/** Members joined to their wallets; a member without a wallet row reads as holding nothing. */
+function membersWithWallets(db: Reader) {
+  return db.selectFrom('users').leftJoin('wallets', 'wallets.user_id', 'users.id');
+}
+
+const userColumns = [
+  ...authorColumns,
+  'users.email',
+  'users.vouches_negative_count',
+  'users.two_factor_confirmed_at',
+  'users.referral_code',
+  'users.referrals_count',
+  'users.show_nsfw_content',
+  'users.blur_nsfw_media',
+  'users.bio',
+  'users.location',
+  'users.discord',
+  'users.created_at',
+  'wallets.bank_credits',
+  'wallets.locked_credits',
+] as const;
+
+/**
+ * The full member record, or null when there is no such member. `origin` is
+ * the request's, so the avatar URL is one the client can load, as in the
+ * forum's author blocks.
+ */
+export async function serializeUser(db: Reader, userId: number, origin: string): Promise<UserRecord | null> {
+  const row = await membersWithWallets(db)
+    .select(userColumns)
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const author = authorForOrigin(serializeAuthor(row), origin);
+  return {
+    ...author,
+    email: row.email,
+    wallet: { credits_balance: author.credits_balance, bank_credits: row.bank_credits ?? 0, locked_credits: row.locked_credits ?? 0 },
+    vouches_negative_count: row.vouches_negative_count,
+    two_factor_enabled: row.two_factor_confirmed_at !== null,
+    two_factor_confirmed_at: row.two_factor_confirmed_at,
+    referral_code: row.referral_code,
+    referrals_count: row.referrals_count,
+    show_nsfw_content: row.show_nsfw_content === 1,
+    blur_nsfw_media: row.blur_nsfw_media !== 0,
+    bio: row.bio,
+    location: row.location,
+    discord: row.discord,
+    created_at: row.created_at,
+  };
+}
+
 /** Author blocks for many members in one query (a thread page has up to 20 authors). */
 export async function loadAuthors(db: Reader, userIds: readonly number[]): Promise<Map<number, AuthorRecord>> {
   const ids = [...new Set(userIds)];
   const authors = new Map<number, AuthorRecord>();
   if (ids.length === 0) return authors;
-  const rows = await db
-    .selectFrom('users')
-    .leftJoin('wallets', 'wallets.user_id', 'users.id')
+  const rows = await membersWithWallets(db)
     .select(authorColumns)
     .where('users.id', 'in', ids)
     .execute();

@@ -3,7 +3,8 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { codeForStep, totpCode, totpStep } from '../../src/auth/totp.js';
-import { demoMembers } from '../../src/seed/fixtures/members.js';
+import { THREAD_SLUGS } from '../../src/seed/fixtures/forum.js';
+import { avatarPath, demoMembers } from '../../src/seed/fixtures/members.js';
 import { bearer, buildTestApp, json, signIn } from '../helper.js';
 
 const divine = demoMembers.divine;
@@ -283,6 +284,29 @@ describe('GET /auth/me and POST /auth/logout', () => {
       const refused = await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers });
       assert.equal(refused.statusCode, 401, JSON.stringify(headers));
       assert.equal(json(refused).message, 'Unauthenticated.');
+    }
+  });
+
+  it('gives the avatar as an absolute URL on the request origin, as the forum does', async (t) => {
+    const app = await buildTestApp(t);
+    const host = 'phone.lan:8787';
+    const member = demoMembers.member;
+    const signedIn = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/mobile-login',
+      headers: { host },
+      payload: { login: member.username, password: app.config.demoPassword },
+    });
+    const token = json(signedIn).access_token;
+    const current = await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { host, ...bearer(token) } });
+    const thread = json(await app.inject({ url: `/api/v1/threads/${THREAD_SLUGS.openDiscussion}`, headers: { host } })).thread;
+    assert.equal(thread.user.username, member.username, 'the thread is started by the same member');
+
+    const expected = `http://${host}${avatarPath(member.username)}`;
+    assert.equal(thread.user.avatar_url, expected);
+    for (const [name, response] of [['login', signedIn], ['me', current]] as const) {
+      assert.equal(response.statusCode, 200, `${name}: ${response.body}`);
+      assert.equal(json(response).user.avatar_url, expected, name);
     }
   });
 

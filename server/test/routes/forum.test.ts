@@ -298,7 +298,11 @@ describe('locked posts', () => {
 
   test('refuses unlocks that cannot be paid or are not for sale, changing nothing', async (t) => {
     const app = await buildTestApp(t);
+    // A price without a hidden part: readers see no lock, so there is nothing to sell.
+    const emptyLock = await postIdOf(app, THREAD_SLUGS.openDiscussion, 2);
+    await app.db.updateTable('posts').set({ unlock_rule: 'credits_payment', unlock_price: 5 }).where('id', '=', emptyLock).execute();
     const cases = [
+      { who: rowan, slug: THREAD_SLUGS.openDiscussion, n: 2, status: 422, message: 'This post has no locked content.' },
       // pip has 40 credits; the post costs 50.
       { who: pip, slug: LOCKED_POSTS.credits.threadSlug, n: LOCKED_POSTS.credits.postNumber, status: 422, message: 'Insufficient credits.' },
       { who: rowan, slug: LOCKED_POSTS.replyOrLike.threadSlug, n: LOCKED_POSTS.replyOrLike.postNumber, status: 422, message: /Like this post or reply/ },
@@ -366,8 +370,12 @@ describe('replies', () => {
   test('refuses closed threads, empty text, guests and unknown threads', async (t) => {
     const app = await buildTestApp(t);
     const token = await loginAs(app, rowan);
+    // An open thread in a forum that was locked later is closed with it.
+    const inLockedForum = await app.db.selectFrom('threads').select(['slug', 'forum_id']).where('slug', '=', THREAD_SLUGS.hiddenTips).executeTakeFirstOrThrow();
+    await app.db.updateTable('forums').set({ is_locked: 1 }).where('id', '=', inLockedForum.forum_id).execute();
     const cases = [
       { slug: THREAD_SLUGS.locked, payload: { content: 'Let me in' }, token, status: 403, message: 'This thread is closed.' },
+      { slug: inLockedForum.slug, payload: { content: 'Let me in' }, token, status: 403, message: 'This thread is closed.' },
       { slug: THREAD_SLUGS.openDiscussion, payload: { content: '   \n ' }, token, status: 422, message: 'The reply cannot be empty.' },
       { slug: THREAD_SLUGS.openDiscussion, payload: {}, token, status: 422, message: 'The content field is required.' },
       { slug: THREAD_SLUGS.openDiscussion, payload: { content: 'hi' }, token: null, status: 401, message: 'Unauthenticated.' },

@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
+import { StackActions, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { QelMobileApp } from '../../main';
@@ -16,20 +17,30 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 // The forum's screens load from the network and play video; here only their callbacks matter.
+let mockForumIndexMounts = 0;
 jest.mock('../../features/forum/presentation/screens/forum_index_screen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
   return {
-    ForumIndexScreen: (props: { onThreadTap(slug: string): void; onNotificationsTap(): void }) => (
-      <>
-        <Text accessibilityRole="header">Forums</Text>
-        <Pressable accessibilityRole="button" onPress={() => props.onThreadTap('welcome')}>
-          <Text>open welcome</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={props.onNotificationsTap}>
-          <Text>open notifications</Text>
-        </Pressable>
-      </>
-    ),
+    ForumIndexScreen: function ForumIndexScreen(props: {
+      onThreadTap(slug: string): void;
+      onNotificationsTap(): void;
+    }) {
+      useEffect(() => {
+        mockForumIndexMounts += 1;
+      }, []);
+      return (
+        <>
+          <Text accessibilityRole="header">Forums</Text>
+          <Pressable accessibilityRole="button" onPress={() => props.onThreadTap('welcome')}>
+            <Text>open welcome</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={props.onNotificationsTap}>
+            <Text>open notifications</Text>
+          </Pressable>
+        </>
+      );
+    },
   };
 });
 jest.mock('../../features/forum/presentation/screens/thread_detail_screen', () => {
@@ -56,6 +67,21 @@ async function startApp() {
 async function sendLink(service: FcmService, path: string) {
   await act(async () => service.addDestination(DeepLinkDestination.fromPath(path)!));
 }
+
+/** The Profile branch's own stack, where the profile's sub-screens go. */
+function profileBranch(): NavigationState | undefined {
+  const root = AppRouter.rootNavigatorKey.getRootState();
+  const shell = root?.routes.find((route) => route.name === 'Shell')?.state as NavigationState | undefined;
+  return shell?.routes.find((route) => route.name === 'ProfileTab')?.state as NavigationState | undefined;
+}
+
+/** Puts a second screen on the Profile branch, as the profile's sub-screens do. */
+async function pushOntoProfileBranch(): Promise<void> {
+  const target = profileBranch()?.key;
+  await act(async () => AppRouter.rootNavigatorKey.dispatch({ ...StackActions.push('UserProfile'), target }));
+}
+
+const profileBranchDepth = () => profileBranch()?.routes.length ?? 0;
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const heading = (title: string) => screen.queryAllByRole('header', { name: title });
@@ -117,5 +143,40 @@ describe('route table and shell', () => {
     expect(screen.getAllByText('CREATE ACCOUNT').length).toBeGreaterThan(0);
     await act(async () => AppRouter.createRouter().navigation.go('/'));
     expect(tab('Forums')).toBeSelected();
+  });
+
+  describe('tab bar', () => {
+    it('shows another tab as it was left, its stack kept', async () => {
+      await startApp();
+      await fireEvent.press(tab('Profile'));
+      await pushOntoProfileBranch();
+      expect(profileBranchDepth()).toBe(2);
+
+      await fireEvent.press(tab('Forums'));
+      expect(tab('Forums')).toBeSelected();
+      await fireEvent.press(tab('Profile'));
+      expect(tab('Profile')).toBeSelected();
+      expect(profileBranchDepth()).toBe(2);
+      expect(AppRouter.createRouter().navigation.canPop()).toBe(true);
+    });
+
+    it('sends the current tab back to its first screen when tapped again', async () => {
+      await startApp();
+      await fireEvent.press(tab('Profile'));
+      await pushOntoProfileBranch();
+      await fireEvent.press(tab('Profile'));
+      expect(tab('Profile')).toBeSelected();
+      expect(profileBranchDepth()).toBe(1);
+      expect(AppRouter.createRouter().navigation.canPop()).toBe(false);
+    });
+
+    it('keeps a branch alive, so coming back does not build its screen again', async () => {
+      await startApp();
+      const mountsAtStart = mockForumIndexMounts;
+      await fireEvent.press(tab('Support'));
+      await fireEvent.press(tab('Forums'));
+      expect(tab('Forums')).toBeSelected();
+      expect(mockForumIndexMounts).toBe(mountsAtStart);
+    });
   });
 });

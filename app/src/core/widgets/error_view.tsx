@@ -7,23 +7,35 @@ import { palette } from '../theme/app_theme';
 export interface ErrorViewProps {
   message: string;
   onRetry: () => void;
+  /** The large icon above the message; a screen whose failure is about the network may show a cloud. */
+  icon?: string;
+  retryLabel?: string;
+  /** An icon inside the retry button; none by default. */
+  retryIcon?: string;
 }
 
 /** Replaces a screen's body when there is nothing else to show. */
-export function ErrorView({ message, onRetry }: ErrorViewProps) {
+export function ErrorView({
+  message,
+  onRetry,
+  icon = 'alert-circle-outline',
+  retryLabel = 'Retry',
+  retryIcon,
+}: ErrorViewProps) {
   return (
     <View style={styles.container}>
-      <Icon source="alert-circle-outline" size={48} color={palette.error} />
+      <Icon source={icon} size={48} color={palette.error} />
       <Text style={styles.message}>{message}</Text>
       <Button
         mode="contained"
+        icon={retryIcon}
         onPress={onRetry}
         accessibilityRole="button"
-        accessibilityLabel="Retry"
+        accessibilityLabel={retryLabel}
         buttonColor={palette.accent}
         textColor={palette.black}
       >
-        Retry
+        {retryLabel}
       </Button>
     </View>
   );

@@ -52,11 +52,19 @@ describe('SnackBarProvider', () => {
 });
 
 describe('ErrorView', () => {
-  it('shows the message and calls onRetry from its Retry button', async () => {
+  it.each([
+    ['its default "Retry" button', {}, 'Retry'],
+    [
+      "a screen's own retry label and icons",
+      { retryLabel: 'Try Again', icon: 'cloud-off-outline', retryIcon: 'refresh' },
+      'Try Again',
+    ],
+  ])('shows the message and calls onRetry from %s', async (_, extra, label) => {
     const onRetry = jest.fn();
-    await renderWithProviders(<ErrorView message="Failed to load thread: offline" onRetry={onRetry} />);
+    await renderWithProviders(<ErrorView message="Failed to load thread: offline" onRetry={onRetry} {...extra} />);
     expect(screen.getByText('Failed to load thread: offline')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

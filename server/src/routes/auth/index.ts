@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { hashBackupCode } from '../../auth/backup_codes.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../auth/passwords.js';
@@ -12,6 +13,7 @@ import { requireMember } from '../../plugins/auth.js';
 import { LoginBody, ProviderParams, RefreshBody, RegisterBody, SocialCallbackBody } from '../../schemas/auth.js';
 import { applyCredit } from '../../services/ledger.js';
 import { createMember, findEmailOwner, findUsernameOwner, isValidEmail, usernameProblem } from '../../services/members.js';
+import { requestOrigin } from '../../services/media_urls.js';
 import { serializeUser } from '../../services/user_serializer.js';
 
 export const REFERRAL_BONUS_CREDITS = 25;
@@ -21,8 +23,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const rateLimited = { rateLimit: app.authRateLimit };
   const verifiers = socialVerifiers(app.config, app.devIdentity);
 
-  async function userRecord(db: typeof app.db | Transaction<Database>, userId: number) {
-    const user = await serializeUser(db, userId);
+  async function userRecord(request: FastifyRequest, userId: number) {
+    const user = await serializeUser(app.db, userId, requestOrigin(request));
     if (!user) throw new ApiError(404, 'Member not found.');
     return user;
   }
@@ -73,7 +75,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
     const deviceName = request.body.device_name?.trim() || null;
     const tokens = await app.tokens.startSession(app.db, user.id, deviceName);
-    return { ...tokens, token_type: 'Bearer', expires_in: app.config.accessTokenTtlSeconds, user: await userRecord(app.db, user.id) };
+    return { ...tokens, token_type: 'Bearer', expires_in: app.config.accessTokenTtlSeconds, user: await userRecord(request, user.id) };
   });
 
   app.post('/register', { schema: { body: RegisterBody }, config: rateLimited }, async (request, reply) => {
@@ -126,7 +128,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return id;
     });
     reply.status(201);
-    return { message: 'Registration successful. You can now sign in.', user: await userRecord(app.db, userId) };
+    return { message: 'Registration successful. You can now sign in.', user: await userRecord(request, userId) };
   });
 
   app.post('/refresh', { schema: { body: RefreshBody }, config: rateLimited }, async (request) => {
@@ -146,17 +148,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/me', async (request) => {
     const member = requireMember(request);
-    return { user: await userRecord(app.db, member.id) };
+    return { user: await userRecord(request, member.id) };
   });
 
-  app.post('/:provider/callback', { schema: { params: ProviderParams, body: SocialCallbackBody } }, async (request) => {
+  app.post('/:provider/callback', { schema: { params: ProviderParams, body: SocialCallbackBody }, config: rateLimited }, async (request) => {
     const verifier = Object.hasOwn(verifiers, request.params.provider) ? verifiers[request.params.provider] : undefined;
     if (!verifier) throw new ApiError(404, 'Unknown sign-in provider.');
     if (!verifier.verify) throw new ApiError(422, `Sign-in with ${verifier.label} is not configured.`);
     const identity = await verifier.verify(request.body ?? {});
     const userId = await app.db.transaction().execute((trx) => memberForIdentity(trx, request.params.provider, identity));
     const tokens = await app.tokens.startSession(app.db, userId, `${request.params.provider} sign-in`);
-    return { ...tokens, token_type: 'Bearer', expires_in: app.config.accessTokenTtlSeconds, user: await userRecord(app.db, userId) };
+    return { ...tokens, token_type: 'Bearer', expires_in: app.config.accessTokenTtlSeconds, user: await userRecord(request, userId) };
   });
 
   /**

@@ -1,17 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { requireMember } from '../../plugins/auth.js';
 import { PostParams, ReactBody, ReplyBody, ThreadParams, ThreadQuery, VoteBody } from '../../schemas/forum.js';
-import { requestOrigin } from '../../services/forum_content.js';
 import { castVote, loadPoll } from '../../services/forum_polls.js';
 import { reactToPost, replyToThread, unlockPost, type ReactionType } from '../../services/forum_posts.js';
 import { listCategories } from '../../services/forum_categories.js';
 import { ThreadReader } from '../../services/forum_thread_reader.js';
 import { loadPostRecord } from '../../services/forum_threads.js';
+import { requestOrigin } from '../../services/media_urls.js';
 
 const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
-  const originOf = (request: FastifyRequest) => requestOrigin(request.protocol, request.host, `${config.host}:${config.port}`);
 
   app.get('/categories', async () => ({ categories: await listCategories(db) }));
 
@@ -22,14 +20,14 @@ const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/threads/:slug', { schema: { params: ThreadParams, querystring: ThreadQuery } }, async (request, reply) => {
     const { slug } = request.params;
-    const body = await threads.detailJson(slug, request.query.page, request.member, originOf(request), config.now());
+    const body = await threads.detailJson(slug, request.query.page, request.member, requestOrigin(request), config.now());
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post('/threads/:slug/posts', { schema: { params: ThreadParams, body: ReplyBody } }, async (request, reply) => {
     const member = requireMember(request);
     const postId = await replyToThread(db, request.params.slug, member, request.body.content, config.now());
-    const post = await loadPostRecord(db, postId, member, originOf(request));
+    const post = await loadPostRecord(db, postId, member, requestOrigin(request));
     return reply.status(201).send({ message: 'Reply posted.', post });
   });
 

@@ -187,6 +187,21 @@ describe('AuthRepository against a real server', () => {
       expect(stored()).toMatchObject({ qel_vip_tier: 'divine', qel_access_token: 'acc' });
     });
 
+    it('returns null and logs when the store cannot be read, without a request', async () => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        const broken = new MemoryKeyValueStore();
+        broken.getItem = () => Promise.reject(new Error('keychain locked'));
+        const storage = new SecureStorageService(broken);
+        const locked = new AuthRepository({ dio: new DioClient({ baseUrl, storage }), storage });
+        await expect(locked.getCurrentUser()).resolves.toBeNull();
+        expect(api.seen).toHaveLength(0);
+        expect(log).toHaveBeenCalledWith('[AuthRepo] Failed to fetch current user profile: keychain locked');
+      } finally {
+        log.mockRestore();
+      }
+    });
+
     it('returns null on an unreadable answer and leaves the tokens', async () => {
       await store.setItem('qel_access_token', 'acc');
       api.answers.set('GET /auth/me', { status: 200, body: { user: { id: 'x' } } });

@@ -48,9 +48,10 @@ export class AuthRepository {
 
   /** Never fails: a missing token or any failure gives null. */
   async getCurrentUser(): Promise<UserEntity | null> {
-    const token = await this.storage.getAccessToken();
-    if (token == null || token === '') return null;
     try {
+      // Inside the try: a store that cannot be read must not fail the caller either.
+      const token = await this.storage.getAccessToken();
+      if (token == null || token === '') return null;
       const user = readUser(new JsonReader(await this.remote.getMe()));
       await this.saveUser(user);
       return user;

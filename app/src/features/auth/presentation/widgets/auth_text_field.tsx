@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -24,6 +24,7 @@ export interface AuthTextFieldProps {
 export function AuthTextField(props: AuthTextFieldProps) {
   const { label, error, secure = false, onToggleSecure } = props;
   const input = componentStyles.input;
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <TextInput
@@ -40,8 +41,10 @@ export function AuthTextField(props: AuthTextFieldProps) {
         autoComplete={props.autoComplete}
         autoCorrect={false}
         error={error != null}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.input}
-        outlineStyle={styles.outline}
+        outlineStyle={[styles.outline, focused && error == null && styles.focusedOutline]}
         outlineColor={input.borderColor}
         activeOutlineColor={input.focusedBorderColor}
         textColor={palette.text}
@@ -70,5 +73,6 @@ export function AuthTextField(props: AuthTextFieldProps) {
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
   input: { backgroundColor: componentStyles.input.backgroundColor, fontSize: 14 },
-  outline: { borderRadius: componentStyles.input.borderRadius, borderWidth: 1 },
+  outline: { borderRadius: componentStyles.input.borderRadius, borderWidth: componentStyles.input.borderWidth },
+  focusedOutline: { borderWidth: componentStyles.input.focusedBorderWidth },
 });

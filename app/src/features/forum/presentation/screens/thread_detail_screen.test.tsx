@@ -300,6 +300,31 @@ describe('ThreadDetailScreen', () => {
     expect(await screen.findByText('Failed to record vote: poll closed')).toBeOnTheScreen();
   });
 
+  it('starts every post scrolled into view with its spoiler hidden, whatever an earlier row revealed', async () => {
+    const posts = Array.from({ length: 200 }, (_, i) => post(i + 1, `user${i}`, `[spoiler=S${i + 1}]x[/spoiler]`));
+    await open(stubRepository(detail({}, posts)));
+    await screen.findByTestId('post-card-1');
+    for (const shown of screen.getAllByRole('button', { name: /\(Click to reveal\)$/ })) {
+      await fireEvent.press(shown);
+    }
+    expect(screen.queryAllByRole('button', { name: /\(Hide\)$/ }).length).toBeGreaterThan(0);
+    const list = screen.getByTestId('thread-list');
+    for (let y = 2000; y <= 20000; y += 2000) {
+      await act(async () => {
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 400, height: 40000 },
+            layoutMeasurement: { width: 400, height: 900 },
+          },
+        });
+      });
+    }
+    expect(screen.queryByTestId('post-card-1')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /\(Click to reveal\)$/ }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByRole('button', { name: /\(Hide\)$/ })).toHaveLength(0);
+  });
+
   it('renders a 500-post thread without drawing every card', async () => {
     const posts = Array.from({ length: 500 }, (_, i) => post(i + 1, `user${i}`, `post body ${i}`));
     await open(stubRepository(detail({}, posts)));

@@ -130,6 +130,10 @@ const PostRow = memo(function PostRow({
   const mention = () => actions.mention(post);
   return (
     <PostbitCard
+      // WARNING: FlashList hands a scrolled-off row to another post. The key
+      // makes that a new card, so a revealed spoiler or a video player never
+      // carries over to a post that did not open it.
+      key={post.id}
       post={post}
       isUnlocking={isUnlocking}
       onUnlockWithLike={() => void actions.handleUnlockWithLike(post)}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { errorText } from '../../../../core/network/error_text';
@@ -63,19 +63,21 @@ export function useThreadDetailScreen(
   const [unlockingPostId, setUnlockingPostId] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [replyText, setReplyTextState] = useState('');
-  // Mirrors read by the stable actions, so the memoised post rows keep their identity.
+  // Mirrors read by the stable actions.
   const replyTextRef = useRef('');
   const sendingRef = useRef(false);
 
-  const setReplyText = useCallback((text: string) => {
-    replyTextRef.current = text;
-    setReplyTextState(text);
-  }, []);
+  // One memo builds every action. State setters and refs never change, so the
+  // actions change only with the repository or the slug.
+  const { fetchThread, actions } = useMemo(() => {
+    const setReplyText = (text: string) => {
+      replyTextRef.current = text;
+      setReplyTextState(text);
+    };
 
-  // Everything after the wait (the callers set the loading state first). Written
-  // with callbacks so the first load can start from an effect.
-  const fetchThread = useCallback(
-    () =>
+    // Everything after the wait (the callers set the loading state first), so
+    // the first load can start from an effect.
+    const fetchThread = () =>
       repository.getThreadDetail(slug).then(
         (detail) => {
           if (!mountedRef.current) return;
@@ -89,51 +91,45 @@ export function useThreadDetailScreen(
           setError(`Failed to load thread: ${errorText(failure)}`);
           setIsLoading(false);
         },
-      ),
-    [repository, mountedRef, slug],
-  );
+      );
 
-  const loadThread = useCallback(async () => {
-    setIsLoading(true);
-    setError(null);
-    await fetchThread();
-  }, [fetchThread]);
+    const loadThread = async () => {
+      setIsLoading(true);
+      setError(null);
+      await fetchThread();
+    };
 
-  const handleSendReply = useCallback(async () => {
-    const content = replyTextRef.current.trim();
-    if (content === '' || sendingRef.current) return;
-    // The ref blocks a second tap before the disabled button has been drawn.
-    sendingRef.current = true;
-    setIsSending(true);
-    try {
-      await repository.replyToThread(slug, content);
-      if (mountedRef.current) {
-        setReplyText('');
-        showSnackBar('Reply posted successfully!', 'success');
-        await loadThread();
+    const handleSendReply = async () => {
+      const content = replyTextRef.current.trim();
+      if (content === '' || sendingRef.current) return;
+      // The ref blocks a second tap before the disabled button has been drawn.
+      sendingRef.current = true;
+      setIsSending(true);
+      try {
+        await repository.replyToThread(slug, content);
+        if (mountedRef.current) {
+          setReplyText('');
+          showSnackBar('Reply posted successfully!', 'success');
+          await loadThread();
+        }
+      } catch (failure) {
+        if (mountedRef.current) showSnackBar(`Failed to post reply: ${errorText(failure)}`, 'error');
+      } finally {
+        sendingRef.current = false;
+        if (mountedRef.current) setIsSending(false);
       }
-    } catch (failure) {
-      if (mountedRef.current) showSnackBar(`Failed to post reply: ${errorText(failure)}`, 'error');
-    } finally {
-      sendingRef.current = false;
-      if (mountedRef.current) setIsSending(false);
-    }
-  }, [repository, slug, mountedRef, showSnackBar, loadThread, setReplyText]);
+    };
 
-  const handleReact = useCallback(
-    async (post: PostModel, reactionType: string) => {
+    const handleReact = async (post: PostModel, reactionType: string) => {
       try {
         await repository.reactToPost(post.id, reactionType);
         if (mountedRef.current) await loadThread();
       } catch (failure) {
         if (mountedRef.current) showSnackBar(`Reaction failed: ${errorText(failure)}`, 'error');
       }
-    },
-    [repository, mountedRef, showSnackBar, loadThread],
-  );
+    };
 
-  const runUnlock = useCallback(
-    async (post: PostModel, unlock: () => Promise<void>, success: string, failurePrefix: string) => {
+    const runUnlock = async (post: PostModel, unlock: () => Promise<void>, success: string, failurePrefix: string) => {
       setUnlockingPostId(post.id);
       try {
         await unlock();
@@ -147,29 +143,9 @@ export function useThreadDetailScreen(
         // One mark for the whole screen: the first unlock to finish clears it.
         if (mountedRef.current) setUnlockingPostId(null);
       }
-    },
-    [mountedRef, showSnackBar, loadThread],
-  );
+    };
 
-  const handleUnlockWithLike = useCallback(
-    (post: PostModel) =>
-      runUnlock(
-        post,
-        () => repository.reactToPost(post.id, 'like'),
-        'Liked post! Hidden content is now unlocked.',
-        'Like failed: ',
-      ),
-    [repository, runUnlock],
-  );
-
-  const handleUnlockWithCredits = useCallback(
-    (post: PostModel) =>
-      runUnlock(post, () => repository.unlockPost(post.id), 'Content unlocked successfully!', 'Unlock failed: '),
-    [repository, runUnlock],
-  );
-
-  const handleVotePoll = useCallback(
-    async (optionIds: number[]) => {
+    const handleVotePoll = async (optionIds: number[]) => {
       try {
         await repository.votePoll(slug, optionIds);
         if (mountedRef.current) {
@@ -179,45 +155,35 @@ export function useThreadDetailScreen(
       } catch (failure) {
         if (mountedRef.current) showSnackBar(`Failed to record vote: ${errorText(failure)}`, 'error');
       }
-    },
-    [repository, slug, mountedRef, showSnackBar, loadThread],
-  );
+    };
 
-  const mention = useCallback(
-    (post: PostModel) => {
-      setReplyText(`@${post.author.username} `);
-      replyInputRef.current?.focus();
-    },
-    [setReplyText],
-  );
+    const threadActions: ThreadDetailActions = {
+      loadThread,
+      setReplyText,
+      handleSendReply,
+      handleReact,
+      handleUnlockWithLike: (post) =>
+        runUnlock(
+          post,
+          () => repository.reactToPost(post.id, 'like'),
+          'Liked post! Hidden content is now unlocked.',
+          'Like failed: ',
+        ),
+      handleUnlockWithCredits: (post) =>
+        runUnlock(post, () => repository.unlockPost(post.id), 'Content unlocked successfully!', 'Unlock failed: '),
+      handleVotePoll,
+      mention: (post) => {
+        setReplyText(`@${post.author.username} `);
+        replyInputRef.current?.focus();
+      },
+    };
+    return { fetchThread, actions: threadActions };
+  }, [repository, slug, mountedRef, showSnackBar]);
 
   // The first load: the state already starts as loading.
   useEffect(() => {
     void fetchThread();
   }, [fetchThread]);
-
-  const actions = useMemo<ThreadDetailActions>(
-    () => ({
-      loadThread,
-      setReplyText,
-      handleSendReply,
-      handleReact,
-      handleUnlockWithLike,
-      handleUnlockWithCredits,
-      handleVotePoll,
-      mention,
-    }),
-    [
-      loadThread,
-      setReplyText,
-      handleSendReply,
-      handleReact,
-      handleUnlockWithLike,
-      handleUnlockWithCredits,
-      handleVotePoll,
-      mention,
-    ],
-  );
 
   const status = isLoading ? 'loading' : error != null && posts.length === 0 ? 'error' : 'ready';
   return {

@@ -51,7 +51,10 @@ describe('BbcodeRenderer', () => {
     await fireEvent.press(screen.getAllByRole('button', { name: 'Spoiler (Click to reveal)' })[1]!);
     expect(screen.getByText('two')).toBeOnTheScreen();
     expect(screen.queryByText('one')).toBeNull();
-    expect(screen.getByTestId('spoiler-0')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((header) => header.props.accessibilityLabel)).toEqual([
+      'Spoiler (Click to reveal)',
+      'Spoiler (Hide)',
+    ]);
   });
 
   it.each([

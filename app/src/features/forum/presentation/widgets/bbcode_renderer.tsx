@@ -21,19 +21,16 @@ const buildTextBlock = (text: string, style: TextStyle) => <BbcodeTextBlock text
 export function BbcodeRenderer({ content, enableVideo }: BbcodeRendererProps) {
   const blocks = useMemo(() => (content.trim() === '' ? [] : splitBlocks(content)), [content]);
   if (blocks.length === 0) return null;
-  let spoilers = 0;
   return (
     <View style={styles.column}>
       {blocks.map((block, index) => (
-        <React.Fragment key={index}>
-          {renderBlock(block, enableVideo, block.type === 'spoiler' ? spoilers++ : -1)}
-        </React.Fragment>
+        <BbcodeBlock key={index} block={block} enableVideo={enableVideo} />
       ))}
     </View>
   );
 }
 
-function renderBlock(block: BbBlock, enableVideo: boolean, spoilerIndex: number): React.ReactNode {
+function BbcodeBlock({ block, enableVideo }: { block: BbBlock; enableVideo: boolean }) {
   switch (block.type) {
     case 'text':
       return buildTextBlock(block.content, bbcodeText.body);
@@ -48,7 +45,6 @@ function renderBlock(block: BbBlock, enableVideo: boolean, spoilerIndex: number)
           content={block.content}
           style={bbcodeText.body}
           contentBuilder={buildTextBlock}
-          testID={`spoiler-${spoilerIndex}`}
         />
       );
     case 'hlsVideo':

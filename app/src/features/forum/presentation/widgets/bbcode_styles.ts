@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { forumColors } from './forum_colors';
 
@@ -14,8 +14,6 @@ export const bbcodeText = StyleSheet.create({
   },
   link: { color: forumColors.linkText },
 });
-
-export type BodyTextStyle = TextStyle;
 
 /** 0xAARRGGBB → a CSS colour React Native understands. */
 export function argbToCss(argb: number): string {

@@ -92,6 +92,29 @@ describe('HlsVideoWidget', () => {
     expect(screen.getByTestId('video-state-ready')).toBeOnTheScreen();
   });
 
+  it('shows a failure after the stream opened inside the frame, not as the error panel', async () => {
+    await renderWithProviders(<HlsVideoWidget url={URL_OK} />);
+    await act(async () => lastPlayer().emit({ status: 'readyToPlay' }));
+    await act(async () => lastPlayer().emit({ status: 'error' }));
+    expect(screen.getByTestId('video-state-ready')).toBeOnTheScreen();
+    expect(screen.getByText('Video Playback Error: Network or codec failure')).toBeOnTheScreen();
+    expect(screen.queryByText('Unable to stream HLS video')).toBeNull();
+  });
+
+  it('starts over with a new player for a new URL and never shows the released one', async () => {
+    const view = await renderWithProviders(<HlsVideoWidget url={URL_OK} />);
+    const first = lastPlayer();
+    await act(async () => first.emit({ status: 'readyToPlay' }));
+    await view.rerender(<HlsVideoWidget url="https://media.example/hls/other.m3u8" />);
+    expect(first.release).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('video-state-loading')).toBeOnTheScreen();
+    expect(lastPlayer().uri).toBe('https://media.example/hls/other.m3u8');
+    await act(async () => first.emit({ status: 'error', error: { message: 'late failure' } }));
+    expect(screen.queryByText(/late failure/)).toBeNull();
+    await act(async () => lastPlayer().emit({ status: 'readyToPlay' }));
+    expect(screen.getByTestId('native-video-view').props.player).toBe(lastPlayer());
+  });
+
   it('fails a URL that is not http(s) before creating any player', async () => {
     await renderWithProviders(<HlsVideoWidget url="javascript:alert(1).m3u8" />);
     expect(screen.getByTestId('video-state-error')).toBeOnTheScreen();

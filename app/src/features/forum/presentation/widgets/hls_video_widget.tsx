@@ -4,14 +4,17 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../../../core/network/error_text';
 import { palette } from '../../../../core/theme/app_theme';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
-import { checkStreamUrl, DEFAULT_VIDEO_ASPECT, frameAspect, type HlsVideoWidgetProps } from './hls_video_props';
+import {
+  checkStreamUrl,
+  DEFAULT_VIDEO_ASPECT,
+  frameAspect,
+  useVideoAttempts,
+  videoStyles,
+  type HlsVideoWidgetProps,
+} from './hls_video_shared';
 import { VideoErrorPanel, VideoLoadingPanel, VideoPlaybackError } from './video_panels';
 
-type VideoState =
-  | { phase: 'loading' }
-  | { phase: 'error'; message: string | null }
-  | { phase: 'ready'; player: VideoPlayer; aspect: number };
+type StatusEvent = { status: string; error?: { message: string } };
 
 /** An HLS stream inside a post, on the platform player (expo-video). */
 export function HlsVideoWidget({
@@ -20,21 +23,16 @@ export function HlsVideoWidget({
   looping = false,
   aspectRatio = DEFAULT_VIDEO_ASPECT,
 }: HlsVideoWidgetProps) {
-  const mountedRef = useMountedRef();
-  const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<VideoState>({ phase: 'loading' });
-  const [playbackError, setPlaybackError] = useState<string | null>(null);
-  const [firstFrame, setFirstFrame] = useState(false);
+  const { attempt, state, playbackError, begin, retry } = useVideoAttempts<{ player: VideoPlayer; aspect: number }>(
+    url,
+  );
+  // The player whose first frame is drawn: a retried or new player shows the placeholder again.
+  const [drawnPlayer, setDrawnPlayer] = useState<VideoPlayer | null>(null);
 
   useEffect(() => {
-    // Each attempt owns its player; `current` stops a released attempt from
-    // touching the state (leaving the thread, or Retry while it was opening).
-    let current = true;
-    let ready = false;
+    // Each attempt owns its player and releases it when it ends.
+    const report = begin();
     let player: VideoPlayer | null = null;
-    const fail = (error: unknown) => {
-      if (current && mountedRef.current) setState({ phase: 'error', message: errorText(error) || null });
-    };
     let subscription: { remove(): void } | null = null;
     try {
       checkStreamUrl(url);
@@ -42,27 +40,23 @@ export function HlsVideoWidget({
       player = created;
       created.loop = looping;
       created.audioMixingMode = 'mixWithOthers';
-      const onStatus = ({ status, error }: { status: string; error?: { message: string } }) => {
-        if (!current || !mountedRef.current) return;
+      const onStatus = ({ status, error }: StatusEvent) => {
         if (status === 'error') {
-          const message = error?.message ?? 'Network or codec failure';
-          if (ready) setPlaybackError(message);
-          else setState({ phase: 'error', message });
-        } else if (status === 'readyToPlay' && !ready) {
-          ready = true;
+          report.fail(error?.message ?? null);
+        } else if (status === 'readyToPlay') {
           const size = created.videoTrack?.size;
-          setState({ phase: 'ready', player: created, aspect: frameAspect(size?.width, size?.height, aspectRatio) });
-          if (autoPlay) created.play();
+          const first = report.ready({ player: created, aspect: frameAspect(size?.width, size?.height, aspectRatio) });
+          if (first && autoPlay) created.play();
         }
       };
       subscription = created.addListener('statusChange', onStatus);
       // A player can be ready before the listener exists (a cached playlist).
       if (created.status !== 'idle' && created.status !== 'loading') onStatus({ status: created.status });
     } catch (error) {
-      fail(error);
+      report.fail(errorText(error));
     }
     return () => {
-      current = false;
+      report.release();
       subscription?.remove();
       player?.release();
     };
@@ -70,17 +64,10 @@ export function HlsVideoWidget({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url, attempt]);
 
-  const retry = () => {
-    setState({ phase: 'loading' });
-    setPlaybackError(null);
-    setFirstFrame(false);
-    setAttempt((n) => n + 1);
-  };
-
   if (state.phase === 'error') return <VideoErrorPanel message={state.message} onRetry={retry} />;
   if (state.phase === 'loading') return <VideoLoadingPanel />;
   return (
-    <View style={[styles.frame, { aspectRatio: state.aspect }]} testID="video-state-ready">
+    <View style={[videoStyles.frame, { aspectRatio: state.aspect }]} testID="video-state-ready">
       <VideoView
         // The web typings of expo-video widen the player type; this file is native only.
         player={state.player as React.ComponentProps<typeof VideoView>['player']}
@@ -88,10 +75,10 @@ export function HlsVideoWidget({
         nativeControls
         contentFit="contain"
         fullscreenOptions={{ enable: true }}
-        onFirstFrameRender={() => setFirstFrame(true)}
+        onFirstFrameRender={() => setDrawnPlayer(state.player)}
         accessibilityLabel="Video player"
       />
-      {!firstFrame && playbackError == null ? (
+      {drawnPlayer !== state.player && playbackError == null ? (
         <View style={styles.placeholder} pointerEvents="none">
           <ActivityIndicator color={palette.accent} />
         </View>
@@ -102,17 +89,6 @@ export function HlsVideoWidget({
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    width: '100%',
-    marginVertical: 8,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: palette.black,
-    shadowColor: palette.black,
-    shadowOpacity: 0.4,
-    shadowRadius: 8,
-    elevation: 4,
-  },
   placeholder: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -1,15 +1,18 @@
 import HlsPlayer, { Events as HlsEvents } from 'hls.js';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../../../core/network/error_text';
 import { palette } from '../../../../core/theme/app_theme';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
-import { checkStreamUrl, DEFAULT_VIDEO_ASPECT, frameAspect, type HlsVideoWidgetProps } from './hls_video_props';
+import {
+  checkStreamUrl,
+  DEFAULT_VIDEO_ASPECT,
+  frameAspect,
+  useVideoAttempts,
+  videoStyles,
+  type HlsVideoWidgetProps,
+} from './hls_video_shared';
 import { VideoErrorPanel, VideoLoadingPanel, VideoPlaybackError } from './video_panels';
-
-type VideoState =
-  { phase: 'loading' } | { phase: 'error'; message: string | null } | { phase: 'ready'; aspect: number };
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
@@ -23,30 +26,19 @@ export function HlsVideoWidget({
   looping = false,
   aspectRatio = DEFAULT_VIDEO_ASPECT,
 }: HlsVideoWidgetProps) {
-  const mountedRef = useMountedRef();
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<VideoState>({ phase: 'loading' });
-  const [playbackError, setPlaybackError] = useState<string | null>(null);
+  const { attempt, state, playbackError, begin, retry } = useVideoAttempts<{ aspect: number }>(url);
 
   useEffect(() => {
     const video = videoRef.current;
     if (video == null) return;
-    let current = true;
-    let ready = false;
+    const report = begin();
     let hls: HlsPlayer | null = null;
-    const fail = (message: string | null) => {
-      if (!current || !mountedRef.current) return;
-      if (ready) setPlaybackError(message ?? 'Network or codec failure');
-      else setState({ phase: 'error', message });
-    };
     const onMetadata = () => {
-      if (!current || !mountedRef.current || ready) return;
-      ready = true;
-      setState({ phase: 'ready', aspect: frameAspect(video.videoWidth, video.videoHeight, aspectRatio) });
-      if (autoPlay) video.play().catch(() => undefined);
+      const first = report.ready({ aspect: frameAspect(video.videoWidth, video.videoHeight, aspectRatio) });
+      if (first && autoPlay) video.play().catch(() => undefined);
     };
-    const onError = () => fail(video.error?.message || null);
+    const onError = () => report.fail(video.error?.message ?? null);
     video.loop = looping;
     video.addEventListener('loadedmetadata', onMetadata);
     video.addEventListener('error', onError);
@@ -59,18 +51,18 @@ export function HlsVideoWidget({
       } else if (mediaSourceWorks) {
         hls = new HlsPlayer();
         hls.on(HlsEvents.ERROR, (_event, data) => {
-          if (data.fatal) fail(data.error?.message || `${data.type}: ${data.details}`);
+          if (data.fatal) report.fail(data.error?.message || `${data.type}: ${data.details}`);
         });
         hls.loadSource(url);
         hls.attachMedia(video);
       } else {
-        fail('This browser cannot play HLS streams');
+        report.fail('This browser cannot play HLS streams');
       }
     } catch (error) {
-      fail(errorText(error));
+      report.fail(errorText(error));
     }
     return () => {
-      current = false;
+      report.release();
       video.removeEventListener('loadedmetadata', onMetadata);
       video.removeEventListener('error', onError);
       hls?.destroy();
@@ -81,21 +73,16 @@ export function HlsVideoWidget({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url, attempt]);
 
-  const retry = () => {
-    setState({ phase: 'loading' });
-    setPlaybackError(null);
-    setAttempt((n) => n + 1);
-  };
-
   if (state.phase === 'error') return <VideoErrorPanel message={state.message} onRetry={retry} />;
   const isReady = state.phase === 'ready';
   return (
     <View
-      style={isReady ? [styles.frame, { aspectRatio: state.aspect }] : styles.hidden}
+      style={isReady ? [videoStyles.frame, { aspectRatio: state.aspect }] : styles.opening}
       testID={isReady ? 'video-state-ready' : undefined}
     >
       <video
-        key={attempt}
+        // A fresh element per attempt and URL: nothing of a failed stream stays attached.
+        key={`${attempt}:${url}`}
         ref={videoRef}
         controls
         playsInline
@@ -114,13 +101,7 @@ export function HlsVideoWidget({
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    width: '100%',
-    marginVertical: 8,
-    borderRadius: 8,
-    overflow: 'hidden',
-    backgroundColor: palette.black,
-    boxShadow: '0 2px 8px rgba(0, 0, 0, 0.4)',
-  },
-  hidden: { width: '100%', height: 216, overflow: 'hidden' },
+  // The <video> must exist while the stream opens; the loading panel covers it
+  // (200 high plus its 8-unit margins).
+  opening: { width: '100%', height: 216, overflow: 'hidden' },
 });

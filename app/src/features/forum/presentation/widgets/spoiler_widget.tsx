@@ -9,15 +9,14 @@ export interface SpoilerWidgetProps {
   content: string;
   style: TextStyle;
   contentBuilder: (text: string, style: TextStyle) => React.ReactNode;
-  testID?: string;
 }
 
 /** Hidden until its header is tapped; every new spoiler starts hidden. */
-export function SpoilerWidget({ title, content, style, contentBuilder, testID }: SpoilerWidgetProps) {
+export function SpoilerWidget({ title, content, style, contentBuilder }: SpoilerWidgetProps) {
   const [isRevealed, setIsRevealed] = useState(false);
   const header = `${title} (${isRevealed ? 'Hide' : 'Click to reveal'})`;
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={header}

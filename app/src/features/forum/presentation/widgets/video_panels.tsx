@@ -1,9 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
 import { ForumButton } from './forum_button';
+import { UNKNOWN_VIDEO_FAILURE } from './hls_video_shared';
 
 /** Shown until the stream is ready. */
 export function VideoLoadingPanel() {
@@ -18,10 +19,11 @@ export function VideoLoadingPanel() {
 export function VideoErrorPanel({ message, onRetry }: { message: string | null; onRetry: () => void }) {
   return (
     <View style={[styles.panel, styles.error]} testID="video-state-error">
-      <MaterialCommunityIcons name="play-circle-outline" size={36} color={palette.error} />
+      {/* The community set has no crossed-out play sign. */}
+      <MaterialIcons name="play-disabled" size={36} color={palette.error} />
       <Text style={styles.title}>Unable to stream HLS video</Text>
       <Text style={styles.muted} numberOfLines={3}>
-        {message || 'Network or codec failure'}
+        {message || UNKNOWN_VIDEO_FAILURE}
       </Text>
       <ForumButton
         label="Retry"
@@ -40,7 +42,7 @@ export function VideoPlaybackError({ message }: { message: string }) {
   return (
     <View style={styles.overlay}>
       <MaterialCommunityIcons name="alert-circle" size={32} color={palette.error} />
-      <Text style={[styles.secondary]}>{`Video Playback Error: ${message}`}</Text>
+      <Text style={styles.secondary}>{`Video Playback Error: ${message}`}</Text>
     </View>
   );
 }
