@@ -26,7 +26,8 @@ export async function replyToThread(db: Db, slug: string, author: RequestMember,
     const thread = await trx
       .selectFrom('threads')
       .innerJoin('forums', 'forums.id', 'threads.forum_id')
-      .select(['threads.id', 'threads.title', 'threads.slug', 'threads.user_id', 'threads.is_locked', 'forums.is_locked as forum_is_locked'])
+      .select(['threads.id', 'threads.title', 'threads.slug', 'threads.user_id', 'threads.is_locked'])
+      .select('forums.is_locked as forum_is_locked')
       .where('threads.slug', '=', slug)
       .executeTakeFirst();
     if (!thread) throw new ApiError(404, 'Thread not found.');
@@ -112,7 +113,8 @@ async function findPost(trx: Transaction<Database>, postId: number) {
   const post = await trx
     .selectFrom('posts')
     .innerJoin('threads', 'threads.id', 'posts.thread_id')
-    .select(['posts.id', 'posts.user_id', 'posts.unlock_rule', 'posts.unlock_price', 'posts.locked_content', 'threads.slug', 'threads.title'])
+    .select(['posts.id', 'posts.user_id', 'posts.unlock_rule', 'posts.unlock_price', 'posts.locked_content'])
+    .select(['threads.slug', 'threads.title'])
     .where('posts.id', '=', postId)
     .executeTakeFirst();
   if (!post) throw new ApiError(404, 'Post not found.');

@@ -92,6 +92,7 @@ export interface CreditMove {
  * undoes everything on any failure.
  */
 export async function moveCredits(trx: Transaction<Database>, move: CreditMove): Promise<void> {
-  await applyCredit(trx, { ...move.debit, userId: move.fromUserId, amount: -move.amount, relatedUserId: move.toUserId, createdAt: move.createdAt });
-  await applyCredit(trx, { ...move.credit, userId: move.toUserId, amount: move.amount, relatedUserId: move.fromUserId, createdAt: move.createdAt });
+  const { fromUserId, toUserId, amount, createdAt } = move;
+  await applyCredit(trx, { ...move.debit, userId: fromUserId, amount: -amount, relatedUserId: toUserId, createdAt });
+  await applyCredit(trx, { ...move.credit, userId: toUserId, amount, relatedUserId: fromUserId, createdAt });
 }

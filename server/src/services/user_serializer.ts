@@ -138,7 +138,11 @@ export async function serializeUser(db: Reader, userId: number, origin: string):
   return {
     ...author,
     email: row.email,
-    wallet: { credits_balance: author.credits_balance, bank_credits: row.bank_credits ?? 0, locked_credits: row.locked_credits ?? 0 },
+    wallet: {
+      credits_balance: author.credits_balance,
+      bank_credits: row.bank_credits ?? 0,
+      locked_credits: row.locked_credits ?? 0,
+    },
     vouches_negative_count: row.vouches_negative_count,
     two_factor_enabled: row.two_factor_confirmed_at !== null,
     two_factor_confirmed_at: row.two_factor_confirmed_at,

@@ -338,6 +338,12 @@ describe('rate limits', () => {
     const last = await login(app, { login: 'rowan', password: 'wrong-password' });
     assert.equal(last.statusCode, 429);
     assert.match(json(last).message, /Too many attempts/);
+    // Social sign-in starts sessions too, and a real provider costs an outgoing call per attempt.
+    const social = [];
+    for (let i = 0; i < 4; i += 1) {
+      social.push((await app.inject({ method: 'POST', url: '/api/v1/auth/google/callback', payload: {} })).statusCode);
+    }
+    assert.deepEqual(social, [422, 422, 422, 429]);
   });
 });
 

@@ -300,7 +300,11 @@ describe('locked posts', () => {
     const app = await buildTestApp(t);
     // A price without a hidden part: readers see no lock, so there is nothing to sell.
     const emptyLock = await postIdOf(app, THREAD_SLUGS.openDiscussion, 2);
-    await app.db.updateTable('posts').set({ unlock_rule: 'credits_payment', unlock_price: 5 }).where('id', '=', emptyLock).execute();
+    await app.db
+      .updateTable('posts')
+      .set({ unlock_rule: 'credits_payment', unlock_price: 5 })
+      .where('id', '=', emptyLock)
+      .execute();
     const cases = [
       { who: rowan, slug: THREAD_SLUGS.openDiscussion, n: 2, status: 422, message: 'This post has no locked content.' },
       // pip has 40 credits; the post costs 50.
@@ -371,7 +375,11 @@ describe('replies', () => {
     const app = await buildTestApp(t);
     const token = await loginAs(app, rowan);
     // An open thread in a forum that was locked later is closed with it.
-    const inLockedForum = await app.db.selectFrom('threads').select(['slug', 'forum_id']).where('slug', '=', THREAD_SLUGS.hiddenTips).executeTakeFirstOrThrow();
+    const inLockedForum = await app.db
+      .selectFrom('threads')
+      .select(['slug', 'forum_id'])
+      .where('slug', '=', THREAD_SLUGS.hiddenTips)
+      .executeTakeFirstOrThrow();
     await app.db.updateTable('forums').set({ is_locked: 1 }).where('id', '=', inLockedForum.forum_id).execute();
     const cases = [
       { slug: THREAD_SLUGS.locked, payload: { content: 'Let me in' }, token, status: 403, message: 'This thread is closed.' },

@@ -29,6 +29,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return user;
   }
 
+  /** A new signed-in session: the token pair and the member's record. */
+  async function sessionAnswer(request: FastifyRequest, userId: number, deviceName: string | null) {
+    const tokens = await app.tokens.startSession(app.db, userId, deviceName);
+    const expires = { token_type: 'Bearer', expires_in: app.config.accessTokenTtlSeconds };
+    return { ...tokens, ...expires, user: await userRecord(request, userId) };
+  }
+
   /** True when the code is a fresh TOTP code or an unused backup code; spends it either way. */
   async function spendSecondFactor(user: UserRow, code: string): Promise<boolean> {
     const secret = openSecret(app.secrets.dataKey, user.two_factor_secret!);
@@ -73,9 +80,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await spendSecondFactor(user, code))) throw new ApiError(401, 'Two-factor code is invalid.');
     }
 
-    const deviceName = request.body.device_name?.trim() || null;
-    const tokens = await app.tokens.startSession(app.db, user.id, deviceName);
-    return { ...tokens, token_type: 'Bearer', expires_in: app.config.accessTokenTtlSeconds, user: await userRecord(request, user.id) };
+    return sessionAnswer(request, user.id, request.body.device_name?.trim() || null);
   });
 
   app.post('/register', { schema: { body: RegisterBody }, config: rateLimited }, async (request, reply) => {
@@ -151,14 +156,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return { user: await userRecord(request, member.id) };
   });
 
-  app.post('/:provider/callback', { schema: { params: ProviderParams, body: SocialCallbackBody }, config: rateLimited }, async (request) => {
+  const callbackSchema = { params: ProviderParams, body: SocialCallbackBody };
+  app.post('/:provider/callback', { schema: callbackSchema, config: rateLimited }, async (request) => {
     const verifier = Object.hasOwn(verifiers, request.params.provider) ? verifiers[request.params.provider] : undefined;
     if (!verifier) throw new ApiError(404, 'Unknown sign-in provider.');
     if (!verifier.verify) throw new ApiError(422, `Sign-in with ${verifier.label} is not configured.`);
     const identity = await verifier.verify(request.body ?? {});
     const userId = await app.db.transaction().execute((trx) => memberForIdentity(trx, request.params.provider, identity));
-    const tokens = await app.tokens.startSession(app.db, userId, `${request.params.provider} sign-in`);
-    return { ...tokens, token_type: 'Bearer', expires_in: app.config.accessTokenTtlSeconds, user: await userRecord(request, userId) };
+    return sessionAnswer(request, userId, `${request.params.provider} sign-in`);
   });
 
   /**
