@@ -205,7 +205,13 @@ describe('AuthRepository against a real server', () => {
     it('returns null on an unreadable answer and leaves the tokens', async () => {
       await store.setItem('qel_access_token', 'acc');
       api.answers.set('GET /auth/me', { status: 200, body: { user: { id: 'x' } } });
-      await expect(repository.getCurrentUser()).resolves.toBeNull();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        await expect(repository.getCurrentUser()).resolves.toBeNull();
+        expect(log.mock.calls[0]?.[0]).toMatch(/^\[AuthRepo\] Failed to fetch current user profile: .*user\.id/);
+      } finally {
+        log.mockRestore();
+      }
       expect(stored()).toEqual({ qel_access_token: 'acc' });
     });
   });
