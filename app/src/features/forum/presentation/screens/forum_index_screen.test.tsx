@@ -112,7 +112,7 @@ describe('ForumIndexScreen', () => {
     expect(within(tile).getByTestId(`forum-icon-${icon}`)).toBeOnTheScreen();
   });
 
-  it('upper-cases the search, counts only matching forums and hides categories without matches', async () => {
+  it('lower-cases the search, counts only matching forums and hides categories without matches', async () => {
     await open();
     await screen.findByText('MARKETPLACE');
     await fireEvent.changeText(screen.getByLabelText(SEARCH), 'GAME');

@@ -2,11 +2,11 @@ import React from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { ErrorView } from '../../../../core/widgets/error_view';
 import { AppBarIconButton } from '../widgets/app_bar_icon_button';
 import { CategorySection } from '../widgets/category_section';
 import { ForumSearchField } from '../widgets/forum_search_field';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
-import { TryAgainPanel } from '../widgets/try_again_panel';
 import { useForumIndexScreen, type ForumIndexRepository } from './use_forum_index_screen';
 
 export interface ForumIndexScreenProps {
@@ -37,7 +37,13 @@ export function ForumIndexScreen({ onThreadTap, onNotificationsTap, repository }
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading forums" />
         </View>
       ) : status === 'error' ? (
-        <TryAgainPanel message={error ?? ''} onRetry={() => void actions.loadCategories()} />
+        <ErrorView
+          message={error ?? ''}
+          onRetry={() => void actions.loadCategories()}
+          icon="cloud-off-outline"
+          retryLabel="Try Again"
+          retryIcon="refresh"
+        />
       ) : data.sections.length === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.empty}>No forums found matching your search.</Text>

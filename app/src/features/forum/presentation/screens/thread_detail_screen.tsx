@@ -67,7 +67,12 @@ export function ThreadDetailScreen({ slug, onBack, repository }: ThreadDetailScr
               <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading thread" />
             </View>
           ) : status === 'error' ? (
-            <ErrorView message={error ?? ''} onRetry={() => void actions.loadThread()} />
+            <ErrorView
+              message={error ?? ''}
+              onRetry={() => void actions.loadThread()}
+              icon="wifi-off"
+              retryIcon="refresh"
+            />
           ) : (
             <FlashList
               data={rows}

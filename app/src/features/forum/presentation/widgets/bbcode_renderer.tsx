@@ -3,7 +3,7 @@ import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { splitBlocks, type BbBlock } from '../../domain/bbcode_parser';
-import { bbcodeText } from './bbcode_styles';
+import { bbcodeBlock, bbcodeText } from './bbcode_styles';
 import { BbcodeTextBlock } from './bbcode_text_block';
 import { forumColors } from './forum_colors';
 import { HlsVideoWidget } from './hls_video_widget';
@@ -51,14 +51,14 @@ function BbcodeBlock({ block, enableVideo }: { block: BbBlock; enableVideo: bool
       return enableVideo && block.content !== '' ? (
         <HlsVideoWidget url={block.content} autoPlay={false} looping={false} aspectRatio={16 / 9} />
       ) : (
-        <Text style={[bbcodeText.body, bbcodeText.link, styles.gap]}>{block.content}</Text>
+        <Text style={[bbcodeText.body, bbcodeText.link, bbcodeBlock.gap]}>{block.content}</Text>
       );
   }
 }
 
 function CodeBlock({ content }: { content: string }) {
   return (
-    <View style={styles.codeCard}>
+    <View style={[bbcodeBlock.card, styles.codeCard]}>
       <View style={styles.blockHeader}>
         <MaterialCommunityIcons name="code-tags" size={14} color={forumColors.codeLabel} />
         <Text style={styles.codeLabel}>CODE</Text>
@@ -75,7 +75,7 @@ function CodeBlock({ content }: { content: string }) {
 function QuoteBlock({ author, content }: { author: string | null; content: string }) {
   const heading = author != null && author !== '' ? `${author} wrote:` : 'Quote:';
   return (
-    <View style={styles.quoteCard}>
+    <View style={[bbcodeBlock.card, styles.quoteCard]}>
       <View style={styles.quoteBar} />
       <View style={styles.quoteInner}>
         <View style={styles.blockHeader}>
@@ -90,28 +90,10 @@ function QuoteBlock({ author, content }: { author: string | null; content: strin
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch' },
-  gap: { marginBottom: 8 },
   blockHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 6 },
-  codeCard: {
-    width: '100%',
-    marginBottom: 8,
-    padding: 10,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: forumColors.cardBorder,
-    backgroundColor: forumColors.codeBackground,
-  },
+  codeCard: { padding: 10, backgroundColor: forumColors.codeBackground },
   codeLabel: { color: forumColors.codeLabel, fontSize: 10, fontWeight: '700', letterSpacing: 1.2 },
-  quoteCard: {
-    width: '100%',
-    flexDirection: 'row',
-    marginBottom: 8,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: forumColors.quoteBorder,
-    backgroundColor: forumColors.quoteBackground,
-    overflow: 'hidden',
-  },
+  quoteCard: { flexDirection: 'row' },
   quoteBar: { width: 3, backgroundColor: forumColors.linkText },
   quoteInner: { flex: 1, padding: 10 },
   quoteHeading: { color: forumColors.linkText, fontSize: 12, fontWeight: '700' },

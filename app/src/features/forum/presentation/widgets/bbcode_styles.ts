@@ -15,6 +15,20 @@ export const bbcodeText = StyleSheet.create({
   link: { color: forumColors.linkText },
 });
 
+/** The frame of the block cards (code, quote, spoiler) and the gap after every block. */
+export const bbcodeBlock = StyleSheet.create({
+  card: {
+    width: '100%',
+    marginBottom: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: forumColors.quoteBorder,
+    backgroundColor: forumColors.quoteBackground,
+    overflow: 'hidden',
+  },
+  gap: { marginBottom: 8 },
+});
+
 /** 0xAARRGGBB → a CSS colour React Native understands. */
 export function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff;

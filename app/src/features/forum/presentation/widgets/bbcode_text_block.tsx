@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 
 import { hasInlineTag, parseInlineSpans, stripHtml, type InlineRun } from '../../domain/bbcode_parser';
-import { argbToCss, bbcodeText } from './bbcode_styles';
+import { argbToCss, bbcodeBlock, bbcodeText } from './bbcode_styles';
 
 function runStyle(run: InlineRun, base: TextStyle): TextStyle | null {
   switch (run.kind) {
@@ -29,11 +29,11 @@ function runStyle(run: InlineRun, base: TextStyle): TextStyle | null {
  */
 export function BbcodeTextBlock({ text, style }: { text: string; style: TextStyle }) {
   if (!hasInlineTag(text)) {
-    return <Text style={[style, styles.gap]}>{stripHtml(text)}</Text>;
+    return <Text style={[style, bbcodeBlock.gap]}>{stripHtml(text)}</Text>;
   }
   const runs = parseInlineSpans(text);
   return (
-    <Text selectable style={[style, styles.gap]}>
+    <Text selectable style={[style, bbcodeBlock.gap]}>
       {runs.map((run, index) => (
         <Text key={index} style={runStyle(run, style)}>
           {run.text}
@@ -42,5 +42,3 @@ export function BbcodeTextBlock({ text, style }: { text: string; style: TextStyl
     </Text>
   );
 }
-
-const styles = StyleSheet.create({ gap: { marginBottom: 8 } });

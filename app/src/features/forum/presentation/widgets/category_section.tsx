@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { componentStyles, palette } from '../../../../core/theme/app_theme';
 import type { CategoryModel, ForumModel } from '../../data/forum_models';
 import { ForumTile } from './forum_tile';
 
@@ -34,15 +34,7 @@ export function CategorySection({ category, forums, onThreadTap }: CategorySecti
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginBottom: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.surface,
-    overflow: 'hidden',
-  },
+  card: { ...componentStyles.card, marginHorizontal: 12, marginBottom: 12, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
 import { PollModel, PollOptionModel, type PollFields } from '../../data/poll_models';
-import { CommunityPollWidget, pollPercentText } from './community_poll_widget';
+import { CommunityPollWidget } from './community_poll_widget';
+import { pollPercentText } from './poll_result_row';
 
 function poll(overrides: Partial<PollFields> = {}, votes: number[] = [0, 0, 0]): PollModel {
   return new PollModel({
@@ -96,6 +97,18 @@ describe('CommunityPollWidget', () => {
     await tap('CAST VOTE');
     expect(onVote).not.toHaveBeenCalled();
     expect(screen.getByLabelText('CAST VOTE')).toBeDisabled();
+  });
+
+  it('casts one vote for two taps that land before the button is redrawn', async () => {
+    const onVote = jest.fn(() => new Promise<void>(() => undefined));
+    await renderWithProviders(<CommunityPollWidget poll={poll()} onVote={onVote} />);
+    await tap('Option 1');
+    const button = screen.getByLabelText('CAST VOTE');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(onVote).toHaveBeenCalledTimes(1);
   });
 
   it('shows "Recording Vote..." while the vote runs and re-enables with the selection kept after a failure', async () => {

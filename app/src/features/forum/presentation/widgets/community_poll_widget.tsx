@@ -1,22 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { componentStyles, palette } from '../../../../core/theme/app_theme';
 import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
 import type { PollModel } from '../../data/poll_models';
 import { withOpacity } from './forum_colors';
+import { PollChoiceRow } from './poll_choice_row';
+import { PollResultRow } from './poll_result_row';
 
 export interface CommunityPollWidgetProps {
   poll: PollModel;
   /** Sends the vote; the element waits for it before it re-enables its button. */
   onVote: (optionIds: number[]) => Promise<void>;
-}
-
-/** Share of the total as a percentage with exactly one decimal ("33.3"). */
-export function pollPercentText(votes: number, total: number): string {
-  const share = total >= 1 ? votes / total : 0;
-  return (share * 100).toFixed(1);
 }
 
 export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) {
@@ -38,12 +34,16 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
     });
   };
 
+  // The ref stops a second tap that lands before the disabled button is drawn.
+  const submittingRef = useRef(false);
   const castVote = async () => {
-    if (selection.length === 0 || submitting) return;
+    if (selection.length === 0 || submittingRef.current) return;
+    submittingRef.current = true;
     setSubmitting(true);
     try {
       await onVote([...selection]);
     } finally {
+      submittingRef.current = false;
       if (mountedRef.current) setSubmitting(false);
     }
   };
@@ -66,54 +66,24 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
       </View>
       <Text style={styles.question}>{poll.question}</Text>
 
-      {poll.options.map((option) => {
-        const selected = selection.includes(option.id);
-        if (showResults) {
-          const voted = poll.userVotedOptions.includes(option.id);
-          const percent = pollPercentText(option.votesCount, total);
-          const share = total >= 1 ? option.votesCount / total : 0;
-          return (
-            <View key={option.id} style={styles.resultRow} testID={`poll-option-${option.id}`}>
-              <View style={styles.resultLine}>
-                <View style={styles.resultLabel}>
-                  {voted ? <MaterialCommunityIcons name="check-circle" size={16} color={palette.accent} /> : null}
-                  <Text style={[styles.optionText, voted && styles.votedText]}>{option.optionText}</Text>
-                </View>
-                <Text style={styles.count}>{`${option.votesCount} votes (${percent}%)`}</Text>
-              </View>
-              <View style={styles.track}>
-                <View
-                  style={[
-                    styles.bar,
-                    { width: `${share * 100}%`, backgroundColor: voted ? palette.accent : palette.purple },
-                  ]}
-                />
-              </View>
-            </View>
-          );
-        }
-        const markIcon = poll.isMultipleChoice
-          ? selected
-            ? 'checkbox-marked'
-            : 'checkbox-blank-outline'
-          : selected
-            ? 'radiobox-marked'
-            : 'radiobox-blank';
-        return (
-          <Pressable
+      {poll.options.map((option) =>
+        showResults ? (
+          <PollResultRow
             key={option.id}
-            testID={`poll-option-${option.id}`}
-            accessibilityRole={poll.isMultipleChoice ? 'checkbox' : 'radio'}
-            accessibilityLabel={option.optionText}
-            accessibilityState={{ checked: selected }}
-            onPress={() => toggle(option.id)}
-            style={[styles.optionBox, selected && styles.optionSelected]}
-          >
-            <MaterialCommunityIcons name={markIcon} size={20} color={selected ? palette.accent : palette.mutedText} />
-            <Text style={[styles.optionText, selected && styles.votedText]}>{option.optionText}</Text>
-          </Pressable>
-        );
-      })}
+            option={option}
+            total={total}
+            voted={poll.userVotedOptions.includes(option.id)}
+          />
+        ) : (
+          <PollChoiceRow
+            key={option.id}
+            option={option}
+            isMultipleChoice={poll.isMultipleChoice}
+            selected={selection.includes(option.id)}
+            onToggle={() => toggle(option.id)}
+          />
+        ),
+      )}
 
       {showResults ? (
         <View style={styles.footer}>
@@ -154,13 +124,11 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
 
 const styles = StyleSheet.create({
   card: {
+    ...componentStyles.card,
+    borderColor: palette.accent,
     marginHorizontal: 12,
     marginTop: 12,
     padding: 16,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.accent,
-    backgroundColor: palette.surface,
     gap: 10,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
@@ -168,30 +136,6 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
   mode: { color: palette.secondaryText, fontSize: 12 },
   question: { color: palette.text, fontSize: 16, fontWeight: '700' },
-  resultRow: { gap: 6, minHeight: 44, justifyContent: 'center' },
-  resultLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  resultLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  optionText: { color: palette.text, fontSize: 14, flexShrink: 1 },
-  votedText: { color: palette.accent, fontWeight: '700' },
-  count: { color: palette.secondaryText, fontSize: 12 },
-  track: { height: 8, borderRadius: 4, backgroundColor: palette.raisedSurface, overflow: 'hidden' },
-  bar: { height: 8, borderRadius: 4 },
-  optionBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.raisedSurface,
-  },
-  optionSelected: {
-    borderWidth: 2,
-    borderColor: palette.accent,
-    backgroundColor: withOpacity(palette.accent, 0.12),
-  },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   total: { color: palette.secondaryText, fontSize: 13 },
   recorded: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { formatCredits } from '../../../../core/format';
+import { palette } from '../../../../core/theme/app_theme';
 import { ForumButton } from './forum_button';
 import { forumColors, withOpacity } from './forum_colors';
 
@@ -32,14 +33,14 @@ export function ContentLockWidget({
   return (
     <View style={styles.card} testID="content-lock">
       <View style={styles.iconCircle}>
-        <MaterialCommunityIcons name="lock" size={24} color={forumColors.amber} />
+        <MaterialCommunityIcons name="lock" size={24} color={palette.amber} />
       </View>
       <Text style={styles.title}>Protected Hidden Content</Text>
       <Text style={styles.message}>{message}</Text>
       {isUnlocking ? (
         <ActivityIndicator
           size="small"
-          color={forumColors.amber}
+          color={palette.amber}
           accessibilityLabel="Unlocking"
           testID="content-lock-busy"
         />
@@ -47,8 +48,8 @@ export function ContentLockWidget({
         <ForumButton
           label={`Unlock (${credits} Credits)`}
           icon="circle-multiple"
-          color={forumColors.amber}
-          textColor={forumColors.black}
+          color={palette.amber}
+          textColor={palette.black}
           onPress={onUnlockWithCredits}
         />
       ) : (
@@ -57,16 +58,16 @@ export function ContentLockWidget({
             label="Like to Unlock"
             icon="heart-outline"
             variant="outlined"
-            color={forumColors.red}
-            iconColor={forumColors.red}
-            textColor="#FFFFFF"
+            color={palette.error}
+            iconColor={palette.error}
+            textColor={palette.white}
             onPress={onUnlockWithLike}
           />
           <ForumButton
             label="Reply to Unlock"
             icon="reply"
-            color={forumColors.cyan}
-            textColor={forumColors.black}
+            color={palette.accent}
+            textColor={palette.black}
             onPress={onReplyToUnlock}
           />
         </View>
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     backgroundColor: forumColors.lockBackground,
     alignItems: 'center',
     gap: 8,
-    shadowColor: forumColors.amber,
+    shadowColor: palette.amber,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     elevation: 2,
@@ -96,9 +97,9 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(forumColors.amber, 0.15),
+    backgroundColor: withOpacity(palette.amber, 0.15),
   },
-  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
-  message: { color: '#9CA3AF', textAlign: 'center', fontSize: 13 },
+  title: { color: palette.white, fontWeight: '700', fontSize: 15 },
+  message: { color: palette.secondaryText, textAlign: 'center', fontSize: 13 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
 });

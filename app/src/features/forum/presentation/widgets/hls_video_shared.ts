@@ -40,9 +40,7 @@ export function checkStreamUrl(url: string): void {
 }
 
 export type VideoState<Ready extends object> =
-  | { phase: 'loading' }
-  | { phase: 'error'; message: string | null }
-  | ({ phase: 'ready' } & Ready);
+  { phase: 'loading' } | { phase: 'error'; message: string | null } | ({ phase: 'ready' } & Ready);
 
 /** How one set-up attempt reports back; it falls silent once released. */
 export interface VideoAttempt<Ready extends object> {

@@ -3,12 +3,12 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCredits } from '../../../../core/format';
-import { AppTheme, palette } from '../../../../core/theme/app_theme';
+import { AppTheme, componentStyles, palette } from '../../../../core/theme/app_theme';
 import type { PostModel } from '../../data/post_models';
 import { AuthorAvatar } from './author_avatar';
 import { BbcodeRenderer } from './bbcode_renderer';
 import { ContentLockWidget } from './content_lock_widget';
-import { forumColors, withOpacity } from './forum_colors';
+import { withOpacity } from './forum_colors';
 import { ReactionButtons } from './reaction_buttons';
 
 export interface PostbitCardProps {
@@ -93,15 +93,7 @@ export function PostbitCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginTop: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: forumColors.cardBorder,
-    backgroundColor: forumColors.cardBackground,
-    overflow: 'hidden',
-  },
+  card: { ...componentStyles.card, marginHorizontal: 12, marginTop: 12, overflow: 'hidden' },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { bbcodeBlock } from './bbcode_styles';
 import { forumColors } from './forum_colors';
 
 export interface SpoilerWidgetProps {
@@ -16,7 +17,7 @@ export function SpoilerWidget({ title, content, style, contentBuilder }: Spoiler
   const [isRevealed, setIsRevealed] = useState(false);
   const header = `${title} (${isRevealed ? 'Hide' : 'Click to reveal'})`;
   return (
-    <View style={styles.card}>
+    <View style={bbcodeBlock.card}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={header}
@@ -42,14 +43,6 @@ export function SpoilerWidget({ title, content, style, contentBuilder }: Spoiler
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginBottom: 8,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: forumColors.quoteBorder,
-    backgroundColor: forumColors.quoteBackground,
-    overflow: 'hidden',
-  },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 12 },
   title: { flex: 1, color: forumColors.spoilerAccent, fontSize: 13, fontWeight: '600' },
   body: { paddingHorizontal: 12, paddingTop: 4 },

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { componentStyles, palette } from '../../../../core/theme/app_theme';
 import type { ThreadModel } from '../../data/forum_models';
 import { withOpacity } from './forum_colors';
 
@@ -52,16 +52,7 @@ export function ThreadHeaderCard({ thread }: { thread: ThreadModel }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginTop: 12,
-    padding: 16,
-    gap: 10,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.surface,
-  },
+  card: { ...componentStyles.card, marginHorizontal: 12, marginTop: 12, padding: 16, gap: 10 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   badge: {
     flexDirection: 'row',
