@@ -1,70 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { MemoryKeyValueStore } from '../storage/memory_key_value_store';
 import { SecureStorageService } from '../storage/secure_storage';
 import { ApiEndpoints } from './api_endpoints';
 import { DioClient } from './dio_client';
 import { HttpError } from './http_error';
-
-interface SeenRequest {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-interface Answer {
-  status: number;
-  /** A string is sent as it is; anything else as JSON. */
-  body?: unknown;
-  delayMs?: number;
-}
-
-type Route = (request: SeenRequest) => Answer | Promise<Answer>;
-
-/** A real HTTP server on 127.0.0.1 that records every request it gets. */
-class TestServer {
-  readonly seen: SeenRequest[] = [];
-  route: Route = () => ({ status: 404, body: { message: 'Not found' } });
-  private server: Server | null = null;
-
-  async start(): Promise<string> {
-    this.server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', async () => {
-        const request = {
-          method: req.method ?? '',
-          url: req.url ?? '',
-          headers: req.headers,
-          body: Buffer.concat(chunks).toString(),
-        };
-        this.seen.push(request);
-        const answer = await this.route(request);
-        if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
-        if (res.destroyed) return;
-        const text =
-          answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-        res.writeHead(answer.status, {
-          'Content-Type': typeof answer.body === 'string' ? 'text/plain' : 'application/json',
-        });
-        res.end(text);
-      });
-    });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/v1`;
-  }
-
-  async stop(): Promise<void> {
-    this.server?.closeAllConnections();
-    await new Promise((resolve) => this.server?.close(resolve));
-  }
-
-  requestsTo(path: string): SeenRequest[] {
-    return this.seen.filter((request) => request.url.split('?')[0] === `/api/v1${path}`);
-  }
-}
+import { TestHttpServer, type Answer, type Route, type SeenRequest } from './test_http_server';
 
 /**
  * The server's side of the tokens: access tokens are checked on every
@@ -106,7 +45,7 @@ class TokenServer {
   };
 }
 
-const server = new TestServer();
+const server = new TestHttpServer();
 let baseUrl = '';
 let logged: string[] = [];
 
@@ -209,7 +148,7 @@ describe('DioClient requests', () => {
   });
 
   it('reports a refused connection as such, without touching the tokens', async () => {
-    const closed = new TestServer();
+    const closed = new TestHttpServer();
     const closedUrl = await closed.start();
     await closed.stop();
     const { storage } = await signedInDevice();

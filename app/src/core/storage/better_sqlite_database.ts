@@ -7,10 +7,33 @@ export function openBetterSqliteDatabase(filename = ':memory:'): SqlDatabase {
   const db = new Database(filename);
   return new SerialSqlDatabase({
     async run(sql: string, params: readonly SqlValue[]) {
-      db.prepare(sql).run(...params);
+      try {
+        db.prepare(sql).run(...params);
+      } catch (error) {
+        throw inThisRealm(error);
+      }
     },
     async all(sql: string, params: readonly SqlValue[]) {
-      return db.prepare(sql).all(...params) as Record<string, unknown>[];
+      try {
+        return db.prepare(sql).all(...params) as Record<string, unknown>[];
+      } catch (error) {
+        throw inThisRealm(error);
+      }
     },
   });
+}
+
+/**
+ * HACK: the native addon is loaded once per process and builds its errors
+ * with the error class of the first test file that loaded it. Jest gives each
+ * test file its own globals, so in a later file of the same worker such an
+ * error is no `Error` there and `rejects.toThrow()` reports nothing thrown.
+ * See https://github.com/WiseLibs/better-sqlite3/issues/1159.
+ */
+function inThisRealm(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const copy = new Error(typeof message === 'string' ? message : String(error));
+  copy.name = 'SqliteError';
+  return Object.assign(copy, { code });
 }

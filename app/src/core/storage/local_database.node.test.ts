@@ -100,6 +100,19 @@ describe('AppLocalDatabase', () => {
     await expect(cache.getCachedThread('a')).resolves.toBeNull();
   });
 
+  it('fails an operation whose open takes too long, and lets later ones use that open once done', async () => {
+    const db = openBetterSqliteDatabase();
+    let finishOpen: (opened: SqlDatabase) => void = () => undefined;
+    const open = jest.fn(() => new Promise<SqlDatabase>((resolve) => (finishOpen = resolve)));
+    const cache = new AppLocalDatabase(open, { openTimeoutMs: 50 });
+
+    await expect(cache.cacheThread(thread())).rejects.toThrow('The offline cache did not open within 0.05 s');
+    finishOpen(db);
+    await expect(cache.getCachedThread('welcome')).resolves.toBeNull();
+    // One connection to the file: the late open is kept, not started again.
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps its rows in the file across processes, and migrates a version 0 file', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'qel-cache-'));
     try {

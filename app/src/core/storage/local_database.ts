@@ -5,9 +5,18 @@ import {
   type CachedPostData,
   type CachedThreadData,
 } from './cached_rows';
+import { settleWithin } from './settle_within';
 import type { SqlDatabase, SqlValue } from './sql_database';
 
 export const CACHE_FILE_NAME = 'qel_cache.sqlite';
+
+/**
+ * How long an operation waits for the file to open. On the web the file is
+ * held by one page at a time (an OPFS access handle); a page that cannot get
+ * it must not leave the thread screen waiting, so the operation fails like
+ * any other cache error. The open itself goes on and later operations use it.
+ */
+export const CACHE_OPEN_TIMEOUT_MS = 5_000;
 
 /**
  * WARNING: the schema below is what version 1 files hold. A new column or
@@ -73,12 +82,20 @@ export class AppLocalDatabase {
   }
 
   private connection: Promise<SqlDatabase> | null = null;
+  private readonly openTimeoutMs: number;
 
-  constructor(private readonly open: () => Promise<SqlDatabase> = openCacheFile) {}
+  constructor(
+    private readonly open: () => Promise<SqlDatabase> = openCacheFile,
+    options: { openTimeoutMs?: number } = {},
+  ) {
+    this.openTimeoutMs = options.openTimeoutMs ?? CACHE_OPEN_TIMEOUT_MS;
+  }
 
   /** The open, migrated database; every operation starts here. */
   async init(): Promise<SqlDatabase> {
-    const db = await this.database();
+    const db = await settleWithin(this.database(), this.openTimeoutMs, () => {
+      throw new Error(`The offline cache did not open within ${this.openTimeoutMs / 1000} s`);
+    });
     await createTables(db);
     return db;
   }

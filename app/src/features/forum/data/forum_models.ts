@@ -1,4 +1,5 @@
 import { JsonReader } from '../../../core/network/json_reader';
+import { JsonRecord } from '../../../core/network/json_record';
 import { PollModel } from './poll_models';
 import { PostAuthorModel } from './post_models';
 
@@ -8,15 +9,7 @@ export interface LatestThreadFields {
 }
 
 /** The most recent thread of a forum, for the index tile. */
-export class LatestThreadModel implements LatestThreadFields {
-  readonly title: string;
-  readonly slug: string;
-
-  constructor(fields: LatestThreadFields) {
-    this.title = fields.title;
-    this.slug = fields.slug;
-  }
-
+export class LatestThreadModel extends JsonRecord<LatestThreadFields>() {
   static fromJson(json: unknown, path = ''): LatestThreadModel {
     const r = new JsonReader(json, path);
     r.typeTest('id', 'integer');
@@ -30,13 +23,7 @@ export interface SubforumFields {
 }
 
 /** A child forum shown under its parent. */
-export class SubforumModel implements SubforumFields {
-  readonly name: string;
-
-  constructor(fields: SubforumFields) {
-    this.name = fields.name;
-  }
-
+export class SubforumModel extends JsonRecord<SubforumFields>() {
   static fromJson(json: unknown, path = ''): SubforumModel {
     const r = new JsonReader(json, path);
     r.typeTest('id', 'integer');
@@ -59,29 +46,7 @@ export interface ForumFields {
 }
 
 /** One forum of a category; also the forum a thread belongs to. */
-export class ForumModel implements ForumFields {
-  readonly name: string;
-  readonly slug: string;
-  readonly description: string | null;
-  readonly threadsCount: number;
-  readonly postsCount: number;
-  readonly isLocked: boolean;
-  readonly isNsfw: boolean;
-  readonly subforums: readonly SubforumModel[];
-  readonly latestThread: LatestThreadModel | null;
-
-  constructor(fields: ForumFields) {
-    this.name = fields.name;
-    this.slug = fields.slug;
-    this.description = fields.description;
-    this.threadsCount = fields.threadsCount;
-    this.postsCount = fields.postsCount;
-    this.isLocked = fields.isLocked;
-    this.isNsfw = fields.isNsfw;
-    this.subforums = fields.subforums;
-    this.latestThread = fields.latestThread;
-  }
-
+export class ForumModel extends JsonRecord<ForumFields>() {
   static fromJson(json: unknown, path = ''): ForumModel {
     const r = new JsonReader(json, path);
     r.typeTest('id', 'integer');
@@ -109,23 +74,7 @@ export interface CategoryFields {
 }
 
 /** One section of the forum index. */
-export class CategoryModel implements CategoryFields {
-  readonly id: number;
-  readonly name: string;
-  readonly slug: string;
-  readonly description: string | null;
-  readonly sortOrder: number;
-  readonly forums: readonly ForumModel[];
-
-  constructor(fields: CategoryFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.slug = fields.slug;
-    this.description = fields.description;
-    this.sortOrder = fields.sortOrder;
-    this.forums = fields.forums;
-  }
-
+export class CategoryModel extends JsonRecord<CategoryFields>() {
   static fromJson(json: unknown, path = ''): CategoryModel {
     const r = new JsonReader(json, path);
     return new CategoryModel({
@@ -146,15 +95,7 @@ export interface ThreadPrefixFields {
 }
 
 /** The label in front of a thread title. */
-export class ThreadPrefixModel implements ThreadPrefixFields {
-  readonly name: string;
-  readonly color: string | null;
-
-  constructor(fields: ThreadPrefixFields) {
-    this.name = fields.name;
-    this.color = fields.color;
-  }
-
+export class ThreadPrefixModel extends JsonRecord<ThreadPrefixFields>() {
   static fromJson(json: unknown, path = ''): ThreadPrefixModel {
     const r = new JsonReader(json, path);
     r.typeTest('id', 'integer');
@@ -179,35 +120,7 @@ export interface ThreadFields {
 }
 
 /** The head of a thread. */
-export class ThreadModel implements ThreadFields {
-  readonly id: number;
-  readonly title: string;
-  readonly slug: string;
-  readonly isPinned: boolean;
-  readonly isLocked: boolean;
-  readonly isNsfw: boolean;
-  readonly viewsCount: number;
-  readonly repliesCount: number;
-  readonly forum: ForumModel | null;
-  readonly prefix: ThreadPrefixModel | null;
-  readonly author: PostAuthorModel | null;
-  readonly poll: PollModel | null;
-
-  constructor(fields: ThreadFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.slug = fields.slug;
-    this.isPinned = fields.isPinned;
-    this.isLocked = fields.isLocked;
-    this.isNsfw = fields.isNsfw;
-    this.viewsCount = fields.viewsCount;
-    this.repliesCount = fields.repliesCount;
-    this.forum = fields.forum;
-    this.prefix = fields.prefix;
-    this.author = fields.author;
-    this.poll = fields.poll;
-  }
-
+export class ThreadModel extends JsonRecord<ThreadFields>() {
   static fromJson(json: unknown, path = ''): ThreadModel {
     const r = new JsonReader(json, path);
     r.typeTest('created_at', 'text');

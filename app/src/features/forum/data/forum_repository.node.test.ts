@@ -1,65 +1,13 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { DioClient } from '../../../core/network/dio_client';
 import { HttpError } from '../../../core/network/http_error';
 import { JsonTypeError } from '../../../core/network/json_reader';
+import { TestHttpServer } from '../../../core/network/test_http_server';
 import { openBetterSqliteDatabase } from '../../../core/storage/better_sqlite_database';
 import { AppLocalDatabase } from '../../../core/storage/local_database';
 import { MemoryKeyValueStore } from '../../../core/storage/memory_key_value_store';
 import { SecureStorageService } from '../../../core/storage/secure_storage';
 import type { SqlDatabase } from '../../../core/storage/sql_database';
 import { ForumRepository } from './forum_repository';
-
-interface SeenRequest {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-interface Answer {
-  status: number;
-  /** A string is sent as it is; anything else as JSON. */
-  body?: unknown;
-}
-
-/** A real HTTP server on 127.0.0.1 that answers from `route` and records every request. */
-class ForumServer {
-  readonly seen: SeenRequest[] = [];
-  route: (request: SeenRequest) => Answer = () => ({ status: 404, body: { message: 'Not found' } });
-  private server: Server | null = null;
-
-  async start(): Promise<string> {
-    this.server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        const request = {
-          method: req.method ?? '',
-          url: req.url ?? '',
-          headers: req.headers,
-          body: Buffer.concat(chunks).toString(),
-        };
-        this.seen.push(request);
-        const answer = this.route(request);
-        const text =
-          answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-        res.writeHead(answer.status, {
-          'Content-Type': typeof answer.body === 'string' ? 'text/plain' : 'application/json',
-        });
-        res.end(text);
-      });
-    });
-    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/v1`;
-  }
-
-  async stop(): Promise<void> {
-    this.server?.closeAllConnections();
-    await new Promise((resolve) => this.server?.close(resolve));
-  }
-}
 
 const threadJson = {
   id: 41,
@@ -119,17 +67,16 @@ const postsJson = [
 ];
 
 describe('ForumRepository', () => {
-  const server = new ForumServer();
+  const server = new TestHttpServer();
   let baseUrl = '';
   let sql: SqlDatabase;
   let repository: ForumRepository;
   let logSpy: jest.SpyInstance;
 
-  const newRepository = (database: AppLocalDatabase) =>
-    new ForumRepository({
-      dio: new DioClient({ baseUrl, storage: new SecureStorageService(new MemoryKeyValueStore()), timeoutMs: 2000 }),
-      database,
-    });
+  const newRepositoryParts = () => ({
+    dio: new DioClient({ baseUrl, storage: new SecureStorageService(new MemoryKeyValueStore()), timeoutMs: 2000 }),
+  });
+  const newRepository = (database: AppLocalDatabase) => new ForumRepository({ ...newRepositoryParts(), database });
   const serveThread = (body: unknown, status = 200) => {
     server.route = () => ({ status, body });
   };
@@ -344,6 +291,50 @@ describe('ForumRepository', () => {
       expect((await repository.getThreadDetail('welcome-aboard')).thread.id).toBe(41);
       expect(await sql.select('SELECT id FROM cached_posts')).toEqual([]);
       expect(loggedLines()).toContainEqual(expect.stringMatching(/^\[ForumRepo\] Error caching thread to SQLite: /));
+    });
+
+    describe('with a cache that is slow to open', () => {
+      // The file opens 300 ms late, as when another page still holds it on the web.
+      const slowCache = (openTimeoutMs = 5000) =>
+        new AppLocalDatabase(() => new Promise((resolve) => setTimeout(() => resolve(sql), 300)), { openTimeoutMs });
+      const waitFor = async (check: () => Promise<boolean>) => {
+        for (let tries = 0; tries < 100 && !(await check()); tries += 1) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      };
+
+      it('returns the network answer at once and writes the cache in the background', async () => {
+        repository = new ForumRepository({ ...newRepositoryParts(), database: slowCache(), cacheWriteWaitMs: 50 });
+        serveThread({ thread: threadJson, posts: postsJson });
+
+        const started = Date.now();
+        expect((await repository.getThreadDetail('welcome-aboard')).posts).toHaveLength(3);
+        expect(Date.now() - started).toBeLessThan(250);
+
+        const cachedPosts = () => sql.select('SELECT id FROM cached_posts').catch(() => []);
+        await waitFor(async () => (await cachedPosts()).length === 3);
+        expect(await cachedPosts()).toHaveLength(3);
+      });
+
+      it('logs a background write that fails once it has run', async () => {
+        await sql.execute('CREATE TABLE cached_threads (id INTEGER PRIMARY KEY, title TEXT NOT NULL)');
+        repository = new ForumRepository({ ...newRepositoryParts(), database: slowCache(), cacheWriteWaitMs: 50 });
+        serveThread({ thread: threadJson, posts: postsJson });
+
+        expect((await repository.getThreadDetail('welcome-aboard')).thread.id).toBe(41);
+        expect(loggedLines().filter((line) => line.startsWith('[ForumRepo] Error caching'))).toEqual([]);
+        const failureLogged = () => loggedLines().some((line) => line.startsWith('[ForumRepo] Error caching'));
+        await waitFor(async () => failureLogged());
+        expect(failureLogged()).toBe(true);
+      });
+
+      it('fails offline with the open error when the cache does not open in time', async () => {
+        repository = new ForumRepository({ ...newRepositoryParts(), database: slowCache(100) });
+        networkDown();
+        await expect(repository.getThreadDetail('welcome-aboard')).rejects.toThrow(
+          'The offline cache did not open within 0.1 s',
+        );
+      });
     });
 
     it('shares the one process-wide cache by default', () => {

@@ -10,6 +10,7 @@ import {
 } from '../../../core/network/json_reader';
 import type { CachedPostData, CachedThreadData } from '../../../core/storage/cached_rows';
 import { AppLocalDatabase } from '../../../core/storage/local_database';
+import { settleWithin } from '../../../core/storage/settle_within';
 import { ForumModel, ThreadModel, ThreadPrefixModel, type CategoryModel } from './forum_models';
 import { ForumRemoteDataSource } from './forum_remote_data_source';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from './post_models';
@@ -21,9 +22,17 @@ export interface ThreadDetail {
   readonly posts: readonly PostModel[];
 }
 
+/**
+ * How long a thread load waits for its cache write before returning. A write
+ * normally takes a few milliseconds; one that is still running (the file busy
+ * in another page on the web, a slow device) finishes in the background.
+ */
+export const CACHE_WRITE_WAIT_MS = 500;
+
 export interface ForumRepositoryOptions {
   dio?: DioClient;
   database?: AppLocalDatabase;
+  cacheWriteWaitMs?: number;
 }
 
 /**
@@ -34,10 +43,12 @@ export interface ForumRepositoryOptions {
 export class ForumRepository {
   private readonly remote: ForumRemoteDataSource;
   private readonly database: AppLocalDatabase;
+  private readonly cacheWriteWaitMs: number;
 
   constructor(options: ForumRepositoryOptions = {}) {
     this.remote = new ForumRemoteDataSource(options.dio ?? new DioClient());
     this.database = options.database ?? AppLocalDatabase.shared();
+    this.cacheWriteWaitMs = options.cacheWriteWaitMs ?? CACHE_WRITE_WAIT_MS;
   }
 
   getCategories(): Promise<CategoryModel[]> {
@@ -52,7 +63,9 @@ export class ForumRepository {
     } catch (networkError) {
       return this.cachedThreadDetail(slug, networkError);
     }
-    await this.writeCache(slug, detail);
+    // The member waits for the thread, not for its offline copy: a write still
+    // running after the bound goes on alone and logs its own failure.
+    await settleWithin(this.writeCache(slug, detail), this.cacheWriteWaitMs, () => undefined);
     return detail;
   }
 

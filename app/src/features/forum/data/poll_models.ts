@@ -1,4 +1,5 @@
 import { JsonReader } from '../../../core/network/json_reader';
+import { JsonRecord } from '../../../core/network/json_record';
 
 export interface PollOptionFields {
   /** The value sent when voting. */
@@ -8,17 +9,7 @@ export interface PollOptionFields {
 }
 
 /** One answer of a poll. */
-export class PollOptionModel implements PollOptionFields {
-  readonly id: number;
-  readonly optionText: string;
-  readonly votesCount: number;
-
-  constructor(fields: PollOptionFields) {
-    this.id = fields.id;
-    this.optionText = fields.optionText;
-    this.votesCount = fields.votesCount;
-  }
-
+export class PollOptionModel extends JsonRecord<PollOptionFields>() {
   static fromJson(json: unknown, path = ''): PollOptionModel {
     const r = new JsonReader(json, path);
     return new PollOptionModel({
@@ -43,27 +34,7 @@ export interface PollFields {
 }
 
 /** A thread's poll. */
-export class PollModel implements PollFields {
-  readonly question: string;
-  readonly isMultipleChoice: boolean;
-  readonly isClosed: boolean;
-  readonly maxOptionsSelectable: number;
-  readonly isExpired: boolean;
-  readonly hasVoted: boolean;
-  readonly userVotedOptions: readonly number[];
-  readonly options: readonly PollOptionModel[];
-
-  constructor(fields: PollFields) {
-    this.question = fields.question;
-    this.isMultipleChoice = fields.isMultipleChoice;
-    this.isClosed = fields.isClosed;
-    this.maxOptionsSelectable = fields.maxOptionsSelectable;
-    this.isExpired = fields.isExpired;
-    this.hasVoted = fields.hasVoted;
-    this.userVotedOptions = fields.userVotedOptions;
-    this.options = fields.options;
-  }
-
+export class PollModel extends JsonRecord<PollFields>() {
   /** Sum of the options' votes; computed on each use so it can never go stale. */
   get totalVotes(): number {
     return this.options.reduce((sum, option) => sum + option.votesCount, 0);

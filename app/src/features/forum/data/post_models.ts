@@ -1,4 +1,5 @@
 import { JsonReader } from '../../../core/network/json_reader';
+import { JsonRecord } from '../../../core/network/json_record';
 
 export interface PostAuthorFields {
   readonly username: string;
@@ -12,25 +13,7 @@ export interface PostAuthorFields {
 }
 
 /** The author block of a post or a thread. */
-export class PostAuthorModel implements PostAuthorFields {
-  readonly username: string;
-  readonly avatarUrl: string | null;
-  readonly tier: string | null;
-  readonly postsCount: number;
-  readonly reputationScore: number;
-  readonly vouchesCount: number;
-  readonly creditsBalance: number;
-
-  constructor(fields: PostAuthorFields) {
-    this.username = fields.username;
-    this.avatarUrl = fields.avatarUrl;
-    this.tier = fields.tier;
-    this.postsCount = fields.postsCount;
-    this.reputationScore = fields.reputationScore;
-    this.vouchesCount = fields.vouchesCount;
-    this.creditsBalance = fields.creditsBalance;
-  }
-
+export class PostAuthorModel extends JsonRecord<PostAuthorFields>() {
   static fromJson(json: unknown, path = ''): PostAuthorModel {
     const r = new JsonReader(json, path);
     r.typeTest('id', 'integer');
@@ -57,17 +40,7 @@ export interface PostLockStatusFields {
 }
 
 /** Lock state of a post the server may hide; present only for such posts. */
-export class PostLockStatusModel implements PostLockStatusFields {
-  readonly isLocked: boolean;
-  readonly unlockRule: string;
-  readonly price: number;
-
-  constructor(fields: PostLockStatusFields) {
-    this.isLocked = fields.isLocked;
-    this.unlockRule = fields.unlockRule;
-    this.price = fields.price;
-  }
-
+export class PostLockStatusModel extends JsonRecord<PostLockStatusFields>() {
   static fromJson(json: unknown, path = ''): PostLockStatusModel {
     const r = new JsonReader(json, path);
     return new PostLockStatusModel({
@@ -110,31 +83,7 @@ export interface PostFields {
 }
 
 /** One post of a thread. */
-export class PostModel implements PostFields {
-  readonly id: number;
-  readonly postNumber: number | null;
-  readonly author: PostAuthorModel;
-  readonly contentRaw: string | null;
-  readonly contentHtml: string;
-  readonly lockStatus: PostLockStatusModel | null;
-  readonly reactionsCount: number;
-  readonly reactions: readonly PostReactionModel[];
-  readonly hasReacted: boolean;
-  readonly createdAt: string | null;
-
-  constructor(fields: PostFields) {
-    this.id = fields.id;
-    this.postNumber = fields.postNumber;
-    this.author = fields.author;
-    this.contentRaw = fields.contentRaw;
-    this.contentHtml = fields.contentHtml;
-    this.lockStatus = fields.lockStatus;
-    this.reactionsCount = fields.reactionsCount;
-    this.reactions = fields.reactions;
-    this.hasReacted = fields.hasReacted;
-    this.createdAt = fields.createdAt;
-  }
-
+export class PostModel extends JsonRecord<PostFields>() {
   static fromJson(json: unknown, path = ''): PostModel {
     const r = new JsonReader(json, path);
     r.typeTest('thread_id', 'number');
