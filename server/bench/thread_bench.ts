@@ -35,7 +35,13 @@ const TARGET_P99_MS = 50;
 
 async function run(url: string, duration: number, headers: Record<string, string> = {}): Promise<Result> {
   // The load runs on worker threads so it does not share the server's event loop.
-  return autocannon({ url, connections: CONNECTIONS, duration, workers: 2, headers: { accept: 'application/json', ...headers } });
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration,
+    workers: 2,
+    headers: { accept: 'application/json', ...headers },
+  });
 }
 
 async function main(): Promise<void> {
@@ -46,7 +52,9 @@ async function main(): Promise<void> {
   const threadPath = `/api/v1/threads/${THREAD_SLUGS.longThread}?page=1`;
   // Routes must be added before the first request; the body is filled in right after.
   let precomputed: Buffer = Buffer.alloc(0);
-  app.get('/bench/baseline', async (_request, reply) => reply.type('application/json; charset=utf-8').send(precomputed));
+  app.get('/bench/baseline', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(precomputed),
+  );
   const sample = await app.inject({ url: threadPath, headers: { host: '127.0.0.1' } });
   if (sample.statusCode !== 200) throw new Error(`Thread page answered ${sample.statusCode}: ${sample.body}`);
   precomputed = sample.rawPayload;
@@ -54,7 +62,9 @@ async function main(): Promise<void> {
   try {
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     const posts = (JSON.parse(sample.body) as { posts: { data: unknown[] } }).posts.data.length;
-    console.log(`Thread page: ${posts} posts, ${precomputed.length} bytes; ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`);
+    console.log(
+      `Thread page: ${posts} posts, ${precomputed.length} bytes; ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`,
+    );
 
     // A short warm-up lets the JIT and SQLite's page cache settle before measuring.
     await run(`${base}${threadPath}`, 2);
@@ -76,7 +86,8 @@ async function main(): Promise<void> {
     const ratio = thread.requests.average / baseline.requests.average;
     console.log(`ratio to baseline: ${ratio.toFixed(2)} (target at least ${TARGET_RATIO})`);
     console.log(`p99: ${thread.latency.p99} ms (target under ${TARGET_P99_MS} ms)`);
-    const met = ratio >= TARGET_RATIO && thread.latency.p99 < TARGET_P99_MS && thread.non2xx === 0 && thread.errors === 0;
+    const met =
+      ratio >= TARGET_RATIO && thread.latency.p99 < TARGET_P99_MS && thread.non2xx === 0 && thread.errors === 0;
     console.log(met ? 'targets met' : 'targets NOT met');
   } finally {
     await app.close();

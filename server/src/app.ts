@@ -92,7 +92,10 @@ function toApiError(error: FastifyError | ApiError | Error): ApiError {
   return new ApiError(500, 'Something went wrong on the server. Please try again.');
 }
 
-export async function buildApp(config: AppConfig, options: { logger?: FastifyServerOptions['logger'] } = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: AppConfig,
+  options: { logger?: FastifyServerOptions['logger'] } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
@@ -119,20 +122,28 @@ export async function buildApp(config: AppConfig, options: { logger?: FastifySer
   // An empty body with a JSON content type (what the client sends for body-less
   // POSTs) reads as no body instead of failing.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(request, body as string, (error, parsed) => {
-      if (error) done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
-      else done(null, parsed);
-    });
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    (request, body, done) => {
+      if (typeof body === 'string' && body.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      parseJson(request, body as string, (error, parsed) => {
+        if (error) done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+        else done(null, parsed);
+      });
+    },
+  );
   // The development sign-in page posts an HTML form.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const apiError = toApiError(error);

@@ -17,7 +17,10 @@ export interface TestAppOptions extends Partial<AppConfig> {
  * A fresh app over its own temporary data dir (real SQLite file), closed and
  * removed when the test ends. Rate limits are lifted unless a test sets one.
  */
-export async function buildTestApp(t: TestContext | { after(fn: () => unknown): void }, overrides: TestAppOptions = {}): Promise<FastifyInstance> {
+export async function buildTestApp(
+  t: TestContext | { after(fn: () => unknown): void },
+  overrides: TestAppOptions = {},
+): Promise<FastifyInstance> {
   const { seed = true, ...config } = overrides;
   const dataDir = mkdtempSync(join(tmpdir(), 'velmoran-test-'));
   const app = await buildApp(
@@ -46,12 +49,16 @@ export function bearer(token: string): { authorization: string } {
 }
 
 /** Signs a demo member in (with a TOTP code when the member has two-factor on); returns the token pair. */
-export async function signIn(app: FastifyInstance, username: string): Promise<{ access_token: string; refresh_token: string }> {
+export async function signIn(
+  app: FastifyInstance,
+  username: string,
+): Promise<{ access_token: string; refresh_token: string }> {
   const demo = demoMemberList.find((member) => member.username === username);
   const payload: Record<string, string> = { login: username, password: app.config.demoPassword, device_name: 'test' };
   if (demo?.totpSecret) payload.two_factor_code = totpCode(demo.totpSecret, app.config.now().getTime());
   const response = await app.inject({ method: 'POST', url: '/api/v1/auth/mobile-login', payload });
-  if (response.statusCode !== 200) throw new Error(`Sign-in of ${username} failed: ${response.statusCode} ${response.body}`);
+  if (response.statusCode !== 200)
+    throw new Error(`Sign-in of ${username} failed: ${response.statusCode} ${response.body}`);
   return response.json();
 }
 

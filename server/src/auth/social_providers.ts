@@ -21,7 +21,10 @@ const invalidCredential = (label: string) => new ApiError(422, `The ${label} sig
 
 function requireText(value: string | null | undefined, field: string): string {
   const text = value?.trim();
-  if (!text) throw new ApiError(422, `The ${field.replace(/_/g, ' ')} field is required.`, { [field]: [`The ${field} field is required.`] });
+  if (!text)
+    throw new ApiError(422, `The ${field.replace(/_/g, ' ')} field is required.`, {
+      [field]: [`The ${field} field is required.`],
+    });
   return text;
 }
 
@@ -38,23 +41,47 @@ const OAUTH_ENDPOINTS: Record<'google' | 'discord' | 'twitter' | 'facebook', OAu
   google: {
     token: 'https://oauth2.googleapis.com/token',
     user: 'https://openidconnect.googleapis.com/v1/userinfo',
-    readUser: (u) => (u?.sub ? { providerUserId: String(u.sub), username: String(u.name ?? u.email ?? 'google_member'), email: u.email_verified ? String(u.email) : null } : null),
+    readUser: (u) =>
+      u?.sub
+        ? {
+            providerUserId: String(u.sub),
+            username: String(u.name ?? u.email ?? 'google_member'),
+            email: u.email_verified ? String(u.email) : null,
+          }
+        : null,
   },
   discord: {
     token: 'https://discord.com/api/oauth2/token',
     user: 'https://discord.com/api/users/@me',
-    readUser: (u) => (u?.id ? { providerUserId: String(u.id), username: String(u.username ?? 'discord_member'), email: u.verified && u.email ? String(u.email) : null } : null),
+    readUser: (u) =>
+      u?.id
+        ? {
+            providerUserId: String(u.id),
+            username: String(u.username ?? 'discord_member'),
+            email: u.verified && u.email ? String(u.email) : null,
+          }
+        : null,
   },
   twitter: {
     token: 'https://api.x.com/2/oauth2/token',
     user: 'https://api.x.com/2/users/me',
     basicAuth: true,
-    readUser: (u) => (u?.data?.id ? { providerUserId: String(u.data.id), username: String(u.data.username ?? 'x_member'), email: null } : null),
+    readUser: (u) =>
+      u?.data?.id
+        ? { providerUserId: String(u.data.id), username: String(u.data.username ?? 'x_member'), email: null }
+        : null,
   },
   facebook: {
     token: 'https://graph.facebook.com/v19.0/oauth/access_token',
     user: 'https://graph.facebook.com/me?fields=id,name,email',
-    readUser: (u) => (u?.id ? { providerUserId: String(u.id), username: String(u.name ?? 'facebook_member'), email: u.email ? String(u.email) : null } : null),
+    readUser: (u) =>
+      u?.id
+        ? {
+            providerUserId: String(u.id),
+            username: String(u.name ?? 'facebook_member'),
+            email: u.email ? String(u.email) : null,
+          }
+        : null,
   },
 };
 
@@ -74,7 +101,10 @@ function oauthVerifier(label: string, settings: OAuthProviderSettings, endpoints
       code_verifier: requireText(body.code_verifier, 'code_verifier'),
       client_id: settings.clientId,
     });
-    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' };
+    const headers: Record<string, string> = {
+      'content-type': 'application/x-www-form-urlencoded',
+      accept: 'application/json',
+    };
     if (endpoints.basicAuth) {
       headers.authorization = `Basic ${Buffer.from(`${settings.clientId}:${settings.clientSecret}`).toString('base64')}`;
     } else {
@@ -82,7 +112,9 @@ function oauthVerifier(label: string, settings: OAuthProviderSettings, endpoints
     }
     const token = await fetchJson(endpoints.token, { method: 'POST', headers, body: form });
     if (typeof token?.access_token !== 'string') throw invalidCredential(label);
-    const user = await fetchJson(endpoints.user, { headers: { authorization: `Bearer ${token.access_token}`, accept: 'application/json' } });
+    const user = await fetchJson(endpoints.user, {
+      headers: { authorization: `Bearer ${token.access_token}`, accept: 'application/json' },
+    });
     const identity = endpoints.readUser(user);
     if (!identity) throw invalidCredential(label);
     return identity;
@@ -113,12 +145,20 @@ export function verifyTelegramAuth(botToken: string, auth: unknown, nowMs: numbe
   }
   const id = fields.id;
   if (typeof id !== 'number' && typeof id !== 'string') throw fail;
-  const username = typeof fields.username === 'string' ? fields.username : typeof fields.first_name === 'string' ? fields.first_name : 'telegram_member';
+  const username =
+    typeof fields.username === 'string'
+      ? fields.username
+      : typeof fields.first_name === 'string'
+        ? fields.first_name
+        : 'telegram_member';
   return { providerUserId: String(id), username, email: null };
 }
 
 /** The sign-in providers by the name in the callback path. */
-export function socialVerifiers(config: AppConfig, devIdentity: DevIdentityProvider | null): Record<string, SocialVerifier> {
+export function socialVerifiers(
+  config: AppConfig,
+  devIdentity: DevIdentityProvider | null,
+): Record<string, SocialVerifier> {
   const oauth = (name: keyof typeof OAUTH_ENDPOINTS, label: string): SocialVerifier => {
     const settings = config.providers[name];
     return { label, verify: settings ? oauthVerifier(label, settings, OAUTH_ENDPOINTS[name]) : null };
@@ -131,14 +171,20 @@ export function socialVerifiers(config: AppConfig, devIdentity: DevIdentityProvi
     facebook: oauth('facebook', 'Facebook'),
     telegram: {
       label: 'Telegram',
-      verify: botToken ? async (body) => verifyTelegramAuth(botToken, body.telegram_auth, config.now().getTime()) : null,
+      verify: botToken
+        ? async (body) => verifyTelegramAuth(botToken, body.telegram_auth, config.now().getTime())
+        : null,
     },
     dev: {
       label: 'Dev Sign-In',
       verify: devIdentity
         ? async (body) => {
             const code = requireText(body.code, 'code');
-            const identity = devIdentity.exchange(code, requireText(body.code_verifier, 'code_verifier'), requireText(body.redirect_uri, 'redirect_uri'));
+            const identity = devIdentity.exchange(
+              code,
+              requireText(body.code_verifier, 'code_verifier'),
+              requireText(body.redirect_uri, 'redirect_uri'),
+            );
             if (!identity) throw new ApiError(422, 'The sign-in code is invalid or has expired. Please try again.');
             const claimed = body.provider_id?.trim();
             if (claimed && claimed !== identity.providerId) {

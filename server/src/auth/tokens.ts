@@ -127,7 +127,8 @@ export class TokenService {
         .where('id', '=', row.id)
         .where('used_at', 'is', null)
         .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) return new ApiError(401, 'Your session has ended. Please sign in again.');
+      if (Number(claimed.numUpdatedRows) !== 1)
+        return new ApiError(401, 'Your session has ended. Please sign in again.');
       const refresh = await this.insertRefreshToken(trx, row.family_id);
       return {
         access_token: await this.issueAccessToken({ userId: row.user_id, familyId: row.family_id }),
@@ -147,7 +148,11 @@ export class TokenService {
 
   /** Signs out the device a refresh token belongs to; unknown tokens are ignored. */
   async revokeFamilyOfToken(db: Writer, refreshToken: string, reason: string): Promise<void> {
-    const row = await db.selectFrom('refresh_tokens').select('family_id').where('token_hash', '=', hashToken(refreshToken)).executeTakeFirst();
+    const row = await db
+      .selectFrom('refresh_tokens')
+      .select('family_id')
+      .where('token_hash', '=', hashToken(refreshToken))
+      .executeTakeFirst();
     if (row) await this.revokeFamily(db, row.family_id, reason);
   }
 }

@@ -64,7 +64,12 @@ export function totpCode(secretBase32: string, time = Date.now()): string {
  * The step the code belongs to, looking one step either side of `time`, or
  * null. Steps at or below `lastUsedStep` are refused so a code works once.
  */
-export function matchTotpStep(secretBase32: string, code: string, time: number, lastUsedStep: number | null): number | null {
+export function matchTotpStep(
+  secretBase32: string,
+  code: string,
+  time: number,
+  lastUsedStep: number | null,
+): number | null {
   if (!/^\d{6}$/.test(code)) return null;
   const current = totpStep(time);
   for (const step of [current - 1, current, current + 1]) {

@@ -57,7 +57,12 @@ export default fp(
         .where('refresh_token_families.revoked_at', 'is', null)
         .executeTakeFirst();
       if (!row) return;
-      request.member = { id: row.id, username: row.username, role: row.role, vipTier: tierName(row.role, row.vip_tier) };
+      request.member = {
+        id: row.id,
+        username: row.username,
+        role: row.role,
+        vipTier: tierName(row.role, row.vip_tier),
+      };
       request.authFamilyId = claims.familyId;
     });
   },

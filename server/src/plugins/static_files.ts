@@ -45,7 +45,8 @@ export async function registerStaticFiles(app: FastifyInstance, webDistDir: stri
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    const isAsset = path.startsWith('/api/') || path === '/api' || path.startsWith('/media/') || path.startsWith('/dev-identity');
+    const isAsset =
+      path.startsWith('/api/') || path === '/api' || path.startsWith('/media/') || path.startsWith('/dev-identity');
     if (isAsset || (request.method !== 'GET' && request.method !== 'HEAD')) {
       throw new ApiError(404, 'Not found.');
     }

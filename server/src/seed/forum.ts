@@ -2,7 +2,15 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { bumpMemberCounts } from '../services/member_counts.js';
 import { REACTION_TYPES } from '../services/forum_posts.js';
-import { AWARDS, CATEGORIES, PREFIXES, THREADS, authorName, type AuthorKey, type ForumFixture } from './fixtures/forum.js';
+import {
+  AWARDS,
+  CATEGORIES,
+  PREFIXES,
+  THREADS,
+  authorName,
+  type AuthorKey,
+  type ForumFixture,
+} from './fixtures/forum.js';
 import { memberId, type SeedContext } from './members.js';
 
 const DAY = 86_400_000;
@@ -40,7 +48,12 @@ export async function seedForum(db: Kysely<Database>, context: SeedContext): Pro
   for (const [categoryIndex, category] of CATEGORIES.entries()) {
     const row = await db
       .insertInto('categories')
-      .values({ name: category.name, slug: category.slug, description: category.description, sort_order: categoryIndex + 1 })
+      .values({
+        name: category.name,
+        slug: category.slug,
+        description: category.description,
+        sort_order: categoryIndex + 1,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const addForum = async (forum: ForumFixture, sortOrder: number, parentId: number | null): Promise<void> => {
@@ -165,15 +178,27 @@ export async function seedForum(db: Kysely<Database>, context: SeedContext): Pro
       }
       // Staff have voted already; the other members are left to vote in the demo.
       const ballots: [AuthorKey, number[]][] = thread.poll.isMultipleChoice
-        ? [['admin', [0, 4]], ['staff', [0]]]
-        : [['admin', [2]], ['staff', [0]]];
+        ? [
+            ['admin', [0, 4]],
+            ['staff', [0]],
+          ]
+        : [
+            ['admin', [2]],
+            ['staff', [0]],
+          ];
       for (const [voter, picks] of ballots) {
         const userId = author(voter);
-        await db.insertInto('poll_ballots').values({ poll_id: poll.id, user_id: userId, created_at: postTime(1) }).execute();
+        await db
+          .insertInto('poll_ballots')
+          .values({ poll_id: poll.id, user_id: userId, created_at: postTime(1) })
+          .execute();
         for (const pick of picks) {
           const optionId = optionIds[pick];
           if (optionId === undefined) continue;
-          await db.insertInto('poll_votes').values({ poll_id: poll.id, option_id: optionId, user_id: userId }).execute();
+          await db
+            .insertInto('poll_votes')
+            .values({ poll_id: poll.id, option_id: optionId, user_id: userId })
+            .execute();
         }
       }
     }

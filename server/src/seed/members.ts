@@ -21,7 +21,11 @@ export function memberId(context: SeedContext, username: string): number {
   return id;
 }
 
-export async function seedMembers(trx: Transaction<Database>, config: AppConfig, dataKey: Buffer): Promise<SeedContext> {
+export async function seedMembers(
+  trx: Transaction<Database>,
+  config: AppConfig,
+  dataKey: Buffer,
+): Promise<SeedContext> {
   const start = config.now();
   // Back-dated so members predate the forum content the forum seed spreads over recent days.
   const joined = new Date(start.getTime() - 90 * 86_400_000).toISOString();
@@ -67,14 +71,20 @@ export async function seedMembers(trx: Transaction<Database>, config: AppConfig,
       createdAt: joined,
     });
     for (const code of demo.backupCodes) {
-      await trx.insertInto('two_factor_backup_codes').values({ user_id: row.id, code_hash: hashBackupCode(code), used_at: null }).execute();
+      await trx
+        .insertInto('two_factor_backup_codes')
+        .values({ user_id: row.id, code_hash: hashBackupCode(code), used_at: null })
+        .execute();
     }
   }
 
   const context: SeedContext = { memberIds, now: config.now };
   const rowan = memberId(context, demoMembers.member.username);
   const pip = memberId(context, demoMembers.newcomer.username);
-  await trx.insertInto('referrals').values({ referrer_user_id: rowan, referred_user_id: pip, created_at: joined }).execute();
+  await trx
+    .insertInto('referrals')
+    .values({ referrer_user_id: rowan, referred_user_id: pip, created_at: joined })
+    .execute();
   await trx.updateTable('users').set({ referred_by_user_id: rowan }).where('id', '=', pip).execute();
   await trx.updateTable('users').set({ referrals_count: 1 }).where('id', '=', rowan).execute();
 

@@ -69,10 +69,15 @@ export interface TransferRequest {
 }
 
 /** Sends credits to another member: both ledger rows and the notification commit together. */
-export async function transferCredits(db: Db, sender: RequestMember, request: TransferRequest, now: Date): Promise<WalletBalance> {
+export async function transferCredits(
+  db: Db,
+  sender: RequestMember,
+  request: TransferRequest,
+  now: Date,
+): Promise<WalletBalance> {
   const recipientName = request.recipient.trim();
   const memo = request.memo.trim();
-  if (recipientName === '') throw fieldError('recipient', 'Enter the recipient\'s user name.');
+  if (recipientName === '') throw fieldError('recipient', "Enter the recipient's user name.");
   if (!Number.isFinite(request.amount) || request.amount <= 0) {
     throw fieldError('amount', 'The amount must be greater than 0.');
   }
@@ -181,4 +186,3 @@ export async function listAwards(db: Db): Promise<AwardRecord[]> {
     .orderBy('id')
     .execute();
 }
-

@@ -83,7 +83,12 @@ export async function listCategories(db: Db): Promise<CategoryRecord[]> {
     for (const member of family) {
       const candidate = latestOf.get(member.id);
       if (candidate && (newest === null || candidate.last_reply_at > newest.last_reply_at)) {
-        newest = { id: candidate.id, title: candidate.title, slug: candidate.slug, last_reply_at: candidate.last_reply_at };
+        newest = {
+          id: candidate.id,
+          title: candidate.title,
+          slug: candidate.slug,
+          last_reply_at: candidate.last_reply_at,
+        };
       }
     }
     return {

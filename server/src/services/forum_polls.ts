@@ -44,12 +44,20 @@ export async function loadPollBase(db: Db, threadId: number): Promise<PollBase |
     .orderBy('poll_options.sort_order')
     .orderBy('poll_options.id')
     .execute();
-  return { poll, options: options.map((o) => ({ id: o.id, option_text: o.option_text, votes_count: Number(o.votes_count) })) };
+  return {
+    poll,
+    options: options.map((o) => ({ id: o.id, option_text: o.option_text, votes_count: Number(o.votes_count) })),
+  };
 }
 
 /** The option ids one member chose in a poll (empty when they have not voted). */
 export async function loadVotesOf(db: Db, pollId: number, userId: number): Promise<number[]> {
-  const rows = await db.selectFrom('poll_votes').select('option_id').where('poll_id', '=', pollId).where('user_id', '=', userId).execute();
+  const rows = await db
+    .selectFrom('poll_votes')
+    .select('option_id')
+    .where('poll_id', '=', pollId)
+    .where('user_id', '=', userId)
+    .execute();
   return rows.map((row) => row.option_id);
 }
 
@@ -71,7 +79,12 @@ export function pollRecord(base: PollBase, votedOptions: number[], now: Date): P
 }
 
 /** The thread's poll as the caller sees it, or null when the thread has none. */
-export async function loadPoll(db: Db, threadId: number, viewer: RequestMember | null, now: Date): Promise<PollRecord | null> {
+export async function loadPoll(
+  db: Db,
+  threadId: number,
+  viewer: RequestMember | null,
+  now: Date,
+): Promise<PollRecord | null> {
   const base = await loadPollBase(db, threadId);
   if (!base) return null;
   const votes = viewer === null ? [] : await loadVotesOf(db, base.poll.id, viewer.id);
@@ -83,7 +96,13 @@ function isExpired(expiresAt: string | null, now: Date): boolean {
 }
 
 /** Records one member's ballot; every rule is checked inside the transaction that writes it. */
-export async function castVote(db: Db, slug: string, voter: RequestMember, optionIds: number[], now: Date): Promise<number> {
+export async function castVote(
+  db: Db,
+  slug: string,
+  voter: RequestMember,
+  optionIds: number[],
+  now: Date,
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const poll = await trx
       .selectFrom('polls')

@@ -15,7 +15,13 @@ export type ReactionType = (typeof REACTION_TYPES)[number];
 export const MAX_POST_LENGTH = 20_000;
 
 /** Adds a reply to a thread; answers the new post's id. */
-export async function replyToThread(db: Db, slug: string, author: RequestMember, rawContent: string, now: Date): Promise<number> {
+export async function replyToThread(
+  db: Db,
+  slug: string,
+  author: RequestMember,
+  rawContent: string,
+  now: Date,
+): Promise<number> {
   const content = rawContent.trim();
   if (content === '') throw fieldError('content', 'The reply cannot be empty.');
   if (content.length > MAX_POST_LENGTH) {
@@ -80,7 +86,12 @@ export async function replyToThread(db: Db, slug: string, author: RequestMember,
     const mentioned =
       names.length === 0
         ? []
-        : await trx.selectFrom('users').select(['id']).where('username_key', 'in', names).where('id', '!=', author.id).execute();
+        : await trx
+            .selectFrom('users')
+            .select(['id'])
+            .where('username_key', 'in', names)
+            .where('id', '!=', author.id)
+            .execute();
     for (const member of mentioned) {
       await notify(trx, {
         userId: member.id,
@@ -203,7 +214,8 @@ export async function unlockPost(db: Db, postId: number, viewer: RequestMember, 
   return db.transaction().execute(async (trx) => {
     const post = await findPost(trx, postId);
     // Readers are shown a lock only when both are set, so only then is there anything to sell.
-    if (post.unlock_rule === null || post.locked_content === null) throw new ApiError(422, 'This post has no locked content.');
+    if (post.unlock_rule === null || post.locked_content === null)
+      throw new ApiError(422, 'This post has no locked content.');
     if (post.user_id === viewer.id || isStaff(viewer)) return { charged: 0, already_unlocked: true };
 
     const existing = await trx
@@ -219,12 +231,20 @@ export async function unlockPost(db: Db, postId: number, viewer: RequestMember, 
     }
     const price = post.unlock_price;
     if (price > 0) {
-      const author = await trx.selectFrom('users').select('username').where('id', '=', post.user_id).executeTakeFirstOrThrow();
+      const author = await trx
+        .selectFrom('users')
+        .select('username')
+        .where('id', '=', post.user_id)
+        .executeTakeFirstOrThrow();
       await moveCredits(trx, {
         fromUserId: viewer.id,
         toUserId: post.user_id,
         amount: price,
-        debit: { type: 'post_unlock', description: `Unlocked a post in "${post.title}"`, memo: `Paid to ${author.username}` },
+        debit: {
+          type: 'post_unlock',
+          description: `Unlocked a post in "${post.title}"`,
+          memo: `Paid to ${author.username}`,
+        },
         credit: { type: 'post_unlock_sale', description: `${viewer.username} unlocked your post in "${post.title}"` },
         createdAt: at,
       });

@@ -41,7 +41,13 @@ export class ThreadReader {
   }
 
   /** The thread page as JSON for this viewer. */
-  async detailJson(slug: string, pageNumber: number, viewer: RequestMember | null, origin: string, now: Date): Promise<string | Buffer> {
+  async detailJson(
+    slug: string,
+    pageNumber: number,
+    viewer: RequestMember | null,
+    origin: string,
+    now: Date,
+  ): Promise<string | Buffer> {
     const cached = await this.#page(slug, pageNumber);
     const { page } = cached;
     const views = page.head.views_count + this.#countView(page.head.id);
@@ -51,7 +57,12 @@ export class ThreadReader {
     if (viewer === null && page.poll === null) {
       let parts = cached.guestBodies.get(origin);
       if (!parts) {
-        const detail = buildThreadDetail(page, null, { unlocked: new Set(), votes: [] }, { origin, viewsCount: -1, now });
+        const detail = buildThreadDetail(
+          page,
+          null,
+          { unlocked: new Set(), votes: [] },
+          { origin, viewsCount: -1, now },
+        );
         const text = JSON.stringify({ ...detail, thread: { ...detail.thread, views_count: '__views_count__' } });
         const at = text.indexOf(VIEWS_MARK);
         parts = [Buffer.from(text.slice(0, at)), Buffer.from(text.slice(at + VIEWS_MARK.length))];

@@ -147,7 +147,13 @@ async function loadReactions(db: Db, postIds: number[]): Promise<Map<number, Rea
   const rows = await db
     .selectFrom('post_reactions')
     .innerJoin('users', 'users.id', 'post_reactions.user_id')
-    .select(['post_reactions.post_id', 'post_reactions.user_id', 'users.username', 'users.avatar_url', 'post_reactions.reaction_type'])
+    .select([
+      'post_reactions.post_id',
+      'post_reactions.user_id',
+      'users.username',
+      'users.avatar_url',
+      'post_reactions.reaction_type',
+    ])
     .where('post_reactions.post_id', 'in', postIds)
     .orderBy('post_reactions.created_at')
     .orderBy('post_reactions.user_id')
@@ -178,7 +184,12 @@ export async function loadPost(db: Db, postId: number): Promise<PostRow | undefi
 }
 
 /** One post as the viewer sees it (the answer to a new reply). */
-export async function loadPostRecord(db: Db, postId: number, viewer: RequestMember | null, origin: string): Promise<PostRecord | null> {
+export async function loadPostRecord(
+  db: Db,
+  postId: number,
+  viewer: RequestMember | null,
+  origin: string,
+): Promise<PostRecord | null> {
   const post = await loadPost(db, postId);
   if (!post) return null;
   const [authors, reactions, unlocked] = await Promise.all([
@@ -261,7 +272,10 @@ export async function loadThreadPage(db: Db, slug: string, page: number): Promis
   ]);
   const [authors, reactions] = await Promise.all([
     loadAuthors(db, [head.user_id, ...posts.map((p) => p.user_id)]),
-    loadReactions(db, posts.map((p) => p.id)),
+    loadReactions(
+      db,
+      posts.map((p) => p.id),
+    ),
   ]);
   return { head, page, posts, total: Number(countRow.total), authors, reactions, poll };
 }

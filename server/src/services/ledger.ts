@@ -47,7 +47,11 @@ export async function applyCredit(trx: Transaction<Database>, change: CreditChan
     .returning('credits_balance')
     .executeTakeFirst();
   if (!updated) {
-    const wallet = await trx.selectFrom('wallets').select('user_id').where('user_id', '=', change.userId).executeTakeFirst();
+    const wallet = await trx
+      .selectFrom('wallets')
+      .select('user_id')
+      .where('user_id', '=', change.userId)
+      .executeTakeFirst();
     if (!wallet) throw new ApiError(404, 'Member not found.');
     throw new ApiError(422, 'Insufficient credits.');
   }

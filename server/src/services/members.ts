@@ -65,11 +65,19 @@ export async function createMember(trx: Transaction<Database>, member: NewMember
 }
 
 export async function findUsernameOwner(trx: Transaction<Database>, username: string): Promise<number | null> {
-  const row = await trx.selectFrom('users').select('id').where('username_key', '=', username.toLowerCase()).executeTakeFirst();
+  const row = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('username_key', '=', username.toLowerCase())
+    .executeTakeFirst();
   return row?.id ?? null;
 }
 
 export async function findEmailOwner(trx: Transaction<Database>, email: string): Promise<number | null> {
-  const row = await trx.selectFrom('users').select('id').where('email_key', '=', email.toLowerCase()).executeTakeFirst();
+  const row = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('email_key', '=', email.toLowerCase())
+    .executeTakeFirst();
   return row?.id ?? null;
 }

@@ -15,8 +15,16 @@ export interface NewNotification {
 }
 
 /** Stores one notification; the client reads `data.title`, `data.message` and `data.link`. */
-export async function notify(db: Kysely<Database> | Transaction<Database>, notification: NewNotification): Promise<number> {
-  const data = { ...notification.data, title: notification.title, message: notification.message, link: notification.link };
+export async function notify(
+  db: Kysely<Database> | Transaction<Database>,
+  notification: NewNotification,
+): Promise<number> {
+  const data = {
+    ...notification.data,
+    title: notification.title,
+    message: notification.message,
+    link: notification.link,
+  };
   const row = await db
     .insertInto('notifications')
     .values({

@@ -129,10 +129,7 @@ const userColumns = [
  * forum's author blocks.
  */
 export async function serializeUser(db: Reader, userId: number, origin: string): Promise<UserRecord | null> {
-  const row = await membersWithWallets(db)
-    .select(userColumns)
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
+  const row = await membersWithWallets(db).select(userColumns).where('users.id', '=', userId).executeTakeFirst();
   if (!row) return null;
   const author = authorForOrigin(serializeAuthor(row), origin);
   return {
@@ -162,10 +159,7 @@ export async function loadAuthors(db: Reader, userIds: readonly number[]): Promi
   const ids = [...new Set(userIds)];
   const authors = new Map<number, AuthorRecord>();
   if (ids.length === 0) return authors;
-  const rows = await membersWithWallets(db)
-    .select(authorColumns)
-    .where('users.id', 'in', ids)
-    .execute();
+  const rows = await membersWithWallets(db).select(authorColumns).where('users.id', 'in', ids).execute();
   for (const row of rows) authors.set(row.id, serializeAuthor(row));
   return authors;
 }

@@ -101,7 +101,10 @@ describe('two-factor sign-in', () => {
     for (const code of [undefined, '', '   ']) {
       const response = await login(app, code === undefined ? base : { ...base, two_factor_code: code });
       assert.equal(response.statusCode, 401);
-      assert.deepEqual(json(response), { message: 'Two-factor authentication code required.', error: 'two_factor_required' });
+      assert.deepEqual(json(response), {
+        message: 'Two-factor authentication code required.',
+        error: 'two_factor_required',
+      });
     }
     const wrong = await login(app, { ...base, two_factor_code: '000000' });
     assert.equal(wrong.statusCode, 401);
@@ -168,7 +171,11 @@ describe('POST /auth/register', () => {
     assert.equal(body.user.wallet.credits_balance, 0);
     const signedIn = await login(app, { login: 'NEW.MEMBER', password: 'correct horse' });
     assert.equal(signedIn.statusCode, 200);
-    const stored = await app.db.selectFrom('users').select('password_hash').where('username', '=', 'new.member').executeTakeFirstOrThrow();
+    const stored = await app.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('username', '=', 'new.member')
+      .executeTakeFirstOrThrow();
     assert.match(stored.password_hash!, /^scrypt\$/);
     assert.ok(!stored.password_hash!.includes('correct horse'));
   });
@@ -181,10 +188,25 @@ describe('POST /auth/register', () => {
       ['a name with a space', { username: 'two words' }, 'username', 'The username must be'],
       ['a name of 33 characters', { username: 'a'.repeat(33) }, 'username', 'The username must be'],
       ['an e-mail without domain', { email: 'someone@' }, 'email', 'The email must be a valid email address.'],
-      ['a short password', { password: 'short', password_confirmation: 'short' }, 'password', 'The password must be at least 8 characters.'],
-      ['a mismatched confirmation', { password_confirmation: 'correct horsE' }, 'password_confirmation', 'The password confirmation does not match.'],
+      [
+        'a short password',
+        { password: 'short', password_confirmation: 'short' },
+        'password',
+        'The password must be at least 8 characters.',
+      ],
+      [
+        'a mismatched confirmation',
+        { password_confirmation: 'correct horsE' },
+        'password_confirmation',
+        'The password confirmation does not match.',
+      ],
       ['a wrong anti-bot answer', { anti_bot_answer: 'ABC' }, 'anti_bot_answer', 'Incorrect anti-bot answer.'],
-      ['a taken name, other case', { username: demoMembers.member.username.toUpperCase() }, 'username', 'The username has already been taken.'],
+      [
+        'a taken name, other case',
+        { username: demoMembers.member.username.toUpperCase() },
+        'username',
+        'The username has already been taken.',
+      ],
       ['a taken e-mail', { email: demoMembers.member.email }, 'email', 'The email has already been taken.'],
       ['an unknown referral code', { referral_code: 'NOSUCH00' }, 'referral_code', 'The referral code is invalid.'],
       ['a missing field', { anti_bot_answer: undefined }, 'anti_bot_answer', 'The anti bot answer field is required.'],
@@ -212,9 +234,17 @@ describe('POST /auth/register', () => {
       ledger.map((row) => [row.amount, row.type, row.balance_after]),
       [[25, 'referral_bonus', 25]],
     );
-    const ownerRow = await app.db.selectFrom('users').select(['id', 'referrals_count']).where('username', '=', owner.username).executeTakeFirstOrThrow();
+    const ownerRow = await app.db
+      .selectFrom('users')
+      .select(['id', 'referrals_count'])
+      .where('username', '=', owner.username)
+      .executeTakeFirstOrThrow();
     assert.equal(ownerRow.referrals_count, 1);
-    const referral = await app.db.selectFrom('referrals').selectAll().where('referred_user_id', '=', user.id).executeTakeFirstOrThrow();
+    const referral = await app.db
+      .selectFrom('referrals')
+      .selectAll()
+      .where('referred_user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
     assert.equal(referral.referrer_user_id, ownerRow.id);
   });
 });
@@ -240,7 +270,11 @@ describe('refresh tokens', () => {
     assert.equal((await refresh(app, pair.refresh_token)).statusCode, 401);
     assert.equal((await me(app, pair.access_token)).statusCode, 401);
     assert.equal((await me(app, first.access_token)).statusCode, 401);
-    const family = await app.db.selectFrom('refresh_token_families').select('revoked_reason').where('revoked_at', 'is not', null).execute();
+    const family = await app.db
+      .selectFrom('refresh_token_families')
+      .select('revoked_reason')
+      .where('revoked_at', 'is not', null)
+      .execute();
     assert.deepEqual(family, [{ revoked_reason: 'refresh_token_reuse' }]);
 
     assert.equal((await me(app, otherDevice.access_token)).statusCode, 200);
@@ -280,7 +314,12 @@ describe('GET /auth/me and POST /auth/logout', () => {
     assert.equal(response.statusCode, 200);
     assert.equal(json(response).user.username, divine.username);
     assert.equal(json(response).user.two_factor_enabled, true);
-    for (const headers of [{}, { authorization: 'Bearer not-a-token' }, { authorization: `Bearer ${token}x` }, { authorization: token }]) {
+    for (const headers of [
+      {},
+      { authorization: 'Bearer not-a-token' },
+      { authorization: `Bearer ${token}x` },
+      { authorization: token },
+    ]) {
       const refused = await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers });
       assert.equal(refused.statusCode, 401, JSON.stringify(headers));
       assert.equal(json(refused).message, 'Unauthenticated.');
@@ -299,12 +338,17 @@ describe('GET /auth/me and POST /auth/logout', () => {
     });
     const token = json(signedIn).access_token;
     const current = await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { host, ...bearer(token) } });
-    const thread = json(await app.inject({ url: `/api/v1/threads/${THREAD_SLUGS.openDiscussion}`, headers: { host } })).thread;
+    const thread = json(
+      await app.inject({ url: `/api/v1/threads/${THREAD_SLUGS.openDiscussion}`, headers: { host } }),
+    ).thread;
     assert.equal(thread.user.username, member.username, 'the thread is started by the same member');
 
     const expected = `http://${host}${avatarPath(member.username)}`;
     assert.equal(thread.user.avatar_url, expected);
-    for (const [name, response] of [['login', signedIn], ['me', current]] as const) {
+    for (const [name, response] of [
+      ['login', signedIn],
+      ['me', current],
+    ] as const) {
       assert.equal(response.statusCode, 200, `${name}: ${response.body}`);
       assert.equal(json(response).user.avatar_url, expected, name);
     }
@@ -313,7 +357,11 @@ describe('GET /auth/me and POST /auth/logout', () => {
   it('signs the device out at once and answers 200 when already signed out', async (t) => {
     const app = await buildTestApp(t);
     const tokens = await signIn(app, demoMembers.member.username);
-    const out = await app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: { ...bearer(tokens.access_token), 'content-type': 'application/json' } });
+    const out = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout',
+      headers: { ...bearer(tokens.access_token), 'content-type': 'application/json' },
+    });
     assert.equal(out.statusCode, 200, out.body);
     assert.equal((await me(app, tokens.access_token)).statusCode, 401);
     assert.equal((await refresh(app, tokens.refresh_token)).statusCode, 401);
@@ -322,7 +370,16 @@ describe('GET /auth/me and POST /auth/logout', () => {
     }
     // A refresh token in the body signs out its device even without an access token.
     const other = await signIn(app, demoMembers.member.username);
-    assert.equal((await app.inject({ method: 'POST', url: '/api/v1/auth/logout', payload: { refresh_token: other.refresh_token } })).statusCode, 200);
+    assert.equal(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/logout',
+          payload: { refresh_token: other.refresh_token },
+        })
+      ).statusCode,
+      200,
+    );
     assert.equal((await refresh(app, other.refresh_token)).statusCode, 401);
   });
 });
@@ -331,7 +388,8 @@ describe('rate limits', () => {
   it('answers 429 with a message once a client passes the limit', async (t) => {
     const app = await buildTestApp(t, { rateLimitMax: 3 });
     const statuses = [];
-    for (let i = 0; i < 4; i += 1) statuses.push((await login(app, { login: 'rowan', password: 'wrong-password' })).statusCode);
+    for (let i = 0; i < 4; i += 1)
+      statuses.push((await login(app, { login: 'rowan', password: 'wrong-password' })).statusCode);
     assert.deepEqual(statuses, [401, 401, 401, 429]);
     const limited = await refresh(app, 'x'.repeat(40));
     assert.equal(limited.statusCode, 401, 'each route counts on its own');
@@ -362,7 +420,12 @@ describe('social sign-in', () => {
       ['dev', 'Dev Sign-In'],
     ];
     for (const [provider, label] of cases) {
-      const response = await callback(app, provider!, { provider_id: '1', username: `${provider}_member`, email: 'x@y.z', code: 'c' });
+      const response = await callback(app, provider!, {
+        provider_id: '1',
+        username: `${provider}_member`,
+        email: 'x@y.z',
+        code: 'c',
+      });
       assert.equal(response.statusCode, 422, provider);
       assert.deepEqual(json(response), { message: `Sign-in with ${label} is not configured.` });
     }
@@ -383,7 +446,12 @@ describe('social sign-in', () => {
   };
 
   async function devCode(app: FastifyInstance, username: string): Promise<string> {
-    const response = await app.inject({ method: 'POST', url: '/dev-identity/authorize', payload: new URLSearchParams({ ...authorize, username }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/dev-identity/authorize',
+      payload: new URLSearchParams({ ...authorize, username }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     assert.equal(response.statusCode, 302, response.body);
     const location = new URL(response.headers.location as string);
     assert.equal(`${location.origin}${location.pathname}`, redirectUri);
@@ -393,7 +461,9 @@ describe('social sign-in', () => {
 
   it('runs the development provider end to end: page, code, exchange, member created once', async (t) => {
     const app = await buildTestApp(t);
-    const pageResponse = await app.inject({ url: `/dev-identity/authorize?${new URLSearchParams({ response_type: 'code', ...authorize })}` });
+    const pageResponse = await app.inject({
+      url: `/dev-identity/authorize?${new URLSearchParams({ response_type: 'code', ...authorize })}`,
+    });
     assert.equal(pageResponse.statusCode, 200);
     assert.match(pageResponse.headers['content-type'] as string, /text\/html/);
     assert.match(pageResponse.body, /<h1>Development sign-in<\/h1>/);
@@ -401,7 +471,13 @@ describe('social sign-in', () => {
     assert.match(pageResponse.body, /value="dev_member"/);
     assert.match(pageResponse.body, /value="st&lt;ate&gt;"/, 'echoed values are escaped');
 
-    const body = { provider_id: '', username: 'dev_member', email: 'dev_mobile@example.invalid', code_verifier: verifier, redirect_uri: redirectUri };
+    const body = {
+      provider_id: '',
+      username: 'dev_member',
+      email: 'dev_mobile@example.invalid',
+      code_verifier: verifier,
+      redirect_uri: redirectUri,
+    };
     const code = await devCode(app, 'dev_member');
     const first = await callback(app, 'dev', { ...body, code });
     assert.equal(first.statusCode, 200, first.body);
@@ -410,7 +486,11 @@ describe('social sign-in', () => {
     assert.equal((await me(app, signedIn.access_token)).statusCode, 200);
     assert.equal((await refresh(app, signedIn.refresh_token)).statusCode, 200);
 
-    const again = await callback(app, 'dev', { ...body, provider_id: 'dev_member', code: await devCode(app, 'dev_member') });
+    const again = await callback(app, 'dev', {
+      ...body,
+      provider_id: 'dev_member',
+      code: await devCode(app, 'dev_member'),
+    });
     assert.equal(again.statusCode, 200, again.body);
     assert.equal(json(again).user.id, signedIn.user.id);
 
@@ -457,15 +537,26 @@ describe('social sign-in', () => {
   it('verifies Telegram login widget signatures and their age', async (t) => {
     const clock = manualClock();
     const botToken = '123456:telegram-test-token';
-    const app = await buildTestApp(t, { now: clock.now, providers: { google: null, discord: null, twitter: null, facebook: null, telegramBotToken: botToken } });
+    const app = await buildTestApp(t, {
+      now: clock.now,
+      providers: { google: null, discord: null, twitter: null, facebook: null, telegramBotToken: botToken },
+    });
     const sign = (fields: Record<string, string | number>) => {
-      const check = Object.keys(fields).sort().map((k) => `${k}=${fields[k]}`).join('\n');
+      const check = Object.keys(fields)
+        .sort()
+        .map((k) => `${k}=${fields[k]}`)
+        .join('\n');
       const key = createHash('sha256').update(botToken).digest();
       return { ...fields, hash: createHmac('sha256', key).update(check).digest('hex') };
     };
     const authDate = Math.floor(clock.at() / 1000) - 60;
     const auth = sign({ id: 777, first_name: 'Tess', username: 'tess_tg', auth_date: authDate });
-    const ok = await callback(app, 'telegram', { provider_id: '777', username: 'telegram_member', email: 'telegram_mobile@x.invalid', telegram_auth: auth });
+    const ok = await callback(app, 'telegram', {
+      provider_id: '777',
+      username: 'telegram_member',
+      email: 'telegram_mobile@x.invalid',
+      telegram_auth: auth,
+    });
     assert.equal(ok.statusCode, 200, ok.body);
     assert.equal(json(ok).user.username, 'tess_tg');
 

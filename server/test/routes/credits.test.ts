@@ -56,7 +56,9 @@ describe('wallet', () => {
       assert.equal(typeof row.created_at, 'string');
     }
     // Another member's ledger does not show rowan's rows.
-    const other = json(await app.inject({ url: api('/credits/transactions'), headers: bearer(await loginAs(app, pip)) }));
+    const other = json(
+      await app.inject({ url: api('/credits/transactions'), headers: bearer(await loginAs(app, pip)) }),
+    );
     assert.ok(other.transactions.every((row: any) => row.memo !== 'first' && row.memo !== 'second'));
 
     for (const url of ['/credits/balance', '/credits/transactions']) {
@@ -73,7 +75,11 @@ describe('transfers', () => {
     const token = await loginAs(app, rowan);
     const [senderBefore, recipientBefore] = [await walletOf(app, rowan), await walletOf(app, lena)];
 
-    const response = await transfer(app, token, { recipient: `  ${lena.toUpperCase()} `, amount: 12.5, memo: ' for the logo ' });
+    const response = await transfer(app, token, {
+      recipient: `  ${lena.toUpperCase()} `,
+      amount: 12.5,
+      memo: ' for the logo ',
+    });
     assert.equal(response.statusCode, 200, response.body);
     assert.equal(json(response).wallet.credits_balance, senderBefore.credits_balance - 12.5);
     assert.equal((await walletOf(app, lena)).credits_balance, recipientBefore.credits_balance + 12.5);
@@ -124,7 +130,8 @@ describe('transfers', () => {
     const tokens = new Map<string, string>();
     for (const name of names) tokens.set(name, await loginAs(app, name));
     const before = await Promise.all(names.map((name) => walletOf(app, name)));
-    const total = (wallets: { credits_balance: number }[]) => Math.round(wallets.reduce((n, w) => n + w.credits_balance * 100, 0));
+    const total = (wallets: { credits_balance: number }[]) =>
+      Math.round(wallets.reduce((n, w) => n + w.credits_balance * 100, 0));
 
     // rowan has 300 and pip 40 credits: amounts this size must outrun some balances.
     const answers = await Promise.all(
@@ -139,8 +146,14 @@ describe('transfers', () => {
         }).then((r) => ({ status: r.status, from, to, amount }));
       }),
     );
-    assert.ok(answers.every((a) => a.status === 200 || a.status === 422), JSON.stringify(answers.map((a) => a.status)));
-    assert.ok(answers.some((a) => a.status === 422), 'some transfers outran the balance');
+    assert.ok(
+      answers.every((a) => a.status === 200 || a.status === 422),
+      JSON.stringify(answers.map((a) => a.status)),
+    );
+    assert.ok(
+      answers.some((a) => a.status === 422),
+      'some transfers outran the balance',
+    );
 
     const after = await Promise.all(names.map((name) => walletOf(app, name)));
     for (const wallet of after) assert.ok(wallet.credits_balance >= 0);
@@ -150,10 +163,17 @@ describe('transfers', () => {
       const expected = answers
         .filter((a) => a.status === 200)
         .reduce((n, a) => n + (a.to === name ? a.amount * 100 : 0) - (a.from === name ? a.amount * 100 : 0), 0);
-      assert.equal(Math.round((after[index]!.credits_balance - before[index]!.credits_balance) * 100), Math.round(expected), name);
+      assert.equal(
+        Math.round((after[index]!.credits_balance - before[index]!.credits_balance) * 100),
+        Math.round(expected),
+        name,
+      );
       const rows = await ledgerOf(app, name);
       const raceRows = rows.filter((row) => row.memo?.startsWith('race '));
-      assert.equal(raceRows.length, answers.filter((a) => a.status === 200 && (a.from === name || a.to === name)).length);
+      assert.equal(
+        raceRows.length,
+        answers.filter((a) => a.status === 200 && (a.from === name || a.to === name)).length,
+      );
     }
   });
 });
@@ -199,7 +219,9 @@ describe('daily claim', () => {
     const rewards: number[] = [];
     for (let day = 0; day < 14; day += 1) {
       clock = new Date(Date.UTC(2027, 0, 1 + day, 10));
-      rewards.push(json(await app.inject({ method: 'POST', url: api('/credits/daily-claim'), headers: bearer(token) })).reward);
+      rewards.push(
+        json(await app.inject({ method: 'POST', url: api('/credits/daily-claim'), headers: bearer(token) })).reward,
+      );
     }
     assert.deepEqual(rewards.slice(0, 3), [25, 30, 35]);
     assert.ok(rewards.every((r, i) => i === 0 || r >= rewards[i - 1]!));

@@ -73,7 +73,10 @@ describe('forum index', () => {
       CATEGORIES.map((c) => c.slug),
     );
     const orders = body.categories.map((c: any) => c.sort_order);
-    assert.deepEqual(orders, [...orders].sort((a, b) => a - b));
+    assert.deepEqual(
+      orders,
+      [...orders].sort((a, b) => a - b),
+    );
 
     const forums = body.categories.flatMap((c: any) => c.forums);
     const general = forums.find((f: any) => f.slug === 'general-discussion');
@@ -140,7 +143,11 @@ describe('thread detail', () => {
     const author = first.posts.data[0].author;
     // Views are written in batches about once a second.
     await new Promise((resolve) => setTimeout(resolve, 1300));
-    const stored = await app.db.selectFrom('threads').select('views_count').where('slug', '=', slug).executeTakeFirstOrThrow();
+    const stored = await app.db
+      .selectFrom('threads')
+      .select('views_count')
+      .where('slug', '=', slug)
+      .executeTakeFirstOrThrow();
     assert.equal(stored.views_count, first.thread.views_count);
     assert.equal((await getThread(app, slug, null)).thread.views_count, first.thread.views_count + 1);
     // As a shop purchase elsewhere would: the author block shows the new balance at once.
@@ -198,7 +205,11 @@ describe('locked posts', () => {
     ];
     for (const { who, token, locked } of viewers) {
       const post = postNumbered(await getThread(app, threadSlug, token), postNumber);
-      assert.deepEqual(post.lock_status, { is_locked: locked, unlock_rule: 'credits_payment', price: LOCKED_POSTS.credits.price }, who);
+      assert.deepEqual(
+        post.lock_status,
+        { is_locked: locked, unlock_rule: 'credits_payment', price: LOCKED_POSTS.credits.price },
+        who,
+      );
       assert.equal(post.content_raw.includes(hidden), !locked, who);
       assert.equal(post.content_html.includes(hidden), !locked, who);
     }
@@ -285,7 +296,10 @@ describe('locked posts', () => {
         })),
       ),
     );
-    assert.deepEqual(answers.map((a) => a.status), Array(10).fill(200));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(10).fill(200),
+    );
     assert.equal(answers.filter((a) => a.body.charged > 0).length, 1);
     assert.equal(await balanceOf(app, rowan), before - price);
     const rows = await app.db
@@ -308,8 +322,20 @@ describe('locked posts', () => {
     const cases = [
       { who: rowan, slug: THREAD_SLUGS.openDiscussion, n: 2, status: 422, message: 'This post has no locked content.' },
       // pip has 40 credits; the post costs 50.
-      { who: pip, slug: LOCKED_POSTS.credits.threadSlug, n: LOCKED_POSTS.credits.postNumber, status: 422, message: 'Insufficient credits.' },
-      { who: rowan, slug: LOCKED_POSTS.replyOrLike.threadSlug, n: LOCKED_POSTS.replyOrLike.postNumber, status: 422, message: /Like this post or reply/ },
+      {
+        who: pip,
+        slug: LOCKED_POSTS.credits.threadSlug,
+        n: LOCKED_POSTS.credits.postNumber,
+        status: 422,
+        message: 'Insufficient credits.',
+      },
+      {
+        who: rowan,
+        slug: LOCKED_POSTS.replyOrLike.threadSlug,
+        n: LOCKED_POSTS.replyOrLike.postNumber,
+        status: 422,
+        message: /Like this post or reply/,
+      },
       { who: rowan, slug: THREAD_SLUGS.openDiscussion, n: 1, status: 422, message: 'This post has no locked content.' },
     ];
     for (const { who, slug, n, status, message } of cases) {
@@ -327,7 +353,11 @@ describe('locked posts', () => {
     const unlocks = await app.db.selectFrom('post_unlocks').select('post_id').execute();
     assert.equal(unlocks.length, 0);
 
-    const missing = await app.inject({ method: 'POST', url: api('/posts/999999/unlock'), headers: bearer(await loginAs(app, rowan)) });
+    const missing = await app.inject({
+      method: 'POST',
+      url: api('/posts/999999/unlock'),
+      headers: bearer(await loginAs(app, rowan)),
+    });
     assert.equal(missing.statusCode, 404);
     const guest = await app.inject({ method: 'POST', url: api('/posts/1/unlock') });
     assert.equal(guest.statusCode, 401);
@@ -382,11 +412,35 @@ describe('replies', () => {
       .executeTakeFirstOrThrow();
     await app.db.updateTable('forums').set({ is_locked: 1 }).where('id', '=', inLockedForum.forum_id).execute();
     const cases = [
-      { slug: THREAD_SLUGS.locked, payload: { content: 'Let me in' }, token, status: 403, message: 'This thread is closed.' },
-      { slug: inLockedForum.slug, payload: { content: 'Let me in' }, token, status: 403, message: 'This thread is closed.' },
-      { slug: THREAD_SLUGS.openDiscussion, payload: { content: '   \n ' }, token, status: 422, message: 'The reply cannot be empty.' },
+      {
+        slug: THREAD_SLUGS.locked,
+        payload: { content: 'Let me in' },
+        token,
+        status: 403,
+        message: 'This thread is closed.',
+      },
+      {
+        slug: inLockedForum.slug,
+        payload: { content: 'Let me in' },
+        token,
+        status: 403,
+        message: 'This thread is closed.',
+      },
+      {
+        slug: THREAD_SLUGS.openDiscussion,
+        payload: { content: '   \n ' },
+        token,
+        status: 422,
+        message: 'The reply cannot be empty.',
+      },
       { slug: THREAD_SLUGS.openDiscussion, payload: {}, token, status: 422, message: 'The content field is required.' },
-      { slug: THREAD_SLUGS.openDiscussion, payload: { content: 'hi' }, token: null, status: 401, message: 'Unauthenticated.' },
+      {
+        slug: THREAD_SLUGS.openDiscussion,
+        payload: { content: 'hi' },
+        token: null,
+        status: 401,
+        message: 'Unauthenticated.',
+      },
       { slug: 'no-such-thread', payload: { content: 'hi' }, token, status: 404, message: 'Thread not found.' },
     ];
     for (const c of cases) {
@@ -416,7 +470,12 @@ describe('reactions', () => {
     const slug = THREAD_SLUGS.openDiscussion;
     const postId = await postIdOf(app, slug, 2);
     const react = (reaction_type: string) =>
-      app.inject({ method: 'POST', url: api(`/posts/${postId}/react`), headers: bearer(token), payload: { reaction_type } });
+      app.inject({
+        method: 'POST',
+        url: api(`/posts/${postId}/react`),
+        headers: bearer(token),
+        payload: { reaction_type },
+      });
 
     const before = postNumbered(await getThread(app, slug, token), 2);
     for (const type of ['love', 'wow', 'wow']) assert.equal((await react(type)).statusCode, 200);
@@ -434,7 +493,12 @@ describe('reactions', () => {
     const bad = await react('meh');
     assert.equal(bad.statusCode, 422);
     assert.equal(typeof json(bad).message, 'string');
-    const missing = await app.inject({ method: 'POST', url: api('/posts/999999/react'), headers: bearer(token), payload: { reaction_type: 'like' } });
+    const missing = await app.inject({
+      method: 'POST',
+      url: api('/posts/999999/react'),
+      headers: bearer(token),
+      payload: { reaction_type: 'like' },
+    });
     assert.equal(missing.statusCode, 404);
   });
 });
@@ -481,8 +545,16 @@ describe('polls', () => {
       { slug: THREAD_SLUGS.singlePoll, option_ids: [], message: 'Choose at least one option.' },
       { slug: THREAD_SLUGS.singlePoll, option_ids: ids(single).slice(0, 2), message: 'Choose only one option.' },
       { slug: THREAD_SLUGS.multiPoll, option_ids: ids(multi).slice(0, 3), message: 'Choose at most 2 options.' },
-      { slug: THREAD_SLUGS.multiPoll, option_ids: [ids(multi)[0], ids(multi)[0]], message: 'Each option can be chosen only once.' },
-      { slug: THREAD_SLUGS.singlePoll, option_ids: [ids(multi)[0]], message: 'The chosen options do not belong to this poll.' },
+      {
+        slug: THREAD_SLUGS.multiPoll,
+        option_ids: [ids(multi)[0], ids(multi)[0]],
+        message: 'Each option can be chosen only once.',
+      },
+      {
+        slug: THREAD_SLUGS.singlePoll,
+        option_ids: [ids(multi)[0]],
+        message: 'The chosen options do not belong to this poll.',
+      },
     ];
     for (const { slug, option_ids, message } of cases) {
       const response = await app.inject({
@@ -497,7 +569,12 @@ describe('polls', () => {
     assert.equal((await getThread(app, THREAD_SLUGS.singlePoll, token)).thread.poll.has_voted, false);
 
     const vote = (option_ids: number[]) =>
-      app.inject({ method: 'POST', url: api(`/threads/${THREAD_SLUGS.singlePoll}/poll/vote`), headers: bearer(token), payload: { option_ids } });
+      app.inject({
+        method: 'POST',
+        url: api(`/threads/${THREAD_SLUGS.singlePoll}/poll/vote`),
+        headers: bearer(token),
+        payload: { option_ids },
+      });
     assert.equal((await vote([ids(single)[1]])).statusCode, 200);
     const again = await vote([ids(single)[2]]);
     assert.equal(again.statusCode, 422);
@@ -518,7 +595,10 @@ describe('polls', () => {
     const poll = (await getThread(app, THREAD_SLUGS.singlePoll, token)).thread.poll;
     const cases = [
       { change: { is_closed: 1 }, message: 'This poll is closed.' },
-      { change: { is_closed: 0, expires_at: new Date(Date.now() - 1000).toISOString() }, message: 'This poll has expired.' },
+      {
+        change: { is_closed: 0, expires_at: new Date(Date.now() - 1000).toISOString() },
+        message: 'This poll has expired.',
+      },
     ];
     for (const { change, message } of cases) {
       await app.db.updateTable('polls').set(change).where('id', '=', poll.id).execute();

@@ -16,9 +16,26 @@ describe('request errors', () => {
     const cases = [
       ['an unknown API route', { method: 'GET', url: '/api/v1/no-such-thing' }, 404],
       ['an unknown API route, POST', { method: 'POST', url: '/api/v1/nope', payload: {} }, 404],
-      ['malformed JSON', { method: 'POST', url: login, payload: '{"login": ', headers: { 'content-type': 'application/json' } }, 400],
-      ['a body over 1 MiB', { method: 'POST', url: login, payload: JSON.stringify({ login: 'x'.repeat(1024 * 1024), password: 'y' }), headers: { 'content-type': 'application/json' } }, 413],
-      ['an empty JSON body where one is required', { method: 'POST', url: login, headers: { 'content-type': 'application/json' } }, 422],
+      [
+        'malformed JSON',
+        { method: 'POST', url: login, payload: '{"login": ', headers: { 'content-type': 'application/json' } },
+        400,
+      ],
+      [
+        'a body over 1 MiB',
+        {
+          method: 'POST',
+          url: login,
+          payload: JSON.stringify({ login: 'x'.repeat(1024 * 1024), password: 'y' }),
+          headers: { 'content-type': 'application/json' },
+        },
+        413,
+      ],
+      [
+        'an empty JSON body where one is required',
+        { method: 'POST', url: login, headers: { 'content-type': 'application/json' } },
+        422,
+      ],
     ] as const;
     for (const [label, request, status] of cases) {
       const response = await app.inject(request as any);
@@ -49,14 +66,24 @@ describe('secrets and logs', () => {
       },
     });
     const dataDir = mkdtempSync(join(tmpdir(), 'velmoran-log-'));
-    const app = await buildApp(loadConfig({}, { dataDir, webDistDir: join(dataDir, 'none'), logLevel: 'trace' }), { logger: { level: 'trace', stream, redact: ['req.headers.authorization'] } });
+    const app = await buildApp(loadConfig({}, { dataDir, webDistDir: join(dataDir, 'none'), logLevel: 'trace' }), {
+      logger: { level: 'trace', stream, redact: ['req.headers.authorization'] },
+    });
     t.after(() => app.close());
     const password = app.config.demoPassword;
-    const signedIn = await app.inject({ method: 'POST', url: '/api/v1/auth/mobile-login', payload: { login: demoMembers.member.username, password } });
+    const signedIn = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/mobile-login',
+      payload: { login: demoMembers.member.username, password },
+    });
     const { access_token, refresh_token } = json(signedIn);
     await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${access_token}` } });
     await app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refresh_token } });
-    await app.inject({ method: 'POST', url: '/api/v1/auth/mobile-login', payload: { login: demoMembers.divine.username, password, two_factor_code: '123456' } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/mobile-login',
+      payload: { login: demoMembers.divine.username, password, two_factor_code: '123456' },
+    });
     assert.ok(log.includes('/api/v1/auth/me'), 'requests are logged');
     for (const secret of [password, access_token, refresh_token, '123456', demoMembers.divine.totpSecret!]) {
       assert.ok(!log.includes(secret), `log contains ${secret.slice(0, 6)}…`);
@@ -90,7 +117,9 @@ describe('static files', () => {
     for (const url of ['/media/../package.json', '/media/%2e%2e/package.json', '/media/..%2fpackage.json']) {
       assert.ok(!(await app.inject({ url })).body.includes('@velmoran/server'), url);
     }
-    const hls = statSync(join(app.config.mediaDir, 'hls', 'sample_0.ts')).size + statSync(join(app.config.mediaDir, 'hls', 'sample_1.ts')).size;
+    const hls =
+      statSync(join(app.config.mediaDir, 'hls', 'sample_0.ts')).size +
+      statSync(join(app.config.mediaDir, 'hls', 'sample_1.ts')).size;
     assert.ok(hls < 300 * 1024);
   });
 });

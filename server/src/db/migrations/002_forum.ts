@@ -62,7 +62,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('content_raw', 'text', (c) => c.notNull())
     .addColumn('locked_content', 'text')
     .addColumn('unlock_rule', 'text', (c) => c.check(sql`unlock_rule IN ('reply_or_like', 'credits_payment')`))
-    .addColumn('unlock_price', 'real', (c) => c.notNull().defaultTo(0).check(sql`unlock_price >= 0`))
+    .addColumn('unlock_price', 'real', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`unlock_price >= 0`),
+    )
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addUniqueConstraint('posts_thread_number_unique', ['thread_id', 'post_number'])
     .execute();
@@ -96,7 +101,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('question', 'text', (c) => c.notNull())
     .addColumn('is_multiple_choice', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('is_closed', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('max_options_selectable', 'integer', (c) => c.notNull().defaultTo(1).check(sql`max_options_selectable >= 1`))
+    .addColumn('max_options_selectable', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(1)
+        .check(sql`max_options_selectable >= 1`),
+    )
     .addColumn('expires_at', 'text')
     .execute();
 

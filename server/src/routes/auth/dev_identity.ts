@@ -26,7 +26,10 @@ function redirectAllowed(uri: string, requestHost: string | undefined): boolean 
   if (url.protocol === 'http:' || url.protocol === 'https:') {
     return LOOPBACK_HOSTS.has(url.hostname) || (requestHost !== undefined && url.host === requestHost);
   }
-  return /^[a-z][a-z0-9+.-]*:$/.test(url.protocol) && !['javascript:', 'data:', 'vbscript:', 'file:', 'blob:'].includes(url.protocol);
+  return (
+    /^[a-z][a-z0-9+.-]*:$/.test(url.protocol) &&
+    !['javascript:', 'data:', 'vbscript:', 'file:', 'blob:'].includes(url.protocol)
+  );
 }
 
 interface AuthorizeRequest {
@@ -37,7 +40,10 @@ interface AuthorizeRequest {
   state?: string | undefined;
 }
 
-function checkRequest(query: AuthorizeRequest, host: string | undefined): { redirectUri: string; codeChallenge: string } {
+function checkRequest(
+  query: AuthorizeRequest,
+  host: string | undefined,
+): { redirectUri: string; codeChallenge: string } {
   if (query.client_id !== DEV_CLIENT_ID) throw new ApiError(400, 'Unknown client_id.');
   const redirectUri = query.redirect_uri ?? '';
   if (!redirectAllowed(redirectUri, host)) throw new ApiError(400, 'The redirect_uri is not allowed.');
@@ -84,7 +90,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const { redirectUri, codeChallenge } = checkRequest(body, request.headers.host);
     const username = (body.username ?? '').trim();
     const problem = usernameProblem(username);
-    if (problem) return reply.status(422).type('text/html; charset=utf-8').send(page(body, username, problem));
+    if (problem)
+      return reply
+        .status(422)
+        .type('text/html; charset=utf-8')
+        .send(page(body, username, problem));
     const target = new URL(redirectUri);
     target.searchParams.set('code', provider.issueCode(username, redirectUri, codeChallenge));
     if (body.state) target.searchParams.set('state', body.state);

@@ -12,7 +12,13 @@ import { ApiError, type FieldErrors } from '../../errors.js';
 import { requireMember } from '../../plugins/auth.js';
 import { LoginBody, ProviderParams, RefreshBody, RegisterBody, SocialCallbackBody } from '../../schemas/auth.js';
 import { applyCredit } from '../../services/ledger.js';
-import { createMember, findEmailOwner, findUsernameOwner, isValidEmail, usernameProblem } from '../../services/members.js';
+import {
+  createMember,
+  findEmailOwner,
+  findUsernameOwner,
+  isValidEmail,
+  usernameProblem,
+} from '../../services/members.js';
 import { requestOrigin } from '../../services/media_urls.js';
 import { serializeUser } from '../../services/user_serializer.js';
 
@@ -75,7 +81,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (user.two_factor_confirmed_at !== null && user.two_factor_secret !== null) {
       const code = request.body.two_factor_code?.trim() ?? '';
       if (!code) {
-        throw new ApiError(401, 'Two-factor authentication code required.', undefined, { error: 'two_factor_required' });
+        throw new ApiError(401, 'Two-factor authentication code required.', undefined, {
+          error: 'two_factor_required',
+        });
       }
       if (!(await spendSecondFactor(user, code))) throw new ApiError(401, 'Two-factor code is invalid.');
     }
@@ -95,17 +103,25 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (nameProblem) add('username', nameProblem);
     if (!isValidEmail(email)) add('email', 'The email must be a valid email address.');
     if (body.password.length < 8) add('password', 'The password must be at least 8 characters.');
-    else if (body.password !== body.password_confirmation) add('password_confirmation', 'The password confirmation does not match.');
-    if (body.anti_bot_answer.trim().toUpperCase() !== ANTI_BOT_ANSWER) add('anti_bot_answer', 'Incorrect anti-bot answer.');
+    else if (body.password !== body.password_confirmation)
+      add('password_confirmation', 'The password confirmation does not match.');
+    if (body.anti_bot_answer.trim().toUpperCase() !== ANTI_BOT_ANSWER)
+      add('anti_bot_answer', 'Incorrect anti-bot answer.');
     // Hashed before the transaction: scrypt is slow and the write lock should not wait on it.
     const passwordHash = Object.keys(errors).length === 0 ? await hashPassword(body.password) : null;
 
     const userId = await app.db.transaction().execute(async (trx) => {
-      if (!nameProblem && (await findUsernameOwner(trx, username)) !== null) add('username', 'The username has already been taken.');
-      if (isValidEmail(email) && (await findEmailOwner(trx, email)) !== null) add('email', 'The email has already been taken.');
+      if (!nameProblem && (await findUsernameOwner(trx, username)) !== null)
+        add('username', 'The username has already been taken.');
+      if (isValidEmail(email) && (await findEmailOwner(trx, email)) !== null)
+        add('email', 'The email has already been taken.');
       let referrerId: number | null = null;
       if (referralCode) {
-        const referrer = await trx.selectFrom('users').select('id').where('referral_code', '=', referralCode.toUpperCase()).executeTakeFirst();
+        const referrer = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('referral_code', '=', referralCode.toUpperCase())
+          .executeTakeFirst();
         if (referrer) referrerId = referrer.id;
         else add('referral_code', 'The referral code is invalid.');
       }
@@ -113,9 +129,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (first || passwordHash === null) throw new ApiError(422, first ?? 'The given data was invalid.', errors);
 
       const now = app.config.now().toISOString();
-      const id = await createMember(trx, { username, email, passwordHash, referredByUserId: referrerId, createdAt: now });
+      const id = await createMember(trx, {
+        username,
+        email,
+        passwordHash,
+        referredByUserId: referrerId,
+        createdAt: now,
+      });
       if (referrerId !== null) {
-        await trx.insertInto('referrals').values({ referrer_user_id: referrerId, referred_user_id: id, created_at: now }).execute();
+        await trx
+          .insertInto('referrals')
+          .values({ referrer_user_id: referrerId, referred_user_id: id, created_at: now })
+          .execute();
         await trx
           .updateTable('users')
           .set((eb) => ({ referrals_count: eb('referrals_count', '+', 1) }))
@@ -162,7 +187,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!verifier) throw new ApiError(404, 'Unknown sign-in provider.');
     if (!verifier.verify) throw new ApiError(422, `Sign-in with ${verifier.label} is not configured.`);
     const identity = await verifier.verify(request.body ?? {});
-    const userId = await app.db.transaction().execute((trx) => memberForIdentity(trx, request.params.provider, identity));
+    const userId = await app.db
+      .transaction()
+      .execute((trx) => memberForIdentity(trx, request.params.provider, identity));
     return sessionAnswer(request, userId, `${request.params.provider} sign-in`);
   });
 
@@ -171,7 +198,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
    * An e-mail already used by another account is not linked automatically:
    * the provider's word alone must not hand over an existing account.
    */
-  async function memberForIdentity(trx: Transaction<Database>, provider: string, identity: SocialIdentity): Promise<number> {
+  async function memberForIdentity(
+    trx: Transaction<Database>,
+    provider: string,
+    identity: SocialIdentity,
+  ): Promise<number> {
     const linked = await trx
       .selectFrom('social_identities')
       .select('user_id')
@@ -184,7 +215,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const stem = usernameProblem(base) ? `${provider}_member` : base;
     let username = stem;
     for (let n = 2; (await findUsernameOwner(trx, username)) !== null; n += 1) username = `${stem.slice(0, 28)}_${n}`;
-    const email = identity.email && isValidEmail(identity.email) && (await findEmailOwner(trx, identity.email)) === null ? identity.email : null;
+    const email =
+      identity.email && isValidEmail(identity.email) && (await findEmailOwner(trx, identity.email)) === null
+        ? identity.email
+        : null;
     const now = app.config.now().toISOString();
     const userId = await createMember(trx, { username, email, passwordHash: null, createdAt: now });
     await trx

@@ -20,7 +20,13 @@ const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/threads/:slug', { schema: { params: ThreadParams, querystring: ThreadQuery } }, async (request, reply) => {
     const { slug } = request.params;
-    const body = await threads.detailJson(slug, request.query.page, request.member, requestOrigin(request), config.now());
+    const body = await threads.detailJson(
+      slug,
+      request.query.page,
+      request.member,
+      requestOrigin(request),
+      config.now(),
+    );
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
@@ -33,7 +39,13 @@ const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/posts/:id/react', { schema: { params: PostParams, body: ReactBody } }, async (request) => {
     const member = requireMember(request);
-    const result = await reactToPost(db, request.params.id, member, request.body.reaction_type as ReactionType, config.now());
+    const result = await reactToPost(
+      db,
+      request.params.id,
+      member,
+      request.body.reaction_type as ReactionType,
+      config.now(),
+    );
     return { message: 'Reaction saved.', ...result };
   });
 
