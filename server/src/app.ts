@@ -14,6 +14,7 @@ import devIdentityRoutes from './routes/auth/dev_identity.js';
 import creditsRoutes from './routes/credits/index.js';
 import forumRoutes from './routes/forum/index.js';
 import { seedDatabase } from './seed/index.js';
+import { validatorCompilers } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -104,7 +105,7 @@ export async function buildApp(
       // Tokens, passwords and codes travel in headers and bodies; neither is logged.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true, allErrors: true } },
+    schemaController: validatorCompilers({ removeAdditional: 'all', useDefaults: true, allErrors: true }),
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = await openDatabase(config.dataDir);

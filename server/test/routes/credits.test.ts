@@ -112,6 +112,9 @@ describe('transfers', () => {
       { payload: { recipient: lena, amount: balance + 0.01, memo: '' }, message: 'Insufficient credits.' },
       { payload: { recipient: lena, memo: '' }, message: 'The amount field is required.' },
       { payload: { recipient: lena, amount: 'lots', memo: '' }, message: 'The amount field must be number.' },
+      // JSON bodies are never coerced: neither of these may move 1 or 25 credits.
+      { payload: { recipient: lena, amount: true, memo: '' }, message: 'The amount field must be number.' },
+      { payload: { recipient: lena, amount: '25', memo: '' }, message: 'The amount field must be number.' },
     ];
     for (const { payload, message } of cases) {
       const response = await transfer(app, token, payload);
