@@ -14,6 +14,7 @@ import { RegisterScreen } from '../../features/auth/presentation/screens/registe
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
+import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -177,18 +178,20 @@ export const AppRouter = {
     const prefixes = ['qel://', ...webOrigin()];
     function RouterNavigation(props: Omit<NavigationContainerProps, 'children' | 'linking'>) {
       return (
-        <Navigation
-          {...props}
-          ref={rootNavigatorKey}
-          linking={{
-            prefixes,
-            // Links from outside arrive through the push link service's stream
-            // (checked against the route table there), never straight here.
-            getInitialURL: () => null,
-            subscribe: () => () => undefined,
-          }}
-          documentTitle={{ formatter: () => 'Velmoran' }}
-        />
+        <SignInRequestProvider onSignIn={() => nav().push('/login')}>
+          <Navigation
+            {...props}
+            ref={rootNavigatorKey}
+            linking={{
+              prefixes,
+              // Links from outside arrive through the push link service's stream
+              // (checked against the route table there), never straight here.
+              getInitialURL: () => null,
+              subscribe: () => () => undefined,
+            }}
+            documentTitle={{ formatter: () => 'Velmoran' }}
+          />
+        </SignInRequestProvider>
       );
     }
     return { Navigation: RouterNavigation, navigation: nav(), rootNavigatorKey };

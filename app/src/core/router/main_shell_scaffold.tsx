@@ -1,14 +1,16 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions, type NavigationState } from '@react-navigation/native';
-import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { componentStyles, palette } from '../theme/app_theme';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { AppPressable } from '../widgets/app_pressable';
+import { useSnackBarBottomInset } from '../widgets/snack_bar';
 import { TAB_ROUTES } from './route_paths';
 
-const TAB_ICONS: Record<string, { outlined: string; filled: string }> = {
+const TAB_ICONS: Record<string, { outlined: AppIconName; filled: AppIconName }> = {
   ForumsTab: { outlined: 'forum-outline', filled: 'forum' },
   SymposiumTab: { outlined: 'chat-outline', filled: 'chat' },
   CreditsTab: { outlined: 'wallet-outline', filled: 'wallet' },
@@ -23,6 +25,8 @@ const TAB_ICONS: Record<string, { outlined: string; filled: string }> = {
 export function MainShellScaffold({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
   const bar = componentStyles.navigationBar;
+  const [height, setHeight] = useState(0);
+  useSnackBarBottomInset(height);
 
   const handleTabTap = (index: number) => {
     const route = state.routes[index];
@@ -38,13 +42,17 @@ export function MainShellScaffold({ state, navigation }: BottomTabBarProps) {
   };
 
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}
+      accessibilityRole="tablist"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       {state.routes.map((route, index) => {
         const selected = index === state.index;
         const label = TAB_ROUTES.find((tab) => tab.tab === route.name)?.label ?? route.name;
         const icons = TAB_ICONS[route.name] ?? { outlined: 'circle-outline', filled: 'circle' };
         return (
-          <Pressable
+          <AppPressable
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={label}
@@ -54,14 +62,14 @@ export function MainShellScaffold({ state, navigation }: BottomTabBarProps) {
             style={styles.item}
           >
             <View style={[styles.indicator, selected && { backgroundColor: bar.indicatorColor }]}>
-              <Icon
-                source={selected ? icons.filled : icons.outlined}
+              <AppIcon
+                name={selected ? icons.filled : icons.outlined}
                 size={24}
                 color={selected ? bar.selectedColor : bar.unselectedColor}
               />
             </View>
             <Text style={selected ? bar.labelSelected : bar.label}>{label}</Text>
-          </Pressable>
+          </AppPressable>
         );
       })}
     </View>

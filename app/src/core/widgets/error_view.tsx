@@ -1,14 +1,15 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../theme/app_theme';
+import { AppIcon, type AppIconName } from './app_icon';
 
 export interface ErrorViewProps {
   message: string;
   onRetry: () => void;
   /** The large icon above the message; a screen whose failure is about the network may show a cloud. */
-  icon?: string;
+  icon?: AppIconName;
   retryLabel?: string;
   /** An icon inside the retry button; none by default. */
   retryIcon?: string;
@@ -24,7 +25,7 @@ export function ErrorView({
 }: ErrorViewProps) {
   return (
     <View style={styles.container}>
-      <Icon source={icon} size={48} color={palette.error} />
+      <AppIcon name={icon} size={48} color={palette.error} />
       <Text style={styles.message}>{message}</Text>
       <Button
         mode="contained"

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { palette } from '../theme/app_theme';
-import { ErrorView } from './error_view';
+import { ErrorView, type ErrorViewProps } from './error_view';
 import { SNACK_BAR_DURATION_MS, useSnackBar } from './snack_bar';
 import { renderWithProviders } from './test_providers';
 import { useMountedRef } from './use_mounted_ref';
@@ -52,7 +52,7 @@ describe('SnackBarProvider', () => {
 });
 
 describe('ErrorView', () => {
-  it.each([
+  it.each<[string, Partial<ErrorViewProps>, string]>([
     ['its default "Retry" button', {}, 'Retry'],
     [
       "a screen's own retry label and icons",

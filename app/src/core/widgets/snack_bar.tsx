@@ -1,57 +1,117 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../theme/app_theme';
 
-export type SnackBarKind = 'error' | 'success';
+/** Red for failures, green for successes, neutral for prompts (such as the sign-in prompt). */
+export type SnackBarKind = 'error' | 'success' | 'info';
 
-export type ShowSnackBar = (text: string, kind: SnackBarKind) => void;
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export type ShowSnackBar = (text: string, kind: SnackBarKind, action?: SnackBarAction) => void;
 
 interface SnackBarMessage {
   id: number;
   text: string;
   kind: SnackBarKind;
+  action?: SnackBarAction;
 }
 
 /** The platform's default time a message stays up. */
 export const SNACK_BAR_DURATION_MS = 4000;
 
-const SnackBarContext = createContext<ShowSnackBar | null>(null);
+interface SnackBarContextValue {
+  show: ShowSnackBar;
+  /** Registers a bottom bar's height; returns the function that removes it. */
+  addBottomInset: (height: number) => () => void;
+}
+
+const SnackBarContext = createContext<SnackBarContextValue | null>(null);
+
+// The palette names no text colour for messages on green or red; black reads
+// at more than 4.5:1 on both, white does not.
+const BAR_COLOURS: Record<SnackBarKind, { background: string; text: string; action: string }> = {
+  error: { background: palette.error, text: palette.black, action: palette.black },
+  success: { background: palette.success, text: palette.black, action: palette.black },
+  info: { background: palette.raisedSurface, text: palette.text, action: palette.accent },
+};
 
 /** Mounted once at the root; a new message replaces the one showing. */
 export function SnackBarProvider({ children }: { children: React.ReactNode }) {
+  const insets = useSafeAreaInsets();
   const [message, setMessage] = useState<SnackBarMessage | null>(null);
+  // Bottom bars in mounting order; the newest one is the one on top.
+  const insetsRef = useRef<{ id: number; height: number }[]>([]);
+  const [bottomInset, setBottomInset] = useState(0);
+  const nextInsetId = useRef(0);
 
-  const show = useCallback<ShowSnackBar>((text, kind) => {
-    setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, kind }));
+  const show = useCallback<ShowSnackBar>((text, kind, action) => {
+    setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, kind, action }));
   }, []);
   const dismiss = useCallback(() => setMessage(null), []);
+  const addBottomInset = useCallback((height: number) => {
+    nextInsetId.current += 1;
+    const id = nextInsetId.current;
+    insetsRef.current = [...insetsRef.current, { id, height }];
+    setBottomInset(height);
+    return () => {
+      insetsRef.current = insetsRef.current.filter((entry) => entry.id !== id);
+      setBottomInset(insetsRef.current.at(-1)?.height ?? 0);
+    };
+  }, []);
+  const value = useMemo(() => ({ show, addBottomInset }), [show, addBottomInset]);
+  const colours = BAR_COLOURS[message?.kind ?? 'info'];
 
   return (
-    <SnackBarContext.Provider value={show}>
+    <SnackBarContext.Provider value={value}>
       {children}
       <Snackbar
         key={message?.id ?? 0}
         visible={message != null}
         onDismiss={dismiss}
         duration={SNACK_BAR_DURATION_MS}
-        style={[styles.bar, { backgroundColor: message?.kind === 'success' ? palette.success : palette.error }]}
+        wrapperStyle={{ bottom: bottomInset > 0 ? bottomInset : insets.bottom }}
+        style={[styles.bar, { backgroundColor: colours.background }]}
+        action={
+          message?.action
+            ? { label: message.action.label, onPress: message.action.onPress, textColor: colours.action }
+            : undefined
+        }
         accessibilityLiveRegion="polite"
       >
-        <Text style={styles.text}>{message?.text ?? ''}</Text>
+        <Text style={[styles.text, { color: colours.text }]}>{message?.text ?? ''}</Text>
       </Snackbar>
     </SnackBarContext.Provider>
   );
 }
 
+function useSnackBarContext(): SnackBarContextValue {
+  const value = useContext(SnackBarContext);
+  if (value == null) throw new Error('useSnackBar needs a SnackBarProvider above it');
+  return value;
+}
+
 export function useSnackBar(): { showSnackBar: ShowSnackBar } {
-  const show = useContext(SnackBarContext);
-  if (show == null) throw new Error('useSnackBar needs a SnackBarProvider above it');
+  const { show } = useSnackBarContext();
   return useMemo(() => ({ showSnackBar: show }), [show]);
+}
+
+/**
+ * A screen with a bar at its bottom (a reply bar, a composer, the tab bar)
+ * reports its height while mounted, so messages are shown above it instead
+ * of covering it.
+ */
+export function useSnackBarBottomInset(height: number): void {
+  const { addBottomInset } = useSnackBarContext();
+  React.useEffect(() => (height > 0 ? addBottomInset(height) : undefined), [addBottomInset, height]);
 }
 
 const styles = StyleSheet.create({
   bar: { borderRadius: 8 },
-  text: { color: palette.white, fontSize: 14 },
+  text: { fontSize: 14 },
 });

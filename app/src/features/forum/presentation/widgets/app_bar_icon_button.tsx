@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 /** A 48-unit icon button of the top bar; its label doubles as the tooltip text. */
 export function AppBarIconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
@@ -15,7 +15,7 @@ export function AppBarIconButton({ icon, label, onPress }: { icon: IconName; lab
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={palette.text} />
+      <AppIcon name={icon} size={24} color={palette.text} />
     </Pressable>
   );
 }

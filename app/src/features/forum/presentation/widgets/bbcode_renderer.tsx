@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
@@ -60,7 +60,7 @@ function CodeBlock({ content }: { content: string }) {
   return (
     <View style={[bbcodeBlock.card, styles.codeCard]}>
       <View style={styles.blockHeader}>
-        <MaterialCommunityIcons name="code-tags" size={14} color={forumColors.codeLabel} />
+        <AppIcon name="code-tags" size={14} color={forumColors.codeLabel} />
         <Text style={styles.codeLabel}>CODE</Text>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator>
@@ -79,7 +79,7 @@ function QuoteBlock({ author, content }: { author: string | null; content: strin
       <View style={styles.quoteBar} />
       <View style={styles.quoteInner}>
         <View style={styles.blockHeader}>
-          <MaterialCommunityIcons name="format-quote-open" size={14} color={forumColors.linkText} />
+          <AppIcon name="format-quote-open" size={14} color={forumColors.linkText} />
           <Text style={styles.quoteHeading}>{heading}</Text>
         </View>
         {buildTextBlock(content, bbcodeText.quote)}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -17,7 +17,7 @@ export function CategorySection({ category, forums, onThreadTap }: CategorySecti
   return (
     <View style={styles.card} testID={`category-${category.slug}`}>
       <View style={styles.header}>
-        <MaterialCommunityIcons name="folder" size={18} color={palette.accent} />
+        <AppIcon name="folder" size={18} color={palette.accent} />
         <Text style={styles.name} accessibilityRole="header">
           {category.name.toUpperCase()}
         </Text>

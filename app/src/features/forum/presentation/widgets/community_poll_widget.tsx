@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -54,7 +54,7 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
   return (
     <View style={styles.card} testID="community-poll">
       <View style={styles.header}>
-        <MaterialCommunityIcons name="poll" size={20} color={palette.accent} />
+        <AppIcon name="poll" size={20} color={palette.accent} />
         <View
           style={[styles.badge, { backgroundColor: withOpacity(showResults ? palette.error : palette.success, 0.15) }]}
         >
@@ -90,7 +90,7 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
           <Text style={styles.total}>{`Total Votes: ${total}`}</Text>
           {poll.hasVoted ? (
             <View style={styles.recorded}>
-              <MaterialCommunityIcons name="check-circle" size={16} color={palette.success} />
+              <AppIcon name="check-circle" size={16} color={palette.success} />
               <Text style={styles.recordedText}>Vote Recorded</Text>
             </View>
           ) : null}
@@ -113,7 +113,7 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
           {submitting ? (
             <ActivityIndicator size="small" color={palette.black} />
           ) : (
-            <MaterialCommunityIcons name="vote" size={18} color={palette.black} />
+            <AppIcon name="vote" size={18} color={palette.black} />
           )}
           <Text style={styles.voteText}>{submitting ? 'Recording Vote...' : 'CAST VOTE'}</Text>
         </Pressable>

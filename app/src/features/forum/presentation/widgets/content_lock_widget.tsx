@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -33,7 +33,7 @@ export function ContentLockWidget({
   return (
     <View style={styles.card} testID="content-lock">
       <View style={styles.iconCircle}>
-        <MaterialCommunityIcons name="lock" size={24} color={palette.amber} />
+        <AppIcon name="lock" size={24} color={palette.amber} />
       </View>
       <Text style={styles.title}>Protected Hidden Content</Text>
       <Text style={styles.message}>{message}</Text>

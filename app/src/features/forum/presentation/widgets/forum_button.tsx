@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 export interface ForumButtonProps {
   label: string;
@@ -52,7 +52,7 @@ export function ForumButton({
         {busy ? (
           <ActivityIndicator size="small" color={textColor} />
         ) : icon ? (
-          <MaterialCommunityIcons name={icon} size={18} color={iconColor ?? textColor} />
+          <AppIcon name={icon} size={18} color={iconColor ?? textColor} />
         ) : null}
         <Text style={[styles.label, { color: textColor }]}>{label}</Text>
       </View>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -17,7 +17,7 @@ export function ForumSearchField({
 }) {
   return (
     <View style={styles.field}>
-      <MaterialCommunityIcons name="magnify" size={20} color={palette.mutedText} />
+      <AppIcon name="magnify" size={20} color={palette.mutedText} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -31,7 +31,7 @@ export function ForumSearchField({
       />
       {value !== '' ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} style={styles.clear}>
-          <MaterialCommunityIcons name="close-circle" size={18} color={palette.mutedText} />
+          <AppIcon name="close-circle" size={18} color={palette.mutedText} />
         </Pressable>
       ) : null}
     </View>

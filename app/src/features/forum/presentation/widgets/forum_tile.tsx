@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +6,7 @@ import { palette } from '../../../../core/theme/app_theme';
 import type { ForumModel } from '../../data/forum_models';
 import { withOpacity } from './forum_colors';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 function statusIcon(forum: ForumModel): { name: IconName; color: string; tint: string } {
   if (forum.isLocked) return { name: 'lock', color: palette.error, tint: withOpacity(palette.error, 0.15) };
@@ -29,7 +29,7 @@ export function ForumTile({ forum, onThreadTap }: { forum: ForumModel; onThreadT
       testID={`forum-tile-${forum.slug}`}
     >
       <View style={[styles.iconCircle, { backgroundColor: icon.tint }]} testID={`forum-icon-${icon.name}`}>
-        <MaterialCommunityIcons name={icon.name} size={20} color={icon.color} />
+        <AppIcon name={icon.name} size={20} color={icon.color} />
       </View>
       <View style={styles.main}>
         <View style={styles.titleLine}>
@@ -55,7 +55,7 @@ export function ForumTile({ forum, onThreadTap }: { forum: ForumModel; onThreadT
             onPress={() => onThreadTap(latest.slug)}
             style={styles.latest}
           >
-            <MaterialCommunityIcons name="chevron-right" size={16} color={palette.accent} />
+            <AppIcon name="chevron-right" size={16} color={palette.accent} />
             <Text style={styles.latestTitle} numberOfLines={1} ellipsizeMode="tail">
               {latest.title}
             </Text>

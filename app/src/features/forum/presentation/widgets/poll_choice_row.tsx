@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -33,7 +33,7 @@ export function PollChoiceRow({ option, isMultipleChoice, selected, onToggle }: 
       onPress={onToggle}
       style={[styles.box, selected && styles.selected]}
     >
-      <MaterialCommunityIcons name={mark} size={20} color={selected ? palette.accent : palette.mutedText} />
+      <AppIcon name={mark} size={20} color={selected ? palette.accent : palette.mutedText} />
       <Text style={[pollOptionStyles.text, selected && pollOptionStyles.chosenText]}>{option.optionText}</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +19,7 @@ export function PollResultRow({ option, total, voted }: { option: PollOptionMode
     <View style={styles.row} testID={`poll-option-${option.id}`}>
       <View style={styles.line}>
         <View style={styles.label}>
-          {voted ? <MaterialCommunityIcons name="check-circle" size={16} color={palette.accent} /> : null}
+          {voted ? <AppIcon name="check-circle" size={16} color={palette.accent} /> : null}
           <Text style={[pollOptionStyles.text, voted && pollOptionStyles.chosenText]}>{option.optionText}</Text>
         </View>
         <Text style={styles.count}>{`${option.votesCount} votes (${pollPercentText(option.votesCount, total)}%)`}</Text>

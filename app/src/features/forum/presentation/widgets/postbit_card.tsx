@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -84,7 +84,7 @@ export function PostbitCard({
       <View style={styles.footer}>
         <ReactionButtons reactionsCount={post.reactionsCount} hasReacted={post.hasReacted} onReact={onReact} />
         <Pressable accessibilityRole="button" accessibilityLabel="Reply" onPress={onReply} style={styles.replyButton}>
-          <MaterialCommunityIcons name="reply" size={16} color={palette.secondaryText} />
+          <AppIcon name="reply" size={16} color={palette.secondaryText} />
           <Text style={styles.replyText}>Reply</Text>
         </Pressable>
       </View>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,7 +27,7 @@ export function ReactionButtons({ reactionsCount, hasReacted, onReact }: Reactio
         onLongPress={openPicker}
         style={[styles.like, hasReacted ? styles.likeActive : styles.likeIdle]}
       >
-        <MaterialCommunityIcons
+        <AppIcon
           name={hasReacted ? 'heart' : 'heart-outline'}
           size={16}
           color={hasReacted ? palette.error : palette.mutedText}

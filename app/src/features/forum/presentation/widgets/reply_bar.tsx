@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,7 +49,7 @@ export function ReplyBar({ isClosed, text, onChangeText, onSend, isSending, inpu
             {isSending ? (
               <ActivityIndicator size="small" color={palette.black} testID="reply-sending" />
             ) : (
-              <MaterialCommunityIcons name="send" size={20} color={palette.black} />
+              <AppIcon name="send" size={20} color={palette.black} />
             )}
           </Pressable>
         </>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
@@ -25,17 +25,9 @@ export function SpoilerWidget({ title, content, style, contentBuilder }: Spoiler
         onPress={() => setIsRevealed((revealed) => !revealed)}
         style={styles.header}
       >
-        <MaterialCommunityIcons
-          name={isRevealed ? 'eye-off-outline' : 'eye-outline'}
-          size={18}
-          color={forumColors.spoilerAccent}
-        />
+        <AppIcon name={isRevealed ? 'eye-off-outline' : 'eye-outline'} size={18} color={forumColors.spoilerAccent} />
         <Text style={styles.title}>{header}</Text>
-        <MaterialCommunityIcons
-          name={isRevealed ? 'chevron-up' : 'chevron-down'}
-          size={20}
-          color={forumColors.spoilerAccent}
-        />
+        <AppIcon name={isRevealed ? 'chevron-up' : 'chevron-down'} size={20} color={forumColors.spoilerAccent} />
       </Pressable>
       {isRevealed ? <View style={styles.body}>{contentBuilder(content, style)}</View> : null}
     </View>

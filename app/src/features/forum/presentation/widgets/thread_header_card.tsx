@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,12 +6,12 @@ import { componentStyles, palette } from '../../../../core/theme/app_theme';
 import type { ThreadModel } from '../../data/forum_models';
 import { withOpacity } from './forum_colors';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 function Badge({ label, color, icon }: { label: string; color: string; icon?: IconName }) {
   return (
     <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.4) }]}>
-      {icon ? <MaterialCommunityIcons name={icon} size={12} color={color} /> : null}
+      {icon ? <AppIcon name={icon} size={12} color={color} /> : null}
       <Text style={[styles.badgeText, { color }]}>{label}</Text>
     </View>
   );
@@ -20,7 +20,7 @@ function Badge({ label, color, icon }: { label: string; color: string; icon?: Ic
 function Meta({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.meta}>
-      <MaterialCommunityIcons name={icon} size={14} color={palette.mutedText} />
+      <AppIcon name={icon} size={14} color={palette.mutedText} />
       <Text style={styles.metaText}>{text}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +20,7 @@ export function VideoErrorPanel({ message, onRetry }: { message: string | null; 
   return (
     <View style={[styles.panel, styles.error]} testID="video-state-error">
       {/* The community set has no crossed-out play sign. */}
-      <MaterialIcons name="play-disabled" size={36} color={palette.error} />
+      <AppIcon name="video-off-outline" size={36} color={palette.error} />
       <Text style={styles.title}>Unable to stream HLS video</Text>
       <Text style={styles.muted} numberOfLines={3}>
         {message || UNKNOWN_VIDEO_FAILURE}
@@ -41,7 +41,7 @@ export function VideoErrorPanel({ message, onRetry }: { message: string | null; 
 export function VideoPlaybackError({ message }: { message: string }) {
   return (
     <View style={styles.overlay}>
-      <MaterialCommunityIcons name="alert-circle" size={32} color={palette.error} />
+      <AppIcon name="alert-circle" size={32} color={palette.error} />
       <Text style={styles.secondary}>{`Video Playback Error: ${message}`}</Text>
     </View>
   );

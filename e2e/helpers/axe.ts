@@ -1,0 +1,46 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Colour pairs the app's palette fixes for text (the design names them), so
+ * a contrast finding on exactly these is accepted. Every other contrast
+ * finding fails. Colours are as axe reports them (#rrggbb, lower case).
+ */
+export const FIXED_PALETTE_CONTRAST: readonly { foreground: string; background: string; why: string }[] = [];
+
+interface AxeNodeData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isFixedPalettePair(data: AxeNodeData | undefined): boolean {
+  if (!data?.fgColor || !data.bgColor) return false;
+  const fg = data.fgColor.toLowerCase();
+  const bg = data.bgColor.toLowerCase();
+  return FIXED_PALETTE_CONTRAST.some((pair) => pair.foreground === fg && pair.background === bg);
+}
+
+/**
+ * Runs axe (WCAG 2 A and AA) on what the page shows now. Fails on any
+ * critical finding and on any serious one, except contrast of a colour pair
+ * the palette fixes.
+ */
+export async function expectNoAxeViolations(page: Page, screenName: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const failures: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    const nodes = violation.nodes.filter((node) => {
+      if (violation.id !== 'color-contrast') return true;
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data as AxeNodeData | undefined;
+      return !isFixedPalettePair(data);
+    });
+    if (nodes.length === 0) continue;
+    const targets = nodes
+      .slice(0, 5)
+      .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(0, 2).join(' ') ?? ''}`)
+      .join('\n');
+    failures.push(`${violation.impact} ${violation.id} (${nodes.length} nodes): ${violation.help}\n${targets}`);
+  }
+  expect(failures, `axe findings on ${screenName}:\n${failures.join('\n')}`).toEqual([]);
+}
