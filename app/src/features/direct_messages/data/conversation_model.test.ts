@@ -60,7 +60,10 @@ describe('the list and start answers', () => {
     expect(readConversationList(answer)).toHaveLength(length);
   });
 
-  it.each([['a text body', 'oops'], ['an element that is not an object', [row, 3]]])('fails on %s', (_n, answer) => {
+  it.each([
+    ['a text body', 'oops'],
+    ['an element that is not an object', [row, 3]],
+  ])('fails on %s', (_n, answer) => {
     expect(() => readConversationList(answer)).toThrow(JsonTypeError);
   });
 

@@ -64,3 +64,8 @@ export function startedConversationId(answer: unknown): string | null {
   const id = nested ?? answer.id;
   return id === null || id === undefined || typeof id === 'object' ? null : idText(id);
 }
+
+/** Unread messages over all conversations (the Symposium tab's badge). */
+export function totalUnread(conversations: readonly ConversationModel[]): number {
+  return conversations.reduce((sum, conversation) => sum + Math.max(0, conversation.unreadCount), 0);
+}

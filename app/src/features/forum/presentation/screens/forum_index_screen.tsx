@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { CountBadge } from '../../../../core/widgets/count_badge';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { AppBarIconButton } from '../widgets/app_bar_icon_button';
 import { CategorySection } from '../widgets/category_section';
@@ -12,11 +13,18 @@ import { useForumIndexScreen, type ForumIndexRepository } from './use_forum_inde
 export interface ForumIndexScreenProps {
   onThreadTap(slug: string): void;
   onNotificationsTap(): void;
+  /** Unread notifications, shown as a badge on the bell. */
+  notificationCount?: number;
   /** Tests pass a stub; the screen otherwise makes its own ForumRepository. */
   repository?: ForumIndexRepository;
 }
 
-export function ForumIndexScreen({ onThreadTap, onNotificationsTap, repository }: ForumIndexScreenProps) {
+export function ForumIndexScreen({
+  onThreadTap,
+  onNotificationsTap,
+  notificationCount = 0,
+  repository,
+}: ForumIndexScreenProps) {
   const { data, status, error, actions } = useForumIndexScreen(repository);
   return (
     <View style={styles.screen}>
@@ -29,7 +37,10 @@ export function ForumIndexScreen({ onThreadTap, onNotificationsTap, repository }
             FORUMS
           </Text>
         </View>
-        <AppBarIconButton icon="bell-outline" label="Notifications" onPress={onNotificationsTap} />
+        <View>
+          <AppBarIconButton icon="bell-outline" label="Notifications" onPress={onNotificationsTap} />
+          <CountBadge count={notificationCount} style={styles.bellBadge} testID="notifications-badge" />
+        </View>
       </ScreenAppBar>
       <ForumSearchField value={data.searchText} onChangeText={actions.setSearchText} onClear={actions.clearSearch} />
       {status === 'loading' ? (
@@ -81,4 +92,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: palette.mutedText, fontSize: 14, textAlign: 'center' },
   list: { paddingBottom: 16 },
+  bellBadge: { top: 6, right: 4 },
 });
