@@ -1,9 +1,9 @@
-import { MemoryKeyValueStore } from '../storage/memory_key_value_store';
+import { MemoryKeyValueStore } from '../../../test/memory_key_value_store';
 import { SecureStorageService } from '../storage/secure_storage';
 import { ApiEndpoints } from './api_endpoints';
 import { DioClient } from './dio_client';
 import { HttpError } from './http_error';
-import { TestHttpServer, type Answer, type Route, type SeenRequest } from './test_http_server';
+import { TestHttpServer, type Answer, type Route, type SeenRequest } from '../../../test/test_http_server';
 
 /**
  * The server's side of the tokens: access tokens are checked on every

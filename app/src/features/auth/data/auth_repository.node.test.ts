@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { DioClient } from '../../../core/network/dio_client';
 import { HttpError } from '../../../core/network/http_error';
-import { MemoryKeyValueStore } from '../../../core/storage/memory_key_value_store';
+import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
 import { SecureStorageService } from '../../../core/storage/secure_storage';
 import { DEVICE_NAME } from './auth_remote_data_source';
 import { AuthRepository } from './auth_repository';
