@@ -1,6 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { loadSecrets, type ServerSecrets } from './auth/secrets.js';
 import { DevIdentityProvider } from './auth/dev_identity_provider.js';
 import { TokenService } from './auth/tokens.js';
@@ -106,6 +111,14 @@ export async function buildApp(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     schemaController: validatorCompilers({ removeAdditional: 'all', useDefaults: true, allErrors: true }),
+    // Addresses the router itself refuses answer in the same JSON shape, without echoing the address.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void reply
+        .status(tooLong ? 414 : 400)
+        .type('application/json; charset=utf-8')
+        .send({ message: tooLong ? 'The address is too long.' : 'The address is not valid.' });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = await openDatabase(config.dataDir);
@@ -137,14 +150,8 @@ export async function buildApp(
       });
     },
   );
-  // The development sign-in page posts an HTML form.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    },
-  );
+  // Bodies are JSON only; the development sign-in page adds its form parser in its own scope.
+  app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const apiError = toApiError(error);

@@ -9,7 +9,7 @@ import { matchTotpStep } from '../../auth/totp.js';
 import type { Database } from '../../db/schema.js';
 import type { UserRow } from '../../db/tables/accounts.js';
 import { ApiError, type FieldErrors } from '../../errors.js';
-import { requireMember } from '../../plugins/auth.js';
+import { TOLERATES_STALE_TOKEN, requireMember } from '../../plugins/auth.js';
 import { LoginBody, ProviderParams, RefreshBody, RegisterBody, SocialCallbackBody } from '../../schemas/auth.js';
 import { applyCredit } from '../../services/ledger.js';
 import {
@@ -26,7 +26,8 @@ export const REFERRAL_BONUS_CREDITS = 25;
 const ANTI_BOT_ANSWER = 'QEL';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const rateLimited = { rateLimit: app.authRateLimit };
+  // Sign-in and renewal must work while the client still holds an old access token.
+  const rateLimited = { rateLimit: app.authRateLimit, ...TOLERATES_STALE_TOKEN };
   const verifiers = socialVerifiers(app.config, app.devIdentity);
 
   async function userRecord(request: FastifyRequest, userId: number) {
@@ -167,8 +168,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return { ...result, token_type: 'Bearer', expires_in: app.config.accessTokenTtlSeconds };
   });
 
-  // No body schema: the client sends none, and signing out must never fail on what it sends.
-  app.post('/logout', async (request) => {
+  // No body schema: signing out must never fail on what the client sends. It
+  // ends the session of the access token, even an expired one, and that of the
+  // refresh token in the body, so a client whose access token ran out still
+  // signs out for real.
+  app.post('/logout', { config: TOLERATES_STALE_TOKEN }, async (request) => {
     if (request.authFamilyId) await app.tokens.revokeFamily(app.db, request.authFamilyId, 'logout');
     const body = request.body as { refresh_token?: unknown } | undefined;
     const refresh = body && typeof body === 'object' ? body.refresh_token : undefined;
