@@ -13,6 +13,7 @@ import type { AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { ApiError, type FieldErrors } from './errors.js';
 import authPlugin from './plugins/auth.js';
+import { registerOpenApi } from './plugins/openapi.js';
 import { registerStaticFiles } from './plugins/static_files.js';
 import authRoutes from './routes/auth/index.js';
 import devIdentityRoutes from './routes/auth/dev_identity.js';
@@ -169,6 +170,8 @@ export async function buildApp(
     }),
   });
   await app.register(authPlugin);
+  // Before every route: the document collects routes as they are added.
+  await registerOpenApi(app);
 
   await app.register(
     async (api) => {
