@@ -21,6 +21,7 @@ import { ConversationListScreen } from '../../features/direct_messages/presentat
 import { NotificationRepository } from '../../features/notifications/data/notification_repository';
 import { NotificationsScreen } from '../../features/notifications/presentation/screens/notifications_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
+import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
 import { NotFoundScreen } from './not_found_screen';
@@ -156,7 +157,7 @@ function AuthRedirectRoute() {
 function branch(root: string, screen: React.ComponentType, path: string) {
   return createNativeStackNavigator({
     screenOptions: { headerShown: false },
-    screens: { [root]: { screen, linking: linkingPattern(path) } },
+    screens: { [root]: { screen: withScreenBoundary(screen), linking: linkingPattern(path) } },
   });
 }
 
@@ -194,7 +195,7 @@ const RootStack = createNativeStackNavigator({
     ...Object.fromEntries(
       ROOT_ROUTES.map((route) => [
         route.name,
-        { screen: ROOT_SCREENS[route.name], linking: linkingPattern(route.path) },
+        { screen: withScreenBoundary(ROOT_SCREENS[route.name]), linking: linkingPattern(route.path) },
       ]),
     ),
     AuthRedirect: { screen: AuthRedirectRoute, linking: 'auth/redirect' },
