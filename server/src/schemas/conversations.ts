@@ -48,10 +48,12 @@ const Message = Type.Object({
 const bodyRefusals = { 400: ErrorAnswer, 413: ErrorAnswer, 415: ErrorAnswer };
 
 export const ListConversationsSchema = {
+  summary: "The member's conversations, newest activity first",
   response: { 200: Type.Object({ conversations: Type.Array(Conversation) }), 401: ErrorAnswer },
 };
 
 export const StartConversationSchema = {
+  summary: 'Start a conversation with a member (or continue the pair’s one) with a first message',
   body: StartConversationBody,
   response: {
     201: Type.Object({ message: Type.String(), conversation: Type.Object({ id: Type.Integer() }) }),
@@ -62,11 +64,13 @@ export const StartConversationSchema = {
 };
 
 export const ListMessagesSchema = {
+  summary: 'The newest messages of a conversation, oldest first',
   params: ConversationParams,
   response: { 200: Type.Object({ messages: Type.Array(Message) }), 401: ErrorAnswer, 404: ErrorAnswer },
 };
 
 export const SendMessageSchema = {
+  summary: 'Send a message in a conversation',
   params: ConversationParams,
   body: SendMessageBody,
   response: {
@@ -79,6 +83,7 @@ export const SendMessageSchema = {
 };
 
 export const MarkConversationReadSchema = {
+  summary: 'Mark everything in a conversation read',
   params: ConversationParams,
   response: { 200: MessageAnswer, 401: ErrorAnswer, 404: ErrorAnswer },
 };

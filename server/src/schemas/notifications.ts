@@ -1,11 +1,8 @@
 import { Type } from '@sinclair/typebox';
+import { PageQuery } from './common.js';
 import { ErrorAnswer, MessageAnswer } from './shared_answers.js';
 
 export const NotificationParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 20 }) });
-
-export const NotificationQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-});
 
 const Notification = Type.Object({
   id: Type.Integer(),
@@ -24,7 +21,8 @@ const Notification = Type.Object({
 });
 
 export const ListNotificationsSchema = {
-  querystring: NotificationQuery,
+  summary: "One page of the member's notifications, newest first",
+  querystring: PageQuery,
   response: {
     200: Type.Object({
       data: Type.Array(Notification),
@@ -40,10 +38,12 @@ export const ListNotificationsSchema = {
 };
 
 export const MarkNotificationReadSchema = {
+  summary: 'Mark one of your notifications read',
   params: NotificationParams,
   response: { 200: MessageAnswer, 401: ErrorAnswer, 404: ErrorAnswer },
 };
 
 export const MarkAllNotificationsReadSchema = {
+  summary: 'Mark all your notifications read',
   response: { 200: Type.Object({ message: Type.String(), updated: Type.Integer() }), 401: ErrorAnswer },
 };

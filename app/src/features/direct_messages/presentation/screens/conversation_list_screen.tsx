@@ -1,10 +1,11 @@
 import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB, ProgressBar } from 'react-native-paper';
+import { Button, FAB } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { ErrorView } from '../../../../core/widgets/error_view';
+import { RefreshBar } from '../../../../core/widgets/refresh_bar';
 import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
 import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
 import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
@@ -44,7 +45,7 @@ export function ConversationListScreen(props: ConversationListScreenProps) {
         <Text style={styles.emptyText}>No direct conversations yet.</Text>
         <Button
           mode="contained"
-          icon="comment-plus-outline"
+          icon={({ size, color }) => <AppIcon name="comment-plus-outline" size={size} color={color} />}
           onPress={openDialog}
           buttonColor={palette.accent}
           textColor={palette.black}
@@ -76,11 +77,11 @@ export function ConversationListScreen(props: ConversationListScreenProps) {
         title="SYMPOSIUM CHAT"
         actions={<TopBarIconButton icon="refresh" label="Refresh" onPress={reload} />}
       />
-      <ProgressBar indeterminate visible={isRefreshing} color={palette.accent} style={styles.progress} />
+      <RefreshBar visible={isRefreshing} />
       <View style={styles.body}>{body}</View>
       {data.signedOut ? null : (
         <FAB
-          icon="pencil-box-outline"
+          icon={({ size, color }) => <AppIcon name="pencil-box-outline" size={size} color={color} />}
           onPress={openDialog}
           color={palette.black}
           style={styles.fab}
@@ -105,7 +106,6 @@ function Gap() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  progress: { height: 2, backgroundColor: 'transparent' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   emptyText: { color: palette.secondaryText, fontSize: 15, textAlign: 'center' },
   list: { padding: 12, paddingBottom: 96 },

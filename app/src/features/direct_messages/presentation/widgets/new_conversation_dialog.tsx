@@ -1,8 +1,9 @@
 import React from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Portal, TextInput } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppIcon } from '../../../../core/widgets/app_icon';
 
 export interface NewConversationDraft {
   recipient: string;
@@ -20,8 +21,11 @@ export interface NewConversationDialogProps {
 const TITLE = 'NEW SYMPOSIUM MESSAGE';
 
 export function NewConversationDialog({ visible, draft, onChange, onCancel, onSend }: NewConversationDialogProps) {
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    // A portal over the whole app (tab bar included) rather than the platform's
+    // modal, whose web version marks a node aria-modal without a dialog role.
+    <Portal>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={styles.backdrop}
@@ -33,19 +37,21 @@ export function NewConversationDialog({ visible, draft, onChange, onCancel, onSe
           <Text style={styles.title} accessibilityRole="header">
             {TITLE}
           </Text>
-          <TextInput
-            label="Recipient Username"
-            accessibilityLabel="Recipient Username"
-            value={draft.recipient}
-            onChangeText={(recipient) => onChange({ ...draft, recipient })}
-            autoCapitalize="none"
-            autoCorrect={false}
-            left={<TextInput.Icon icon="account-search" accessibilityElementsHidden />}
-            mode="outlined"
-            outlineColor={palette.border}
-            activeOutlineColor={palette.accent}
-            style={styles.input}
-          />
+          <View style={styles.recipientRow}>
+            <AppIcon name="account-search" size={24} color={palette.secondaryText} />
+            <TextInput
+              label="Recipient Username"
+              accessibilityLabel="Recipient Username"
+              value={draft.recipient}
+              onChangeText={(recipient) => onChange({ ...draft, recipient })}
+              autoCapitalize="none"
+              autoCorrect={false}
+              mode="outlined"
+              outlineColor={palette.border}
+              activeOutlineColor={palette.accent}
+              style={[styles.input, styles.grow]}
+            />
+          </View>
           <TextInput
             label="Initial Message"
             accessibilityLabel="Initial Message"
@@ -74,15 +80,17 @@ export function NewConversationDialog({ visible, draft, onChange, onCancel, onSe
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'center', padding: 24 },
+  root: { ...StyleSheet.absoluteFill, justifyContent: 'center', padding: 24 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   dialog: { backgroundColor: palette.surface, borderRadius: 12, padding: 20, gap: 12 },
   title: { color: palette.text, fontSize: 16, fontWeight: '800', letterSpacing: 0.5 },
+  recipientRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   input: { backgroundColor: palette.raisedSurface, maxHeight: 120 },
 });

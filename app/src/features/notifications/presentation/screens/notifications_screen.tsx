@@ -9,11 +9,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { ErrorView } from '../../../../core/widgets/error_view';
+import { RefreshBar } from '../../../../core/widgets/refresh_bar';
 import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
 import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
 import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
@@ -104,7 +104,7 @@ export function NotificationsScreen({ onBack, ...options }: NotificationsScreenP
           onSelect={() => actions.setUnreadOnly(true)}
         />
       </View>
-      <ProgressBar indeterminate visible={isRefreshing} color={palette.accent} style={styles.progress} />
+      <RefreshBar visible={isRefreshing} />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -117,7 +117,6 @@ function Gap() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  progress: { height: 2, backgroundColor: 'transparent' },
   filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 12, opacity: 0.8 },
