@@ -3,6 +3,7 @@ import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-na
 
 import { debugLog } from '../../../../core/network/debug_log';
 import { errorText } from '../../../../core/network/error_text';
+import type { SecureStorageService } from '../../../../core/storage/secure_storage';
 import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useAppForeground } from '../../../../core/widgets/use_app_foreground';
@@ -19,6 +20,8 @@ export type ChatRoomSource = Pick<
 >;
 
 export interface ChatRoomOptions {
+  /** Where the sign-in check looks for a session; tests pass a stub. */
+  storage?: Pick<SecureStorageService, 'getAccessToken'>;
   conversationId: string;
   /** The room is the screen on top; new messages are looked for only then. */
   isVisible: boolean;
@@ -37,6 +40,7 @@ export function useChatRoomScreen({
   isVisible,
   onRead,
   source,
+  storage,
   pollIntervalMs = CHAT_POLL_INTERVAL_MS,
 }: ChatRoomOptions) {
   const [dataSource] = useState<ChatRoomSource>(() => source ?? new DirectMessagesRemoteDataSource());
@@ -44,7 +48,7 @@ export function useChatRoomScreen({
   // Loads and polls share one guard: only the newest answer is applied.
   const latest = useLatestRequest();
   const { showSnackBar } = useSnackBar();
-  const { promptSignIn, ensureSignedIn } = useSignInPrompt();
+  const { promptSignIn, ensureSignedIn } = useSignInPrompt(storage);
   const foreground = useAppForeground();
 
   const [messages, setMessagesState] = useState<readonly DirectMessageModel[]>([]);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { errorText } from '../../../../core/network/error_text';
+import type { SecureStorageService } from '../../../../core/storage/secure_storage';
 import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
@@ -13,6 +14,8 @@ import type { NewConversationDraft } from '../widgets/new_conversation_dialog';
 export type ConversationListSource = Pick<DirectMessagesRemoteDataSource, 'getConversations' | 'startConversation'>;
 
 export interface ConversationListOptions {
+  /** Where the sign-in check looks for a session; tests pass a stub. */
+  storage?: Pick<SecureStorageService, 'getAccessToken'>;
   onOpenConversation: (id: string) => void;
   /** Told the unread total after every load (the tab's badge). */
   onUnreadCount?: (count: number) => void;
@@ -27,11 +30,16 @@ interface LoadedConversations {
 
 const EMPTY_DRAFT: NewConversationDraft = { recipient: '', message: '' };
 
-export function useConversationListScreen({ onOpenConversation, onUnreadCount, source }: ConversationListOptions) {
+export function useConversationListScreen({
+  onOpenConversation,
+  onUnreadCount,
+  source,
+  storage,
+}: ConversationListOptions) {
   const [dataSource] = useState<ConversationListSource>(() => source ?? new DirectMessagesRemoteDataSource());
   const mountedRef = useMountedRef();
   const { showSnackBar } = useSnackBar();
-  const { promptSignIn, ensureSignedIn } = useSignInPrompt();
+  const { promptSignIn, ensureSignedIn } = useSignInPrompt(storage);
 
   const fetchConversations = useCallback(async (): Promise<LoadedConversations> => {
     try {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { errorText } from '../../../../core/network/error_text';
+import type { SecureStorageService } from '../../../../core/storage/secure_storage';
 import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
@@ -12,6 +13,8 @@ import { NotificationRepository } from '../../data/notification_repository';
 export type NotificationsSource = Pick<NotificationRepository, 'getNotifications' | 'markAsRead' | 'markAllAsRead'>;
 
 export interface NotificationsOptions {
+  /** Where the sign-in check looks for a session; tests pass a stub. */
+  storage?: Pick<SecureStorageService, 'getAccessToken'>;
   /** Opens a route path over this screen; the route table ignores paths it does not know. */
   onOpenRoute: (path: string) => void;
   /** Told the unread count after every load (the bell's badge). */
@@ -26,11 +29,17 @@ interface LoadedNotifications {
   signedOut: boolean;
 }
 
-export function useNotificationsScreen({ onOpenRoute, onUnreadCount, onMarkedRead, repository }: NotificationsOptions) {
+export function useNotificationsScreen({
+  onOpenRoute,
+  onUnreadCount,
+  onMarkedRead,
+  repository,
+  storage,
+}: NotificationsOptions) {
   const [source] = useState<NotificationsSource>(() => repository ?? new NotificationRepository());
   const mountedRef = useMountedRef();
   const { showSnackBar } = useSnackBar();
-  const { promptSignIn, ensureSignedIn } = useSignInPrompt();
+  const { promptSignIn, ensureSignedIn } = useSignInPrompt(storage);
   const [unreadOnly, setUnreadOnly] = useState(false);
 
   const fetchNotifications = useCallback(async (): Promise<LoadedNotifications> => {
