@@ -136,6 +136,23 @@ describe('route table and shell', () => {
     void service;
   });
 
+  it.each(['//evil.test/x?token=secret', '/https://evil.test/threads/a?token=secret', '/nowhere?token=secret'])(
+    'a route from a notification outside the route table (%s) opens nothing and is logged without its query',
+    async (path) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        await startApp();
+        await act(async () => AppRouter.createRouter().navigation.push(path));
+        expect(tab('Forums')).toBeSelected();
+        expect(AppRouter.createRouter().navigation.canPop()).toBe(false);
+        expect(log).toHaveBeenCalledWith(`[Router] No route for ${path.split('?')[0]}`);
+        expect(JSON.stringify(log.mock.calls)).not.toContain('secret');
+      } finally {
+        log.mockRestore();
+      }
+    },
+  );
+
   it('a pushed thread covers the shell and its back returns to where the member was', async () => {
     const service = await startApp();
     await fireEvent.press(tab('Credits'));
