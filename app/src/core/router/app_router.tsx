@@ -14,6 +14,7 @@ import { RegisterScreen } from '../../features/auth/presentation/screens/registe
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
+import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
 import { NotFoundScreen } from './not_found_screen';
@@ -115,7 +116,7 @@ function AuthRedirectRoute() {
 function branch(root: string, screen: React.ComponentType, path: string) {
   return createNativeStackNavigator({
     screenOptions: { headerShown: false },
-    screens: { [root]: { screen, linking: linkingPattern(path) } },
+    screens: { [root]: { screen: withScreenBoundary(screen), linking: linkingPattern(path) } },
   });
 }
 
@@ -153,7 +154,7 @@ const RootStack = createNativeStackNavigator({
     ...Object.fromEntries(
       ROOT_ROUTES.map((route) => [
         route.name,
-        { screen: ROOT_SCREENS[route.name], linking: linkingPattern(route.path) },
+        { screen: withScreenBoundary(ROOT_SCREENS[route.name]), linking: linkingPattern(route.path) },
       ]),
     ),
     AuthRedirect: { screen: AuthRedirectRoute, linking: 'auth/redirect' },
