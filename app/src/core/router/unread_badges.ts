@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { onSessionChange } from '../storage/session_events';
 import { isSignInRequired } from '../widgets/sign_in_prompt';
 import { onAppForeground } from '../widgets/use_app_foreground';
 
@@ -76,10 +77,16 @@ export function useUnreadBadge(kind: UnreadBadgeKind, store: UnreadBadgeStore = 
   );
 }
 
-/** Counts once when mounted and again whenever the app comes to the foreground. */
+/** Counts once when mounted, and again when the app comes to the foreground or a member signs in or out. */
 export function useUnreadBadgeRefresh(store: UnreadBadgeStore = unreadBadges): void {
   useEffect(() => {
-    void store.refresh();
-    return onAppForeground(() => void store.refresh());
+    const refresh = () => void store.refresh();
+    refresh();
+    const stopForeground = onAppForeground(refresh);
+    const stopSession = onSessionChange(refresh);
+    return () => {
+      stopForeground();
+      stopSession();
+    };
   }, [store]);
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import { palette } from '../../../../core/theme/app_theme';
 import { CountBadge } from '../../../../core/widgets/count_badge';
 import { ErrorView } from '../../../../core/widgets/error_view';
+import { useSignedIn } from '../../../../core/widgets/use_signed_in';
 import { AppBarIconButton } from '../widgets/app_bar_icon_button';
 import { CategorySection } from '../widgets/category_section';
 import { ForumSearchField } from '../widgets/forum_search_field';
@@ -15,6 +16,8 @@ export interface ForumIndexScreenProps {
   onNotificationsTap(): void;
   /** Unread notifications, shown as a badge on the bell. */
   notificationCount?: number;
+  /** Offered in the app bar while nobody is signed in. */
+  onSignInTap?(): void;
   /** Tests pass a stub; the screen otherwise makes its own ForumRepository. */
   repository?: ForumIndexRepository;
 }
@@ -23,9 +26,11 @@ export function ForumIndexScreen({
   onThreadTap,
   onNotificationsTap,
   notificationCount = 0,
+  onSignInTap,
   repository,
 }: ForumIndexScreenProps) {
   const { data, status, error, actions } = useForumIndexScreen(repository);
+  const signedIn = useSignedIn();
   return (
     <View style={styles.screen}>
       <ScreenAppBar>
@@ -37,6 +42,9 @@ export function ForumIndexScreen({
             FORUMS
           </Text>
         </View>
+        {signedIn === false && onSignInTap ? (
+          <AppBarIconButton icon="account-outline" label="Sign in" onPress={onSignInTap} />
+        ) : null}
         <View>
           <AppBarIconButton icon="bell-outline" label="Notifications" onPress={onNotificationsTap} />
           <CountBadge count={notificationCount} style={styles.bellBadge} testID="notifications-badge" />
