@@ -1,13 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Icon } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
 import type { SocialProviderSignIn } from '../../data/social_provider_sign_in';
 
 interface CardLook {
-  icon: string;
+  icon: AppIconName;
   brand: string;
   tinted: boolean;
 }
@@ -52,12 +51,7 @@ export function SocialProviderCard(props: SocialProviderCardProps) {
         <ActivityIndicator size="small" color={look.brand} />
       ) : (
         <>
-          {look.icon === 'discord' ? (
-            // The community icon set has no Discord mark; Material's does.
-            <MaterialIcons name="discord" size={18} color={look.brand} />
-          ) : (
-            <Icon source={look.icon} size={18} color={look.brand} />
-          )}
+          <AppIcon name={look.icon} size={18} color={look.brand} />
           <Text style={styles.cardLabel}>{signIn.label}</Text>
         </>
       )}
