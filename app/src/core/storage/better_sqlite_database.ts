@@ -15,6 +15,14 @@ export function openBetterSqliteDatabase(filename: string | Database.Database = 
         throw inThisRealm(error);
       }
     },
+    async runMany(sql: string, paramLists: readonly (readonly SqlValue[])[]) {
+      try {
+        const statement = await statements.get(sql);
+        for (const params of paramLists) statement.run(...params);
+      } catch (error) {
+        throw inThisRealm(error);
+      }
+    },
     async all(sql: string, params: readonly SqlValue[]) {
       try {
         return (await statements.get(sql)).all(...params) as Record<string, unknown>[];

@@ -22,6 +22,10 @@ export async function openExpoSqliteDatabase(name: string): Promise<SqlDatabase>
     async run(sql: string, params: readonly SqlValue[]) {
       await (await statements.get(sql)).executeAsync(params as SQLite.SQLiteBindValue[]);
     },
+    async runMany(sql: string, paramLists: readonly (readonly SqlValue[])[]) {
+      const statement = await statements.get(sql);
+      for (const params of paramLists) await statement.executeAsync(params as SQLite.SQLiteBindValue[]);
+    },
     async all(sql: string, params: readonly SqlValue[]) {
       const result = await (
         await statements.get(sql)

@@ -84,10 +84,23 @@ describe('SQL database on better-sqlite3', () => {
     await db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
     const insert = 'INSERT INTO notes (id, body) VALUES (?, ?)';
     await db.transaction(async (tx) => {
-      for (let id = 1; id <= 50; id++) await tx.execute(insert, [id, `note ${id}`]);
+      for (let id = 1; id <= 25; id++) await tx.execute(insert, [id, `note ${id}`]);
+      await tx.executeMany(
+        insert,
+        Array.from({ length: 25 }, (_, index) => [26 + index, `note ${26 + index}`]),
+      );
     });
+    await expect(
+      db.executeMany(insert, [
+        [60, 'kept'],
+        [60, 'duplicate'],
+        [61, 'never reached'],
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.select('SELECT id FROM notes WHERE id >= 60')).toEqual([{ id: 60 }]);
     await expect(db.execute(insert, [7, 'again'])).rejects.toThrow(/UNIQUE/);
     await db.execute(insert, [51, 'after the failure']);
+    expect(await db.select('SELECT count(*) AS n FROM notes WHERE id <= 50')).toEqual([{ n: 50 }]);
     const select = 'SELECT body FROM notes WHERE id = ?';
     expect(await db.select(select, [3])).toEqual([{ body: 'note 3' }]);
     expect(await db.select(select, [51])).toEqual([{ body: 'after the failure' }]);
