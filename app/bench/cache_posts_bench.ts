@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { openBetterSqliteDatabase } from '../src/core/storage/better_sqlite_database';
+import { openBetterSqliteDatabase } from '../test/better_sqlite_database';
 import type { CachedPostData } from '../src/core/storage/cached_rows';
 import { AppLocalDatabase, INSERT_POST, postParams } from '../src/core/storage/local_database';
 

@@ -12,6 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
+import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
 import { lazyScreen } from './lazy_screen';
@@ -113,7 +114,7 @@ function AuthRedirectRoute() {
 function branch(root: string, screen: React.ComponentType, path: string) {
   return createNativeStackNavigator({
     screenOptions: { headerShown: false },
-    screens: { [root]: { screen, linking: linkingPattern(path) } },
+    screens: { [root]: { screen: withScreenBoundary(screen), linking: linkingPattern(path) } },
   });
 }
 
@@ -151,7 +152,7 @@ const RootStack = createNativeStackNavigator({
     ...Object.fromEntries(
       ROOT_ROUTES.map((route) => [
         route.name,
-        { screen: ROOT_SCREENS[route.name], linking: linkingPattern(route.path) },
+        { screen: withScreenBoundary(ROOT_SCREENS[route.name]), linking: linkingPattern(route.path) },
       ]),
     ),
     AuthRedirect: { screen: AuthRedirectRoute, linking: 'auth/redirect' },

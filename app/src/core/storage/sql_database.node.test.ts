@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { openBetterSqliteDatabase } from './better_sqlite_database';
+import { openBetterSqliteDatabase } from '../../../test/better_sqlite_database';
 import { PreparedStatements } from './prepared_statements';
 import type { SqlDatabase } from './sql_database';
 
