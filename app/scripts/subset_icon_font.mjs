@@ -143,6 +143,48 @@ function cmapLookup(cmap) {
   throw new Error('the font has no format 12 character map');
 }
 
+/**
+ * A simple glyph moved up by `dy` font units. Coordinates are stored as
+ * deltas from the previous point, so moving the first point moves them all;
+ * the y deltas are rewritten as plain 16-bit values to make room for it.
+ */
+function shiftGlyph(data, dy) {
+  if (dy === 0 || data.length === 0) return data;
+  const contours = data.readInt16BE(0);
+  const points = data.readUInt16BE(10 + 2 * (contours - 1)) + 1;
+  const instructionsAt = 10 + 2 * contours;
+  let at = instructionsAt + 2 + data.readUInt16BE(instructionsAt);
+  const flags = [];
+  while (flags.length < points) {
+    const flag = data[at++];
+    flags.push(flag);
+    if (flag & 0x08) for (let repeat = data[at++]; repeat > 0; repeat--) flags.push(flag);
+  }
+  const xStart = at;
+  for (const flag of flags) at += flag & 0x02 ? 1 : flag & 0x10 ? 0 : 2;
+  const xBytes = data.subarray(xStart, at);
+  const yDeltas = flags.map((flag) => {
+    if (flag & 0x04) return flag & 0x20 ? data[at++] : -data[at++];
+    if (flag & 0x20) return 0;
+    const delta = data.readInt16BE(at);
+    at += 2;
+    return delta;
+  });
+  yDeltas[0] += dy;
+  const head = Buffer.from(data.subarray(0, instructionsAt + 2 + data.readUInt16BE(instructionsAt)));
+  head.writeInt16BE(head.readInt16BE(4) + dy, 4);
+  head.writeInt16BE(head.readInt16BE(8) + dy, 8);
+  const newFlags = Buffer.from(flags.map((flag) => flag & ~(0x08 | 0x04 | 0x20)));
+  const ys = Buffer.alloc(2 * yDeltas.length);
+  yDeltas.forEach((delta, index) => ys.writeInt16BE(delta, 2 * index));
+  return Buffer.concat([head, newFlags, xBytes, ys]);
+}
+
+/** How far a glyph of `font` moves to sit on the main font's baseline and ascent. */
+function baselineShift(font, main) {
+  return main.tables.hhea.readInt16BE(4) - font.tables.hhea.readInt16BE(4);
+}
+
 // --- TrueType writing -------------------------------------------------------
 
 function u16(value) {
@@ -262,7 +304,8 @@ export function buildIconFont() {
     const font = fontOf(set);
     const gid = font.glyphIdOf(codePoint);
     if (!gid) throw new Error(`${set} has no glyph for "${name}"`);
-    return { name, codePoint, data: font.glyph(gid), ...font.metrics(gid) };
+    const data = shiftGlyph(font.glyph(gid), baselineShift(font, fontOf(MAIN_SET)));
+    return { name, codePoint, data, ...font.metrics(gid) };
   });
   const usedCodePoints = new Set();
   for (const glyph of glyphs) {

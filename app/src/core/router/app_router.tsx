@@ -28,11 +28,9 @@ import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteN
 const openThreadPath = (slug: string) => pathWithParam('/threads', slug);
 
 // Sign-in brings the social providers' modules; most visits never need them.
-const LoginScreen = lazyScreen(
-  async () => (await import('../../features/auth/presentation/screens/login_screen')).LoginScreen,
-);
+const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
 const RegisterScreen = lazyScreen(
-  async () => (await import('../../features/auth/presentation/screens/register_screen')).RegisterScreen,
+  async () => (await import('../../features/auth/presentation/auth_screens')).RegisterScreen,
 );
 
 let navigation: AppNavigation | null = null;
