@@ -134,7 +134,8 @@ async function timeToText(browser, url, needle, { cpuSlowdown = 1, fonts } = {})
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
-    if (fonts) page.on('request', (request) => request.resourceType() === 'font' && fonts.add(new URL(request.url()).pathname));
+    if (fonts)
+      page.on('request', (request) => request.resourceType() === 'font' && fonts.add(new URL(request.url()).pathname));
     await page.addInitScript(WATCH_FOR_TEXT.replace('%NEEDLE%', JSON.stringify(needle)));
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__textShownAt !== undefined', null, { timeout: 60_000, polling: 50 });
@@ -167,7 +168,12 @@ async function lighthouseScore(url) {
     const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
     try {
       // The default settings: a mid-range phone on a slow 4G link, simulated.
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
       scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
     } finally {
       await chrome.kill();
@@ -228,9 +234,23 @@ function verdict(met) {
 
 function printTable(rows) {
   const header = ['Figure', 'Now', 'Anchor', 'Ratio', 'Budget', ''];
-  const cells = [header, ...rows.map((row) => [row.figure, row.now, row.anchor, row.ratio, row.budget ?? '', row.met === undefined ? '' : verdict(row.met)])];
+  const cells = [
+    header,
+    ...rows.map((row) => [
+      row.figure,
+      row.now,
+      row.anchor,
+      row.ratio,
+      row.budget ?? '',
+      row.met === undefined ? '' : verdict(row.met),
+    ]),
+  ];
   const widths = header.map((_, column) => Math.max(...cells.map((row) => row[column].length)));
-  const line = (row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd();
+  const line = (row) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd();
   console.log(`\n${line(header)}\n${widths.map((width) => '-'.repeat(width)).join('  ')}`);
   for (const row of cells.slice(1)) console.log(line(row));
 }
@@ -244,11 +264,17 @@ async function main() {
   const app = await startServer(join(appDir, 'dist'));
   const anchors = await startServer(blankDist);
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.filter((flag) => flag !== '--headless') });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: CHROME_FLAGS.filter((flag) => flag !== '--headless'),
+  });
   const rows = [];
   try {
     const thread = await (await fetch(`${app.url}/api/v1/threads/${THREAD_SLUG}?page=1`)).json();
-    const firstPost = thread.posts.data[0].content_raw.replace(/\[\/?[a-z]+(=[^\]]*)?\]/gi, '').split('\n')[0].slice(0, 40);
+    const firstPost = thread.posts.data[0].content_raw
+      .replace(/\[\/?[a-z]+(=[^\]]*)?\]/gi, '')
+      .split('\n')[0]
+      .slice(0, 40);
     const categories = (await (await fetch(`${app.url}/api/v1/categories`)).json()).categories;
     const firstForum = categories.flatMap((category) => category.forums ?? [])[0]?.name ?? categories[0].title;
     const fontsFetched = new Set();
@@ -275,7 +301,9 @@ async function main() {
     const blank = { url: `${anchors.url}/`, needle: BLANK_TEXT };
     const cold = await sideBySide(browser, index, blank);
     const throttled = await sideBySide(browser, index, blank, { cpuSlowdown: 4 });
-    console.log(`  app ${ms(cold.subject)} (4× CPU: ${ms(throttled.subject)}), blank ${ms(cold.anchor)} (${ms(throttled.anchor)})`);
+    console.log(
+      `  app ${ms(cold.subject)} (4× CPU: ${ms(throttled.subject)}), blank ${ms(cold.anchor)} (${ms(throttled.anchor)})`,
+    );
     const coldRatio = cold.subject / cold.anchor;
     const throttledRatio = throttled.subject / throttled.anchor;
     rows.push({
@@ -312,7 +340,9 @@ async function main() {
     const blankBytes = bundleBytes(blankDist);
     const unusedFonts = appBytes.fonts.filter((font) => !fontsFetched.has(font.url));
     for (const font of appBytes.fonts) {
-      console.log(`  font ${font.url}: ${kb(font.bytes)} (${kb(font.gzip)} gzip)${fontsFetched.has(font.url) ? '' : ', never fetched'}`);
+      console.log(
+        `  font ${font.url}: ${kb(font.bytes)} (${kb(font.gzip)} gzip)${fontsFetched.has(font.url) ? '' : ', never fetched'}`,
+      );
     }
     rows.push({
       figure: 'Initial JS, gzip',
@@ -375,7 +405,9 @@ async function main() {
 
   printTable(rows);
   const missed = rows.filter((row) => row.met === false).length;
-  console.log(`\n${rows.filter((row) => row.met !== undefined).length - missed} budgets met, ${missed} missed (figures only; nothing here fails a build).`);
+  console.log(
+    `\n${rows.filter((row) => row.met !== undefined).length - missed} budgets met, ${missed} missed (figures only; nothing here fails a build).`,
+  );
 }
 
 main().catch((error) => {

@@ -16,7 +16,12 @@ export function newestMtime(path) {
 function webBuildIsStale() {
   if (!existsSync(builtIndex)) return true;
   const sources = ['src', 'scripts', 'index.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js'];
-  const newestSource = Math.max(...sources.map((name) => join(appDir, name)).filter(existsSync).map(newestMtime));
+  const newestSource = Math.max(
+    ...sources
+      .map((name) => join(appDir, name))
+      .filter(existsSync)
+      .map(newestMtime),
+  );
   return newestSource > statSync(builtIndex).mtimeMs;
 }
 
