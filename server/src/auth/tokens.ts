@@ -1,9 +1,10 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import { createHash, createSecretKey, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
+import { SignJWT } from 'jose';
 import type { Kysely, Transaction } from 'kysely';
 import type { AppConfig } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { ApiError } from '../errors.js';
+import { verifiedHs256Payload } from './hs256.js';
 
 const ISSUER = 'velmoran';
 const AUDIENCE = 'velmoran-api';
@@ -15,6 +16,13 @@ export interface AccessClaims {
   familyId: string;
 }
 
+/** What a bearer token turned out to be. */
+export type AccessCheck =
+  | { status: 'valid'; claims: AccessClaims }
+  /** Signed by us but past its lifetime: its claims are ours, only too old to grant access. */
+  | { status: 'expired'; claims: AccessClaims }
+  | { status: 'invalid' };
+
 export interface TokenPair {
   access_token: string;
   refresh_token: string;
@@ -24,11 +32,22 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+function claimsOf(payload: Record<string, unknown>): AccessClaims | null {
+  const userId = Number(payload.sub);
+  if (typeof payload.sub !== 'string' || !Number.isSafeInteger(userId) || typeof payload.fid !== 'string') return null;
+  return { userId, familyId: payload.fid };
+}
+
 export class TokenService {
+  // Imported once, not per request.
+  readonly #key: KeyObject;
+
   constructor(
     private readonly config: AppConfig,
-    private readonly signingKey: Uint8Array,
-  ) {}
+    signingKey: Uint8Array,
+  ) {
+    this.#key = createSecretKey(signingKey);
+  }
 
   async issueAccessToken(claims: AccessClaims): Promise<string> {
     const now = Math.floor(this.config.now().getTime() / 1000);
@@ -39,24 +58,21 @@ export class TokenService {
       .setAudience(AUDIENCE)
       .setIssuedAt(now)
       .setExpirationTime(now + this.config.accessTokenTtlSeconds)
-      .sign(this.signingKey);
+      .sign(this.#key);
   }
 
-  /** The claims of a valid, unexpired access token, else null. */
-  async verifyAccessToken(token: string): Promise<AccessClaims | null> {
-    try {
-      const { payload } = await jwtVerify(token, this.signingKey, {
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        algorithms: ['HS256'],
-        currentDate: this.config.now(),
-      });
-      const userId = Number(payload.sub);
-      if (!Number.isSafeInteger(userId) || typeof payload.fid !== 'string') return null;
-      return { userId, familyId: payload.fid };
-    } catch {
-      return null;
-    }
+  /**
+   * Whether an access token is valid, expired (signed by us and meant for
+   * us, only too old) or not ours at all.
+   */
+  checkAccessToken(token: string): AccessCheck {
+    const payload = verifiedHs256Payload(token, this.#key);
+    if (!payload || payload.iss !== ISSUER || payload.aud !== AUDIENCE) return { status: 'invalid' };
+    const claims = claimsOf(payload);
+    if (!claims || typeof payload.exp !== 'number' || !Number.isFinite(payload.exp)) return { status: 'invalid' };
+    const now = this.config.now().getTime() / 1000;
+    if (typeof payload.nbf === 'number' && payload.nbf > now) return { status: 'invalid' };
+    return payload.exp > now ? { status: 'valid', claims } : { status: 'expired', claims };
   }
 
   private async insertRefreshToken(db: Writer, familyId: string): Promise<string> {

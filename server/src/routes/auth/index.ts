@@ -9,7 +9,7 @@ import { matchTotpStep } from '../../auth/totp.js';
 import type { Database } from '../../db/schema.js';
 import type { UserRow } from '../../db/tables/accounts.js';
 import { ApiError, type FieldErrors } from '../../errors.js';
-import { requireMember } from '../../plugins/auth.js';
+import { TOLERATES_STALE_TOKEN, requireMember } from '../../plugins/auth.js';
 import { LoginBody, ProviderParams, RefreshBody, RegisterBody, SocialCallbackBody } from '../../schemas/auth.js';
 import { applyCredit } from '../../services/ledger.js';
 import {
@@ -25,8 +25,15 @@ import { serializeUser } from '../../services/user_serializer.js';
 export const REFERRAL_BONUS_CREDITS = 25;
 const ANTI_BOT_ANSWER = 'QEL';
 
+const loginRoute = { summary: 'Sign in with a user name or e-mail and password', body: LoginBody };
+const registerRoute = { summary: 'Create an account (does not sign in)', body: RegisterBody };
+const refreshRoute = { summary: 'Exchange a refresh token for a new token pair', body: RefreshBody };
+const logoutRoute = { summary: 'Sign out: end the sessions of the access token and of the refresh token in the body' };
+const meRoute = { summary: 'The signed-in member' };
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const rateLimited = { rateLimit: app.authRateLimit };
+  // Sign-in and renewal must work while the client still holds an old access token.
+  const rateLimited = { rateLimit: app.authRateLimit, ...TOLERATES_STALE_TOKEN };
   const verifiers = socialVerifiers(app.config, app.devIdentity);
 
   async function userRecord(request: FastifyRequest, userId: number) {
@@ -66,7 +73,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  app.post('/mobile-login', { schema: { body: LoginBody }, config: rateLimited }, async (request) => {
+  app.post('/mobile-login', { schema: loginRoute, config: rateLimited }, async (request) => {
     const login = request.body.login.trim().toLowerCase();
     const user = await app.db
       .selectFrom('users')
@@ -91,7 +98,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return sessionAnswer(request, user.id, request.body.device_name?.trim() || null);
   });
 
-  app.post('/register', { schema: { body: RegisterBody }, config: rateLimited }, async (request, reply) => {
+  app.post('/register', { schema: registerRoute, config: rateLimited }, async (request, reply) => {
     const body = request.body;
     const username = body.username.trim();
     const email = body.email.trim();
@@ -161,14 +168,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return { message: 'Registration successful. You can now sign in.', user: await userRecord(request, userId) };
   });
 
-  app.post('/refresh', { schema: { body: RefreshBody }, config: rateLimited }, async (request) => {
+  app.post('/refresh', { schema: refreshRoute, config: rateLimited }, async (request) => {
     const result = await app.tokens.rotate(app.db, request.body.refresh_token);
     if (result instanceof ApiError) throw result;
     return { ...result, token_type: 'Bearer', expires_in: app.config.accessTokenTtlSeconds };
   });
 
-  // No body schema: the client sends none, and signing out must never fail on what it sends.
-  app.post('/logout', async (request) => {
+  // No body schema: signing out must never fail on what the client sends. It
+  // ends the session of the access token, even an expired one, and that of the
+  // refresh token in the body, so a client whose access token ran out still
+  // signs out for real.
+  app.post('/logout', { schema: logoutRoute, config: TOLERATES_STALE_TOKEN }, async (request) => {
     if (request.authFamilyId) await app.tokens.revokeFamily(app.db, request.authFamilyId, 'logout');
     const body = request.body as { refresh_token?: unknown } | undefined;
     const refresh = body && typeof body === 'object' ? body.refresh_token : undefined;
@@ -176,12 +186,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return { message: 'Signed out.' };
   });
 
-  app.get('/me', async (request) => {
+  app.get('/me', { schema: meRoute }, async (request) => {
     const member = requireMember(request);
     return { user: await userRecord(request, member.id) };
   });
 
-  const callbackSchema = { params: ProviderParams, body: SocialCallbackBody };
+  const callbackSchema = {
+    summary: 'Sign in through a social provider',
+    params: ProviderParams,
+    body: SocialCallbackBody,
+  };
   app.post('/:provider/callback', { schema: callbackSchema, config: rateLimited }, async (request) => {
     const verifier = Object.hasOwn(verifiers, request.params.provider) ? verifiers[request.params.provider] : undefined;
     if (!verifier) throw new ApiError(404, 'Unknown sign-in provider.');

@@ -1,8 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import type { SocialProviderSignIn } from '../../data/social_provider_sign_in';
 
 interface CardLook {
@@ -39,10 +40,11 @@ export function SocialProviderCard(props: SocialProviderCardProps) {
     ? { backgroundColor: withAlpha(look.brand, 0.1), borderColor: withAlpha(look.brand, 0.3) }
     : { backgroundColor: palette.surface, borderColor: palette.border };
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
       accessibilityLabel={signIn.label}
-      accessibilityState={{ disabled: blocked, busy: running }}
+      aria-disabled={blocked}
+      aria-busy={running}
       disabled={blocked}
       onPress={props.onPress}
       style={[styles.card, cardColours]}
@@ -52,10 +54,12 @@ export function SocialProviderCard(props: SocialProviderCardProps) {
       ) : (
         <>
           <AppIcon name={look.icon} size={18} color={look.brand} />
-          <Text style={styles.cardLabel}>{signIn.label}</Text>
+          <Text style={styles.cardLabel} numberOfLines={1}>
+            {signIn.label}
+          </Text>
         </>
       )}
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -75,7 +79,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: 6,
+    paddingHorizontal: 4,
+    minWidth: 0,
   },
-  cardLabel: { color: palette.text, fontSize: 13, fontWeight: '600' },
+  cardLabel: { color: palette.text, fontSize: 13, fontWeight: '600', flexShrink: 1 },
 });
