@@ -144,9 +144,9 @@ describe('route table and shell', () => {
       await fireEvent.press(screen.getByLabelText('Back'));
     }
     await act(async () => AppRouter.createRouter().navigation.go('/login'));
-    expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
     await act(async () => AppRouter.createRouter().navigation.push('/register'));
-    expect(screen.getAllByText('CREATE ACCOUNT').length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('CREATE ACCOUNT')).length).toBeGreaterThan(0);
     await act(async () => AppRouter.createRouter().navigation.go('/'));
     expect(tab('Forums')).toBeSelected();
   });

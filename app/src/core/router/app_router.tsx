@@ -9,14 +9,13 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../../features/auth/presentation/screens/login_screen';
-import { RegisterScreen } from '../../features/auth/presentation/screens/register_screen';
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
+import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteName } from './route_paths';
@@ -27,6 +26,12 @@ import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteN
  */
 
 const openThreadPath = (slug: string) => pathWithParam('/threads', slug);
+
+// Sign-in brings the social providers' modules; most visits never need them.
+const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
+const RegisterScreen = lazyScreen(
+  async () => (await import('../../features/auth/presentation/auth_screens')).RegisterScreen,
+);
 
 let navigation: AppNavigation | null = null;
 function nav(): AppNavigation {
