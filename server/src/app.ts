@@ -13,6 +13,7 @@ import authRoutes from './routes/auth/index.js';
 import devIdentityRoutes from './routes/auth/dev_identity.js';
 import creditsRoutes from './routes/credits/index.js';
 import forumRoutes from './routes/forum/index.js';
+import shopRoutes from './routes/shop/index.js';
 import { seedDatabase } from './seed/index.js';
 import { validatorCompilers } from './validation.js';
 
@@ -168,6 +169,7 @@ export async function buildApp(
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(forumRoutes);
       await api.register(creditsRoutes);
+      await api.register(shopRoutes);
     },
     { prefix: '/api/v1' },
   );

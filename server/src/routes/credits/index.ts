@@ -1,14 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMember } from '../../plugins/auth.js';
-import { TransferBody } from '../../schemas/credits.js';
-import { claimDaily, getWallet, listAwards, listTransactions, transferCredits } from '../../services/credits_wallet.js';
+import { BalanceAnswer, TransferBody } from '../../schemas/credits.js';
+import {
+  claimDaily,
+  getDailyStreak,
+  getWallet,
+  listAwards,
+  listTransactions,
+  transferCredits,
+} from '../../services/credits_wallet.js';
 
 const creditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
 
-  app.get('/credits/balance', async (request) => {
+  app.get('/credits/balance', { schema: { response: { 200: BalanceAnswer } } }, async (request) => {
     const member = requireMember(request);
-    return { wallet: await getWallet(db, member.id) };
+    const wallet = await getWallet(db, member.id);
+    return { wallet: { ...wallet, daily_streak: await getDailyStreak(db, member.id, config.now()) } };
   });
 
   app.get('/credits/transactions', async (request) => {
