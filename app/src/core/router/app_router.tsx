@@ -13,6 +13,7 @@ import { LoginScreen } from '../../features/auth/presentation/screens/login_scre
 import { RegisterScreen } from '../../features/auth/presentation/screens/register_screen';
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
+import { ShopScreen } from '../../features/shop/presentation/screens/shop_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
@@ -90,7 +91,7 @@ function AwardsRoute() {
 }
 /** "/shop" and "/inventory" build the same screen in the same initial state. */
 function ShopRoute() {
-  return <PlaceholderScreen title="Shop" onBack={() => nav().popOrGo('/credits')} />;
+  return <ShopScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function NotificationsRoute() {
   return <PlaceholderScreen title="Notifications" onBack={() => nav().popOrGo('/')} />;

@@ -1,0 +1,21 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { palette } from '../../../../core/theme/app_theme';
+
+/** The slim bar under the app bar while a reload runs over what is shown; it keeps its height either way. */
+export function RefreshBar({ visible }: { visible: boolean }) {
+  return (
+    <View style={styles.slot}>
+      {visible ? (
+        <ProgressBar indeterminate color={palette.accent} style={styles.bar} accessibilityLabel="Refreshing" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { height: 2 },
+  bar: { height: 2, backgroundColor: 'transparent' },
+});
