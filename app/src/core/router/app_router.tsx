@@ -10,6 +10,9 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '../../features/auth/presentation/screens/login_screen';
+import { AwardsCatalogScreen } from '../../features/credits/presentation/screens/awards_catalog_screen';
+import { CreditsWalletScreen } from '../../features/credits/presentation/screens/credits_wallet_screen';
+import { DailyStreakWheelScreen } from '../../features/credits/presentation/screens/daily_streak_wheel_screen';
 import { RegisterScreen } from '../../features/auth/presentation/screens/register_screen';
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
@@ -54,7 +57,13 @@ function ConversationListRoute() {
   return <PlaceholderScreen title="Symposium" />;
 }
 function CreditsWalletRoute() {
-  return <PlaceholderScreen title="Credits" />;
+  return (
+    <CreditsWalletScreen
+      onDailyStreak={() => nav().push('/daily-streak')}
+      onAwards={() => nav().push('/awards')}
+      onShop={() => nav().push('/shop')}
+    />
+  );
 }
 function TicketListRoute() {
   return <PlaceholderScreen title="Support" />;
@@ -84,10 +93,10 @@ function TicketDetailRoute() {
   return <PlaceholderScreen title="Ticket" key={ticketNumber} onBack={() => nav().popOrGo('/support')} />;
 }
 function DailyStreakRoute() {
-  return <PlaceholderScreen title="Daily Streak" />;
+  return <DailyStreakWheelScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function AwardsRoute() {
-  return <PlaceholderScreen title="Awards" />;
+  return <AwardsCatalogScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 /** "/shop" and "/inventory" build the same screen in the same initial state. */
 function ShopRoute() {

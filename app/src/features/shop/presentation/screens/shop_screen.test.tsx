@@ -26,8 +26,9 @@ function stubRepository(overrides: Partial<ShopScreenRepository> = {}) {
   } satisfies ShopScreenRepository;
 }
 
-const signedIn = { getAccessToken: async () => 'token' };
-const signedOut = { getAccessToken: async () => null };
+type TokenStore = { getAccessToken: () => Promise<string | null> };
+const signedIn: TokenStore = { getAccessToken: async () => 'token' };
+const signedOut: TokenStore = { getAccessToken: async () => null };
 
 async function renderShop(repository: ShopScreenRepository, storage = signedIn) {
   await renderWithProviders(<ShopScreen onBack={jest.fn()} repository={repository} storage={storage} />);

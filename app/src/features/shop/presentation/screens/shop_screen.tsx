@@ -12,7 +12,7 @@ import { CategoryChips } from '../widgets/category_chips';
 import { InventoryItemCard } from '../widgets/inventory_item_card';
 import { ItemGrid } from '../widgets/item_grid';
 import { PurchaseSheet } from '../widgets/purchase_sheet';
-import { RefreshBar } from '../widgets/refresh_bar';
+import { RefreshBar } from '../../../../core/widgets/refresh_bar';
 import { ShopItemCard } from '../widgets/shop_item_card';
 import { useShopScreen, type ShopScreenRepository, type ShopScreenState } from './use_shop_screen';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '../theme/app_theme';
 
 /** The slim bar under the app bar while a reload runs over what is shown; it keeps its height either way. */
 export function RefreshBar({ visible }: { visible: boolean }) {
