@@ -18,6 +18,7 @@ import { ForumIndexScreen } from '../../features/forum/presentation/screens/foru
 import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
 import { ShopScreen } from '../../features/shop/presentation/screens/shop_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
+import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
 import { NotFoundScreen } from './not_found_screen';
@@ -116,7 +117,7 @@ function AuthRedirectRoute() {
 function branch(root: string, screen: React.ComponentType, path: string) {
   return createNativeStackNavigator({
     screenOptions: { headerShown: false },
-    screens: { [root]: { screen, linking: linkingPattern(path) } },
+    screens: { [root]: { screen: withScreenBoundary(screen), linking: linkingPattern(path) } },
   });
 }
 
@@ -154,7 +155,7 @@ const RootStack = createNativeStackNavigator({
     ...Object.fromEntries(
       ROOT_ROUTES.map((route) => [
         route.name,
-        { screen: ROOT_SCREENS[route.name], linking: linkingPattern(route.path) },
+        { screen: withScreenBoundary(ROOT_SCREENS[route.name]), linking: linkingPattern(route.path) },
       ]),
     ),
     AuthRedirect: { screen: AuthRedirectRoute, linking: 'auth/redirect' },

@@ -24,7 +24,13 @@ const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Public: a guest sees the catalogue with nothing owned.
   app.get(
     '/shop/items',
-    { schema: { querystring: ShopItemsQuery, response: { 200: ShopCatalogAnswer, 401: ErrorAnswer } } },
+    {
+      schema: {
+        summary: 'The shop catalogue, whole or one category',
+        querystring: ShopItemsQuery,
+        response: { 200: ShopCatalogAnswer, 401: ErrorAnswer },
+      },
+    },
     async (request) => ({
       categories: await listShopCategories(db),
       items: await listShopItems(db, request.member?.id ?? null, request.query.category),
@@ -35,6 +41,7 @@ const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shop/purchase',
     {
       schema: {
+        summary: 'Buy an item with credits, for oneself or as a gift',
         body: PurchaseBody,
         response: { 200: PurchaseAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer, 422: ErrorAnswer },
       },
@@ -45,26 +52,38 @@ const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/inventory', { schema: { response: { 200: InventoryAnswer, 401: ErrorAnswer } } }, async (request) => {
-    // A guest's stash is empty; a token that no longer works is still a 401, so the client renews it.
-    if (!request.member && !request.headers.authorization) return EMPTY_INVENTORY;
-    return listInventory(db, requireMember(request).id, config.now());
-  });
+  app.get(
+    '/inventory',
+    { schema: { summary: "The member's inventory", response: { 200: InventoryAnswer, 401: ErrorAnswer } } },
+    async (request) => {
+      // A guest's stash is empty; a token that no longer works is still a 401, so the client renews it.
+      if (!request.member && !request.headers.authorization) return EMPTY_INVENTORY;
+      return listInventory(db, requireMember(request).id, config.now());
+    },
+  );
 
-  app.post('/inventory/:id/equip', { schema: memberAction }, async (request) => {
+  app.post('/inventory/:id/equip', { schema: { summary: 'Equip an owned item', ...memberAction } }, async (request) => {
     const member = requireMember(request);
     return { success: true, ...(await equipItem(db, member.id, request.params.id, config.now())) };
   });
 
-  app.post('/inventory/:id/unequip', { schema: memberAction }, async (request) => {
-    const member = requireMember(request);
-    return { success: true, ...(await unequipItem(db, member.id, request.params.id, config.now())) };
-  });
+  app.post(
+    '/inventory/:id/unequip',
+    { schema: { summary: 'Unequip an owned item', ...memberAction } },
+    async (request) => {
+      const member = requireMember(request);
+      return { success: true, ...(await unequipItem(db, member.id, request.params.id, config.now())) };
+    },
+  );
 
-  app.post('/inventory/:id/activate-boost', { schema: memberAction }, async (request) => {
-    const member = requireMember(request);
-    return { success: true, ...(await activateBoost(db, member.id, request.params.id, config.now())) };
-  });
+  app.post(
+    '/inventory/:id/activate-boost',
+    { schema: { summary: 'Start an owned XP boost', ...memberAction } },
+    async (request) => {
+      const member = requireMember(request);
+      return { success: true, ...(await activateBoost(db, member.id, request.params.id, config.now())) };
+    },
+  );
 };
 
 export default shopRoutes;
