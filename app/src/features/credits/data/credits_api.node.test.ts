@@ -1,6 +1,6 @@
 import { DioClient } from '../../../core/network/dio_client';
-import { TestHttpServer } from '../../../core/network/test_http_server';
-import { MemoryKeyValueStore } from '../../../core/storage/memory_key_value_store';
+import { TestHttpServer } from '../../../../test/test_http_server';
+import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
 import { SecureStorageService } from '../../../core/storage/secure_storage';
 import { CreditsApi } from './credits_api';
 
