@@ -4,7 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { palette } from '../theme/app_theme';
 
-/** The slim bar under the app bar while a reload runs over what is shown; it keeps its height either way. */
+/** The slim bar under a top bar while a reload runs over what is shown; it keeps its 2 units when idle. */
 export function RefreshBar({ visible }: { visible: boolean }) {
   return (
     <View style={styles.slot}>

@@ -1,9 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { palette } from '../../../../core/theme/app_theme';
+import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
+import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { AwardCard } from '../widgets/award_card';
 import { useAwardsCatalogScreen, type AwardsApi } from './use_awards_catalog_screen';
@@ -22,15 +23,11 @@ export function AwardsCatalogScreen({ onBack, api }: AwardsCatalogScreenProps) {
   const cellWidth = Math.max(0, (width - GAP * 3) / 2);
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" />
-        {/* A fixed title, whatever the number loaded. */}
-        <Appbar.Content
-          title="COMMUNITY AWARDS (53)"
-          titleStyle={componentStyles.appBar.title}
-          accessibilityRole="header"
-        />
-      </Appbar.Header>
+      {/* A fixed title, whatever the number loaded. */}
+      <ScreenTopBar
+        title="COMMUNITY AWARDS (53)"
+        leading={<TopBarIconButton icon="arrow-left" label="Back" onPress={onBack} />}
+      />
       {status === 'loading' ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={palette.amber} accessibilityLabel="Loading awards" />
@@ -55,6 +52,8 @@ export function AwardsCatalogScreen({ onBack, api }: AwardsCatalogScreenProps) {
           columnWrapperStyle={styles.row}
           contentContainerStyle={[styles.grid, { paddingBottom: GAP + insets.bottom }]}
           testID="awards-grid"
+          // The cards hold no control, so the grid itself takes the focus for keyboard scrolling.
+          focusable
         />
       )}
     </View>
@@ -63,7 +62,6 @@ export function AwardsCatalogScreen({ onBack, api }: AwardsCatalogScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  appBar: { backgroundColor: componentStyles.appBar.backgroundColor, elevation: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { gap: GAP, paddingHorizontal: GAP },
   grid: { gap: GAP, paddingTop: GAP },

@@ -1,10 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { palette } from '../../../../core/theme/app_theme';
+import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
+import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
 import { BalanceCard } from '../widgets/balance_card';
 import { LedgerRow } from '../widgets/ledger_row';
 import { RefreshBar } from '../../../../core/widgets/refresh_bar';
@@ -23,14 +23,13 @@ export interface CreditsWalletScreenProps {
 
 export function CreditsWalletScreen({ onDailyStreak, onAwards, onShop, api, storage }: CreditsWalletScreenProps) {
   const { data, status, isRefreshing, error, actions } = useCreditsWalletScreen(api, storage);
-  const insets = useSafeAreaInsets();
   const reload = () => void actions.loadWallet();
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.Content title="CREDITS ECONOMY" titleStyle={componentStyles.appBar.title} accessibilityRole="header" />
-        <Appbar.Action icon="refresh" color={palette.text} onPress={reload} accessibilityLabel="Refresh" />
-      </Appbar.Header>
+      <ScreenTopBar
+        title="CREDITS ECONOMY"
+        actions={<TopBarIconButton icon="refresh" label="Refresh" onPress={reload} />}
+      />
       <RefreshBar visible={isRefreshing} />
       <ScrollView
         contentContainerStyle={styles.page}
@@ -97,7 +96,6 @@ function ledgerKey(transaction: unknown, index: number): string {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  appBar: { backgroundColor: componentStyles.appBar.backgroundColor, elevation: 0 },
   page: { flexGrow: 1, padding: 16, gap: 16 },
   section: { color: palette.secondaryText, fontSize: 13, fontWeight: '800', letterSpacing: 1 },
   errorBox: {

@@ -1,11 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCredits } from '../../../../core/format';
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { palette } from '../../../../core/theme/app_theme';
+import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
+import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
 import { streakMarkers } from '../../domain/streak_markers';
@@ -25,14 +26,10 @@ export function DailyStreakWheelScreen({ onBack, api, storage }: DailyStreakWhee
   const label = data.canClaim ? `CLAIM ${formatCredits(data.rewardCredits)} CREDITS` : 'CLAIMED FOR TODAY';
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" />
-        <Appbar.Content
-          title="DAILY STREAK BONUS"
-          titleStyle={componentStyles.appBar.title}
-          accessibilityRole="header"
-        />
-      </Appbar.Header>
+      <ScreenTopBar
+        title="DAILY STREAK BONUS"
+        leading={<TopBarIconButton icon="arrow-left" label="Back" onPress={onBack} />}
+      />
       <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
         <View style={styles.glow}>
           <AppIcon name="lightning-bolt" size={48} color={palette.white} />
@@ -70,7 +67,6 @@ export function DailyStreakWheelScreen({ onBack, api, storage }: DailyStreakWhee
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  appBar: { backgroundColor: componentStyles.appBar.backgroundColor, elevation: 0 },
   body: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 24, gap: 16 },
   glow: {
     width: 110,

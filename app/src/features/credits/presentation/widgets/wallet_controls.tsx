@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 
 export interface WalletControlsProps {
   onDailyStreak: () => void;
@@ -15,48 +16,66 @@ export interface WalletControlsProps {
 export function WalletControls({ onDailyStreak, onTransfer, onShop, onAwards }: WalletControlsProps) {
   return (
     <View style={styles.row}>
-      <Button
-        mode="contained"
-        icon="creation"
-        onPress={onDailyStreak}
-        buttonColor={palette.amber}
-        textColor={palette.black}
-        style={styles.grow}
+      <AppPressable
+        accessibilityRole="button"
         accessibilityLabel="Daily Streak"
+        onPress={onDailyStreak}
+        style={[styles.button, styles.filled]}
       >
-        Daily Streak
-      </Button>
-      <Button
-        mode="outlined"
-        icon="send"
-        onPress={onTransfer}
-        textColor={palette.text}
-        style={[styles.grow, styles.outlined]}
+        <AppIcon name="creation" size={18} color={palette.black} />
+        <Text style={[styles.label, { color: palette.black }]}>Daily Streak</Text>
+      </AppPressable>
+      <AppPressable
+        accessibilityRole="button"
         accessibilityLabel="Transfer"
+        onPress={onTransfer}
+        style={[styles.button, styles.outlined]}
       >
-        Transfer
-      </Button>
-      <IconButton
-        icon="storefront-outline"
-        iconColor={palette.accent}
-        onPress={onShop}
-        accessibilityLabel="Cyber Shop & Stash"
-        style={styles.iconButton}
-      />
-      <IconButton
-        icon="medal-outline"
-        iconColor={palette.amber}
-        onPress={onAwards}
-        accessibilityLabel="Awards Catalog"
-        style={styles.iconButton}
-      />
+        <AppIcon name="send" size={18} color={palette.text} />
+        <Text style={[styles.label, { color: palette.text }]}>Transfer</Text>
+      </AppPressable>
+      <SquareIconButton icon="storefront-outline" label="Cyber Shop & Stash" color={palette.accent} onPress={onShop} />
+      <SquareIconButton icon="medal-outline" label="Awards Catalog" color={palette.amber} onPress={onAwards} />
     </View>
+  );
+}
+
+function SquareIconButton(props: { icon: AppIconName; label: string; color: string; onPress: () => void }) {
+  return (
+    <AppPressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.square}
+    >
+      <AppIcon name={props.icon} size={22} color={props.color} />
+    </AppPressable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
-  outlined: { borderColor: palette.border },
-  iconButton: { margin: 0, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+  },
+  filled: { backgroundColor: palette.amber },
+  outlined: { borderWidth: 1, borderColor: palette.border },
+  label: { fontSize: 14, fontWeight: '700' },
+  square: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
 });

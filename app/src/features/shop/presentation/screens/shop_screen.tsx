@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
+import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { CategoryChips } from '../widgets/category_chips';
 import { InventoryItemCard } from '../widgets/inventory_item_card';
@@ -36,20 +36,15 @@ export const EMPTY_INVENTORY_TEXT =
 export function ShopScreen({ onBack, repository, storage }: ShopScreenProps) {
   const state = useShopScreen(repository, storage);
   const { data, actions } = state;
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" />
-        <Appbar.Content
-          title="CYBER SHOP & STASH"
-          titleStyle={componentStyles.appBar.title}
-          accessibilityRole="header"
-        />
-      </Appbar.Header>
+      <ScreenTopBar
+        title="CYBER SHOP & STASH"
+        leading={<TopBarIconButton icon="arrow-left" label="Back" onPress={onBack} />}
+      />
       <TabView
         navigationState={{ index, routes: ROUTES }}
         onIndexChange={setIndex}
@@ -155,7 +150,6 @@ function ShopTab({ tab, state, width }: { tab: 'catalog' | 'inventory'; state: S
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  appBar: { backgroundColor: componentStyles.appBar.backgroundColor, elevation: 0 },
   tabBar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: palette.accent },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCredits } from '../../../../core/format';
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
 import type { ShopCatalogItemModel } from '../../data/shop_models';
 import { checkPurchaseOrder, type PurchaseOrder } from '../../domain/purchase_order';
 
@@ -50,7 +51,7 @@ export function PurchaseSheet({ item, onCancel, onConfirm }: PurchaseSheetProps)
             <Text style={styles.title} accessibilityRole="header">
               PURCHASE ITEM
             </Text>
-            <IconButton icon="close" iconColor={palette.text} onPress={onCancel} accessibilityLabel="Close" />
+            <TopBarIconButton icon="close" label="Close" onPress={onCancel} />
           </View>
           <View style={styles.summary}>
             <AppIcon name="creation" size={22} color={palette.amber} />
