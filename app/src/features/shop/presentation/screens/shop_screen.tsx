@@ -54,7 +54,8 @@ export function ShopScreen({ onBack, repository, storage }: ShopScreenProps) {
             <TabBar
               {...props}
               activeColor={palette.accent}
-              inactiveColor={palette.mutedText}
+              // Lighter than the design's grey, which reads at under 4.5:1 on the background.
+              inactiveColor={palette.secondaryText}
               indicatorStyle={styles.indicator}
               style={styles.tabBar}
               options={Object.fromEntries(

@@ -1,8 +1,8 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import type { CategoryEntries } from '../../data/shop_models';
 
 export interface CategoryChipsProps {
@@ -14,24 +14,28 @@ export interface CategoryChipsProps {
 /** One choice chip per category, in the server's order; the selected one in the accent colour. */
 export function CategoryChips({ categories, selected, onSelect }: CategoryChipsProps) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Categories"
+    >
       {categories.map(([key, label]) => {
         const isSelected = key === selected;
+        const text = label || key;
         return (
-          <Chip
+          <AppPressable
             key={key}
-            mode="outlined"
-            selected={isSelected}
-            showSelectedCheck={false}
-            onPress={isSelected ? undefined : () => onSelect(key)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: isSelected, selected: isSelected }}
-            accessibilityLabel={label || key}
+            accessibilityLabel={text}
+            accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
+            onPress={isSelected ? undefined : () => onSelect(key)}
             style={[styles.chip, isSelected && styles.selectedChip]}
-            textStyle={isSelected ? styles.selectedText : styles.text}
           >
-            {label || key}
-          </Chip>
+            <Text style={isSelected ? styles.selectedText : styles.text}>{text}</Text>
+          </AppPressable>
         );
       })}
     </ScrollView>
@@ -40,8 +44,16 @@ export function CategoryChips({ categories, selected, onSelect }: CategoryChipsP
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
-  chip: { backgroundColor: palette.surface, borderColor: palette.border },
+  chip: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    backgroundColor: palette.surface,
+    borderColor: palette.border,
+  },
   selectedChip: { borderColor: palette.accent },
-  text: { color: palette.secondaryText },
-  selectedText: { color: palette.accent, fontWeight: '700' },
+  text: { color: palette.secondaryText, fontSize: 13 },
+  selectedText: { color: palette.accent, fontSize: 13, fontWeight: '700' },
 });

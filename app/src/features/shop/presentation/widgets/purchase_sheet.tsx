@@ -71,9 +71,8 @@ export function PurchaseSheet({ item, onCancel, onConfirm }: PurchaseSheetProps)
                 setIsGift(value);
                 setRecipientError(null);
               }}
+              // The platform's switch carries its role and checked state (a second role here would double it on the web).
               accessibilityLabel="Send as Gift"
-              accessibilityRole="switch"
-              accessibilityState={{ checked: isGift }}
               trackColor={{ true: palette.accent, false: palette.border }}
               thumbColor={palette.white}
             />
