@@ -51,6 +51,7 @@ function ForumIndexRoute() {
     <ForumIndexScreen
       onThreadTap={(slug) => nav().push(openThreadPath(slug))}
       onNotificationsTap={() => nav().push('/notifications')}
+      onSignInTap={() => nav().push('/login')}
     />
   );
 }
@@ -70,12 +71,20 @@ function TicketListRoute() {
   return <PlaceholderScreen title="Support" />;
 }
 function UserProfileRoute() {
-  return <PlaceholderScreen title="Profile" />;
+  return <PlaceholderScreen title="Profile" onSignIn={() => nav().push('/login')} />;
 }
 
 // Routes above the shell.
+// Signing in returns to the screen that asked for it (a thread after the
+// sign-in prompt, the Profile tab); opened by its path, it goes to "/".
 function LoginRoute() {
-  return <LoginScreen onLoginSuccess={() => nav().go('/')} onRegisterTap={() => nav().push('/register')} />;
+  return (
+    <LoginScreen
+      onLoginSuccess={() => nav().popOrGo('/')}
+      onRegisterTap={() => nav().push('/register')}
+      onClose={() => nav().popOrGo('/')}
+    />
+  );
 }
 function RegisterRoute() {
   return <RegisterScreen onRegisterSuccess={() => nav().go('/login')} onBack={() => nav().popOrGo('/login')} />;
