@@ -10,8 +10,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../../features/auth/presentation/screens/login_screen';
-import { RegisterScreen } from '../../features/auth/presentation/screens/register_screen';
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
 import { totalUnread } from '../../features/direct_messages/data/conversation_model';
@@ -20,10 +18,15 @@ import { ChatRoomScreen } from '../../features/direct_messages/presentation/scre
 import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
 import { NotificationRepository } from '../../features/notifications/data/notification_repository';
 import { NotificationsScreen } from '../../features/notifications/presentation/screens/notifications_screen';
+import { AwardsCatalogScreen } from '../../features/credits/presentation/screens/awards_catalog_screen';
+import { CreditsWalletScreen } from '../../features/credits/presentation/screens/credits_wallet_screen';
+import { DailyStreakWheelScreen } from '../../features/credits/presentation/screens/daily_streak_wheel_screen';
+import { ShopScreen } from '../../features/shop/presentation/screens/shop_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
+import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteName } from './route_paths';
@@ -46,6 +49,12 @@ const reportUnreadConversations = (count: number) => unreadBadges.report('conver
 const reportUnreadNotifications = (count: number) => unreadBadges.report('notifications', count);
 const refreshUnreadConversations = () => void unreadBadges.refresh('conversations');
 const refreshUnreadNotifications = () => void unreadBadges.refresh('notifications');
+
+// Sign-in brings the social providers' modules; most visits never need them.
+const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
+const RegisterScreen = lazyScreen(
+  async () => (await import('../../features/auth/presentation/auth_screens')).RegisterScreen,
+);
 
 let navigation: AppNavigation | null = null;
 function nav(): AppNavigation {
@@ -80,7 +89,13 @@ function ConversationListRoute() {
   );
 }
 function CreditsWalletRoute() {
-  return <PlaceholderScreen title="Credits" />;
+  return (
+    <CreditsWalletScreen
+      onDailyStreak={() => nav().push('/daily-streak')}
+      onAwards={() => nav().push('/awards')}
+      onShop={() => nav().push('/shop')}
+    />
+  );
 }
 function TicketListRoute() {
   return <PlaceholderScreen title="Support" />;
@@ -128,14 +143,14 @@ function TicketDetailRoute() {
   return <PlaceholderScreen title="Ticket" key={ticketNumber} onBack={() => nav().popOrGo('/support')} />;
 }
 function DailyStreakRoute() {
-  return <PlaceholderScreen title="Daily Streak" onBack={() => nav().popOrGo('/credits')} />;
+  return <DailyStreakWheelScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function AwardsRoute() {
-  return <PlaceholderScreen title="Awards" onBack={() => nav().popOrGo('/credits')} />;
+  return <AwardsCatalogScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 /** "/shop" and "/inventory" build the same screen in the same initial state. */
 function ShopRoute() {
-  return <PlaceholderScreen title="Shop" onBack={() => nav().popOrGo('/credits')} />;
+  return <ShopScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function NotificationsRoute() {
   return (
