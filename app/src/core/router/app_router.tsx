@@ -10,7 +10,6 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
-import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
@@ -29,6 +28,11 @@ const openThreadPath = (slug: string) => pathWithParam('/threads', slug);
 
 // Sign-in brings the social providers' modules; most visits never need them.
 const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
+// The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit.
+const ThreadDetailScreen = lazyScreen(
+  async () => (await import('../../features/forum/presentation/screens/thread_detail_screen')).ThreadDetailScreen,
+  { preloadWhenIdle: true },
+);
 const RegisterScreen = lazyScreen(
   async () => (await import('../../features/auth/presentation/auth_screens')).RegisterScreen,
 );
