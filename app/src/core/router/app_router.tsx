@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createStaticNavigation,
+  useIsFocused,
   useRoute,
   type NavigationContainerProps,
   type StaticParamList,
@@ -10,6 +11,11 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
+import { totalUnread } from '../../features/direct_messages/data/conversation_model';
+import { DirectMessagesRemoteDataSource } from '../../features/direct_messages/data/direct_messages_remote_data_source';
+import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
+import { NotificationRepository } from '../../features/notifications/data/notification_repository';
+import { CreditsWalletScreen } from '../../features/credits/presentation/screens/credits_wallet_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
@@ -18,6 +24,7 @@ import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteName } from './route_paths';
+import { unreadBadges, useUnreadBadge } from './unread_badges';
 
 /*
  * The route table. Screens get their parameters and callbacks here and never
@@ -25,9 +32,38 @@ import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteN
  */
 
 const openThreadPath = (slug: string) => pathWithParam('/threads', slug);
+const openConversationPath = (id: string) => pathWithParam('/conversations', id);
+
+// The shell's badges are counted by the features that own the requests.
+unreadBadges.setCounter('conversations', () =>
+  new DirectMessagesRemoteDataSource().getConversations().then(totalUnread),
+);
+unreadBadges.setCounter('notifications', () => new NotificationRepository().getUnreadCount());
+const reportUnreadConversations = (count: number) => unreadBadges.report('conversations', count);
+const reportUnreadNotifications = (count: number) => unreadBadges.report('notifications', count);
+const refreshUnreadConversations = () => void unreadBadges.refresh('conversations');
+const refreshUnreadNotifications = () => void unreadBadges.refresh('notifications');
 
 // Sign-in brings the social providers' modules; most visits never need them.
 const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
+// Screens off the first page come as chunks of their own when first opened.
+const ChatRoomScreen = lazyScreen(
+  async () => (await import('../../features/direct_messages/presentation/screens/chat_room_screen')).ChatRoomScreen,
+);
+const NotificationsScreen = lazyScreen(
+  async () =>
+    (await import('../../features/notifications/presentation/screens/notifications_screen')).NotificationsScreen,
+);
+const AwardsCatalogScreen = lazyScreen(
+  async () => (await import('../../features/credits/presentation/screens/awards_catalog_screen')).AwardsCatalogScreen,
+);
+const DailyStreakWheelScreen = lazyScreen(
+  async () =>
+    (await import('../../features/credits/presentation/screens/daily_streak_wheel_screen')).DailyStreakWheelScreen,
+);
+const ShopScreen = lazyScreen(
+  async () => (await import('../../features/shop/presentation/screens/shop_screen')).ShopScreen,
+);
 // The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit.
 const ThreadDetailScreen = lazyScreen(
   async () => (await import('../../features/forum/presentation/screens/thread_detail_screen')).ThreadDetailScreen,
@@ -56,15 +92,27 @@ function ForumIndexRoute() {
     <ForumIndexScreen
       onThreadTap={(slug) => nav().push(openThreadPath(slug))}
       onNotificationsTap={() => nav().push('/notifications')}
+      notificationCount={useUnreadBadge('notifications')}
       onSignInTap={() => nav().push('/login')}
     />
   );
 }
 function ConversationListRoute() {
-  return <PlaceholderScreen title="Symposium" />;
+  return (
+    <ConversationListScreen
+      onOpenConversation={(id) => nav().push(openConversationPath(id))}
+      onUnreadCount={reportUnreadConversations}
+    />
+  );
 }
 function CreditsWalletRoute() {
-  return <PlaceholderScreen title="Credits" />;
+  return (
+    <CreditsWalletScreen
+      onDailyStreak={() => nav().push('/daily-streak')}
+      onAwards={() => nav().push('/awards')}
+      onShop={() => nav().push('/shop')}
+    />
+  );
 }
 function TicketListRoute() {
   return <PlaceholderScreen title="Support" />;
@@ -95,24 +143,41 @@ function ThreadDetailRoute() {
 }
 function ChatRoomRoute() {
   const id = useParam('id');
-  return <PlaceholderScreen title="Conversation" key={id} onBack={() => nav().popOrGo('/conversations')} />;
+  const isVisible = useIsFocused();
+  // Keyed by id so a link to another conversation builds a fresh screen state.
+  return (
+    <ChatRoomScreen
+      key={id}
+      conversationId={id}
+      isVisible={isVisible}
+      onRead={refreshUnreadConversations}
+      onBack={() => nav().popOrGo('/conversations')}
+    />
+  );
 }
 function TicketDetailRoute() {
   const ticketNumber = useParam('ticket_number');
   return <PlaceholderScreen title="Ticket" key={ticketNumber} onBack={() => nav().popOrGo('/support')} />;
 }
 function DailyStreakRoute() {
-  return <PlaceholderScreen title="Daily Streak" onBack={() => nav().popOrGo('/credits')} />;
+  return <DailyStreakWheelScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function AwardsRoute() {
-  return <PlaceholderScreen title="Awards" onBack={() => nav().popOrGo('/credits')} />;
+  return <AwardsCatalogScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 /** "/shop" and "/inventory" build the same screen in the same initial state. */
 function ShopRoute() {
-  return <PlaceholderScreen title="Shop" onBack={() => nav().popOrGo('/credits')} />;
+  return <ShopScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function NotificationsRoute() {
-  return <PlaceholderScreen title="Notifications" onBack={() => nav().popOrGo('/')} />;
+  return (
+    <NotificationsScreen
+      onBack={() => nav().popOrGo('/')}
+      onOpenRoute={(path) => nav().push(path)}
+      onUnreadCount={reportUnreadNotifications}
+      onMarkedRead={refreshUnreadNotifications}
+    />
+  );
 }
 function NotFoundRoute() {
   return <NotFoundScreen onHome={() => nav().go('/')} />;
