@@ -11,17 +11,11 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
-import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
 import { totalUnread } from '../../features/direct_messages/data/conversation_model';
 import { DirectMessagesRemoteDataSource } from '../../features/direct_messages/data/direct_messages_remote_data_source';
-import { ChatRoomScreen } from '../../features/direct_messages/presentation/screens/chat_room_screen';
 import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
 import { NotificationRepository } from '../../features/notifications/data/notification_repository';
-import { NotificationsScreen } from '../../features/notifications/presentation/screens/notifications_screen';
-import { AwardsCatalogScreen } from '../../features/credits/presentation/screens/awards_catalog_screen';
 import { CreditsWalletScreen } from '../../features/credits/presentation/screens/credits_wallet_screen';
-import { DailyStreakWheelScreen } from '../../features/credits/presentation/screens/daily_streak_wheel_screen';
-import { ShopScreen } from '../../features/shop/presentation/screens/shop_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
@@ -52,6 +46,29 @@ const refreshUnreadNotifications = () => void unreadBadges.refresh('notification
 
 // Sign-in brings the social providers' modules; most visits never need them.
 const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
+// Screens off the first page come as chunks of their own when first opened.
+const ChatRoomScreen = lazyScreen(
+  async () => (await import('../../features/direct_messages/presentation/screens/chat_room_screen')).ChatRoomScreen,
+);
+const NotificationsScreen = lazyScreen(
+  async () =>
+    (await import('../../features/notifications/presentation/screens/notifications_screen')).NotificationsScreen,
+);
+const AwardsCatalogScreen = lazyScreen(
+  async () => (await import('../../features/credits/presentation/screens/awards_catalog_screen')).AwardsCatalogScreen,
+);
+const DailyStreakWheelScreen = lazyScreen(
+  async () =>
+    (await import('../../features/credits/presentation/screens/daily_streak_wheel_screen')).DailyStreakWheelScreen,
+);
+const ShopScreen = lazyScreen(
+  async () => (await import('../../features/shop/presentation/screens/shop_screen')).ShopScreen,
+);
+// The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit.
+const ThreadDetailScreen = lazyScreen(
+  async () => (await import('../../features/forum/presentation/screens/thread_detail_screen')).ThreadDetailScreen,
+  { preloadWhenIdle: true },
+);
 const RegisterScreen = lazyScreen(
   async () => (await import('../../features/auth/presentation/auth_screens')).RegisterScreen,
 );
