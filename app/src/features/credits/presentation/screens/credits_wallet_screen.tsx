@@ -3,6 +3,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
 import { palette } from '../../../../core/theme/app_theme';
+import { headingProps } from '../../../../core/widgets/heading_props';
 import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
 import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
 import { BalanceCard } from '../widgets/balance_card';
@@ -50,7 +51,7 @@ export function CreditsWalletScreen({ onDailyStreak, onAwards, onShop, api, stor
           onShop={onShop}
           onAwards={onAwards}
         />
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} {...headingProps(2)}>
           TRANSACTION LEDGER
         </Text>
         {error != null ? (
