@@ -67,6 +67,9 @@ const SCREENS: ScreenVisit[] = [
     },
   },
   { name: 'page not found', path: '/no-such-page', as: 'guest', ready: shows('Page not found') },
+  { name: 'conversations (signed out)', path: '/conversations', as: 'guest', ready: shows('Sign in to take part.') },
+  { name: 'notifications (signed out)', path: '/notifications', as: 'guest', ready: shows('Sign in to take part.') },
+  { name: 'shop (signed out)', path: '/shop', as: 'guest', ready: shows(SHOP_ITEMS.neonAura.name) },
   { name: 'forum index (signed in)', path: '/', as: 'member', ready: shows(firstCategory) },
   {
     name: 'thread with like-locked posts (signed in)',
@@ -75,7 +78,16 @@ const SCREENS: ScreenVisit[] = [
     ready: shows('Protected Hidden Content'),
   },
   { name: 'conversations', path: '/conversations', as: 'member', ready: hasHeader('Symposium') },
-  { name: 'chat room', path: '/conversations/1', as: 'member', ready: hasHeader(/conversation/i) },
+  { name: 'chat room', path: '/conversations/1', as: 'member', ready: hasHeader('Symposium Chat') },
+  {
+    name: 'new conversation dialog',
+    path: '/conversations',
+    as: 'member',
+    ready: async (page) => {
+      await button(page, 'New conversation').click();
+      await expect(page.getByRole('dialog', { name: 'NEW SYMPOSIUM MESSAGE' })).toBeVisible();
+    },
+  },
   { name: 'credits wallet', path: '/credits', as: 'member', ready: ledgerShown },
   {
     name: 'transfer dialog',
