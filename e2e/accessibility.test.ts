@@ -70,6 +70,7 @@ const SCREENS: ScreenVisit[] = [
   { name: 'conversations (signed out)', path: '/conversations', as: 'guest', ready: shows('Sign in to take part.') },
   { name: 'notifications (signed out)', path: '/notifications', as: 'guest', ready: shows('Sign in to take part.') },
   { name: 'shop (signed out)', path: '/shop', as: 'guest', ready: shows(SHOP_ITEMS.neonAura.name) },
+  { name: 'credits wallet (signed out)', path: '/credits', as: 'guest', ready: shows('Sign in to take part.') },
   { name: 'forum index (signed in)', path: '/', as: 'member', ready: shows(firstCategory) },
   {
     name: 'thread with like-locked posts (signed in)',
