@@ -87,9 +87,24 @@ describe('CreditsWalletScreen', () => {
     expect(screen.getByLabelText('Recipient Username').props.value).toBe('');
   });
 
-  it('loads again when another member signs in, so the kept tab never shows the earlier wallet', async () => {
+  it('loads again when the member signs out or in, and not when a guest is refused', async () => {
+    let token: string | null = 'token';
+    const storage: TokenStore = { getAccessToken: async () => token };
     const getWallet = jest.fn(async () => wallet());
-    await renderWallet(walletApi({ getWallet }));
+    await renderWallet(walletApi({ getWallet }), storage);
+    await act(async () => notifySessionChange());
+    expect(getWallet).toHaveBeenCalledTimes(1);
+
+    token = null;
+    getWallet.mockImplementation(async () => {
+      throw new HttpError('Unauthenticated.', 'unauthorized', 401);
+    });
+    await act(async () => notifySessionChange());
+    expect(await screen.findByText('Sign in to take part.')).toBeTruthy();
+    await act(async () => notifySessionChange());
+    expect(getWallet).toHaveBeenCalledTimes(2);
+
+    token = 'other member';
     getWallet.mockImplementation(async () => wallet({ balance: 7 }));
     await act(async () => notifySessionChange());
     await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('7'));

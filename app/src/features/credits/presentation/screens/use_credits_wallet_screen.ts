@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { errorText } from '../../../../core/network/error_text';
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { onSessionChange } from '../../../../core/storage/session_events';
 import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
 import { useScreenLoad, type ScreenLoadStatus } from '../../../../core/widgets/use_screen_load';
+import { useSignedIn } from '../../../../core/widgets/use_signed_in';
 import { CreditsApi } from '../../data/credits_api';
 import { WalletModel } from '../../data/wallet_models';
 import { EMPTY_TRANSFER_DRAFT, transferRequestFrom, type TransferDraft } from '../../domain/transfer_request';
@@ -67,16 +67,19 @@ export function useCreditsWalletScreen(
   const [isTransferOpen, setIsTransferOpen] = useState(false);
   const [transferDraft, setTransferDraft] = useState<TransferDraft>(EMPTY_TRANSFER_DRAFT);
 
-  // The Credits tab stays alive across sign-in and sign-out: follow the session, so it never shows
-  // (or prefills a transfer from) the wallet of whoever was signed in before.
-  useEffect(
-    () =>
-      onSessionChange(() => {
-        setTransferDraft(EMPTY_TRANSFER_DRAFT);
-        void reload();
-      }),
-    [reload],
-  );
+  // The Credits tab stays alive across sign-in and sign-out: load again when that changes, so it
+  // never shows (or prefills a transfer from) the wallet of whoever was signed in before. Only a
+  // change counts: a refused guest request also touches the session, and must not start a loop.
+  const signedIn = useSignedIn(storage);
+  const lastSignedIn = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (signedIn == null) return;
+    const before = lastSignedIn.current;
+    lastSignedIn.current = signedIn;
+    if (before == null || before === signedIn) return;
+    setTransferDraft(EMPTY_TRANSFER_DRAFT);
+    void reload();
+  }, [signedIn, reload]);
 
   const showTransferDialog = useCallback(async () => {
     if (!(await ensureSignedIn()) || !mountedRef.current) return;
