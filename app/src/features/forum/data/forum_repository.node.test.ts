@@ -299,8 +299,9 @@ describe('ForumRepository', () => {
 
     describe('with a cache that is slow to open', () => {
       // The file opens 300 ms late, as when another page still holds it on the web.
-      const slowCache = (openTimeoutMs = 5000) =>
-        new AppLocalDatabase(() => new Promise((resolve) => setTimeout(() => resolve(sql), 300)), { openTimeoutMs });
+      // This test's database, taken now: an open that lands after the test ended must not touch the next one's.
+      const slowCache = (openTimeoutMs = 5000, db = sql) =>
+        new AppLocalDatabase(() => new Promise((resolve) => setTimeout(() => resolve(db), 300)), { openTimeoutMs });
       const waitFor = async (check: () => Promise<boolean>) => {
         for (let tries = 0; tries < 100 && !(await check()); tries += 1) {
           await new Promise((resolve) => setTimeout(resolve, 20));
