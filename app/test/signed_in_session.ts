@@ -1,16 +1,16 @@
-import type * as SecureStorageModule from '../storage/secure_storage';
-import { MemoryKeyValueStore } from '../storage/memory_key_value_store';
+import type * as SecureStorageModule from '../src/core/storage/secure_storage';
+import { MemoryKeyValueStore } from './memory_key_value_store';
 
 /*
  * For component tests: every SecureStorageService a screen makes shares one
  * in-memory store, so the screen sees whoever the test signs in. Install with
  *   jest.mock('<path>/core/storage/secure_storage', () =>
- *     require('<path>/core/widgets/test_session').secureStorageDouble());
+ *     jest.requireActual<SessionDouble>('<path>/test/signed_in_session').secureStorageDouble());
  */
 const deviceStore = new MemoryKeyValueStore();
 
 export function secureStorageDouble(): typeof SecureStorageModule {
-  const actual = jest.requireActual<typeof SecureStorageModule>('../storage/secure_storage');
+  const actual = jest.requireActual<typeof SecureStorageModule>('../src/core/storage/secure_storage');
   class SharedMemorySecureStorage extends actual.SecureStorageService {
     constructor(store?: ConstructorParameters<typeof actual.SecureStorageService>[0]) {
       super(store ?? deviceStore);
@@ -21,8 +21,12 @@ export function secureStorageDouble(): typeof SecureStorageModule {
 
 /** Stores tokens (a member is signed in) or removes everything (a guest). */
 export async function setSignedIn(signedIn: boolean): Promise<void> {
-  const { SecureStorageService } = jest.requireMock<typeof SecureStorageModule>('../storage/secure_storage');
+  const { SecureStorageService } = jest.requireMock<typeof SecureStorageModule>('../src/core/storage/secure_storage');
   const storage = new SecureStorageService();
   if (signedIn) await storage.saveTokens('test-access-token', 'test-refresh-token');
   else await storage.clearAll();
+}
+
+export interface SessionDouble {
+  secureStorageDouble: typeof secureStorageDouble;
 }
