@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from './memory_key_value_store';
  * For component tests: every SecureStorageService a screen makes shares one
  * in-memory store, so the screen sees whoever the test signs in. Install with
  *   jest.mock('<path>/core/storage/secure_storage', () =>
- *     jest.requireActual<SessionDouble>('<path>/test/signed_in_session').secureStorageDouble());
+ *     jest.requireActual<SessionDouble>('<path>/test/test_session').secureStorageDouble());
  */
 const deviceStore = new MemoryKeyValueStore();
 
