@@ -70,6 +70,27 @@ test.describe('a newcomer finds the way in', () => {
   });
 });
 
+test.describe('forms and headings for assistive technology', () => {
+  test('field icons are no tab stops, and a refused field says so and points at its message', async ({ page }) => {
+    await page.goto('/login');
+    await field(page, 'Username or Email').focus();
+    await page.keyboard.press('Tab');
+    await expect(field(page, 'Password')).toBeFocused();
+
+    await button(page, 'SIGN IN').click();
+    const login = field(page, 'Username or Email');
+    await expect(login).toHaveAttribute('aria-invalid', 'true');
+    const messageId = await login.getAttribute('aria-describedby');
+    await expect(page.locator(`[id="${messageId}"]`)).toHaveText('Please enter your username or email');
+  });
+
+  test('the forum index has one top-level heading, its categories the next level', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  });
+});
+
 test.describe('taking part while signed out', () => {
   test('a like asks to sign in above the reply bar, and signing in lands back on the thread with the draft kept', async ({
     page,

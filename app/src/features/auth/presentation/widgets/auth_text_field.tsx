@@ -71,6 +71,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
                 <AppIcon name={props.icon} size={size} color={props.iconColor ?? palette.mutedText} />
               )}
               focusable={false}
+              tabIndex={-1}
               aria-hidden
               forceTextInputFocus={false}
             />
