@@ -1,8 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import * as WebBrowser from 'expo-web-browser';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +9,7 @@ import { FcmService, type DeepLinkDestination } from './core/notifications/fcm_s
 import { listenForIncomingLinks } from './core/notifications/incoming_links';
 import { AppRouter, type AppRouterInstance } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
+import { AppRootView } from './core/widgets/app_root_view';
 import { paperSettings } from './core/widgets/paper_icon_settings';
 import { ConfigurationErrorScreen } from './core/widgets/configuration_error_screen';
 import { ErrorBoundary } from './core/widgets/error_boundary';
@@ -38,7 +37,7 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
   const theme = AppTheme.darkTheme();
   const { Navigation } = router;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <AppRootView>
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <StatusBar style="light" />
@@ -49,7 +48,7 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
           </ErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
 
@@ -58,9 +57,10 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
  * returned component is registered as the application's root.
  */
 export function main(): React.ComponentType {
-  if (Platform.OS === 'web') {
-    // A sign-in popup that lands back on this app hands its result to the opener and closes.
-    WebBrowser.maybeCompleteAuthSession();
+  if (Platform.OS === 'web' && (globalThis as { opener?: unknown }).opener != null) {
+    // A sign-in popup that lands back on this app hands its result to the opener and closes;
+    // only a popup has an opener, so other pages never download the browser module.
+    void import('expo-web-browser').then((WebBrowser) => WebBrowser.maybeCompleteAuthSession());
   }
   const configurationProblem = apiBaseUrlProblem();
   if (configurationProblem !== null) {

@@ -1,4 +1,5 @@
 import type { AccountsTables } from './tables/accounts.js';
 import type { ForumTables } from './tables/forum.js';
+import type { MessagesTables } from './tables/messages.js';
 
-export interface Database extends AccountsTables, ForumTables {}
+export interface Database extends AccountsTables, ForumTables, MessagesTables {}
