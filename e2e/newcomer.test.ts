@@ -109,6 +109,8 @@ test.describe('taking part while signed out', () => {
     const prompt = page.getByText(PROMPT);
     await expect(prompt).toBeVisible();
     await expect(page.getByText(/Unauthenticated/)).toHaveCount(0);
+    // Let the message finish fading in before the picture is taken.
+    await page.waitForTimeout(400);
     await saveScreenshot(page, 'sign_in_prompt');
 
     // The message sits above the reply bar, so the input and send stay reachable.
