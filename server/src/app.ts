@@ -21,6 +21,7 @@ import creditsRoutes from './routes/credits/index.js';
 import conversationRoutes from './routes/conversations/index.js';
 import forumRoutes from './routes/forum/index.js';
 import notificationRoutes from './routes/notifications/index.js';
+import shopRoutes from './routes/shop/index.js';
 import { seedDatabase } from './seed/index.js';
 import { validatorCompilers } from './validation.js';
 
@@ -182,6 +183,7 @@ export async function buildApp(
       await api.register(creditsRoutes);
       await api.register(conversationRoutes);
       await api.register(notificationRoutes);
+      await api.register(shopRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -4,6 +4,7 @@ import type { ServerSecrets } from '../auth/secrets.js';
 import { seedForum } from './forum.js';
 import { seedMembers } from './members.js';
 import { seedMessages } from './messages.js';
+import { seedShop } from './shop.js';
 
 export type { SeedContext } from './members.js';
 
@@ -19,6 +20,7 @@ export async function seedDatabase(db: Db, config: AppConfig, secrets: ServerSec
     const context = await seedMembers(trx, config, secrets.dataKey);
     await seedForum(trx, context);
     await seedMessages(trx, context);
+    await seedShop(trx, context);
   });
   return true;
 }
