@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeViolations } from './helpers/axe';
 import { AWARDS, CATEGORIES, DEMO_PASSWORD, SHOP_ITEMS, THREAD_SLUGS, demoMembers } from './helpers/fixtures';
-import { button, signInThroughUi } from './helpers/ui';
+import { button, signInThroughUi, submitLogin } from './helpers/ui';
 
 /**
  * One row per screen the app has. `as` is who looks at it; `ready` waits
@@ -31,6 +31,17 @@ const firstCategory = (CATEGORIES[0]?.name ?? '').toUpperCase();
 const SCREENS: ScreenVisit[] = [
   { name: 'forum index (signed out)', path: '/', as: 'guest', ready: shows(firstCategory) },
   { name: 'login', path: '/login', as: 'guest', ready: shows('VELMORAN') },
+  {
+    name: 'login: refused fields and the code step',
+    path: '/login',
+    as: 'guest',
+    ready: async (page) => {
+      await button(page, 'SIGN IN').click();
+      await shows('Please enter your username or email')(page);
+      await submitLogin(page, demoMembers.divine.username, DEMO_PASSWORD);
+      await shows('Please enter your 2FA verification code.')(page);
+    },
+  },
   { name: 'register', path: '/register', as: 'guest', ready: shows('CREATE ACCOUNT') },
   { name: 'thread with a poll', path: `/threads/${THREAD_SLUGS.singlePoll}`, as: 'guest', ready: shows('CAST VOTE') },
   {
