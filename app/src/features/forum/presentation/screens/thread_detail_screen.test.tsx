@@ -156,14 +156,16 @@ describe('ThreadDetailScreen', () => {
   });
 
   it.each([
-    ['loaded and locked', false, detail({ isLocked: true })],
-    ['loaded and open', true, detail({ isLocked: false })],
-    ['failed to load', true, new Error('offline')],
-  ])('reply bar when the thread is %s: input shown %p', async (_name, inputShown, answer) => {
+    ['loaded and locked', false, detail({ isLocked: true }), 0],
+    ['loaded and open', true, detail({ isLocked: false }), 3],
+    ['failed to load', true, new Error('offline'), 0],
+  ])('reply bar when the thread is %s: input shown %p', async (_name, inputShown, answer, replyButtons) => {
     await open(stubRepository(answer));
     await waitFor(() => expect(screen.queryByLabelText('Loading thread')).toBeNull());
     expect(screen.queryByLabelText(REPLY_INPUT) != null).toBe(inputShown);
     expect(screen.queryByText('This thread is closed for new replies.') != null).toBe(!inputShown);
+    // A closed thread takes no replies, so its posts offer none.
+    expect(screen.queryAllByRole('button', { name: 'Reply' })).toHaveLength(replyButtons);
   });
 
   it('sends nothing for a reply of only spaces', async () => {

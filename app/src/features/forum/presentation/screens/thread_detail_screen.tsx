@@ -46,9 +46,14 @@ export function ThreadDetailScreen({ slug, onBack, repository }: ThreadDetailScr
       item.kind === 'header' ? (
         <ThreadHeaderRow thread={item.thread} onVote={actions.handleVotePoll} />
       ) : (
-        <PostRow post={item.post} isUnlocking={unlockingPostId === item.post.id} actions={actions} />
+        <PostRow
+          post={item.post}
+          isUnlocking={unlockingPostId === item.post.id}
+          canReply={thread?.isLocked !== true}
+          actions={actions}
+        />
       ),
-    [actions, unlockingPostId],
+    [actions, unlockingPostId, thread?.isLocked],
   );
 
   return (
@@ -79,7 +84,7 @@ export function ThreadDetailScreen({ slug, onBack, repository }: ThreadDetailScr
               renderItem={renderItem}
               keyExtractor={(row) => (row.kind === 'header' ? 'header' : `post-${row.post.id}`)}
               getItemType={(row) => row.kind}
-              extraData={unlockingPostId}
+              extraData={renderItem}
               contentContainerStyle={styles.listContent}
               refreshControl={
                 <RefreshControl
@@ -126,10 +131,12 @@ const ThreadHeaderRow = memo(function ThreadHeaderRow({
 const PostRow = memo(function PostRow({
   post,
   isUnlocking,
+  canReply,
   actions,
 }: {
   post: PostModel;
   isUnlocking: boolean;
+  canReply: boolean;
   actions: ThreadDetailActions;
 }) {
   const mention = () => actions.mention(post);
@@ -145,7 +152,7 @@ const PostRow = memo(function PostRow({
       onReplyToUnlock={mention}
       onUnlockWithCredits={() => void actions.handleUnlockWithCredits(post)}
       onReact={(type) => void actions.handleReact(post, type)}
-      onReply={mention}
+      onReply={canReply ? mention : undefined}
     />
   );
 });

@@ -69,6 +69,7 @@ describe('BbcodeRenderer', () => {
     } else {
       expect(screen.queryByTestId('video-player')).toBeNull();
       expect(styleOf(VIDEO).color).toBe('#00D2FF');
+      expect(screen.getByText(VIDEO).props.selectable).toBe(false);
     }
   });
 
@@ -107,6 +108,7 @@ describe('BbcodeRenderer', () => {
     const node = screen.getByText(shown);
     // Rich text is the outer <Text selectable>; the shown run may be its child.
     const outer = node.props.selectable === undefined && node.parent?.props.selectable ? node.parent : node;
-    expect(outer.props.selectable === true).toBe(selectable);
+    // Strictly false for plain text: on the web a Text without the prop can be selected.
+    expect(outer.props.selectable).toBe(selectable);
   });
 });

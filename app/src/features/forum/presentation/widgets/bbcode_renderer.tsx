@@ -51,7 +51,9 @@ function BbcodeBlock({ block, enableVideo }: { block: BbBlock; enableVideo: bool
       return enableVideo && block.content !== '' ? (
         <HlsVideoWidget url={block.content} autoPlay={false} looping={false} aspectRatio={16 / 9} />
       ) : (
-        <Text style={[bbcodeText.body, bbcodeText.link, bbcodeBlock.gap]}>{block.content}</Text>
+        <Text selectable={false} style={[bbcodeText.body, bbcodeText.link, bbcodeBlock.gap]}>
+          {block.content}
+        </Text>
       );
   }
 }

@@ -29,7 +29,12 @@ function runStyle(run: InlineRun, base: TextStyle): TextStyle | null {
  */
 export function BbcodeTextBlock({ text, style }: { text: string; style: TextStyle }) {
   if (!hasInlineTag(text)) {
-    return <Text style={[style, bbcodeBlock.gap]}>{stripHtml(text)}</Text>;
+    // Explicitly false: the web makes text selectable unless told otherwise.
+    return (
+      <Text selectable={false} style={[style, bbcodeBlock.gap]}>
+        {stripHtml(text)}
+      </Text>
+    );
   }
   const runs = parseInlineSpans(text);
   return (

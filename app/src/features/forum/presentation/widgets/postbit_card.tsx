@@ -17,7 +17,8 @@ export interface PostbitCardProps {
   onReplyToUnlock: () => void;
   onUnlockWithCredits: () => void;
   onReact: (type: string) => void;
-  onReply: () => void;
+  /** The footer's Reply; absent where the thread takes no replies. */
+  onReply?: () => void;
   isUnlocking: boolean;
 }
 
@@ -83,10 +84,12 @@ export function PostbitCard({
 
       <View style={styles.footer}>
         <ReactionButtons reactionsCount={post.reactionsCount} hasReacted={post.hasReacted} onReact={onReact} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Reply" onPress={onReply} style={styles.replyButton}>
-          <AppIcon name="reply" size={16} color={palette.secondaryText} />
-          <Text style={styles.replyText}>Reply</Text>
-        </Pressable>
+        {onReply ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Reply" onPress={onReply} style={styles.replyButton}>
+            <AppIcon name="reply" size={16} color={palette.secondaryText} />
+            <Text style={styles.replyText}>Reply</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
