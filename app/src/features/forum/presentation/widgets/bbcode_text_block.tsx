@@ -1,7 +1,8 @@
 import React from 'react';
 import { Text, type TextStyle } from 'react-native';
 
-import { hasInlineTag, parseInlineSpans, stripHtml, type InlineRun } from '../../domain/bbcode_parser';
+import { hasInlineTag, stripHtml, type InlineRun } from '../../domain/bbcode_parser';
+import { inlineRunsOf } from '../../domain/parsed_body_cache';
 import { argbToCss, bbcodeBlock, bbcodeText } from './bbcode_styles';
 
 function runStyle(run: InlineRun, base: TextStyle): TextStyle | null {
@@ -36,7 +37,7 @@ export function BbcodeTextBlock({ text, style }: { text: string; style: TextStyl
       </Text>
     );
   }
-  const runs = parseInlineSpans(text);
+  const runs = inlineRunsOf(text);
   return (
     <Text selectable style={[style, bbcodeBlock.gap]}>
       {runs.map((run, index) => (

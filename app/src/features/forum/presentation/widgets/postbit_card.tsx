@@ -6,7 +6,7 @@ import { formatCredits } from '../../../../core/format';
 import { AppTheme, componentStyles, palette } from '../../../../core/theme/app_theme';
 import type { PostModel } from '../../data/post_models';
 import { AuthorAvatar } from './author_avatar';
-import { BbcodeRenderer } from './bbcode_renderer';
+import { BbcodeRenderer, type BbcodeRendererProps } from './bbcode_renderer';
 import { ContentLockWidget } from './content_lock_widget';
 import { withOpacity } from './forum_colors';
 import { ReactionButtons } from './reaction_buttons';
@@ -20,7 +20,14 @@ export interface PostbitCardProps {
   /** The footer's Reply; absent where the thread takes no replies. */
   onReply?: () => void;
   isUnlocking: boolean;
+  /** The body's opened spoilers and expansion, when the screen keeps them per post. */
+  bodyView?: PostBodyView;
 }
+
+export type PostBodyView = Pick<
+  BbcodeRendererProps,
+  'revealedSpoilers' | 'onToggleSpoiler' | 'isExpanded' | 'onShowFullPost'
+>;
 
 /** One post: author strip in the tier colour, body, lock, reactions and reply. */
 export function PostbitCard({
@@ -31,6 +38,7 @@ export function PostbitCard({
   onReact,
   onReply,
   isUnlocking,
+  bodyView,
 }: PostbitCardProps) {
   const { author, lockStatus } = post;
   const tierColor = AppTheme.getTierColor(author.tier);
@@ -69,7 +77,7 @@ export function PostbitCard({
       </View>
 
       <View style={styles.body}>
-        <BbcodeRenderer content={post.contentRaw ?? post.contentHtml} enableVideo={!isLocked} />
+        <BbcodeRenderer content={post.contentRaw ?? post.contentHtml} enableVideo={!isLocked} {...bodyView} />
         {isLocked ? (
           <ContentLockWidget
             unlockRule={lockStatus?.unlockRule ?? 'reply_or_like'}

@@ -1,5 +1,5 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { bbcodeBlock } from './bbcode_styles';
@@ -10,11 +10,13 @@ export interface SpoilerWidgetProps {
   content: string;
   style: TextStyle;
   contentBuilder: (text: string, style: TextStyle) => React.ReactNode;
+  /** Kept by the renderer's caller, so a revealed spoiler stays revealed while its post is shown. */
+  isRevealed: boolean;
+  onToggle: () => void;
 }
 
-/** Hidden until its header is tapped; every new spoiler starts hidden. */
-export function SpoilerWidget({ title, content, style, contentBuilder }: SpoilerWidgetProps) {
-  const [isRevealed, setIsRevealed] = useState(false);
+/** Hidden until its header is tapped. */
+export function SpoilerWidget({ title, content, style, contentBuilder, isRevealed, onToggle }: SpoilerWidgetProps) {
   const header = `${title} (${isRevealed ? 'Hide' : 'Click to reveal'})`;
   return (
     <View style={bbcodeBlock.card}>
@@ -22,7 +24,7 @@ export function SpoilerWidget({ title, content, style, contentBuilder }: Spoiler
         accessibilityRole="button"
         accessibilityLabel={header}
         accessibilityState={{ expanded: isRevealed }}
-        onPress={() => setIsRevealed((revealed) => !revealed)}
+        onPress={onToggle}
         style={styles.header}
       >
         <AppIcon name={isRevealed ? 'eye-off-outline' : 'eye-outline'} size={18} color={forumColors.spoilerAccent} />

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
-import { HlsVideoWidget } from './hls_video_widget';
+import { HlsVideoPlayer as HlsVideoWidget } from './hls_video_player';
 
 type StatusListener = (payload: { status: string; error?: { message: string } }) => void;
 
