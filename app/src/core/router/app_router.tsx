@@ -13,12 +13,20 @@ import { LoginScreen } from '../../features/auth/presentation/screens/login_scre
 import { RegisterScreen } from '../../features/auth/presentation/screens/register_screen';
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
+import { prefetchThreadDetail } from '../../features/forum/data/thread_prefetch';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderScreen } from './placeholder_screen';
-import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteName } from './route_paths';
+import {
+  linkingPattern,
+  matchRoutePath,
+  pathWithParam,
+  ROOT_ROUTES,
+  TAB_ROUTES,
+  type RootRouteName,
+} from './route_paths';
 
 /*
  * The route table. Screens get their parameters and callbacks here and never
@@ -44,7 +52,11 @@ function useParam(name: string): string {
 function ForumIndexRoute() {
   return (
     <ForumIndexScreen
-      onThreadTap={(slug) => nav().push(openThreadPath(slug))}
+      onThreadTap={(slug) => {
+        // The thread's request goes out with the tap, not once its screen has drawn.
+        prefetchThreadDetail(slug);
+        nav().push(openThreadPath(slug));
+      }}
       onNotificationsTap={() => nav().push('/notifications')}
     />
   );
@@ -168,6 +180,16 @@ function webOrigin(): string[] {
   return typeof origin === 'string' && origin !== 'null' ? [origin] : [];
 }
 
+/** On the web the page's address is the first route: a thread's request starts before anything is drawn. */
+function prefetchForInitialPage(): void {
+  const path = (globalThis as { location?: { pathname?: string } }).location?.pathname;
+  if (typeof path !== 'string') return;
+  const match = matchRoutePath(path);
+  if (match?.kind === 'root' && match.name === 'ThreadDetail' && match.params.slug) {
+    prefetchThreadDetail(match.params.slug);
+  }
+}
+
 export const AppRouter = {
   get rootNavigatorKey(): RootNavigatorRef {
     return getRootNavigatorKey();
@@ -176,6 +198,7 @@ export const AppRouter = {
   createRouter(): AppRouterInstance {
     const rootNavigatorKey = getRootNavigatorKey();
     const prefixes = ['qel://', ...webOrigin()];
+    prefetchForInitialPage();
     function RouterNavigation(props: Omit<NavigationContainerProps, 'children' | 'linking'>) {
       return (
         <SignInRequestProvider onSignIn={() => nav().push('/login')}>

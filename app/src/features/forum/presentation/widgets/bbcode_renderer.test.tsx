@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { POST_BODY_BUDGET } from '../../domain/post_body_budget';
 import { BbcodeRenderer } from './bbcode_renderer';
 
 jest.mock('./hls_video_widget', () => {
@@ -98,6 +99,29 @@ describe('BbcodeRenderer', () => {
   ])('styles %p without nesting', async (content, text, expected) => {
     await renderWithProviders(<BbcodeRenderer content={content} enableVideo />);
     expect(styleOf(text)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['empty code fences', '```\n```\n'.repeat(100), () => screen.getAllByText('CODE').length, 100],
+    [
+      'spoilers',
+      '[spoiler]x[/spoiler]'.repeat(100),
+      () => screen.getAllByRole('button', { name: /reveal/ }).length,
+      100,
+    ],
+  ])('draws a post of a hundred %s only up to its budget until "Show full post"', async (_name, body, count, all) => {
+    await renderWithProviders(<BbcodeRenderer content={body} enableVideo />);
+    expect(count()).toBe(POST_BODY_BUDGET.blocks);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show full post' }));
+    expect(count()).toBe(all);
+    expect(screen.queryByRole('button', { name: 'Show full post' })).toBeNull();
+  });
+
+  it('shortens one huge text block to the character budget', async () => {
+    await renderWithProviders(<BbcodeRenderer content={'word '.repeat(5000)} enableVideo />);
+    const shown = screen.getByText(/^word/);
+    expect(String(shown.props.children).length).toBeLessThanOrEqual(POST_BODY_BUDGET.characters + 1);
+    expect(screen.getByRole('button', { name: 'Show full post' })).toBeOnTheScreen();
   });
 
   it.each([
