@@ -1,6 +1,6 @@
 import { debugLog } from '../../../core/network/debug_log';
 import { DioClient } from '../../../core/network/dio_client';
-import { errorText } from '../../../core/network/error_text';
+import { describeError } from '../../../core/network/error_text';
 import {
   asJsonObject,
   isJsonObject,
@@ -27,6 +27,8 @@ export interface ThreadDetail {
 
 /** How far a thread load goes: through a page number, or through the thread's last page. */
 export type ThroughPage = number | 'last';
+
+export const CACHE_READ_FAILURE_TEXT = 'The offline copy of this thread could not be read';
 
 export interface ForumRepositoryOptions {
   dio?: DioClient;
@@ -119,20 +121,37 @@ export class ForumRepository {
         await this.database.cacheThread(threadToRow(detail.thread, new Date()));
         await this.database.cachePosts(slug, detail.posts.map(postToRow));
       } catch (error) {
-        debugLog(`[ForumRepo] Error caching thread to SQLite: ${errorText(error)}`);
+        debugLog(`[ForumRepo] Error caching thread to SQLite: ${describeError(error)}`);
       }
     });
   }
 
   private async cachedThreadDetail(slug: string, networkError: unknown): Promise<ThreadDetail> {
-    debugLog(`[ForumRepo] Network request failed (${errorText(networkError)}), falling back to offline SQLite cache`);
+    debugLog(
+      `[ForumRepo] Network request failed (${describeError(networkError)}), falling back to offline SQLite cache`,
+    );
     // A write still queued holds the newest copy.
     await this.cacheWrites;
-    const thread = await this.database.getCachedThread(slug);
-    const posts = await this.database.getCachedPosts(slug);
+    let cached: { thread: CachedThreadData | null; posts: CachedPostData[] };
+    try {
+      cached = {
+        thread: await this.database.getCachedThread(slug),
+        posts: await this.database.getCachedPosts(slug),
+      };
+    } catch (cacheError) {
+      // The storage's own words (a browser DOMException, an SQLite message)
+      // are for the log; the member reads what failed.
+      debugLog(`[ForumRepo] Error reading thread from SQLite: ${describeError(cacheError)}`);
+      throw new Error(CACHE_READ_FAILURE_TEXT);
+    }
     // Cached posts without their thread are not served.
-    if (thread === null) throw networkError;
-    return { thread: threadFromRow(thread), posts: posts.map(postFromRow), pagesLoaded: 1, lastPage: 1 };
+    if (cached.thread === null) throw networkError;
+    return {
+      thread: threadFromRow(cached.thread),
+      posts: cached.posts.map(postFromRow),
+      pagesLoaded: 1,
+      lastPage: 1,
+    };
   }
 }
 
