@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiGet, apiRegisterMember } from './helpers/api';
 import { apiThread, postByNumber, replyInput, scrollTo, type ApiPost } from './helpers/forum';
-import {
-  LONG_THREAD_POSTS,
-  LONG_THREAD_SPOILER,
-  THREADS,
-  THREAD_SLUGS,
-  VIDEO_WALL_LINKS,
-} from './helpers/fixtures';
+import { LONG_THREAD_POSTS, LONG_THREAD_SPOILER, THREADS, THREAD_SLUGS, VIDEO_WALL_LINKS } from './helpers/fixtures';
 import { button, saveScreenshot, signInThroughUi } from './helpers/ui';
 
 function titleOf(slug: string): string {
@@ -115,5 +109,28 @@ test.describe('reading a long thread', () => {
     const ready = page.getByTestId('video-state-ready');
     await expect(ready.locator('video')).toBeVisible();
     expect(new Set(playlists.map((url) => new URL(url).search)).size).toBe(1);
+  });
+
+  test('a browser without native HLS fetches hls.js only when a video is about to play', async ({ page }) => {
+    // As Firefox on the desktop: the <video> element cannot take a playlist itself.
+    await page.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return type.toLowerCase().includes('mpegurl') ? '' : canPlayType.call(this, type);
+      };
+    });
+    const hlsChunks: string[] = [];
+    page.on('request', (request) => {
+      if (/\/hls-[0-9a-f]+\.js$/.test(new URL(request.url()).pathname)) hlsChunks.push(request.url());
+    });
+    await openThread(page, THREAD_SLUGS.hlsDemo);
+    const poster = page.getByRole('button', { name: 'Play video', exact: true }).first();
+    await expect(poster).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(hlsChunks).toEqual([]);
+
+    await poster.click();
+    await expect(page.getByTestId('video-state-ready').locator('video')).toBeVisible();
+    expect(hlsChunks).toHaveLength(1);
   });
 });
