@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
 import { POST_BODY_BUDGET } from '../../domain/post_body_budget';
@@ -113,7 +113,8 @@ describe('BbcodeRenderer', () => {
     await renderWithProviders(<BbcodeRenderer content={body} enableVideo />);
     expect(count()).toBe(POST_BODY_BUDGET.blocks);
     await fireEvent.press(screen.getByRole('button', { name: 'Show full post' }));
-    expect(count()).toBe(all);
+    // The rest fills in a batch at a time.
+    await waitFor(() => expect(count()).toBe(all));
     expect(screen.queryByRole('button', { name: 'Show full post' })).toBeNull();
   });
 

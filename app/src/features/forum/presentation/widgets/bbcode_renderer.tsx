@@ -1,10 +1,10 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { BbBlock } from '../../domain/bbcode_parser';
 import { blocksOf } from '../../domain/parsed_body_cache';
-import { fitToBudget } from '../../domain/post_body_budget';
+import { fitToBudget, POST_BODY_BUDGET } from '../../domain/post_body_budget';
 import { bbcodeBlock, bbcodeText } from './bbcode_styles';
 import { BbcodeTextBlock } from './bbcode_text_block';
 import { forumColors } from './forum_colors';
@@ -55,8 +55,9 @@ export function BbcodeRenderer({
   const toggle = onToggleSpoiler ?? toggleOwn;
 
   const blocks = blocksOf(content);
+  const drawnWhole = useBlocksInBatches(expanded ? blocks.length : 0);
   if (blocks.length === 0) return null;
-  const budgeted = expanded ? { blocks, isCollapsed: false } : fitToBudget(blocks);
+  const budgeted = expanded ? { blocks: blocks.slice(0, drawnWhole), isCollapsed: false } : fitToBudget(blocks);
   return (
     <View style={styles.column}>
       {budgeted.blocks.map((block, index) => (
@@ -83,6 +84,21 @@ export function BbcodeRenderer({
       ) : null}
     </View>
   );
+}
+
+/**
+ * How many of `total` blocks to draw: a budget's worth more on each turn of
+ * the event loop, so a post the member opened whole (thousands of blocks)
+ * fills in over a few frames instead of stalling the screen in one task.
+ */
+function useBlocksInBatches(total: number): number {
+  const [drawn, setDrawn] = useState<number>(POST_BODY_BUDGET.blocks);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const timer = setTimeout(() => setDrawn((count) => count + POST_BODY_BUDGET.blocks), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, total]);
+  return Math.min(drawn, total);
 }
 
 interface BbcodeBlockProps {
