@@ -117,15 +117,15 @@ async function main(): Promise<void> {
       expanded.push(heavy.expanded);
       await context.close();
     }
-    const rows: [string, number[], boolean][] = [
-      [`scrolling the ${LONG_THREAD_POSTS}-post thread to its last post`, scroll, true],
-      ['opening the heaviest seeded posts (collapsed to the budget)', collapsed, true],
-      ['"Show full post" on 2,800 empty code fences (the member asked for it)', expanded, false],
+    const rows: [string, number[]][] = [
+      [`scrolling the ${LONG_THREAD_POSTS}-post thread to its last post`, scroll],
+      ['opening the heaviest seeded posts (collapsed to the budget)', collapsed],
+      ['"Show full post" on the 20,000 characters of empty code fences', expanded],
     ];
     console.log(`\nLongest main-thread task, median (max) of ${RUNS} runs; goal ${BUDGET_MS} ms`);
-    for (const [name, values, inBudget] of rows) {
+    for (const [name, values] of rows) {
       const worst = Math.max(...values);
-      const verdict = inBudget ? (worst <= BUDGET_MS ? 'within goal' : 'OVER goal') : 'not budgeted';
+      const verdict = worst <= BUDGET_MS ? 'within goal' : 'OVER goal';
       console.log(`  ${name}: ${figure(median(values))} (${figure(worst)}) ${verdict}`);
     }
   } finally {
