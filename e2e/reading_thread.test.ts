@@ -98,7 +98,12 @@ test.describe('reading a long thread', () => {
     await openThread(page, THREAD_SLUGS.videoWall);
     const posters = page.getByRole('button', { name: 'Play video', exact: true });
     await expect(posters.first()).toBeVisible();
-    await page.getByRole('button', { name: 'Show full post' }).first().click();
+    // The list may still be settling its first layout, so a tap can land beside the moving button.
+    const showFull = page.getByRole('button', { name: 'Show full post' });
+    await expect(async () => {
+      await showFull.first().click({ timeout: 2000 });
+      await expect(showFull).toHaveCount(0, { timeout: 2000 });
+    }).toPass();
     await scrollTo(page, page.getByText(`Clip ${VIDEO_WALL_LINKS}:`, { exact: true }), 80);
     await expect.poll(() => posters.count()).toBeGreaterThan(0);
     await page.waitForTimeout(500);
