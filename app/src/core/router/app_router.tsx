@@ -59,6 +59,7 @@ function ForumIndexRoute() {
         nav().push(openThreadPath(slug));
       }}
       onNotificationsTap={() => nav().push('/notifications')}
+      onSignInTap={() => nav().push('/login')}
     />
   );
 }
@@ -72,12 +73,20 @@ function TicketListRoute() {
   return <PlaceholderScreen title="Support" />;
 }
 function UserProfileRoute() {
-  return <PlaceholderScreen title="Profile" />;
+  return <PlaceholderScreen title="Profile" onSignIn={() => nav().push('/login')} />;
 }
 
 // Routes above the shell.
+// Signing in returns to the screen that asked for it (a thread after the
+// sign-in prompt, the Profile tab); opened by its path, it goes to "/".
 function LoginRoute() {
-  return <LoginScreen onLoginSuccess={() => nav().go('/')} onRegisterTap={() => nav().push('/register')} />;
+  return (
+    <LoginScreen
+      onLoginSuccess={() => nav().popOrGo('/')}
+      onRegisterTap={() => nav().push('/register')}
+      onClose={() => nav().popOrGo('/')}
+    />
+  );
 }
 function RegisterRoute() {
   return <RegisterScreen onRegisterSuccess={() => nav().go('/login')} onBack={() => nav().popOrGo('/login')} />;
@@ -96,10 +105,10 @@ function TicketDetailRoute() {
   return <PlaceholderScreen title="Ticket" key={ticketNumber} onBack={() => nav().popOrGo('/support')} />;
 }
 function DailyStreakRoute() {
-  return <PlaceholderScreen title="Daily Streak" />;
+  return <PlaceholderScreen title="Daily Streak" onBack={() => nav().popOrGo('/credits')} />;
 }
 function AwardsRoute() {
-  return <PlaceholderScreen title="Awards" />;
+  return <PlaceholderScreen title="Awards" onBack={() => nav().popOrGo('/credits')} />;
 }
 /** "/shop" and "/inventory" build the same screen in the same initial state. */
 function ShopRoute() {

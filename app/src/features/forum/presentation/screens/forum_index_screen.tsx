@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 
 import { palette } from '../../../../core/theme/app_theme';
 import { ErrorView } from '../../../../core/widgets/error_view';
+import { useSignedIn } from '../../../../core/widgets/use_signed_in';
 import { AppBarIconButton } from '../widgets/app_bar_icon_button';
 import { CategorySection } from '../widgets/category_section';
 import { ForumSearchField } from '../widgets/forum_search_field';
@@ -13,12 +14,15 @@ import { useForumIndexScreen, type ForumIndexRepository } from './use_forum_inde
 export interface ForumIndexScreenProps {
   onThreadTap(slug: string): void;
   onNotificationsTap(): void;
+  /** Offered in the app bar while nobody is signed in. */
+  onSignInTap?(): void;
   /** Tests pass a stub; the screen otherwise makes its own ForumRepository. */
   repository?: ForumIndexRepository;
 }
 
-export function ForumIndexScreen({ onThreadTap, onNotificationsTap, repository }: ForumIndexScreenProps) {
+export function ForumIndexScreen({ onThreadTap, onNotificationsTap, onSignInTap, repository }: ForumIndexScreenProps) {
   const { data, status, isRefreshing, error, actions } = useForumIndexScreen(repository);
+  const signedIn = useSignedIn();
   return (
     <View style={styles.screen}>
       <ScreenAppBar>
@@ -30,6 +34,9 @@ export function ForumIndexScreen({ onThreadTap, onNotificationsTap, repository }
             FORUMS
           </Text>
         </View>
+        {signedIn === false && onSignInTap ? (
+          <AppBarIconButton icon="account-outline" label="Sign in" onPress={onSignInTap} />
+        ) : null}
         <AppBarIconButton icon="bell-outline" label="Notifications" onPress={onNotificationsTap} />
       </ScreenAppBar>
       <ForumSearchField value={data.searchText} onChangeText={actions.setSearchText} onClear={actions.clearSearch} />

@@ -2,8 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { errorText } from '../../../../core/network/error_text';
+import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useLatestRequest } from '../../../../core/widgets/use_latest_request';
+import { useSignedIn } from '../../../../core/widgets/use_signed_in';
 import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
 import type { ThreadModel } from '../../data/forum_models';
 import { ForumRepository, type ThreadDetail, type ThroughPage } from '../../data/forum_repository';
@@ -80,6 +82,8 @@ export function useThreadDetailScreen(
   const loads = useLatestRequest();
   const pageLoads = useLatestRequest();
   const { showSnackBar } = useSnackBar();
+  const { ensureSignedIn, promptSignIn } = useSignInPrompt();
+  const signedIn = useSignedIn();
   const replyInputRef = useRef<TextInput | null>(null);
   const { viewStates, toggleSpoiler, showFullPost } = usePostViewStates();
 
@@ -165,6 +169,12 @@ export function useThreadDetailScreen(
       setReplyTextState(text);
     };
 
+    // A guest (or a member whose session ended) is asked to sign in rather than shown "Unauthenticated.".
+    const reportFailure = (failure: unknown, prefix: string) => {
+      if (isSignInRequired(failure)) promptSignIn();
+      else showSnackBar(`${prefix}${errorText(failure)}`, 'error');
+    };
+
     const handleSendReply = async () => {
       const content = replyTextRef.current.trim();
       if (content === '' || sendingRef.current) return;
@@ -172,6 +182,7 @@ export function useThreadDetailScreen(
       sendingRef.current = true;
       setIsSending(true);
       try {
+        if (!(await ensureSignedIn())) return;
         await repository.replyToThread(slug, content);
         if (mountedRef.current) {
           setReplyText('');
@@ -180,7 +191,7 @@ export function useThreadDetailScreen(
           if (await reload('last')) setReplyShownCount((count) => count + 1);
         }
       } catch (failure) {
-        if (mountedRef.current) showSnackBar(`Failed to post reply: ${errorText(failure)}`, 'error');
+        if (mountedRef.current) reportFailure(failure, 'Failed to post reply: ');
       } finally {
         sendingRef.current = false;
         if (mountedRef.current) setIsSending(false);
@@ -188,15 +199,17 @@ export function useThreadDetailScreen(
     };
 
     const handleReact = async (post: PostModel, reactionType: string) => {
+      if (!(await ensureSignedIn())) return;
       try {
         await repository.reactToPost(post.id, reactionType);
         if (mountedRef.current) await reload();
       } catch (failure) {
-        if (mountedRef.current) showSnackBar(`Reaction failed: ${errorText(failure)}`, 'error');
+        if (mountedRef.current) reportFailure(failure, 'Reaction failed: ');
       }
     };
 
     const runUnlock = async (post: PostModel, unlock: () => Promise<void>, success: string, failurePrefix: string) => {
+      if (!(await ensureSignedIn())) return;
       setUnlockingPostId(post.id);
       try {
         await unlock();
@@ -205,7 +218,7 @@ export function useThreadDetailScreen(
           await reload();
         }
       } catch (failure) {
-        if (mountedRef.current) showSnackBar(`${failurePrefix}${errorText(failure)}`, 'error');
+        if (mountedRef.current) reportFailure(failure, failurePrefix);
       } finally {
         // One mark for the whole screen: the first unlock to finish clears it.
         if (mountedRef.current) setUnlockingPostId(null);
@@ -213,6 +226,7 @@ export function useThreadDetailScreen(
     };
 
     const handleVotePoll = async (optionIds: number[]) => {
+      if (!(await ensureSignedIn())) return;
       try {
         await repository.votePoll(slug, optionIds);
         if (mountedRef.current) {
@@ -220,7 +234,7 @@ export function useThreadDetailScreen(
           await reload();
         }
       } catch (failure) {
-        if (mountedRef.current) showSnackBar(`Failed to record vote: ${errorText(failure)}`, 'error');
+        if (mountedRef.current) reportFailure(failure, 'Failed to record vote: ');
       }
     };
 
@@ -248,12 +262,32 @@ export function useThreadDetailScreen(
       showFullPost,
     };
     return { applyLoad, actions: threadActions };
-  }, [repository, slug, mountedRef, loads, pageLoads, showSnackBar, toggleSpoiler, showFullPost]);
+  }, [
+    repository,
+    slug,
+    mountedRef,
+    loads,
+    pageLoads,
+    showSnackBar,
+    ensureSignedIn,
+    promptSignIn,
+    toggleSpoiler,
+    showFullPost,
+  ]);
 
   // The first load is already running; this only applies its answer.
   useEffect(() => {
     void applyLoad(firstLoad);
   }, [applyLoad, firstLoad]);
+
+  // Signing in from the prompt comes back to this screen, which then shows
+  // what the member sees (unlocked posts, their reactions and votes).
+  const wasSignedIn = useRef(signedIn);
+  useEffect(() => {
+    const before = wasSignedIn.current;
+    wasSignedIn.current = signedIn;
+    if (before != null && signedIn != null && before !== signedIn) void actions.loadThread();
+  }, [signedIn, actions]);
 
   const posts = detail?.posts ?? [];
   const status = !hasAnswered ? 'loading' : error != null && posts.length === 0 ? 'error' : 'ready';

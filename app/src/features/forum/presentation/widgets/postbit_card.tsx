@@ -1,9 +1,10 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCredits } from '../../../../core/format';
 import { AppTheme, componentStyles, palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import type { PostModel } from '../../data/post_models';
 import { AuthorAvatar } from './author_avatar';
 import { BbcodeRenderer, type BbcodeRendererProps } from './bbcode_renderer';
@@ -93,10 +94,15 @@ export function PostbitCard({
       <View style={styles.footer}>
         <ReactionButtons reactionsCount={post.reactionsCount} hasReacted={post.hasReacted} onReact={onReact} />
         {onReply ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Reply" onPress={onReply} style={styles.replyButton}>
+          <AppPressable
+            accessibilityRole="button"
+            accessibilityLabel="Reply"
+            onPress={onReply}
+            style={styles.replyButton}
+          >
             <AppIcon name="reply" size={16} color={palette.secondaryText} />
             <Text style={styles.replyText}>Reply</Text>
-          </Pressable>
+          </AppPressable>
         ) : null}
       </View>
     </View>
