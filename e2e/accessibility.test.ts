@@ -63,6 +63,8 @@ const SCREENS: ScreenVisit[] = [
     },
   },
   { name: 'page not found', path: '/no-such-page', as: 'guest', ready: shows('Page not found') },
+  { name: 'conversations (signed out)', path: '/conversations', as: 'guest', ready: shows('Sign in to take part.') },
+  { name: 'notifications (signed out)', path: '/notifications', as: 'guest', ready: shows('Sign in to take part.') },
   { name: 'forum index (signed in)', path: '/', as: 'member', ready: shows(firstCategory) },
   {
     name: 'thread with like-locked posts (signed in)',
@@ -71,7 +73,16 @@ const SCREENS: ScreenVisit[] = [
     ready: shows('Protected Hidden Content'),
   },
   { name: 'conversations', path: '/conversations', as: 'member', ready: hasHeader('Symposium') },
-  { name: 'chat room', path: '/conversations/1', as: 'member', ready: hasHeader(/conversation/i) },
+  { name: 'chat room', path: '/conversations/1', as: 'member', ready: hasHeader('Symposium Chat') },
+  {
+    name: 'new conversation dialog',
+    path: '/conversations',
+    as: 'member',
+    ready: async (page) => {
+      await button(page, 'New conversation').click();
+      await expect(page.getByRole('dialog', { name: 'NEW SYMPOSIUM MESSAGE' })).toBeVisible();
+    },
+  },
   { name: 'credits wallet', path: '/credits', as: 'member', ready: hasHeader(/credits/i) },
   { name: 'daily streak', path: '/daily-streak', as: 'member', ready: hasHeader(/daily streak/i) },
   { name: 'awards', path: '/awards', as: 'member', ready: hasHeader(/awards/i) },

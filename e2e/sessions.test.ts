@@ -117,6 +117,7 @@ test('sign-out with an expired access token ends the session on the server', asy
   await signIn(page, member.username, member.password);
   await expect.poll(() => session.refreshTokens.length).toBe(1);
   await tab(page, 'Profile').click();
+  await expect(button(page, 'LOGOUT')).toBeVisible();
   await outwaitAccessToken(page);
 
   const logout = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/auth/logout');

@@ -18,7 +18,10 @@ import { registerStaticFiles } from './plugins/static_files.js';
 import authRoutes from './routes/auth/index.js';
 import devIdentityRoutes from './routes/auth/dev_identity.js';
 import creditsRoutes from './routes/credits/index.js';
+import conversationRoutes from './routes/conversations/index.js';
 import forumRoutes from './routes/forum/index.js';
+import notificationRoutes from './routes/notifications/index.js';
+import shopRoutes from './routes/shop/index.js';
 import { seedDatabase } from './seed/index.js';
 import { validatorCompilers } from './validation.js';
 
@@ -178,6 +181,9 @@ export async function buildApp(
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(forumRoutes);
       await api.register(creditsRoutes);
+      await api.register(conversationRoutes);
+      await api.register(notificationRoutes);
+      await api.register(shopRoutes);
     },
     { prefix: '/api/v1' },
   );

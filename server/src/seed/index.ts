@@ -3,6 +3,8 @@ import type { Db } from '../db/database.js';
 import type { ServerSecrets } from '../auth/secrets.js';
 import { seedForum } from './forum.js';
 import { seedMembers } from './members.js';
+import { seedMessages } from './messages.js';
+import { seedShop } from './shop.js';
 
 export type { SeedContext } from './members.js';
 
@@ -17,6 +19,8 @@ export async function seedDatabase(db: Db, config: AppConfig, secrets: ServerSec
   await db.transaction().execute(async (trx) => {
     const context = await seedMembers(trx, config, secrets.dataKey);
     await seedForum(trx, context);
+    await seedMessages(trx, context);
+    await seedShop(trx, context);
   });
   return true;
 }

@@ -3,21 +3,31 @@ import { View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createStaticNavigation,
+  useIsFocused,
   useRoute,
   type NavigationContainerProps,
   type StaticParamList,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../../features/auth/presentation/screens/login_screen';
-import { RegisterScreen } from '../../features/auth/presentation/screens/register_screen';
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
 import { prefetchThreadDetail } from '../../features/forum/data/thread_prefetch';
+import { totalUnread } from '../../features/direct_messages/data/conversation_model';
+import { DirectMessagesRemoteDataSource } from '../../features/direct_messages/data/direct_messages_remote_data_source';
+import { ChatRoomScreen } from '../../features/direct_messages/presentation/screens/chat_room_screen';
+import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
+import { NotificationRepository } from '../../features/notifications/data/notification_repository';
+import { NotificationsScreen } from '../../features/notifications/presentation/screens/notifications_screen';
+import { AwardsCatalogScreen } from '../../features/credits/presentation/screens/awards_catalog_screen';
+import { CreditsWalletScreen } from '../../features/credits/presentation/screens/credits_wallet_screen';
+import { DailyStreakWheelScreen } from '../../features/credits/presentation/screens/daily_streak_wheel_screen';
+import { ShopScreen } from '../../features/shop/presentation/screens/shop_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
+import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import {
@@ -28,6 +38,7 @@ import {
   TAB_ROUTES,
   type RootRouteName,
 } from './route_paths';
+import { unreadBadges, useUnreadBadge } from './unread_badges';
 
 /*
  * The route table. Screens get their parameters and callbacks here and never
@@ -35,6 +46,23 @@ import {
  */
 
 const openThreadPath = (slug: string) => pathWithParam('/threads', slug);
+const openConversationPath = (id: string) => pathWithParam('/conversations', id);
+
+// The shell's badges are counted by the features that own the requests.
+unreadBadges.setCounter('conversations', () =>
+  new DirectMessagesRemoteDataSource().getConversations().then(totalUnread),
+);
+unreadBadges.setCounter('notifications', () => new NotificationRepository().getUnreadCount());
+const reportUnreadConversations = (count: number) => unreadBadges.report('conversations', count);
+const reportUnreadNotifications = (count: number) => unreadBadges.report('notifications', count);
+const refreshUnreadConversations = () => void unreadBadges.refresh('conversations');
+const refreshUnreadNotifications = () => void unreadBadges.refresh('notifications');
+
+// Sign-in brings the social providers' modules; most visits never need them.
+const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
+const RegisterScreen = lazyScreen(
+  async () => (await import('../../features/auth/presentation/auth_screens')).RegisterScreen,
+);
 
 let navigation: AppNavigation | null = null;
 function nav(): AppNavigation {
@@ -59,15 +87,27 @@ function ForumIndexRoute() {
         nav().push(openThreadPath(slug));
       }}
       onNotificationsTap={() => nav().push('/notifications')}
+      notificationCount={useUnreadBadge('notifications')}
       onSignInTap={() => nav().push('/login')}
     />
   );
 }
 function ConversationListRoute() {
-  return <PlaceholderScreen title="Symposium" />;
+  return (
+    <ConversationListScreen
+      onOpenConversation={(id) => nav().push(openConversationPath(id))}
+      onUnreadCount={reportUnreadConversations}
+    />
+  );
 }
 function CreditsWalletRoute() {
-  return <PlaceholderScreen title="Credits" />;
+  return (
+    <CreditsWalletScreen
+      onDailyStreak={() => nav().push('/daily-streak')}
+      onAwards={() => nav().push('/awards')}
+      onShop={() => nav().push('/shop')}
+    />
+  );
 }
 function TicketListRoute() {
   return <PlaceholderScreen title="Support" />;
@@ -98,24 +138,41 @@ function ThreadDetailRoute() {
 }
 function ChatRoomRoute() {
   const id = useParam('id');
-  return <PlaceholderScreen title="Conversation" key={id} onBack={() => nav().popOrGo('/conversations')} />;
+  const isVisible = useIsFocused();
+  // Keyed by id so a link to another conversation builds a fresh screen state.
+  return (
+    <ChatRoomScreen
+      key={id}
+      conversationId={id}
+      isVisible={isVisible}
+      onRead={refreshUnreadConversations}
+      onBack={() => nav().popOrGo('/conversations')}
+    />
+  );
 }
 function TicketDetailRoute() {
   const ticketNumber = useParam('ticket_number');
   return <PlaceholderScreen title="Ticket" key={ticketNumber} onBack={() => nav().popOrGo('/support')} />;
 }
 function DailyStreakRoute() {
-  return <PlaceholderScreen title="Daily Streak" onBack={() => nav().popOrGo('/credits')} />;
+  return <DailyStreakWheelScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function AwardsRoute() {
-  return <PlaceholderScreen title="Awards" onBack={() => nav().popOrGo('/credits')} />;
+  return <AwardsCatalogScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 /** "/shop" and "/inventory" build the same screen in the same initial state. */
 function ShopRoute() {
-  return <PlaceholderScreen title="Shop" onBack={() => nav().popOrGo('/credits')} />;
+  return <ShopScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function NotificationsRoute() {
-  return <PlaceholderScreen title="Notifications" onBack={() => nav().popOrGo('/')} />;
+  return (
+    <NotificationsScreen
+      onBack={() => nav().popOrGo('/')}
+      onOpenRoute={(path) => nav().push(path)}
+      onUnreadCount={reportUnreadNotifications}
+      onMarkedRead={refreshUnreadNotifications}
+    />
+  );
 }
 function NotFoundRoute() {
   return <NotFoundScreen onHome={() => nav().go('/')} />;

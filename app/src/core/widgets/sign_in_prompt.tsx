@@ -24,6 +24,11 @@ export function SignInRequestProvider({ onSignIn, children }: { onSignIn: () => 
   return <SignInRequestContext.Provider value={request}>{children}</SignInRequestContext.Provider>;
 }
 
+/** Opens the sign-in screen (null outside the route table, as in component tests). */
+export function useSignInRequest(): (() => void) | null {
+  return useContext(SignInRequestContext);
+}
+
 /** A refusal that means "nobody is signed in" (or the session ended and could not be renewed). */
 export function isSignInRequired(error: unknown): boolean {
   return error instanceof HttpError && error.status === 401;

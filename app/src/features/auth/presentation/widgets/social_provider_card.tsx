@@ -1,6 +1,5 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
@@ -8,7 +7,7 @@ import { AppPressable } from '../../../../core/widgets/app_pressable';
 import type { SocialProviderSignIn } from '../../data/social_provider_sign_in';
 
 interface CardLook {
-  icon: AppIconName | 'discord';
+  icon: AppIconName;
   brand: string;
   tinted: boolean;
 }
@@ -54,12 +53,7 @@ export function SocialProviderCard(props: SocialProviderCardProps) {
         <ActivityIndicator size="small" color={look.brand} />
       ) : (
         <>
-          {look.icon === 'discord' ? (
-            // The community icon set has no Discord mark; Material's does.
-            <MaterialIcons name="discord" size={18} color={look.brand} aria-hidden />
-          ) : (
-            <AppIcon name={look.icon} size={18} color={look.brand} />
-          )}
+          <AppIcon name={look.icon} size={18} color={look.brand} />
           <Text style={styles.cardLabel} numberOfLines={1}>
             {signIn.label}
           </Text>

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { CountBadge } from '../../../../core/widgets/count_badge';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { useSignedIn } from '../../../../core/widgets/use_signed_in';
 import { AppBarIconButton } from '../widgets/app_bar_icon_button';
@@ -14,13 +15,21 @@ import { useForumIndexScreen, type ForumIndexRepository } from './use_forum_inde
 export interface ForumIndexScreenProps {
   onThreadTap(slug: string): void;
   onNotificationsTap(): void;
+  /** Unread notifications, shown as a badge on the bell. */
+  notificationCount?: number;
   /** Offered in the app bar while nobody is signed in. */
   onSignInTap?(): void;
   /** Tests pass a stub; the screen otherwise makes its own ForumRepository. */
   repository?: ForumIndexRepository;
 }
 
-export function ForumIndexScreen({ onThreadTap, onNotificationsTap, onSignInTap, repository }: ForumIndexScreenProps) {
+export function ForumIndexScreen({
+  onThreadTap,
+  onNotificationsTap,
+  notificationCount = 0,
+  onSignInTap,
+  repository,
+}: ForumIndexScreenProps) {
   const { data, status, isRefreshing, error, actions } = useForumIndexScreen(repository);
   const signedIn = useSignedIn();
   return (
@@ -37,7 +46,10 @@ export function ForumIndexScreen({ onThreadTap, onNotificationsTap, onSignInTap,
         {signedIn === false && onSignInTap ? (
           <AppBarIconButton icon="account-outline" label="Sign in" onPress={onSignInTap} />
         ) : null}
-        <AppBarIconButton icon="bell-outline" label="Notifications" onPress={onNotificationsTap} />
+        <View>
+          <AppBarIconButton icon="bell-outline" label="Notifications" onPress={onNotificationsTap} />
+          <CountBadge count={notificationCount} style={styles.bellBadge} testID="notifications-badge" />
+        </View>
       </ScreenAppBar>
       <ForumSearchField value={data.searchText} onChangeText={actions.setSearchText} onClear={actions.clearSearch} />
       <View style={styles.body}>
@@ -93,4 +105,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: palette.mutedText, fontSize: 14, textAlign: 'center' },
   list: { paddingBottom: 16 },
+  bellBadge: { top: 6, right: 4 },
 });
