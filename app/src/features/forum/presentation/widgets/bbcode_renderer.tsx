@@ -30,6 +30,9 @@ export interface BbcodeRendererProps {
 
 const NOTHING_REVEALED: ReadonlySet<number> = new Set();
 
+/** Blocks added per turn once a post is opened whole; small enough for a slow phone's frame budget. */
+const EXPAND_BATCH_BLOCKS = 10;
+
 const buildTextBlock = (text: string, style: TextStyle) => <BbcodeTextBlock text={text} style={style} />;
 
 function toggled(set: ReadonlySet<number>, index: number): ReadonlySet<number> {
@@ -87,15 +90,15 @@ export function BbcodeRenderer({
 }
 
 /**
- * How many of `total` blocks to draw: a budget's worth more on each turn of
- * the event loop, so a post the member opened whole (thousands of blocks)
- * fills in over a few frames instead of stalling the screen in one task.
+ * How many of `total` blocks to draw: a batch more on each turn of the event
+ * loop, so a post the member opened whole (thousands of blocks) fills in over
+ * a few frames instead of stalling the screen in one task.
  */
 function useBlocksInBatches(total: number): number {
   const [drawn, setDrawn] = useState<number>(POST_BODY_BUDGET.blocks);
   useEffect(() => {
     if (drawn >= total) return;
-    const timer = setTimeout(() => setDrawn((count) => count + POST_BODY_BUDGET.blocks), 0);
+    const timer = setTimeout(() => setDrawn((count) => count + EXPAND_BATCH_BLOCKS), 0);
     return () => clearTimeout(timer);
   }, [drawn, total]);
   return Math.min(drawn, total);
