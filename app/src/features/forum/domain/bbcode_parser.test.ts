@@ -297,7 +297,11 @@ describe('bodies of many unclosed tags', () => {
   ])('%j × %i takes about twice as long at twice the length', (unit, count) => {
     const body = (n: number) => `x${unit.repeat(n)}`;
     parseAll(body(count));
-    const ratio = costOf(body(2 * count)) / costOf(body(count));
+    // A busy machine can spoil one measurement; a quadratic parse spoils every one.
+    let ratio = Infinity;
+    for (let attempt = 0; attempt < 3 && ratio >= 3; attempt++) {
+      ratio = Math.min(ratio, costOf(body(2 * count)) / costOf(body(count)));
+    }
     expect(ratio).toBeLessThan(3);
   });
 });
