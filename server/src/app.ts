@@ -13,6 +13,9 @@ import authRoutes from './routes/auth/index.js';
 import devIdentityRoutes from './routes/auth/dev_identity.js';
 import creditsRoutes from './routes/credits/index.js';
 import forumRoutes from './routes/forum/index.js';
+import membersRoutes from './routes/members/index.js';
+import profileRoutes from './routes/profile/index.js';
+import ticketsRoutes from './routes/tickets/index.js';
 import { seedDatabase } from './seed/index.js';
 import { validatorCompilers } from './validation.js';
 
@@ -168,6 +171,9 @@ export async function buildApp(
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(forumRoutes);
       await api.register(creditsRoutes);
+      await api.register(profileRoutes);
+      await api.register(membersRoutes);
+      await api.register(ticketsRoutes);
     },
     { prefix: '/api/v1' },
   );

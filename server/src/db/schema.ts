@@ -1,4 +1,5 @@
 import type { AccountsTables } from './tables/accounts.js';
 import type { ForumTables } from './tables/forum.js';
+import type { ProfileSupportTables } from './tables/profile_support.js';
 
-export interface Database extends AccountsTables, ForumTables {}
+export interface Database extends AccountsTables, ForumTables, ProfileSupportTables {}

@@ -3,6 +3,8 @@ import type { Db } from '../db/database.js';
 import type { ServerSecrets } from '../auth/secrets.js';
 import { seedForum } from './forum.js';
 import { seedMembers } from './members.js';
+import { seedProfile } from './profile.js';
+import { seedSupport } from './support.js';
 
 export type { SeedContext } from './members.js';
 
@@ -17,6 +19,8 @@ export async function seedDatabase(db: Db, config: AppConfig, secrets: ServerSec
   await db.transaction().execute(async (trx) => {
     const context = await seedMembers(trx, config, secrets.dataKey);
     await seedForum(trx, context);
+    await seedProfile(trx, context);
+    await seedSupport(trx, context);
   });
   return true;
 }
