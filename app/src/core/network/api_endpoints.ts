@@ -58,6 +58,10 @@ export class ApiEndpoints {
     return `/notifications/${segment(id)}/read`;
   }
 
+  static userProfile(username: string): string {
+    return `/users/${segment(username)}`;
+  }
+
   static userReputations(username: string): string {
     return `/users/${segment(username)}/reputations`;
   }

@@ -29,13 +29,15 @@ import {
 export interface ThreadDetailScreenProps {
   slug: string;
   onBack(): void;
+  /** Opens a post author's profile (from the avatar or name on a post card). */
+  onAuthorTap?: (username: string) => void;
   /** Tests pass a stub; the screen otherwise makes its own ForumRepository. */
   repository?: ThreadDetailRepository;
 }
 
 type Row = { kind: 'header'; thread: ThreadModel | null } | { kind: 'post'; post: PostModel };
 
-export function ThreadDetailScreen({ slug, onBack, repository }: ThreadDetailScreenProps) {
+export function ThreadDetailScreen({ slug, onBack, onAuthorTap, repository }: ThreadDetailScreenProps) {
   const { data, status, error, actions, replyInputRef } = useThreadDetailScreen(slug, repository);
   const { thread, posts, unlockingPostId } = data;
 
@@ -46,9 +48,14 @@ export function ThreadDetailScreen({ slug, onBack, repository }: ThreadDetailScr
       item.kind === 'header' ? (
         <ThreadHeaderRow thread={item.thread} onVote={actions.handleVotePoll} />
       ) : (
-        <PostRow post={item.post} isUnlocking={unlockingPostId === item.post.id} actions={actions} />
+        <PostRow
+          post={item.post}
+          isUnlocking={unlockingPostId === item.post.id}
+          actions={actions}
+          onAuthorTap={onAuthorTap}
+        />
       ),
-    [actions, unlockingPostId],
+    [actions, unlockingPostId, onAuthorTap],
   );
 
   return (
@@ -127,10 +134,12 @@ const PostRow = memo(function PostRow({
   post,
   isUnlocking,
   actions,
+  onAuthorTap,
 }: {
   post: PostModel;
   isUnlocking: boolean;
   actions: ThreadDetailActions;
+  onAuthorTap?: (username: string) => void;
 }) {
   const mention = () => actions.mention(post);
   return (
@@ -146,6 +155,7 @@ const PostRow = memo(function PostRow({
       onUnlockWithCredits={() => void actions.handleUnlockWithCredits(post)}
       onReact={(type) => void actions.handleReact(post, type)}
       onReply={mention}
+      onAuthorTap={onAuthorTap}
     />
   );
 });

@@ -1,4 +1,5 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +20,8 @@ export interface PostbitCardProps {
   onReact: (type: string) => void;
   onReply: () => void;
   isUnlocking: boolean;
+  /** Opens the author's profile from their avatar or name. */
+  onAuthorTap?: (username: string) => void;
 }
 
 /** One post: author strip in the tier colour, body, lock, reactions and reply. */
@@ -30,6 +33,7 @@ export function PostbitCard({
   onReact,
   onReply,
   isUnlocking,
+  onAuthorTap,
 }: PostbitCardProps) {
   const { author, lockStatus } = post;
   const tierColor = AppTheme.getTierColor(author.tier);
@@ -37,16 +41,20 @@ export function PostbitCard({
   return (
     <View style={styles.card} testID={`post-card-${post.id}`}>
       <View style={styles.strip}>
-        <AuthorAvatar username={author.username} avatarUrl={author.avatarUrl} tierColor={tierColor} />
+        <AuthorTapTarget username={author.username} label="Avatar" onAuthorTap={onAuthorTap}>
+          <AuthorAvatar username={author.username} avatarUrl={author.avatarUrl} tierColor={tierColor} />
+        </AuthorTapTarget>
         <View style={styles.identity}>
           <View style={styles.nameLine}>
-            <Text
-              style={[styles.username, { color: tierColor, textShadowColor: withOpacity(tierColor, 0.5) }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {author.username}
-            </Text>
+            <AuthorTapTarget username={author.username} label="Name" onAuthorTap={onAuthorTap} shrink>
+              <Text
+                style={[styles.username, { color: tierColor, textShadowColor: withOpacity(tierColor, 0.5) }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {author.username}
+              </Text>
+            </AuthorTapTarget>
             <View style={[styles.tierBadge, { backgroundColor: withOpacity(tierColor, 0.15) }]}>
               <Text style={[styles.tierText, { color: tierColor }]}>{(author.tier ?? 'Member').toUpperCase()}</Text>
             </View>
@@ -92,7 +100,35 @@ export function PostbitCard({
   );
 }
 
+/** The author's avatar or name as a button to their profile, when the card is given somewhere to go. */
+function AuthorTapTarget({
+  username,
+  label,
+  onAuthorTap,
+  shrink = false,
+  children,
+}: {
+  username: string;
+  label: string;
+  onAuthorTap?: (username: string) => void;
+  shrink?: boolean;
+  children: React.ReactNode;
+}) {
+  if (!onAuthorTap) return <>{children}</>;
+  return (
+    <AppPressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: open the profile of ${username}`}
+      onPress={() => onAuthorTap(username)}
+      style={shrink ? styles.nameTarget : undefined}
+    >
+      {children}
+    </AppPressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  nameTarget: { flexShrink: 1 },
   card: { ...componentStyles.card, marginHorizontal: 12, marginTop: 12, overflow: 'hidden' },
   strip: {
     flexDirection: 'row',
