@@ -11,3 +11,10 @@ export { totpCode, TOTP_PERIOD_SECONDS } from '../../server/src/auth/totp';
 
 /** Every demo member's password; the harness hands it to each server it starts. */
 export const DEMO_PASSWORD = 'velmoran-e2e-pass';
+export {
+  MIXED_VOUCH_MEMBER,
+  REPUTATION_FEEDBACK,
+  VOUCHES,
+  type FeedbackFixture,
+} from '../../server/src/seed/fixtures/profile';
+export { TICKETS, TICKET_OWNER } from '../../server/src/seed/fixtures/support';
