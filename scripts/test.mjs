@@ -75,6 +75,7 @@ function countPlaywright(path) {
 
 check('typecheck', 'npm', ['run', 'typecheck']);
 check('lint', 'npm', ['run', 'lint']);
+check('openapi lint', 'npm', ['run', 'lint:openapi', '-w', 'server']);
 suite('app (jest)', 'npx', ['jest', '--config', 'app/jest.config.js', '--rootDir', 'app', '--json', `--outputFile=${join(reports, 'jest.json')}`], {}, () =>
   countJest(join(reports, 'jest.json')),
 );

@@ -14,7 +14,7 @@ import {
   hasInlineTagByRegex,
   parseInlineSpansByRegex,
   splitBlocksByRegex,
-} from '../src/features/forum/domain/bbcode_regex_oracle';
+} from '../test/bbcode_regex_oracle';
 import { FALLBACK_CORPUS } from './demo_corpus';
 
 type Render = (body: string) => number;

@@ -6,10 +6,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { apiBaseUrlProblem } from './core/network/api_base_url';
 import { FcmService, type DeepLinkDestination } from './core/notifications/fcm_service';
 import { listenForIncomingLinks } from './core/notifications/incoming_links';
 import { AppRouter, type AppRouterInstance } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
+import { ConfigurationErrorScreen } from './core/widgets/configuration_error_screen';
+import { ErrorBoundary } from './core/widgets/error_boundary';
 import { SnackBarProvider } from './core/widgets/snack_bar';
 
 export interface QelMobileAppProps {
@@ -37,10 +40,12 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper}>
-          <SnackBarProvider>
-            <StatusBar style="light" />
-            <Navigation theme={theme.navigation} />
-          </SnackBarProvider>
+          <StatusBar style="light" />
+          <ErrorBoundary>
+            <SnackBarProvider>
+              <Navigation theme={theme.navigation} />
+            </SnackBarProvider>
+          </ErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -55,6 +60,12 @@ export function main(): React.ComponentType {
   if (Platform.OS === 'web') {
     // A sign-in popup that lands back on this app hands its result to the opener and closes.
     WebBrowser.maybeCompleteAuthSession();
+  }
+  const configurationProblem = apiBaseUrlProblem();
+  if (configurationProblem !== null) {
+    return function Root() {
+      return <ConfigurationErrorScreen problem={configurationProblem} />;
+    };
   }
   const fcmService = new FcmService();
   const ready = fcmService.initialize();

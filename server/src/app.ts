@@ -1,6 +1,11 @@
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { loadSecrets, type ServerSecrets } from './auth/secrets.js';
 import { DevIdentityProvider } from './auth/dev_identity_provider.js';
 import { TokenService } from './auth/tokens.js';
@@ -8,6 +13,7 @@ import type { AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { ApiError, type FieldErrors } from './errors.js';
 import authPlugin from './plugins/auth.js';
+import { registerOpenApi } from './plugins/openapi.js';
 import { registerStaticFiles } from './plugins/static_files.js';
 import authRoutes from './routes/auth/index.js';
 import devIdentityRoutes from './routes/auth/dev_identity.js';
@@ -109,6 +115,14 @@ export async function buildApp(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     schemaController: validatorCompilers({ removeAdditional: 'all', useDefaults: true, allErrors: true }),
+    // Addresses the router itself refuses answer in the same JSON shape, without echoing the address.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void reply
+        .status(tooLong ? 414 : 400)
+        .type('application/json; charset=utf-8')
+        .send({ message: tooLong ? 'The address is too long.' : 'The address is not valid.' });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = await openDatabase(config.dataDir);
@@ -140,14 +154,8 @@ export async function buildApp(
       });
     },
   );
-  // The development sign-in page posts an HTML form.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
-    (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    },
-  );
+  // Bodies are JSON only; the development sign-in page adds its form parser in its own scope.
+  app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const apiError = toApiError(error);
@@ -165,6 +173,8 @@ export async function buildApp(
     }),
   });
   await app.register(authPlugin);
+  // Before every route: the document collects routes as they are added.
+  await registerOpenApi(app);
 
   await app.register(
     async (api) => {

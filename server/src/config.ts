@@ -25,6 +25,12 @@ export interface AppConfig {
   dataDir: string;
   webDistDir: string;
   mediaDir: string;
+  /**
+   * The address members reach this server at (scheme, host, optional port and
+   * path, no trailing slash); absolute media URLs start with it. When null,
+   * the request's Host header stands in, which suits local runs only.
+   */
+  publicUrl: string | null;
   devIdentityProvider: boolean;
   demoPassword: string;
   /** Requests per minute per client on login, register and refresh. */
@@ -64,6 +70,21 @@ function integer(env: Env, key: string, fallback: number, min: number): number {
   return value;
 }
 
+function publicUrl(env: Env, key: string): string | null {
+  const raw = optionalText(env, key);
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Setting ${key} must be an absolute http(s) URL, got "${raw}".`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`Setting ${key} must be an http(s) URL without query, fragment or credentials, got "${raw}".`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key]?.trim().toLowerCase();
   if (!raw) return fallback;
@@ -86,6 +107,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
     webDistDir: resolve(text(env, 'WEB_DIST_DIR', join(repoRoot, 'app', 'dist'))),
     mediaDir: resolve(text(env, 'MEDIA_DIR', join(serverRoot, 'media'))),
+    publicUrl: publicUrl(env, 'PUBLIC_URL'),
     devIdentityProvider: flag(env, 'DEV_IDENTITY_PROVIDER', false),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 10, 1),

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import { webcrypto } from 'node:crypto';
+import { SignJWT, errors, jwtVerify } from 'jose';
 import type { Kysely, Transaction } from 'kysely';
 import type { AppConfig } from '../config.js';
 import type { Database } from '../db/schema.js';
@@ -15,6 +16,13 @@ export interface AccessClaims {
   familyId: string;
 }
 
+/** What a bearer token turned out to be. */
+export type AccessCheck =
+  | { status: 'valid'; claims: AccessClaims }
+  /** Signed by us but past its lifetime: its claims are ours, only too old to grant access. */
+  | { status: 'expired'; claims: AccessClaims }
+  | { status: 'invalid' };
+
 export interface TokenPair {
   access_token: string;
   refresh_token: string;
@@ -24,11 +32,25 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+function claimsOf(payload: { sub?: unknown; fid?: unknown }): AccessClaims | null {
+  const userId = Number(payload.sub);
+  if (typeof payload.sub !== 'string' || !Number.isSafeInteger(userId) || typeof payload.fid !== 'string') return null;
+  return { userId, familyId: payload.fid };
+}
+
 export class TokenService {
+  // Imported once: handing jose the raw bytes makes it import the key again on every request.
+  readonly #key: Promise<webcrypto.CryptoKey>;
+
   constructor(
     private readonly config: AppConfig,
-    private readonly signingKey: Uint8Array,
-  ) {}
+    signingKey: Uint8Array,
+  ) {
+    this.#key = webcrypto.subtle.importKey('raw', signingKey, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+  }
 
   async issueAccessToken(claims: AccessClaims): Promise<string> {
     const now = Math.floor(this.config.now().getTime() / 1000);
@@ -39,24 +61,35 @@ export class TokenService {
       .setAudience(AUDIENCE)
       .setIssuedAt(now)
       .setExpirationTime(now + this.config.accessTokenTtlSeconds)
-      .sign(this.signingKey);
+      .sign(await this.#key);
   }
 
-  /** The claims of a valid, unexpired access token, else null. */
-  async verifyAccessToken(token: string): Promise<AccessClaims | null> {
+  /** Whether an access token is valid, expired (but ours) or not ours at all. */
+  async checkAccessToken(token: string): Promise<AccessCheck> {
     try {
-      const { payload } = await jwtVerify(token, this.signingKey, {
+      const { payload } = await jwtVerify(token, await this.#key, {
         issuer: ISSUER,
         audience: AUDIENCE,
         algorithms: ['HS256'],
         currentDate: this.config.now(),
       });
-      const userId = Number(payload.sub);
-      if (!Number.isSafeInteger(userId) || typeof payload.fid !== 'string') return null;
-      return { userId, familyId: payload.fid };
-    } catch {
-      return null;
+      const claims = claimsOf(payload);
+      return claims ? { status: 'valid', claims } : { status: 'invalid' };
+    } catch (error) {
+      // jose checks the signature, issuer and audience before the expiry, so an
+      // expired token's payload is authentic and meant for us.
+      if (error instanceof errors.JWTExpired && error.claim === 'exp') {
+        const claims = claimsOf(error.payload);
+        if (claims) return { status: 'expired', claims };
+      }
+      return { status: 'invalid' };
     }
+  }
+
+  /** The claims of a valid, unexpired access token, else null. */
+  async verifyAccessToken(token: string): Promise<AccessClaims | null> {
+    const check = await this.checkAccessToken(token);
+    return check.status === 'valid' ? check.claims : null;
   }
 
   private async insertRefreshToken(db: Writer, familyId: string): Promise<string> {

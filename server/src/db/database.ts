@@ -8,6 +8,19 @@ import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
+const connections = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * The connection under a database, for the few hot statements that are
+ * prepared once instead of being built and compiled per request. It is the
+ * same connection Kysely uses, so such a statement sees every committed write.
+ */
+export function connectionOf(db: Db): SQLite.Database {
+  const connection = connections.get(db);
+  if (!connection) throw new Error('Not a database opened by openDatabase.');
+  return connection;
+}
+
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /**
@@ -24,6 +37,7 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  connections.set(db, sqlite);
   try {
     await migrate(db);
   } catch (error) {

@@ -1,13 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { MAX_POST_LENGTH, REACTION_TYPES, type ReactionType } from '../services/forum_posts.js';
+import { Id, IdParam, PageQuery } from './common.js';
 
 export const ThreadParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
 export type ThreadParams = Static<typeof ThreadParams>;
 
-export const ThreadQuery = Type.Object({ page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }) });
+export const ThreadQuery = PageQuery;
 export type ThreadQuery = Static<typeof ThreadQuery>;
 
-export const PostParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const PostParams = IdParam;
 export type PostParams = Static<typeof PostParams>;
 
 // Emptiness is judged after trimming, in the service, which also repeats the
@@ -22,6 +23,6 @@ export const ReactBody = Type.Object({
 export type ReactBody = Static<typeof ReactBody>;
 
 export const VoteBody = Type.Object({
-  option_ids: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 50 }),
+  option_ids: Type.Array(Id(), { maxItems: 50 }),
 });
 export type VoteBody = Static<typeof VoteBody>;

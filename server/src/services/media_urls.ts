@@ -7,13 +7,16 @@ import { ORIGIN_PLACEHOLDER } from '../seed/fixtures/forum.js';
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
- * The origin the request came in on, so a phone on the LAN and a test server
- * on a random port both get URLs they can open; the configured address when
+ * Where absolute media URLs point: the `PUBLIC_URL` setting when it is set,
+ * since a Host header is only the client's claim. Without it (local runs),
+ * the origin the request came in on, so a phone on the LAN and a test server
+ * on a random port both get URLs they can open; the listening address when
  * the Host header is missing or not a plain host.
  */
 export function requestOrigin(request: FastifyRequest): string {
+  const { host, port, publicUrl } = request.server.config;
+  if (publicUrl !== null) return publicUrl;
   const scheme = request.protocol === 'https' ? 'https' : 'http';
-  const { host, port } = request.server.config;
   const fallback = `${host.includes(':') ? `[${host}]` : host}:${port}`;
   const claimed = request.host;
   return `${scheme}://${claimed && HOST_PATTERN.test(claimed) ? claimed : fallback}`;

@@ -384,6 +384,108 @@ describe('GET /auth/me and POST /auth/logout', () => {
   });
 });
 
+describe('access tokens that are not valid', () => {
+  it('answers 401 on every route, public ones too, while no token at all reads as a guest', async (t) => {
+    const clock = manualClock();
+    const app = await buildTestApp(t, { now: clock.now, accessTokenTtlSeconds: 60 });
+    const expired = (await signIn(app, demoMembers.member.username)).access_token;
+    const revoked = await signIn(app, demoMembers.member.username);
+    clock.advance(61_000);
+    await app.inject({ method: 'POST', url: '/api/v1/auth/logout', payload: { refresh_token: revoked.refresh_token } });
+    const revokedButUnexpired = (await signIn(app, demoMembers.member.username)).access_token;
+    await app.db.updateTable('refresh_token_families').set({ revoked_at: clock.now().toISOString() }).execute();
+    const valid = (await signIn(app, demoMembers.member.username)).access_token;
+    const [, payload] = valid.split('.');
+    const forged = `${valid.split('.')[0]}.${payload}.${createHmac('sha256', 'another key').update('x').digest('base64url')}`;
+
+    const badHeaders = [
+      ['expired', bearer(expired)],
+      ['revoked', bearer(revokedButUnexpired)],
+      ['bad signature', bearer(forged)],
+      ['malformed', bearer('not-a-token')],
+      ['no bearer scheme', { authorization: valid }],
+      ['empty bearer', { authorization: 'Bearer ' }],
+    ] as const;
+    const publicRoutes = ['/api/v1/categories', `/api/v1/threads/${THREAD_SLUGS.openDiscussion}`, '/api/v1/awards'];
+    for (const url of [...publicRoutes, '/api/v1/auth/me', '/api/v1/no-such-route']) {
+      for (const [label, headers] of badHeaders) {
+        const response = await app.inject({ url, headers });
+        assert.equal(response.statusCode, 401, `${label} on ${url}: ${response.body}`);
+        assert.deepEqual(json(response), { message: 'Unauthenticated.' });
+      }
+    }
+    for (const url of publicRoutes) {
+      assert.equal((await app.inject({ url })).statusCode, 200, `guest on ${url}`);
+      assert.equal((await app.inject({ url, headers: bearer(valid) })).statusCode, 200, `member on ${url}`);
+    }
+  });
+
+  it('does not stand in the way of signing in, renewing or signing out', async (t) => {
+    const clock = manualClock();
+    const app = await buildTestApp(t, { now: clock.now, accessTokenTtlSeconds: 60 });
+    const tokens = await signIn(app, demoMembers.member.username);
+    clock.advance(61_000);
+    const stale = bearer(tokens.access_token);
+    const signedIn = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/mobile-login',
+      headers: stale,
+      payload: { login: demoMembers.member.username, password: app.config.demoPassword },
+    });
+    assert.equal(signedIn.statusCode, 200, signedIn.body);
+    const renewed = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/refresh',
+      headers: bearer('garbage'),
+      payload: { refresh_token: tokens.refresh_token },
+    });
+    assert.equal(renewed.statusCode, 200, renewed.body);
+  });
+});
+
+describe('signing out with an expired access token', () => {
+  it('ends the session of the refresh token in the body and leaves other sessions alone', async (t) => {
+    const clock = manualClock();
+    const app = await buildTestApp(t, { now: clock.now, accessTokenTtlSeconds: 60 });
+    const phone = await signIn(app, demoMembers.member.username);
+    const laptop = await signIn(app, demoMembers.member.username);
+    clock.advance(61_000);
+    const out = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout',
+      headers: bearer(phone.access_token),
+      payload: { refresh_token: phone.refresh_token },
+    });
+    assert.equal(out.statusCode, 200, out.body);
+    assert.equal((await refresh(app, phone.refresh_token)).statusCode, 401);
+    assert.equal((await refresh(app, laptop.refresh_token)).statusCode, 200);
+  });
+
+  it('ends the session of the expired access token itself, with no body or an empty one', async (t) => {
+    const clock = manualClock();
+    const app = await buildTestApp(t, { now: clock.now, accessTokenTtlSeconds: 60 });
+    const bodies = [
+      { headers: {} },
+      { headers: { 'content-type': 'application/json' } },
+      { headers: { 'content-type': 'application/json' }, payload: '{}' },
+    ];
+    const sessions: { access_token: string; refresh_token: string }[] = [];
+    for (const _ of bodies) sessions.push(await signIn(app, demoMembers.member.username));
+    clock.advance(61_000);
+    for (const [index, request] of bodies.entries()) {
+      const session = sessions[index]!;
+      const out = await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/logout',
+        ...request,
+        headers: { ...request.headers, ...bearer(session.access_token) },
+      });
+      assert.equal(out.statusCode, 200, `${JSON.stringify(request)}: ${out.body}`);
+      assert.equal((await refresh(app, session.refresh_token)).statusCode, 401, JSON.stringify(request));
+    }
+  });
+});
+
 describe('rate limits', () => {
   it('answers 429 with a message once a client passes the limit', async (t) => {
     const app = await buildTestApp(t, { rateLimitMax: 3 });

@@ -6,7 +6,8 @@ import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
-import { demoMembers } from '../../src/seed/fixtures/members.js';
+import { HLS_SAMPLE_PATH, THREAD_SLUGS } from '../../src/seed/fixtures/forum.js';
+import { avatarPath, demoMembers } from '../../src/seed/fixtures/members.js';
 import { buildTestApp, json } from '../helper.js';
 
 describe('request errors', () => {
@@ -121,5 +122,37 @@ describe('static files', () => {
       statSync(join(app.config.mediaDir, 'hls', 'sample_0.ts')).size +
       statSync(join(app.config.mediaDir, 'hls', 'sample_1.ts')).size;
     assert.ok(hls < 300 * 1024);
+  });
+});
+
+describe('the public address setting', () => {
+  it('puts PUBLIC_URL in front of media links whatever Host the request names', async (t) => {
+    const publicUrl = loadConfig({ PUBLIC_URL: 'https://forum.example.com/community/' }).publicUrl;
+    assert.equal(publicUrl, 'https://forum.example.com/community');
+    const app = await buildTestApp(t, { publicUrl });
+    const member = demoMembers.member;
+    const headers = { host: 'attacker.example:8787' };
+    const signedIn = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/mobile-login',
+      headers,
+      payload: { login: member.username, password: app.config.demoPassword },
+    });
+    assert.equal(json(signedIn).user.avatar_url, `${publicUrl}${avatarPath(member.username)}`);
+    const thread = await app.inject({ url: `/api/v1/threads/${THREAD_SLUGS.hlsDemo}`, headers });
+    assert.ok(thread.body.includes(`${publicUrl}${HLS_SAMPLE_PATH}`), thread.body.slice(0, 300));
+    assert.ok(!thread.body.includes('attacker.example'));
+  });
+
+  it('refuses a PUBLIC_URL that is not a plain http(s) address', () => {
+    for (const value of [
+      'forum.example.com',
+      'ftp://forum.example.com',
+      'https://forum.example.com/?x=1',
+      'https://u:p@x.example',
+    ]) {
+      assert.throws(() => loadConfig({ PUBLIC_URL: value }), /PUBLIC_URL/, value);
+    }
+    assert.equal(loadConfig({}).publicUrl, null);
   });
 });

@@ -35,6 +35,19 @@ export function checkApiBaseUrl(url: string, allowInsecure = ALLOW_INSECURE_API)
   throw new Error(`The API base URL must use HTTPS (plain HTTP only for a loopback host), got "${url}"`);
 }
 
+/**
+ * Checked once at start-up: a build with a wrong base URL shows what is wrong
+ * instead of failing in every screen that builds a client.
+ */
+export function apiBaseUrlProblem(url: string = API_BASE_URL): string | null {
+  try {
+    checkApiBaseUrl(url);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
 export function isLoopbackHost(host: string): boolean {
   const bare = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
   if (bare === 'localhost' || bare === '::1') return true;

@@ -1,4 +1,4 @@
-import { ApiEndpoints } from './api_endpoints';
+import { ApiEndpoints, PathParameterError } from './api_endpoints';
 
 describe('ApiEndpoints', () => {
   it.each([
@@ -24,8 +24,6 @@ describe('ApiEndpoints', () => {
   });
 
   it.each([
-    ['..', '/users/%2E%2E/vouches'],
-    ['.', '/users/%2E/vouches'],
     ['../admin', '/users/..%2Fadmin/vouches'],
     ['a/b?c#d', '/users/a%2Fb%3Fc%23d/vouches'],
     ['ünïcode name', '/users/%C3%BCn%C3%AFcode%20name/vouches'],
@@ -34,7 +32,6 @@ describe('ApiEndpoints', () => {
     expect(ApiEndpoints.userVouches(username)).toBe(expected);
   });
 
-  // A value of exactly "." or ".." is refused by DioClient: URL parsers read %2E as a dot.
   it.each(['../../auth/logout', 'x/../../y', '...', 'a?b=c'])(
     'keeps %p from leaving its path once resolved',
     (value) => {
@@ -45,7 +42,22 @@ describe('ApiEndpoints', () => {
     },
   );
 
-  it.each([1.5, Number.NaN, Infinity])('refuses the id %p', (id) => {
-    expect(() => ApiEndpoints.postReact(id)).toThrow(TypeError);
+  it.each([
+    [() => ApiEndpoints.userVouches(''), 'No user name was given'],
+    [() => ApiEndpoints.ticketReply(''), 'No ticket number was given'],
+    [() => ApiEndpoints.userReputations('..'), '".." is not a valid user name'],
+    [() => ApiEndpoints.conversationRead('.'), '"." is not a valid conversation'],
+    [() => ApiEndpoints.threadDetail('bad\uD800slug'), 'The thread contains a character that cannot be sent'],
+    [() => ApiEndpoints.notificationMarkRead('\uDC00'), 'The notification contains a character that cannot be sent'],
+    [() => ApiEndpoints.postReact(1.5), '1.5 is not a valid post id'],
+    [() => ApiEndpoints.inventoryEquip(Number.NaN), 'NaN is not a valid inventory item id'],
+    [() => ApiEndpoints.postUnlock(Infinity), 'Infinity is not a valid post id'],
+  ])('refuses a parameter that cannot be sent (%#) with a typed error', (build, message) => {
+    expect(build).toThrow(new PathParameterError(message));
+    expect(build).toThrow(PathParameterError);
+  });
+
+  it('keeps a well-formed surrogate pair', () => {
+    expect(ApiEndpoints.userVouches('a\u{1F600}')).toBe('/users/a%F0%9F%98%80/vouches');
   });
 });

@@ -1,4 +1,16 @@
 /**
+ * A path parameter that cannot be sent: empty, "." or "..", or text that has
+ * no URL form (a lone UTF-16 surrogate). Raised before anything is sent, so
+ * the screen that asked shows it after its own prefix.
+ */
+export class PathParameterError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PathParameterError';
+  }
+}
+
+/**
  * Paths of the REST API that carry an id, slug, user name or ticket number,
  * relative to the client's base URL.
  *
@@ -11,11 +23,11 @@ export class ApiEndpoints {
   private constructor() {}
 
   static socialCallback(provider: string): string {
-    return `/auth/${segment(provider)}/callback`;
+    return `/auth/${segment(provider, 'sign-in provider')}/callback`;
   }
 
   static threadDetail(slug: string): string {
-    return `/threads/${segment(slug)}`;
+    return `/threads/${segment(slug, 'thread')}`;
   }
 
   static threadReply(slug: string): string {
@@ -27,35 +39,35 @@ export class ApiEndpoints {
   }
 
   static postReact(id: number): string {
-    return `/posts/${integerSegment(id)}/react`;
+    return `/posts/${integerSegment(id, 'post')}/react`;
   }
 
   static postUnlock(id: number): string {
-    return `/posts/${integerSegment(id)}/unlock`;
+    return `/posts/${integerSegment(id, 'post')}/unlock`;
   }
 
   static inventoryEquip(id: number): string {
-    return `/inventory/${integerSegment(id)}/equip`;
+    return `/inventory/${integerSegment(id, 'inventory item')}/equip`;
   }
 
   static inventoryUnequip(id: number): string {
-    return `/inventory/${integerSegment(id)}/unequip`;
+    return `/inventory/${integerSegment(id, 'inventory item')}/unequip`;
   }
 
   static inventoryActivateBoost(id: number): string {
-    return `/inventory/${integerSegment(id)}/activate-boost`;
+    return `/inventory/${integerSegment(id, 'inventory item')}/activate-boost`;
   }
 
   static conversationMessages(id: string): string {
-    return `/conversations/${segment(id)}/messages`;
+    return `/conversations/${segment(id, 'conversation')}/messages`;
   }
 
   static conversationRead(id: string): string {
-    return `/conversations/${segment(id)}/read`;
+    return `/conversations/${segment(id, 'conversation')}/read`;
   }
 
   static notificationMarkRead(id: string): string {
-    return `/notifications/${segment(id)}/read`;
+    return `/notifications/${segment(id, 'notification')}/read`;
   }
 
   static userProfile(username: string): string {
@@ -63,15 +75,15 @@ export class ApiEndpoints {
   }
 
   static userReputations(username: string): string {
-    return `/users/${segment(username)}/reputations`;
+    return `/users/${segment(username, 'user name')}/reputations`;
   }
 
   static userVouches(username: string): string {
-    return `/users/${segment(username)}/vouches`;
+    return `/users/${segment(username, 'user name')}/vouches`;
   }
 
   static ticketDetail(ticketNumber: string): string {
-    return `/tickets/${segment(ticketNumber)}`;
+    return `/tickets/${segment(ticketNumber, 'ticket number')}`;
   }
 
   static ticketReply(ticketNumber: string): string {
@@ -84,18 +96,23 @@ export class ApiEndpoints {
 }
 
 /**
- * One percent-encoded path segment. encodeURIComponent leaves "." alone, and
- * URL resolution treats "." and ".." segments as directory moves even when
- * they stand alone, so those two are encoded by hand.
+ * One percent-encoded path segment. "." and ".." are refused: URL resolution
+ * treats them as directory moves even when percent-encoded, so they would
+ * address another endpoint.
  */
-export function segment(value: string): string {
-  if (value === '.') return '%2E';
-  if (value === '..') return '%2E%2E';
-  return encodeURIComponent(value);
+function segment(value: string, label: string): string {
+  if (value === '') throw new PathParameterError(`No ${label} was given`);
+  if (value === '.' || value === '..') throw new PathParameterError(`"${value}" is not a valid ${label}`);
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    // encodeURIComponent throws a URIError on a lone surrogate.
+    throw new PathParameterError(`The ${label} contains a character that cannot be sent`);
+  }
 }
 
-/** Integer ids in decimal; anything else is a programming error, not a path. */
-function integerSegment(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new TypeError(`Expected an integer id, got ${String(id)}`);
+/** Integer ids in decimal. */
+function integerSegment(id: number, label: string): string {
+  if (!Number.isSafeInteger(id)) throw new PathParameterError(`${String(id)} is not a valid ${label} id`);
   return String(id);
 }

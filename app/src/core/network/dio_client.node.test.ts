@@ -1,9 +1,9 @@
-import { MemoryKeyValueStore } from '../storage/memory_key_value_store';
+import { MemoryKeyValueStore } from '../../../test/memory_key_value_store';
 import { SecureStorageService } from '../storage/secure_storage';
 import { ApiEndpoints } from './api_endpoints';
 import { DioClient } from './dio_client';
 import { HttpError } from './http_error';
-import { TestHttpServer, type Answer, type Route, type SeenRequest } from './test_http_server';
+import { TestHttpServer, type Answer, type Route, type SeenRequest } from '../../../test/test_http_server';
 
 /**
  * The server's side of the tokens: access tokens are checked on every
@@ -20,6 +20,8 @@ class TokenServer {
     status: 200,
     body: { ok: true, echo: request.body },
   });
+  /** When set, a request without a token gets this (a public page read as a guest). */
+  guestAnswer: ((request: SeenRequest) => Answer) | null = null;
 
   route: Route = (request) => {
     if (request.url === '/api/v1/auth/refresh') {
@@ -39,6 +41,7 @@ class TokenServer {
     const token = /^Bearer (.*)$/.exec(request.headers.authorization ?? '')?.[1];
     if (request.url.startsWith('/api/v1/auth/mobile-login'))
       return { status: 401, body: { message: 'Invalid credentials' } };
+    if (token === undefined && this.guestAnswer) return this.guestAnswer(request);
     if (token === undefined || !this.validAccess.has(token))
       return { status: 401, body: { message: 'Unauthenticated.' } };
     return this.protectedAnswer(request);
@@ -136,15 +139,28 @@ describe('DioClient requests', () => {
     ],
     [403, { message: 'two_factor_required', error: 'two_factor_required' }, 'two_factor_required', 'forbidden'],
     [409, { message: 'Daily bonus already claimed' }, 'Daily bonus already claimed', 'conflict'],
-    [500, 'Internal oops', 'Internal oops', 'server'],
-    [404, {}, 'Request failed with status 404', 'not_found'],
-  ])('a %i answer fails with the server message', async (status, body, message, kind) => {
+    [500, 'Internal oops', 'Server error (500)', 'server'],
+    [502, '<html><body><h1>502 Bad Gateway</h1></body></html>', 'Server error (502)', 'server'],
+    [404, {}, 'Server error (404)', 'not_found'],
+    [400, { message: 42 }, 'Server error (400)', 'validation'],
+  ])('a %i answer fails with the JSON message or a short text', async (status, body, message, kind) => {
     server.route = () => ({ status, body });
     const { storage } = await signedInDevice();
     const error = await failureOf(clientOn(storage).transport.get('/awards'));
 
     expect(error).toMatchObject({ message, kind, status });
     expect(error.body).toEqual(body);
+  });
+
+  it('writes a raw answer to the debug log only', async () => {
+    server.route = () => ({ status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' });
+    const { storage } = await signedInDevice();
+    const error = await failureOf(clientOn(storage).transport.get('/awards'));
+
+    expect(error.message).toBe('Server error (502)');
+    expect(logged).toContain(
+      '[Http] GET /awards failed: status 502: <html><body><h1>502 Bad Gateway</h1></body></html>',
+    );
   });
 
   it('reports a refused connection as such, without touching the tokens', async () => {
@@ -154,8 +170,8 @@ describe('DioClient requests', () => {
     const { storage } = await signedInDevice();
     const error = await failureOf(new DioClient({ baseUrl: closedUrl, storage }).transport.get('/awards'));
 
-    expect(error).toMatchObject({ kind: 'network', status: null });
-    expect(error.message).toMatch(/connection refused/);
+    expect(error).toMatchObject({ kind: 'network', status: null, message: 'Could not reach the server' });
+    expect(logged.some((line) => line.includes('ECONNREFUSED'))).toBe(true);
     expect(await storage.getAccessToken()).toBe('access-1');
   });
 
@@ -165,24 +181,22 @@ describe('DioClient requests', () => {
     const error = await failureOf(clientOn(storage, { timeoutMs: 50 }).transport.get('/awards'));
 
     expect(error).toMatchObject({ kind: 'timeout', status: null });
-    expect(error.message).toMatch(/did not answer in time/);
+    expect(error.message).toBe('The server did not answer in time');
     expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
     expect(await storage.getAccessToken()).toBe('access-1');
     expect(await storage.getRefreshToken()).toBe('refresh-1');
   });
 
-  it.each([
-    ApiEndpoints.userVouches('..'),
-    ApiEndpoints.ticketDetail('.'),
-    '/users/%2e%2E/vouches',
-    '/a/../auth/logout',
-  ])('never sends %s, whose dot segment a URL parser would resolve away', async (path) => {
-    const { storage } = await signedInDevice();
-    const error = await failureOf(clientOn(storage).transport.get(path));
+  it.each(['/users/../vouches', '/tickets/.', '/users/%2e%2E/vouches', '/a/../auth/logout'])(
+    'never sends %s, whose dot segment a URL parser would resolve away',
+    async (path) => {
+      const { storage } = await signedInDevice();
+      const error = await failureOf(clientOn(storage).transport.get(path));
 
-    expect(error.kind).toBe('validation');
-    expect(server.seen).toHaveLength(0);
-  });
+      expect(error.kind).toBe('validation');
+      expect(server.seen).toHaveLength(0);
+    },
+  );
 
   it.each(['http://example.com/api/v1', 'ftp://127.0.0.1/api/v1', '/api/v1'])('refuses the base URL %s', (url) => {
     expect(() => new DioClient({ baseUrl: url, storage: new SecureStorageService(new MemoryKeyValueStore()) })).toThrow(
@@ -250,23 +264,81 @@ describe('DioClient token renewal', () => {
   });
 
   it.each([
-    ['status 201', { status: 201, body: { access_token: 'access-9', refresh_token: 'refresh-9' } }, false],
-    ['an empty access_token', { status: 200, body: { access_token: '' } }, false],
-    ['no access_token', { status: 200, body: { token: 'access-9' } }, false],
-    ['a refusal', { status: 401, body: { message: 'Refresh token is invalid' } }, true],
-    ['a body that is not JSON', { status: 200, body: 'not json' }, true],
-    ['an access_token that is not a string', { status: 200, body: { access_token: 9 } }, true],
-  ])('a renewal answered with %s clears the tokens and gives the first 401', async (_case, answer, logsError) => {
+    ['a 401 refusal', { status: 401, body: { message: 'Refresh token is invalid' } }],
+    ['a 400 refusal', { status: 400, body: { message: 'Bad refresh token' } }],
+    ['a 403 refusal', { status: 403, body: { message: 'Forbidden' } }],
+  ])('a renewal answered with %s clears the tokens and gives the first 401', async (_case, answer) => {
+    tokens.refreshAnswer = () => answer;
+    const { storage } = await signedInDevice();
+    const error = await failureOf(clientOn(storage).transport.post('/inventory/1/equip'));
+
+    expect(error).toMatchObject({ status: 401, message: 'Unauthenticated.' });
+    expect(server.requestsTo('/inventory/1/equip')).toHaveLength(1);
+    expect(await storage.getAccessToken()).toBeNull();
+    expect(await storage.getRefreshToken()).toBeNull();
+    expect(await storage.getUserId()).toBe(42);
+    expect(logged.some((line) => line.startsWith('Error during token refresh request: '))).toBe(true);
+  });
+
+  it.each<[string, Answer]>([
+    ['status 503', { status: 503, body: { message: 'Down for maintenance' } }],
+    ['status 429', { status: 429, body: { message: 'Too many attempts' } }],
+    ['a connection reset', { status: 200, reset: true }],
+    ['status 201', { status: 201, body: { access_token: 'access-9', refresh_token: 'refresh-9' } }],
+    ['an empty access_token', { status: 200, body: { access_token: '' } }],
+    ['no access_token', { status: 200, body: { token: 'access-9' } }],
+    ['a body that is not JSON', { status: 200, body: 'not json' }],
+    ['an access_token that is not a string', { status: 200, body: { access_token: 9 } }],
+  ])('a renewal that fails with %s keeps the tokens and gives the first 401', async (_case, answer) => {
     tokens.refreshAnswer = () => answer;
     const { storage } = await signedInDevice();
     const error = await failureOf(clientOn(storage).transport.get('/inventory'));
 
     expect(error).toMatchObject({ status: 401, message: 'Unauthenticated.' });
     expect(server.requestsTo('/inventory')).toHaveLength(1);
+    expect(await storage.getAccessToken()).toBe('access-1');
+    expect(await storage.getRefreshToken()).toBe('refresh-1');
+  });
+
+  it('a refusal that arrives after a new sign-in keeps the new tokens', async () => {
+    const { storage } = await signedInDevice();
+    tokens.refreshDelayMs = 150;
+    tokens.refreshAnswer = () => ({ status: 401, body: { message: 'Refresh token is invalid' } });
+    const call = failureOf(clientOn(storage).transport.get('/inventory'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await storage.saveTokens('access-new', 'refresh-new');
+
+    expect((await call).status).toBe(401);
+    expect(await storage.getAccessToken()).toBe('access-new');
+    expect(await storage.getRefreshToken()).toBe('refresh-new');
+  });
+
+  it('when the session has ended, a read is repeated once as a guest', async () => {
+    tokens.refreshAnswer = () => ({ status: 401, body: { message: 'Your session has ended.' } });
+    tokens.guestAnswer = () => ({ status: 200, body: { as: 'guest' } });
+    const { storage } = await signedInDevice();
+    const response = await clientOn(storage).transport.get(ApiEndpoints.threadDetail('welcome'), {
+      params: { page: 1 },
+    });
+
+    expect(response.data).toEqual({ as: 'guest' });
+    expect(server.requestsTo('/threads/welcome').map((request) => request.headers.authorization)).toEqual([
+      'Bearer access-1',
+      undefined,
+    ]);
     expect(await storage.getAccessToken()).toBeNull();
-    expect(await storage.getRefreshToken()).toBeNull();
-    expect(await storage.getUserId()).toBe(42);
-    expect(logged.some((line) => line.startsWith('Error during token refresh request: '))).toBe(logsError);
+  });
+
+  it.each([
+    ['a post of a member whose session ended', true, 'post'],
+    ['a read that went out without a token', false, 'get'],
+  ] as const)('%s is not repeated', async (_case, signedIn, method) => {
+    tokens.refreshAnswer = () => ({ status: 401, body: { message: 'Your session has ended.' } });
+    const { storage } = await signedInDevice(signedIn ? undefined : {});
+    const error = await failureOf(clientOn(storage).transport.request({ method, url: '/credits/balance' }));
+
+    expect(error.status).toBe(401);
+    expect(server.requestsTo('/credits/balance')).toHaveLength(1);
   });
 
   it('without a refresh token makes no renewal call and clears the access token', async () => {
@@ -291,18 +363,16 @@ describe('DioClient token renewal', () => {
   it.each([
     [500, { message: 'Server exploded' }],
     [401, { message: 'Still unauthenticated' }],
-  ])('a repeated request failing with %i clears the tokens and gives the first 401', async (status, body) => {
+  ])('a repeated request failing with %i gives its own error and keeps the renewed tokens', async (status, body) => {
     tokens.protectedAnswer = () => ({ status, body });
     const { storage } = await signedInDevice();
     const error = await failureOf(clientOn(storage).transport.get('/credits/balance'));
 
-    expect(error).toMatchObject({ status: 401, message: 'Unauthenticated.' });
+    expect(error).toMatchObject({ status, message: body.message });
     expect(server.requestsTo('/credits/balance')).toHaveLength(2);
     expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
-    expect(await storage.getAccessToken()).toBeNull();
-    expect(await storage.getRefreshToken()).toBeNull();
-    expect(await storage.getUserId()).toBe(42);
-    expect(logged.some((line) => line.startsWith('Automatic token refresh failed: '))).toBe(true);
+    expect(await storage.getAccessToken()).toBe('access-3');
+    expect(await storage.getRefreshToken()).toBe('refresh-3');
   });
 });
 
@@ -356,21 +426,23 @@ describe('DioClient renewal across clients', () => {
     expect(await storage.getRefreshToken()).toBe('refresh-3');
   });
 
-  it('when the shared renewal fails, every waiting request fails with its own 401', async () => {
+  it('when the shared renewal is refused, the waiting reads go on as a guest and the post fails', async () => {
     tokens.validRefresh.clear();
+    tokens.guestAnswer = () => ({ status: 200, body: { as: 'guest' } });
     const { storage } = await signedInDevice();
     const first = clientOn(storage);
     const second = clientOn(new SecureStorageService(storage.store));
-    tokens.protectedAnswer = () => ({ status: 200, body: {} });
-    const errors = await Promise.all([
-      failureOf(first.transport.get('/awards')),
-      failureOf(first.transport.get('/inventory')),
-      failureOf(second.transport.get('/tickets')),
+    const [awards, tickets, reply] = await Promise.allSettled([
+      first.transport.get('/awards'),
+      second.transport.get('/tickets'),
+      first.transport.post(ApiEndpoints.threadReply('welcome'), { content: 'Hi' }),
     ]);
 
-    expect(errors.map((error) => error.status)).toEqual([401, 401, 401]);
+    expect(awards).toMatchObject({ status: 'fulfilled', value: { data: { as: 'guest' } } });
+    expect(tickets).toMatchObject({ status: 'fulfilled', value: { data: { as: 'guest' } } });
+    expect(reply).toMatchObject({ status: 'rejected', reason: { status: 401 } });
     expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
-    expect(server.seen).toHaveLength(4);
+    expect(server.requestsTo('/threads/welcome/posts')).toHaveLength(1);
     expect(await storage.getAccessToken()).toBeNull();
   });
 });

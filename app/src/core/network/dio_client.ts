@@ -3,9 +3,10 @@ import { create, isAxiosError, type AxiosInstance, type AxiosResponse, type Inte
 import { SecureStorageService } from '../storage/secure_storage';
 import { API_BASE_URL, checkApiBaseUrl } from './api_base_url';
 import { debugLog } from './debug_log';
-import { errorText } from './error_text';
+import { describeError, errorText } from './error_text';
 import { HttpError, kindOfStatus, serverMessage } from './http_error';
 import { JsonReader } from './json_reader';
+import { withRenewalLock } from './renewal_lock';
 import { isRenewing, renewOnce } from './token_renewal';
 
 export { API_BASE_URL } from './api_base_url';
@@ -22,6 +23,8 @@ export { API_BASE_URL } from './api_base_url';
  */
 export const REQUEST_TIMEOUT_MS = 15_000 + 15_000 + 20_000;
 export const RENEWAL_TIMEOUT_MS = 10_000 + 10_000;
+
+export const NETWORK_FAILURE_TEXT = 'Could not reach the server';
 
 /** Paths that never trigger a renewal: a 401 there means wrong credentials. */
 const AUTHENTICATION_PATHS = ['/auth/login', '/auth/mobile-login', '/auth/refresh', '/auth/register'];
@@ -86,70 +89,141 @@ export class DioClient {
     const token = await this.storage.getAccessToken();
     const tracked = config as TrackedConfig;
     tracked.sentAccessToken = token || null;
+    // A repeated request may still carry the header of its first attempt.
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
     return config;
   }
 
   private async handleError(error: unknown): Promise<AxiosResponse> {
     const firstError = toHttpError(error);
     const config = isAxiosError(error) ? (error.config as TrackedConfig | undefined) : undefined;
+    logFailure(config, error);
     if (!config || firstError.status !== 401 || config.renewalTried || isAuthenticationPath(config.url ?? '')) {
       throw firstError;
     }
     config.renewalTried = true;
+    let outcome: RenewalOutcome;
     try {
-      if (await this.renewAfter(config.sentAccessToken ?? null)) {
-        const token = await this.storage.getAccessToken();
-        if (token) config.headers.set('Authorization', `Bearer ${token}`);
-        return await this.transport.request(config);
-      }
+      outcome = await this.renewAfter(config.sentAccessToken ?? null);
     } catch (failure) {
-      await this.storage.clearTokens().catch(() => undefined);
-      debugLog(`Automatic token refresh failed: ${errorText(failure)}`);
+      debugLog(`Automatic token refresh failed: ${describeError(failure)}`);
+      throw firstError;
+    }
+    // The request hook attaches whatever token is stored now: the renewed
+    // one, or none once the session has ended, so that a member's read goes
+    // on as a guest's instead of failing. Only reads are repeated without a
+    // token: anything else the member sends needs the member.
+    const endedMembersRead = outcome === 'signed_out' && isRead(config) && config.sentAccessToken != null;
+    if (outcome === 'renewed' || endedMembersRead) {
+      return this.transport.request(config);
     }
     throw firstError;
   }
 
   /**
-   * True when a fresh access token is stored. A request that went out before
-   * another client's renewal finished only needs repeating with the token
-   * that renewal stored; renewing again would spend the new refresh token.
+   * A request that went out before another client's renewal finished only
+   * needs repeating with the token that renewal stored; renewing again would
+   * spend the new refresh token.
    */
-  private async renewAfter(sentAccessToken: string | null): Promise<boolean> {
+  private async renewAfter(sentAccessToken: string | null): Promise<RenewalOutcome> {
     const stored = await this.storage.getAccessToken();
-    if (stored && stored !== sentAccessToken && !this.isRefreshing) return true;
-    return renewOnce(this.storage.store, async () => {
-      const renewed = await this.refreshToken();
-      if (!renewed) await this.storage.clearTokens();
-      return renewed;
-    });
+    if (stored && stored !== sentAccessToken && !this.isRefreshing) return 'renewed';
+    return renewOnce(this.storage.store, () =>
+      withRenewalLock(async () => {
+        // Another tab may have renewed while this one waited for the lock.
+        const current = await this.storage.getAccessToken();
+        if (current && current !== sentAccessToken) return 'renewed';
+        return this.refreshToken();
+      }),
+    );
   }
 
-  /** Renews the tokens on a transport of its own: no bearer header, no hooks. */
-  private async refreshToken(): Promise<boolean> {
+  /**
+   * Renews the tokens on a transport of its own: no bearer header, no hooks.
+   * Only a definite refusal ends the session here: a network failure, a 5xx
+   * or a malformed answer says nothing about the refresh token, and the next
+   * 401 tries again.
+   */
+  private async refreshToken(): Promise<RenewalOutcome> {
+    const refreshToken = await this.storage.getRefreshToken();
+    if (!refreshToken) return this.endSession(null);
+    let response: AxiosResponse<unknown>;
     try {
-      const refreshToken = await this.storage.getRefreshToken();
-      if (!refreshToken) return false;
       const renewal = create({
         baseURL: this.baseUrl,
         timeout: this.renewalTimeoutMs,
         headers: { Accept: 'application/json' },
         transitional: { clarifyTimeoutError: true },
       });
-      const response = await renewal.post<unknown>('/auth/refresh', { refresh_token: refreshToken });
-      if (response.status !== 200) return false;
+      response = await renewal.post<unknown>('/auth/refresh', { refresh_token: refreshToken });
+    } catch (error) {
+      debugLog(`Error during token refresh request: ${rawFailureText(error)}`);
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      return status !== undefined && isRefusal(status) ? this.endSession(refreshToken) : 'failed';
+    }
+    try {
+      if (response.status !== 200) return 'failed';
       const answer = new JsonReader(response.data);
       const accessToken = answer.optionalText('access_token');
-      if (!accessToken) return false;
+      if (!accessToken) return 'failed';
       const newRefreshToken = answer.optionalText('refresh_token');
       await this.storage.saveAccessToken(accessToken);
       if (newRefreshToken) await this.storage.saveTokens(accessToken, newRefreshToken);
-      return true;
+      return 'renewed';
     } catch (error) {
-      debugLog(`Error during token refresh request: ${errorText(toHttpError(error))}`);
-      return false;
+      debugLog(`Error during token refresh request: ${describeError(error)}`);
+      return 'failed';
     }
   }
+
+  /**
+   * Deletes both tokens, unless the refresh token is no longer the one that
+   * was refused: a sign-in that finished meanwhile keeps its fresh tokens.
+   */
+  private async endSession(refusedRefreshToken: string | null): Promise<RenewalOutcome> {
+    if (((await this.storage.getRefreshToken()) || null) !== refusedRefreshToken) return 'failed';
+    await this.storage.clearTokens();
+    return 'signed_out';
+  }
+}
+
+/**
+ * 'renewed': a fresh access token is stored; 'signed_out': the session was
+ * refused and its tokens deleted; 'failed': nothing is known, tokens kept.
+ */
+type RenewalOutcome = 'renewed' | 'signed_out' | 'failed';
+
+/** A 4xx from the renewal is the server's final word, except "try later". */
+function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+function isRead(config: InternalAxiosRequestConfig): boolean {
+  return (config.method ?? 'get').toLowerCase() === 'get';
+}
+
+/** What a member never sees: the raw answer or the transport's own words. */
+function logFailure(config: InternalAxiosRequestConfig | undefined, error: unknown): void {
+  const method = (config?.method ?? '').toUpperCase();
+  const path = (config?.url ?? '').split('?', 1)[0];
+  debugLog(`[Http] ${method} ${path} failed: ${rawFailureText(error)}`);
+}
+
+const RAW_TEXT_LIMIT = 500;
+
+function rawFailureText(error: unknown): string {
+  if (!isAxiosError(error)) return describeError(error);
+  const response = error.response;
+  if (!response) return `${error.code ?? 'no answer'}: ${error.message}`;
+  const body: unknown = response.data;
+  let text: string;
+  try {
+    text = typeof body === 'string' ? body : (JSON.stringify(body) ?? '');
+  } catch {
+    text = String(body);
+  }
+  return `status ${response.status}: ${text.length > RAW_TEXT_LIMIT ? `${text.slice(0, RAW_TEXT_LIMIT)}...` : text}`;
 }
 
 /**
@@ -168,8 +242,9 @@ export function isAuthenticationPath(path: string): boolean {
 }
 
 /**
- * Every failure as one `HttpError`: with an answer, the server's own words;
- * without one, what happened. Never includes headers, so never a token.
+ * Every failure as one `HttpError` whose text a member may read: with an
+ * answer, its JSON `message` or "Server error (502)"; without one, a short
+ * description. Never includes headers, so never a token.
  */
 export function toHttpError(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
@@ -180,29 +255,7 @@ export function toHttpError(error: unknown): HttpError {
     const body: unknown = response.data;
     return new HttpError(serverMessage(response.status, body), kindOfStatus(response.status), response.status, body);
   }
-  if (error.code === 'ETIMEDOUT') {
-    const seconds = (error.config?.timeout ?? 0) / 1000;
-    return new HttpError(`The server did not answer in time (time-out after ${seconds} s)`, 'timeout', null);
-  }
-  return new HttpError(describeConnectionFailure(error.code, error.message), 'network', null);
-}
-
-function describeConnectionFailure(code: string | undefined, message: string): string {
-  switch (code) {
-    case 'ECONNREFUSED':
-      return 'Could not connect to the server (connection refused)';
-    case 'ENOTFOUND':
-    case 'EAI_AGAIN':
-      return 'Could not find the server (unknown host)';
-    case 'ECONNRESET':
-    case 'EPIPE':
-      return 'The connection to the server was lost';
-    case 'ERR_CANCELED':
-    case 'ECONNABORTED':
-      return 'The request was cancelled';
-    case 'ERR_NETWORK':
-      return 'Could not reach the server (network error)';
-    default:
-      return `Could not reach the server (${message || code || 'unknown error'})`;
-  }
+  if (error.code === 'ETIMEDOUT') return new HttpError('The server did not answer in time', 'timeout', null);
+  if (error.code === 'ERR_CANCELED') return new HttpError('The request was cancelled', 'network', null);
+  return new HttpError(NETWORK_FAILURE_TEXT, 'network', null);
 }

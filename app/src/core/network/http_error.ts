@@ -1,8 +1,9 @@
 /**
- * The one error type that leaves `DioClient`. Its message carries the server's
- * own answer (the JSON body's `message`, else the body text), because screens
- * look for fixed phrases in it ("Two-factor", "already been taken", "already
- * claimed"). Failures without an answer say what went wrong instead.
+ * The one error type that leaves `DioClient`. Its message is what a member
+ * may read: the server's JSON `message` (screens look for fixed phrases in it:
+ * "Two-factor", "already been taken", "already claimed"), else a short
+ * description of what failed. Raw answers (a proxy's HTML error page, say)
+ * never reach it; they go to the debug log.
  */
 export type HttpErrorKind =
   | 'timeout'
@@ -41,12 +42,15 @@ export function kindOfStatus(status: number): HttpErrorKind {
   return 'http';
 }
 
-/** The server's own words: the body's `message`, else its text, else the status. */
+/** The body's JSON `message` when it has one, else "Server error (502)". */
 export function serverMessage(status: number, body: unknown): string {
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    const message = (body as Record<string, unknown>).message;
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  if (typeof body === 'string' && body.trim() !== '') return body.trim();
-  return `Request failed with status ${status}`;
+  return jsonMessage(body) ?? `Server error (${status})`;
+}
+
+export function jsonMessage(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const message: unknown = Object.prototype.hasOwnProperty.call(body, 'message')
+    ? (body as { message: unknown }).message
+    : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }

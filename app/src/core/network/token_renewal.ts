@@ -7,11 +7,11 @@
  * member out; so a client that meets a 401 while a renewal runs joins it
  * instead of starting its own.
  */
-const renewals = new WeakMap<object, Promise<boolean>>();
+const renewals = new WeakMap<object, Promise<unknown>>();
 
 /** Joins the renewal running for `store`, or starts `renew` as that renewal. */
-export function renewOnce(store: object, renew: () => Promise<boolean>): Promise<boolean> {
-  const running = renewals.get(store);
+export function renewOnce<T>(store: object, renew: () => Promise<T>): Promise<T> {
+  const running = renewals.get(store) as Promise<T> | undefined;
   if (running) return running;
   const started = Promise.resolve()
     .then(renew)

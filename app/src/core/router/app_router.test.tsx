@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { QelMobileApp } from '../../main';
 import { FcmService, DeepLinkDestination } from '../notifications/fcm_service';
+import { SCREEN_ERROR_TEXT } from '../widgets/error_boundary';
 import { AppRouter } from './app_router';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -18,6 +19,7 @@ jest.mock('react-native-safe-area-context', () => {
 
 // The forum's screens load from the network and play video; here only their callbacks matter.
 let mockForumIndexMounts = 0;
+let mockForumIndexBroken = false;
 jest.mock('../../features/forum/presentation/screens/forum_index_screen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   const { useEffect } = jest.requireActual('react');
@@ -29,6 +31,7 @@ jest.mock('../../features/forum/presentation/screens/forum_index_screen', () => 
       useEffect(() => {
         mockForumIndexMounts += 1;
       }, []);
+      if (mockForumIndexBroken) throw new TypeError('forum index failed to render');
       return (
         <>
           <Text accessibilityRole="header">Forums</Text>
@@ -46,14 +49,17 @@ jest.mock('../../features/forum/presentation/screens/forum_index_screen', () => 
 jest.mock('../../features/forum/presentation/screens/thread_detail_screen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
-    ThreadDetailScreen: (props: { slug: string; onBack(): void }) => (
-      <>
-        <Text accessibilityRole="header">{`Thread ${props.slug}`}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={props.onBack}>
-          <Text>back</Text>
-        </Pressable>
-      </>
-    ),
+    ThreadDetailScreen: (props: { slug: string; onBack(): void }) => {
+      if (props.slug === 'broken') throw new TypeError('thread failed to render');
+      return (
+        <>
+          <Text accessibilityRole="header">{`Thread ${props.slug}`}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={props.onBack}>
+            <Text>back</Text>
+          </Pressable>
+        </>
+      );
+    },
   };
 });
 
@@ -187,6 +193,42 @@ describe('route table and shell', () => {
       await fireEvent.press(tab('Forums'));
       expect(tab('Forums')).toBeSelected();
       expect(mockForumIndexMounts).toBe(mountsAtStart);
+    });
+  });
+
+  describe('a screen that fails to render', () => {
+    beforeEach(() => {
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    });
+    afterEach(() => {
+      mockForumIndexBroken = false;
+      jest.restoreAllMocks();
+    });
+
+    it('above the shell shows the error view, and going back leaves it', async () => {
+      const service = await startApp();
+      await sendLink(service, '/threads/broken');
+      expect(screen.getByText(SCREEN_ERROR_TEXT)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+
+      await act(async () => AppRouter.createRouter().navigation.pop());
+      expect(tab('Forums')).toBeSelected();
+      expect(screen.queryByText(SCREEN_ERROR_TEXT)).toBeNull();
+    });
+
+    it('in a tab keeps the tab bar working, and Retry builds it again', async () => {
+      mockForumIndexBroken = true;
+      await startApp();
+      expect(screen.getByText(SCREEN_ERROR_TEXT)).toBeOnTheScreen();
+      await fireEvent.press(tab('Credits'));
+      expect(tab('Credits')).toBeSelected();
+
+      await fireEvent.press(tab('Forums'));
+      mockForumIndexBroken = false;
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(screen.queryByText(SCREEN_ERROR_TEXT)).toBeNull();
+      expect(screen.getByText('open welcome')).toBeOnTheScreen();
     });
   });
 });

@@ -24,6 +24,7 @@ import { TicketDetailScreen } from '../../features/support/presentation/screens/
 import { TicketListScreen } from '../../features/support/presentation/screens/ticket_list_screen';
 import { SecureStorageService } from '../storage/secure_storage';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
+import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
 import { NotFoundScreen } from './not_found_screen';
@@ -190,7 +191,7 @@ function AuthRedirectRoute() {
 function branch(root: string, screen: React.ComponentType, path: string) {
   return createNativeStackNavigator({
     screenOptions: { headerShown: false },
-    screens: { [root]: { screen, linking: linkingPattern(path) } },
+    screens: { [root]: { screen: withScreenBoundary(screen), linking: linkingPattern(path) } },
   });
 }
 
@@ -241,7 +242,7 @@ const RootStack = createNativeStackNavigator({
     ...Object.fromEntries(
       ROOT_ROUTES.map((route) => [
         route.name,
-        { screen: ROOT_SCREENS[route.name], linking: linkingPattern(route.path) },
+        { screen: withScreenBoundary(ROOT_SCREENS[route.name]), linking: linkingPattern(route.path) },
       ]),
     ),
     AuthRedirect: { screen: AuthRedirectRoute, linking: 'auth/redirect' },

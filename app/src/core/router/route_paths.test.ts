@@ -1,4 +1,4 @@
-import { matchRoutePath } from './route_paths';
+import { matchRoutePath, pathWithParam } from './route_paths';
 
 describe('matchRoutePath', () => {
   it.each([
@@ -24,4 +24,17 @@ describe('matchRoutePath', () => {
       expect(matchRoutePath(path)).toBeNull();
     },
   );
+});
+
+describe('pathWithParam', () => {
+  it.each([
+    ['a/b c', '/threads/a%2Fb%20c'],
+    ['smile \u{1F600}', '/threads/smile%20%F0%9F%98%80'],
+    ['bad\uD800', '/threads/bad%EF%BF%BD'],
+    ['\uDC00lone', '/threads/%EF%BF%BDlone'],
+    [42, '/threads/42'],
+  ])('writes %p as one segment without throwing', (value, expected) => {
+    expect(pathWithParam('/threads', value)).toBe(expected);
+    expect(matchRoutePath(expected)).toMatchObject({ kind: 'root', name: 'ThreadDetail' });
+  });
 });

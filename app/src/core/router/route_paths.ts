@@ -85,7 +85,28 @@ function decodeSegment(segment: string): string | null {
   }
 }
 
-/** A path for a route parameter that came from a screen (a slug, an id). */
+/**
+ * A path for a route parameter that came from a screen (a slug, an id). A
+ * lone UTF-16 surrogate (from a malformed answer) has no URL form and would
+ * make the encoder throw inside a tap handler; it becomes U+FFFD, so the
+ * screen opens and reports that nothing is found there.
+ */
 export function pathWithParam(prefix: string, value: string | number): string {
-  return `${prefix}/${encodeURIComponent(String(value))}`;
+  return `${prefix}/${encodeURIComponent(withoutLoneSurrogates(String(value)))}`;
+}
+
+function withoutLoneSurrogates(text: string): string {
+  let result = '';
+  for (let at = 0; at < text.length; at += 1) {
+    const unit = text.charCodeAt(at);
+    const isHigh = unit >= 0xd800 && unit <= 0xdbff;
+    const next = text.charCodeAt(at + 1);
+    if (isHigh && next >= 0xdc00 && next <= 0xdfff) {
+      result += text.slice(at, at + 2);
+      at += 1;
+    } else {
+      result += unit >= 0xd800 && unit <= 0xdfff ? '\uFFFD' : text[at];
+    }
+  }
+  return result;
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { openBetterSqliteDatabase } from './better_sqlite_database';
+import { openBetterSqliteDatabase } from '../../../test/better_sqlite_database';
 import type { CachedPostData, CachedThreadData } from './cached_rows';
 import { AppLocalDatabase } from './local_database';
 import type { SqlDatabase, SqlValue } from './sql_database';

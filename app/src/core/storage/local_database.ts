@@ -149,6 +149,15 @@ export class AppLocalDatabase {
     return rows.map((row) => cachedPostFromRow(row));
   }
 
+  /** Forgets every cached thread: what one member unlocked is not for the next one. */
+  async clearAll(): Promise<void> {
+    const db = await this.init();
+    await db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM cached_posts');
+      await tx.execute('DELETE FROM cached_threads');
+    });
+  }
+
   /** Opens and migrates once; a failed open is retried by the next operation. */
   private database(): Promise<SqlDatabase> {
     this.connection ??= this.open()

@@ -1,4 +1,4 @@
-import { MemoryKeyValueStore } from './memory_key_value_store';
+import { MemoryKeyValueStore } from '../../../test/memory_key_value_store';
 import { SecureStorageService } from './secure_storage';
 
 function device() {

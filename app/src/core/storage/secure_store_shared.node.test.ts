@@ -102,6 +102,51 @@ describe('EncryptedKeyValueStore', () => {
     expect(await store.getItem('qel_user_id')).toBeNull();
   });
 
+  it.each([
+    [
+      'the key store fails to answer once',
+      (profile: ReturnType<typeof browserProfile>) => {
+        const get = profile.keys.get.bind(profile.keys);
+        profile.keys.get = (name) => {
+          profile.keys.get = get;
+          return Promise.reject(new Error('IndexedDB: the transaction was aborted'));
+        };
+      },
+    ],
+    [
+      'the crypto service fails',
+      (profile: ReturnType<typeof browserProfile>, store: { subtle: SubtleCrypto }) => {
+        store.subtle = {
+          ...subtle,
+          decrypt: () =>
+            Promise.reject(
+              Object.assign(new Error('The crypto service is unavailable'), { name: 'NotSupportedError' }),
+            ),
+        } as unknown as SubtleCrypto;
+      },
+    ],
+  ])('when %s, the failure reaches the caller and the value is kept', async (_case, breakIt) => {
+    const profile = browserProfile();
+    await profile.open().setItem('qel_refresh_token', 'refresh-1');
+    const crypto = { subtle };
+    breakIt(profile, crypto);
+    const store = new EncryptedKeyValueStore(profile.values, profile.keys, crypto.subtle, randomBytes);
+
+    await expect(store.getItem('qel_refresh_token')).rejects.toThrow();
+    expect(profile.values.records.has('qel_refresh_token')).toBe(true);
+    expect(await profile.open().getItem('qel_refresh_token')).toBe('refresh-1');
+  });
+
+  it('a failing value store reaches the caller of every operation', async () => {
+    const profile = browserProfile();
+    profile.values.get = () => Promise.reject(new Error('IndexedDB read failed'));
+    profile.values.put = () => Promise.reject(new Error('IndexedDB write failed'));
+    const store = profile.open();
+
+    await expect(store.getItem('qel_access_token')).rejects.toThrow('IndexedDB read failed');
+    await expect(store.setItem('qel_access_token', 'a')).rejects.toThrow('IndexedDB write failed');
+  });
+
   it('deleteItem removes the value', async () => {
     const profile = browserProfile();
     const store = profile.open();

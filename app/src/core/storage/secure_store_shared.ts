@@ -39,9 +39,13 @@ export class EncryptedKeyValueStore implements KeyValueStore {
   async getItem(name: string): Promise<string | null> {
     const record = await this.values.get(name);
     if (record === undefined || record === null) return null;
+    // Outside the try: a key store that fails to answer says nothing about
+    // the value, which must survive it.
+    const key = await this.valueKey();
     try {
-      return await openValue(this.subtle, await this.valueKey(), name, record);
-    } catch {
+      return await openValue(this.subtle, key, name, record);
+    } catch (error) {
+      if (!isUndecryptable(error)) throw error;
       // Like the Android store: data that cannot be decrypted (a lost key, a
       // record moved or altered) is dropped and reads as absent, which signs
       // the member out instead of failing every request.
@@ -93,15 +97,35 @@ export async function sealValue(
   return { iv, data };
 }
 
-/** Throws when the record is malformed or does not decrypt under `name`. */
+/** A stored record that is not a sealed value at all. */
+export class MalformedValueError extends Error {
+  constructor(name: string) {
+    super(`The stored value of "${name}" is malformed`);
+    this.name = 'MalformedValueError';
+  }
+}
+
+/**
+ * Throws `MalformedValueError`, or WebCrypto's "OperationError" when the
+ * record does not decrypt under `name` (the authentication tag fails).
+ */
 export async function openValue(subtle: SubtleCrypto, key: CryptoKey, name: string, record: unknown): Promise<string> {
-  if (!isSealedValue(record)) throw new Error(`The stored value of "${name}" is malformed`);
+  if (!isSealedValue(record)) throw new MalformedValueError(name);
   const plain = await subtle.decrypt(
     { name: 'AES-GCM', iv: toBuffer(record.iv), additionalData: toBuffer(additionalData(name)) },
     key,
     record.data,
   );
   return new TextDecoder().decode(plain);
+}
+
+/**
+ * Only these mean the stored value itself is unreadable; anything else (an
+ * unavailable crypto service, a failing database) is passed on unchanged.
+ */
+function isUndecryptable(error: unknown): boolean {
+  if (error instanceof MalformedValueError) return true;
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'OperationError';
 }
 
 function additionalData(name: string): Uint8Array {

@@ -1,4 +1,4 @@
-import { openBetterSqliteDatabase } from './better_sqlite_database';
+import { openBetterSqliteDatabase } from '../../../test/better_sqlite_database';
 import type { SqlDatabase } from './sql_database';
 
 async function withTable(): Promise<SqlDatabase> {

@@ -13,6 +13,10 @@ describe('AppTheme.getTierColor', () => {
     ['staff', palette.error],
     ['Registered Member', palette.secondaryText],
     ['', palette.secondaryText],
+    ['Constructor', palette.secondaryText],
+    ['__proto__', palette.secondaryText],
+    ['toString', palette.secondaryText],
+    ['hasOwnProperty', palette.secondaryText],
     [null, palette.secondaryText],
     [undefined, palette.secondaryText],
   ])('%p gives %s', (tier, colour) => {

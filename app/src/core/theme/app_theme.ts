@@ -23,14 +23,18 @@ export const palette = {
 /** The selection indicator of the navigation bar: accent at 18% opacity. */
 const accentIndicator = 'rgba(0, 210, 255, 0.18)';
 
-const tierColors: Readonly<Record<string, string>> = {
-  divine: palette.amber,
-  supreme: palette.purple,
-  prime: palette.accent,
-  admin: palette.error,
-  'super moderator': palette.error,
-  staff: palette.error,
-};
+/**
+ * A Map, not an object literal: the tier is the server's text, and on an
+ * object "constructor" or "__proto__" would find what every object inherits.
+ */
+const tierColors: ReadonlyMap<string, string> = new Map([
+  ['divine', palette.amber],
+  ['supreme', palette.purple],
+  ['prime', palette.accent],
+  ['admin', palette.error],
+  ['super moderator', palette.error],
+  ['staff', palette.error],
+]);
 
 /** Text styles of the theme, by the names the screens use. */
 export const textStyles = {
@@ -182,7 +186,7 @@ export const AppTheme = {
   /** The colour of a tier badge or name; exact match on the lower-cased name, anything else is grey. */
   getTierColor(tier: string | null | undefined): string {
     if (tier == null) return palette.secondaryText;
-    return tierColors[tier.toLowerCase()] ?? palette.secondaryText;
+    return tierColors.get(tier.toLowerCase()) ?? palette.secondaryText;
   },
 
   /** Built anew on each call, so a caller may change its copy freely. */

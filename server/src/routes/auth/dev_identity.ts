@@ -79,6 +79,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const provider = app.devIdentity;
   if (!provider) return;
 
+  // The sign-in page posts an HTML form; this parser exists only inside this plugin.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
   app.get('/authorize', { schema: { querystring: DevAuthorizeQuery } }, async (request, reply) => {
     if (request.query.response_type !== 'code') throw new ApiError(400, 'Only response_type=code is supported.');
     checkRequest(request.query, request.headers.host);

@@ -6,28 +6,32 @@ import { claimDaily, getWallet, listAwards, listTransactions, transferCredits } 
 const creditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
 
-  app.get('/credits/balance', async (request) => {
+  app.get('/credits/balance', { schema: { summary: "The member's wallet" } }, async (request) => {
     const member = requireMember(request);
     return { wallet: await getWallet(db, member.id) };
   });
 
-  app.get('/credits/transactions', async (request) => {
+  app.get('/credits/transactions', { schema: { summary: "The member's credit ledger" } }, async (request) => {
     const member = requireMember(request);
     return { transactions: await listTransactions(db, member.id) };
   });
 
-  app.post('/credits/transfer', { schema: { body: TransferBody } }, async (request) => {
-    const member = requireMember(request);
-    const wallet = await transferCredits(db, member, request.body, config.now());
-    return { message: 'Transfer completed.', wallet };
-  });
+  app.post(
+    '/credits/transfer',
+    { schema: { summary: 'Send credits to another member', body: TransferBody } },
+    async (request) => {
+      const member = requireMember(request);
+      const wallet = await transferCredits(db, member, request.body, config.now());
+      return { message: 'Transfer completed.', wallet };
+    },
+  );
 
-  app.post('/credits/daily-claim', async (request) => {
+  app.post('/credits/daily-claim', { schema: { summary: 'Claim the daily streak bonus' } }, async (request) => {
     const member = requireMember(request);
     return { success: true, ...(await claimDaily(db, member, config.now())) };
   });
 
-  app.get('/awards', async () => ({ awards: await listAwards(db) }));
+  app.get('/awards', { schema: { summary: 'The awards catalogue' } }, async () => ({ awards: await listAwards(db) }));
 };
 
 export default creditsRoutes;

@@ -50,10 +50,14 @@ export class AuthRemoteDataSource {
     return asJsonObject(response.data);
   }
 
-  /** Signing out must work offline too, so every failure is dropped here. */
-  async logout(): Promise<void> {
+  /**
+   * Ends the session on the server: the refresh token names it even when the
+   * access token has expired. Signing out must work offline too, so every
+   * failure is dropped here.
+   */
+  async logout(refreshToken: string | null): Promise<void> {
     try {
-      await this.dio.transport.post('/auth/logout', {});
+      await this.dio.transport.post('/auth/logout', refreshToken ? { refresh_token: refreshToken } : undefined);
     } catch {
       // The device is cleared by the caller whatever the server said.
     }

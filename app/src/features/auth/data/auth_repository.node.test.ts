@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import { DioClient } from '../../../core/network/dio_client';
 import { HttpError } from '../../../core/network/http_error';
-import { MemoryKeyValueStore } from '../../../core/storage/memory_key_value_store';
+import { openBetterSqliteDatabase } from '../../../../test/better_sqlite_database';
+import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
+import { AppLocalDatabase } from '../../../core/storage/local_database';
 import { SecureStorageService } from '../../../core/storage/secure_storage';
 import { DEVICE_NAME } from './auth_remote_data_source';
 import { AuthRepository } from './auth_repository';
@@ -52,6 +54,7 @@ describe('AuthRepository against a real server', () => {
   const api = new FakeApi();
   let baseUrl = '';
   let store: MemoryKeyValueStore;
+  let database: AppLocalDatabase;
   let repository: AuthRepository;
 
   beforeAll(async () => {
@@ -63,10 +66,52 @@ describe('AuthRepository against a real server', () => {
     api.answers.clear();
     store = new MemoryKeyValueStore();
     const storage = new SecureStorageService(store);
-    repository = new AuthRepository({ dio: new DioClient({ baseUrl, storage }), storage });
+    const sql = openBetterSqliteDatabase();
+    database = new AppLocalDatabase(async () => sql);
+    repository = new AuthRepository({ dio: new DioClient({ baseUrl, storage }), storage, database });
   });
 
   const stored = () => Object.fromEntries(store.values);
+
+  /** A thread with one paid post that was unlocked, as the last member left it in the cache. */
+  async function cacheUnlockedThread(): Promise<void> {
+    await database.cacheThread({
+      id: 1,
+      title: 'Paid guide',
+      slug: 'paid-guide',
+      forumName: null,
+      forumSlug: null,
+      authorUsername: null,
+      authorAvatar: null,
+      authorTier: null,
+      prefixName: null,
+      prefixColor: null,
+      repliesCount: 0,
+      viewsCount: 0,
+      isPinned: false,
+      isLocked: false,
+      cachedAt: new Date(),
+    });
+    await database.cachePosts('paid-guide', [
+      {
+        id: 5,
+        postNumber: 1,
+        authorUsername: 'ada',
+        authorAvatar: null,
+        authorTier: null,
+        contentRaw: 'the paid secret',
+        contentHtml: null,
+        isLocked: false,
+        unlockRule: null,
+        price: 0,
+        reactionsCount: 0,
+        createdAt: null,
+      },
+    ]);
+  }
+
+  const cachedThreadSlugs = async () => ((await database.getCachedThread('paid-guide')) ? ['paid-guide'] : []);
+  const cachedPostCount = async () => (await database.getCachedPosts('paid-guide')).length;
 
   describe('login', () => {
     it('sends the credentials and stores both tokens and the member fields', async () => {
@@ -118,6 +163,34 @@ describe('AuthRepository against a real server', () => {
       await expect(failure).rejects.toBeInstanceOf(HttpError);
       await expect(failure).rejects.toThrow('Two-factor code required');
       expect(store.values.size).toBe(0);
+    });
+  });
+
+  describe('the offline thread cache at sign-in', () => {
+    it.each([
+      ['is emptied when another member', '99', 0],
+      ['is emptied when a device that names no member', null, 0],
+      ['is kept when the same member', '12', 1],
+    ])('%s signs in', async (_case, storedUserId, posts) => {
+      if (storedUserId !== null) await store.setItem('qel_user_id', storedUserId);
+      await cacheUnlockedThread();
+      api.answers.set('POST /auth/mobile-login', {
+        status: 200,
+        body: { access_token: 'acc', refresh_token: 'ref', user: USER },
+      });
+      await repository.login('nyx', 'pw', null);
+
+      expect(await cachedPostCount()).toBe(posts);
+      expect(await cachedThreadSlugs()).toHaveLength(posts);
+    });
+
+    it('is emptied for a different member signing in socially', async () => {
+      await store.setItem('qel_user_id', '99');
+      await cacheUnlockedThread();
+      api.answers.set('POST /auth/dev/callback', { status: 200, body: { access_token: 'acc', user: USER } });
+      await repository.loginWithSocial({ provider_id: 'p' }, 'dev');
+
+      expect(await cachedPostCount()).toBe(0);
     });
   });
 
@@ -220,23 +293,42 @@ describe('AuthRepository against a real server', () => {
     it.each([
       ['the server accepts', 200],
       ['the server fails', 500],
-    ])('clears the device when %s', async (_, status) => {
+    ])('clears the device and the thread cache when %s', async (_, status) => {
       await store.setItem('qel_access_token', 'acc');
       await store.setItem('qel_username', 'nyx');
+      await cacheUnlockedThread();
       api.answers.set('POST /auth/logout', { status, body: { message: 'x' } });
       await repository.logout();
       expect(store.values.size).toBe(0);
+      expect(await cachedPostCount()).toBe(0);
+      expect(await cachedThreadSlugs()).toEqual([]);
+    });
+
+    it.each([
+      ['with its refresh token', 'ref', { refresh_token: 'ref' }],
+      ['with no body when no refresh token is stored', null, null],
+    ])('ends the session on the server %s', async (_case, refreshToken, body) => {
+      await store.setItem('qel_access_token', 'acc');
+      if (refreshToken) await store.setItem('qel_refresh_token', refreshToken);
+      api.answers.set('POST /auth/logout', { status: 200, body: { message: 'Signed out.' } });
+      await repository.logout();
+      expect(api.seen.map((request) => [request.url, request.authorization, request.body])).toEqual([
+        ['/auth/logout', 'Bearer acc', body],
+      ]);
     });
 
     it('clears the device when the server cannot be reached', async () => {
       const storage = new SecureStorageService(store);
       await store.setItem('qel_access_token', 'acc');
+      await cacheUnlockedThread();
       const offline = new AuthRepository({
         dio: new DioClient({ baseUrl: 'http://127.0.0.1:9/api/v1', storage }),
         storage,
+        database,
       });
       await offline.logout();
       expect(store.values.size).toBe(0);
+      expect(await cachedPostCount()).toBe(0);
     });
   });
 });

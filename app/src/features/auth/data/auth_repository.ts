@@ -1,7 +1,8 @@
 import { debugLog } from '../../../core/network/debug_log';
 import { DioClient } from '../../../core/network/dio_client';
-import { errorText } from '../../../core/network/error_text';
+import { describeError } from '../../../core/network/error_text';
 import { JsonReader, JsonTypeError, type JsonObject } from '../../../core/network/json_reader';
+import { AppLocalDatabase } from '../../../core/storage/local_database';
 import { SecureStorageService } from '../../../core/storage/secure_storage';
 import { UserEntity } from '../domain/user_entity';
 import { AuthRemoteDataSource, type RegisterRequest } from './auth_remote_data_source';
@@ -9,15 +10,19 @@ import { AuthRemoteDataSource, type RegisterRequest } from './auth_remote_data_s
 export interface AuthRepositoryOptions {
   dio?: DioClient;
   storage?: SecureStorageService;
+  /** The offline thread cache, emptied when the member changes. */
+  database?: AppLocalDatabase;
 }
 
 /** Turns account answers into a `UserEntity` and keeps the credential store in step. */
 export class AuthRepository {
   private readonly remote: AuthRemoteDataSource;
   private readonly storage: SecureStorageService;
+  private readonly database: AppLocalDatabase;
 
   constructor(options: AuthRepositoryOptions = {}) {
     this.storage = options.storage ?? new SecureStorageService();
+    this.database = options.database ?? AppLocalDatabase.shared();
     this.remote = new AuthRemoteDataSource(options.dio ?? new DioClient({ storage: this.storage }));
   }
 
@@ -26,8 +31,7 @@ export class AuthRepository {
     const accessToken = requiredText(answer, 'access_token');
     const refreshToken = requiredText(answer, 'refresh_token');
     const user = readUser(answer);
-    await this.storage.saveTokens(accessToken, refreshToken);
-    await this.saveUser(user);
+    await this.startSession(accessToken, refreshToken, user);
     return user;
   }
 
@@ -36,8 +40,7 @@ export class AuthRepository {
     const accessToken = requiredText(answer, 'access_token');
     const user = readUser(answer);
     const refreshToken = answer.optionalText('refresh_token') ?? accessToken;
-    await this.storage.saveTokens(accessToken, refreshToken);
-    await this.saveUser(user);
+    await this.startSession(accessToken, refreshToken, user);
     return user;
   }
 
@@ -56,15 +59,37 @@ export class AuthRepository {
       await this.saveUser(user);
       return user;
     } catch (error) {
-      debugLog(`[AuthRepo] Failed to fetch current user profile: ${errorText(error)}`);
+      debugLog(`[AuthRepo] Failed to fetch current user profile: ${describeError(error)}`);
       return null;
     }
   }
 
-  /** Always clears the device, even when the server cannot be reached. */
+  /**
+   * Always clears the device, even when the server cannot be reached: the
+   * store, and the offline copies of threads, which hold what this member
+   * unlocked.
+   */
   async logout(): Promise<void> {
-    await this.remote.logout();
+    const refreshToken = await this.storage.getRefreshToken().catch(() => null);
+    await this.remote.logout(refreshToken);
     await this.storage.clearAll();
+    await this.clearThreadCache();
+  }
+
+  /** A different member (or one the device cannot name) gets an empty thread cache first. */
+  private async startSession(accessToken: string, refreshToken: string, user: UserEntity): Promise<void> {
+    if ((await this.storage.getUserId()) !== user.id) await this.clearThreadCache();
+    await this.storage.saveTokens(accessToken, refreshToken);
+    await this.saveUser(user);
+  }
+
+  /** A cache that cannot be emptied must not keep the member from signing in or out. */
+  private async clearThreadCache(): Promise<void> {
+    try {
+      await this.database.clearAll();
+    } catch (error) {
+      debugLog(`[AuthRepo] Failed to clear the offline thread cache: ${describeError(error)}`);
+    }
   }
 
   private async saveUser(user: UserEntity): Promise<void> {

@@ -1,13 +1,14 @@
 import { DioClient } from '../../../core/network/dio_client';
+import { errorText } from '../../../core/network/error_text';
 import { HttpError } from '../../../core/network/http_error';
 import { JsonTypeError } from '../../../core/network/json_reader';
-import { TestHttpServer } from '../../../core/network/test_http_server';
-import { openBetterSqliteDatabase } from '../../../core/storage/better_sqlite_database';
+import { TestHttpServer } from '../../../../test/test_http_server';
+import { openBetterSqliteDatabase } from '../../../../test/better_sqlite_database';
 import { AppLocalDatabase } from '../../../core/storage/local_database';
-import { MemoryKeyValueStore } from '../../../core/storage/memory_key_value_store';
+import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
 import { SecureStorageService } from '../../../core/storage/secure_storage';
 import type { SqlDatabase } from '../../../core/storage/sql_database';
-import { ForumRepository } from './forum_repository';
+import { CACHE_READ_FAILURE_TEXT, ForumRepository } from './forum_repository';
 
 const threadJson = {
   id: 41,
@@ -279,9 +280,12 @@ describe('ForumRepository', () => {
       expect(loggedLines()).toContainEqual(
         expect.stringMatching(/^\[ForumRepo\] Error caching thread to SQLite: .*no column named/),
       );
-      // Offline, a cache that cannot be read fails with the read's own error.
+      // Offline, a cache that cannot be read fails with a plain text; SQLite's own words go to the log.
       networkDown();
-      await expect(repository.getThreadDetail('welcome-aboard')).rejects.toThrow(/no such column/);
+      await expect(repository.getThreadDetail('welcome-aboard')).rejects.toThrow(CACHE_READ_FAILURE_TEXT);
+      expect(loggedLines()).toContainEqual(
+        expect.stringMatching(/^\[ForumRepo\] Error reading thread from SQLite: .*no such column/),
+      );
     });
 
     it('writes no post rows when the thread row fails', async () => {
@@ -328,12 +332,24 @@ describe('ForumRepository', () => {
         expect(failureLogged()).toBe(true);
       });
 
-      it('fails offline with the open error when the cache does not open in time', async () => {
+      it('fails offline with a plain text when the cache does not open in time', async () => {
         repository = new ForumRepository({ ...newRepositoryParts(), database: slowCache(100) });
         networkDown();
-        await expect(repository.getThreadDetail('welcome-aboard')).rejects.toThrow(
-          'The offline cache did not open within 0.1 s',
-        );
+        await expect(repository.getThreadDetail('welcome-aboard')).rejects.toThrow(CACHE_READ_FAILURE_TEXT);
+        expect(loggedLines()).toContainEqual(expect.stringContaining('The offline cache did not open within 0.1 s'));
+      });
+
+      it('shows no browser storage exception text', async () => {
+        const busy = new AppLocalDatabase(async () => {
+          throw new DOMException(
+            'Access Handles cannot be created if there is another open Access Handle',
+            'NoModificationAllowedError',
+          );
+        });
+        repository = new ForumRepository({ ...newRepositoryParts(), database: busy });
+        networkDown();
+        const failure = await repository.getThreadDetail('welcome-aboard').catch((error: unknown) => error);
+        expect(errorText(failure)).toBe(CACHE_READ_FAILURE_TEXT);
       });
     });
 

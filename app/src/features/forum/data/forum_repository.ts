@@ -1,6 +1,6 @@
 import { debugLog } from '../../../core/network/debug_log';
 import { DioClient } from '../../../core/network/dio_client';
-import { errorText } from '../../../core/network/error_text';
+import { describeError } from '../../../core/network/error_text';
 import {
   asJsonObject,
   isJsonObject,
@@ -28,6 +28,8 @@ export interface ThreadDetail {
  * in another page on the web, a slow device) finishes in the background.
  */
 export const CACHE_WRITE_WAIT_MS = 500;
+
+export const CACHE_READ_FAILURE_TEXT = 'The offline copy of this thread could not be read';
 
 export interface ForumRepositoryOptions {
   dio?: DioClient;
@@ -91,17 +93,29 @@ export class ForumRepository {
       await this.database.cacheThread(threadToRow(detail.thread, new Date()));
       await this.database.cachePosts(slug, detail.posts.map(postToRow));
     } catch (error) {
-      debugLog(`[ForumRepo] Error caching thread to SQLite: ${errorText(error)}`);
+      debugLog(`[ForumRepo] Error caching thread to SQLite: ${describeError(error)}`);
     }
   }
 
   private async cachedThreadDetail(slug: string, networkError: unknown): Promise<ThreadDetail> {
-    debugLog(`[ForumRepo] Network request failed (${errorText(networkError)}), falling back to offline SQLite cache`);
-    const thread = await this.database.getCachedThread(slug);
-    const posts = await this.database.getCachedPosts(slug);
+    debugLog(
+      `[ForumRepo] Network request failed (${describeError(networkError)}), falling back to offline SQLite cache`,
+    );
+    let cached: { thread: CachedThreadData | null; posts: CachedPostData[] };
+    try {
+      cached = {
+        thread: await this.database.getCachedThread(slug),
+        posts: await this.database.getCachedPosts(slug),
+      };
+    } catch (cacheError) {
+      // The storage's own words (a browser DOMException, an SQLite message)
+      // are for the log; the member reads what failed.
+      debugLog(`[ForumRepo] Error reading thread from SQLite: ${describeError(cacheError)}`);
+      throw new Error(CACHE_READ_FAILURE_TEXT);
+    }
     // Cached posts without their thread are not served.
-    if (thread === null) throw networkError;
-    return { thread: threadFromRow(thread), posts: posts.map(postFromRow) };
+    if (cached.thread === null) throw networkError;
+    return { thread: threadFromRow(cached.thread), posts: cached.posts.map(postFromRow) };
   }
 }
 

@@ -14,7 +14,7 @@ import {
   parseInlineSpansByRegex,
   splitBlocksByRegex,
   stripHtmlByRegex,
-} from './bbcode_regex_oracle';
+} from '../../../../test/bbcode_regex_oracle';
 
 const text = (content: string): BbBlock => ({ type: 'text', content, author: null, title: null });
 const code = (content: string): BbBlock => ({ type: 'code', content, author: null, title: null });

@@ -5,7 +5,7 @@
  * never split again and an inline tag's inner text is never styled again.
  *
  * WARNING: the results must stay exactly those of the two regular expressions
- * kept in `bbcode_regex_oracle.ts` (ECMAScript semantics, lazy contents, case
+ * kept in `app/test/bbcode_regex_oracle.ts` (ECMAScript semantics, lazy contents, case
  * folded for ASCII letters only). The expressions themselves are not used here:
  * with lazy alternatives a body of many unclosed tags makes them quadratic, and
  * one such post froze the thread screen for everyone who opened it. These

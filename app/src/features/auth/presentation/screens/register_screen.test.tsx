@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HttpError } from '../../../../core/network/http_error';
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
-import { MEMBER, StubAuthRepository, StubProvider, deferred } from '../test_support';
+import { MEMBER, StubAuthRepository, StubProvider, deferred } from '../../../../../test/auth_stubs';
 import { RegisterScreen } from './register_screen';
 
 async function renderRegister(repository = new StubAuthRepository()) {

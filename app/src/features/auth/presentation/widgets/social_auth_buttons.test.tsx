@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
 import { OAuthCodeSignIn, type SocialCredential } from '../../data/social_provider_sign_in';
-import { StubAuthRepository, StubProvider, deferred } from '../test_support';
+import { StubAuthRepository, StubProvider, deferred } from '../../../../../test/auth_stubs';
 import { SocialAuthButtons } from './social_auth_buttons';
 
 async function renderBlock(providers: StubProvider[] | OAuthCodeSignIn[], repository = new StubAuthRepository()) {

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { SerialSqlDatabase, type SqlDatabase, type SqlValue } from './sql_database';
+import { SerialSqlDatabase, type SqlDatabase, type SqlValue } from '../src/core/storage/sql_database';
 
 /** SQLite through better-sqlite3, for Node tests of the cache's real statements. */
 export function openBetterSqliteDatabase(filename = ':memory:'): SqlDatabase {

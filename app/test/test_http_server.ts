@@ -16,6 +16,8 @@ export interface Answer {
   body?: unknown;
   /** Held back this long before answering, for time-outs and races. */
   delayMs?: number;
+  /** Drops the connection instead of answering (a reset). */
+  reset?: boolean;
 }
 
 export type Route = (request: SeenRequest) => Answer | Promise<Answer>;
@@ -43,6 +45,10 @@ export class TestHttpServer {
         if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
         // The client may have given up (a time-out) while the answer was held back.
         if (res.destroyed) return;
+        if (answer.reset) {
+          req.socket.destroy();
+          return;
+        }
         const text =
           answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
         res.writeHead(answer.status, {

@@ -1,0 +1,178 @@
+// Route schemas are written for Ajv (draft-07 with TypeBox's forms), while an
+// OpenAPI 3.1 document speaks JSON Schema 2020-12. These helpers turn the one
+// into the other for the document only; validation keeps the original.
+
+type Json = Record<string, unknown>;
+
+const SINGLE_SCHEMA = new Set([
+  'items',
+  'additionalItems',
+  'not',
+  'if',
+  'then',
+  'else',
+  'additionalProperties',
+  'contains',
+  'propertyNames',
+  'unevaluatedItems',
+  'unevaluatedProperties',
+  'contentSchema',
+]);
+const SCHEMA_LIST = new Set(['allOf', 'anyOf', 'oneOf', 'prefixItems']);
+const SCHEMA_MAP = new Set(['properties', 'patternProperties', '$defs', 'definitions', 'dependentSchemas']);
+/** Keywords whose values are data, copied as they are. */
+const VALUE = new Set([
+  '$id',
+  '$schema',
+  '$ref',
+  '$anchor',
+  '$dynamicRef',
+  '$dynamicAnchor',
+  '$comment',
+  'type',
+  'enum',
+  'const',
+  'multipleOf',
+  'maximum',
+  'exclusiveMaximum',
+  'minimum',
+  'exclusiveMinimum',
+  'maxLength',
+  'minLength',
+  'pattern',
+  'maxItems',
+  'minItems',
+  'uniqueItems',
+  'maxContains',
+  'minContains',
+  'maxProperties',
+  'minProperties',
+  'required',
+  'dependentRequired',
+  'format',
+  'contentEncoding',
+  'contentMediaType',
+  'title',
+  'description',
+  'default',
+  'deprecated',
+  'readOnly',
+  'writeOnly',
+  'examples',
+  'example',
+  'discriminator',
+  'xml',
+  'externalDocs',
+]);
+
+const isObject = (value: unknown): value is Json =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * A copy of a schema in JSON Schema 2020-12 terms: tuples become
+ * `prefixItems`, `nullable` becomes a "null" type, and keywords no OpenAPI
+ * reader knows (Ajv plug-in keywords an `Unsafe` schema may carry) are left
+ * out. Extensions (`x-…`) stay.
+ */
+export function toOpenApiSchema(schema: unknown): unknown {
+  if (typeof schema === 'boolean') return schema;
+  if (!isObject(schema)) return {};
+  const out: Json = {};
+  for (const [key, value] of Object.entries(schema)) {
+    if (key.startsWith('x-') || VALUE.has(key)) out[key] = value;
+    else if (SINGLE_SCHEMA.has(key))
+      out[key] = Array.isArray(value) ? value.map(toOpenApiSchema) : toOpenApiSchema(value);
+    else if (SCHEMA_LIST.has(key) && Array.isArray(value)) out[key] = value.map(toOpenApiSchema);
+    else if (SCHEMA_MAP.has(key) && isObject(value))
+      out[key] = Object.fromEntries(Object.entries(value).map(([name, item]) => [name, toOpenApiSchema(item)]));
+  }
+  // Draft-07 tuples: `items: [...]` with `additionalItems`.
+  if (Array.isArray(out.items)) {
+    out.prefixItems = out.items;
+    if ('additionalItems' in out) out.items = out.additionalItems;
+    else delete out.items;
+  }
+  delete out.additionalItems;
+  if (schema.nullable === true && typeof out.type === 'string') out.type = [out.type, 'null'];
+  return out;
+}
+
+/** The route schema parts the document reads, each in 2020-12 terms. */
+export function routeSchemaForDocument(schema: Json): Json {
+  const out: Json = { ...schema };
+  for (const part of ['params', 'querystring', 'body', 'headers'] as const) {
+    if (schema[part] !== undefined) out[part] = toOpenApiSchema(schema[part]);
+  }
+  if (isObject(schema.response)) {
+    out.response = Object.fromEntries(
+      Object.entries(schema.response).map(([status, answer]) => {
+        if (!isObject(answer) || !isObject(answer.content)) return [status, toOpenApiSchema(answer)];
+        const content = Object.fromEntries(
+          Object.entries(answer.content).map(([type, media]) => [
+            type,
+            isObject(media) ? { ...media, schema: toOpenApiSchema(media.schema) } : media,
+          ]),
+        );
+        return [status, { ...answer, content }];
+      }),
+    );
+  }
+  return out;
+}
+
+const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
+
+/**
+ * Every route can fail with `{ message, errors? }` (validation, sign-in,
+ * missing rows), so operations that name no 4xx answer get that one.
+ */
+export function withErrorAnswers(document: Json): Json {
+  const components = isObject(document.components) ? document.components : {};
+  const responses = isObject(components.responses) ? components.responses : {};
+  const schemas = isObject(components.schemas) ? components.schemas : {};
+  const paths = isObject(document.paths) ? document.paths : {};
+  const answeredPaths = Object.fromEntries(
+    Object.entries(paths).map(([path, item]) => {
+      if (!isObject(item)) return [path, item];
+      const operations = Object.entries(item).map(([method, operation]) => {
+        if (!HTTP_METHODS.includes(method) || !isObject(operation)) return [method, operation];
+        const answers = isObject(operation.responses) ? operation.responses : {};
+        if (Object.keys(answers).some((status) => status.startsWith('4'))) return [method, operation];
+        return [
+          method,
+          { ...operation, responses: { ...answers, '4XX': { $ref: '#/components/responses/ApiError' } } },
+        ];
+      });
+      return [path, Object.fromEntries(operations)];
+    }),
+  );
+  return {
+    ...document,
+    paths: answeredPaths,
+    components: {
+      ...components,
+      schemas: {
+        ...schemas,
+        ApiError: {
+          type: 'object',
+          required: ['message'],
+          properties: {
+            message: { type: 'string', description: 'A sentence the client can show as it is.' },
+            errors: {
+              type: 'object',
+              description: 'Field name to its messages, for refused input.',
+              additionalProperties: { type: 'array', items: { type: 'string' } },
+            },
+          },
+        },
+      },
+      responses: {
+        ...responses,
+        ApiError: {
+          description: 'The request was refused or failed.',
+          content: { 'application/json': { schema: { $ref: '#/components/schemas/ApiError' } } },
+        },
+      },
+    },
+  };
+}

@@ -1,0 +1,18 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+/** A row id in a path or body: a positive integer that JavaScript holds exactly. */
+export const Id = (options: { description?: string } = {}) =>
+  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...options });
+
+/** `/things/:id` */
+export const IdParam = Type.Object({ id: Id() });
+export type IdParam = Static<typeof IdParam>;
+
+export const MAX_PAGE = 100_000;
+
+/** A 1-based page number, 1 when the query leaves it out. */
+export const PageNumber = Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 });
+
+/** `?page=N` */
+export const PageQuery = Type.Object({ page: PageNumber });
+export type PageQuery = Static<typeof PageQuery>;

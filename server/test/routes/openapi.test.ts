@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { toOpenApiSchema } from '../../src/plugins/openapi_schema.js';
+import { buildTestApp, json } from '../helper.js';
+
+/** Method and path of every route the router knows, read from its printed tree. */
+function registeredRoutes(app: FastifyInstance): { method: string; path: string }[] {
+  const routes: { method: string; path: string }[] = [];
+  const parents: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+) \(([A-Z, ]+)\)$/.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    const path = (parents[depth - 1] ?? '') + match[2]!;
+    parents[depth] = path;
+    parents.length = depth + 1;
+    for (const method of match[3]!.split(', ')) routes.push({ method, path });
+  }
+  return routes;
+}
+
+describe('GET /api/v1/openapi.json', () => {
+  it('documents every API route with its operation, and nothing outside the API', async (t) => {
+    const app = await buildTestApp(t);
+    const response = await app.inject({ url: '/api/v1/openapi.json' });
+    assert.equal(response.statusCode, 200);
+    const document = json(response);
+    assert.equal(document.openapi, '3.1.0');
+    assert.deepEqual(document.servers, [{ url: '/api/v1' }]);
+
+    const api = registeredRoutes(app).filter(
+      ({ method, path }) => path.startsWith('/api/v1/') && path !== '/api/v1/openapi.json' && method !== 'HEAD',
+    );
+    assert.ok(api.length >= 17, `found ${api.length} routes`);
+    const documented = new Set<string>();
+    for (const [path, item] of Object.entries<Record<string, any>>(document.paths)) {
+      for (const method of Object.keys(item)) documented.add(`${method.toUpperCase()} ${path}`);
+    }
+    const expected = new Set(
+      api.map(({ method, path }) => `${method} ${path.slice('/api/v1'.length).replace(/:(\w+)/g, '{$1}')}`),
+    );
+    assert.deepEqual([...documented].sort(), [...expected].sort());
+
+    const react = document.paths['/posts/{id}/react'].post;
+    assert.deepEqual(
+      react.parameters.map((p: any) => [p.in, p.name, p.schema.type]),
+      [['path', 'id', 'integer']],
+    );
+    assert.deepEqual(react.requestBody.content['application/json'].schema.required, ['reaction_type']);
+    assert.equal(react.responses['4XX'].$ref, '#/components/responses/ApiError');
+  });
+});
+
+describe('route schemas in the document', () => {
+  it('are written as JSON Schema 2020-12, whatever form the validator was given', () => {
+    const cases = [
+      [
+        'a draft-07 tuple',
+        { type: 'array', items: [{ type: 'string' }, { type: 'number' }], additionalItems: false, minItems: 2 },
+        { type: 'array', prefixItems: [{ type: 'string' }, { type: 'number' }], items: false, minItems: 2 },
+      ],
+      [
+        'an Unsafe schema with a validator-only keyword, nested',
+        { type: 'object', properties: { when: { type: 'string', errorMessage: 'x', 'x-note': 1 } } },
+        { type: 'object', properties: { when: { type: 'string', 'x-note': 1 } } },
+      ],
+      ['a nullable type', { type: 'string', nullable: true }, { type: ['string', 'null'] }],
+      [
+        'a union keeps its alternatives and property names that look like keywords',
+        { anyOf: [{ type: 'object', properties: { type: { const: 'a' } } }, { type: 'null' }] },
+        { anyOf: [{ type: 'object', properties: { type: { const: 'a' } } }, { type: 'null' }] },
+      ],
+    ] as const;
+    for (const [label, schema, expected] of cases) assert.deepEqual(toOpenApiSchema(schema), expected, label);
+  });
+});

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEV_CLIENT_ID } from '../../src/auth/dev_identity_provider.js';
+import { THREAD_SLUGS } from '../../src/seed/fixtures/forum.js';
+import { demoMembers } from '../../src/seed/fixtures/members.js';
+import { bearer, buildTestApp, json, loginAs } from '../helper.js';
+
+const thread = `/api/v1/threads/${THREAD_SLUGS.openDiscussion}`;
+
+describe('numbers in paths and query strings', () => {
+  it('reads a page only from plain decimal digits within range, and answers 422 otherwise', async (t) => {
+    const app = await buildTestApp(t);
+    const refused = [
+      'Infinity',
+      '-Infinity',
+      '1e400',
+      '9'.repeat(5000),
+      '99999999999999999999',
+      '0x2',
+      '1e1',
+      '1.0',
+      '+1',
+      ' 1',
+      '',
+      '0',
+      '100001',
+      'NaN',
+    ];
+    for (const page of refused) {
+      const response = await app.inject({ url: `${thread}?page=${encodeURIComponent(page)}` });
+      assert.equal(response.statusCode, 422, `page=${page.slice(0, 20)}: ${response.body.slice(0, 200)}`);
+      assert.match(json(response).message, /^The page field /);
+      assert.ok(json(response).errors.page, page.slice(0, 20));
+    }
+    for (const url of [thread, `${thread}?page=1`, `${thread}?page=01`]) {
+      const response = await app.inject({ url });
+      assert.equal(response.statusCode, 200, `${url}: ${response.body.slice(0, 200)}`);
+    }
+  });
+
+  it('takes ids in paths as decimal digits only: /posts/0x10 is not post 16', async (t) => {
+    const app = await buildTestApp(t);
+    const token = await loginAs(app, demoMembers.member.username);
+    const count = async () =>
+      Number(
+        (
+          await app.db
+            .selectFrom('post_reactions')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await count();
+    for (const id of ['0x10', '1e1', '16.0', ' 16', '-16', '0', '9007199254740993', '9'.repeat(90)]) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/api/v1/posts/${encodeURIComponent(id)}/react`,
+        headers: bearer(token),
+        payload: { reaction_type: 'like' },
+      });
+      assert.equal(response.statusCode, 422, `id ${id.slice(0, 20)}: ${response.body}`);
+      assert.match(json(response).message, /^The id field /);
+    }
+    assert.equal(await count(), before, 'no reaction was stored');
+    for (const [url, status] of [
+      [`/api/v1/posts/${'9'.repeat(400)}/react`, 414],
+      ['/api/v1/threads/%E0%A4%A', 400],
+    ] as const) {
+      const response = await app.inject({ method: 'POST', url, headers: bearer(token), payload: {} });
+      assert.equal(response.statusCode, status, response.body);
+      assert.equal(Object.keys(json(response)).join(), 'message', response.body);
+    }
+  });
+
+  it('refuses non-finite numbers in JSON bodies', async (t) => {
+    const app = await buildTestApp(t);
+    const token = await loginAs(app, demoMembers.member.username);
+    const cases = [
+      [`${thread}/poll/vote`, '{"option_ids":[1e400]}'],
+      ['/api/v1/credits/transfer', `{"recipient":"${demoMembers.staff.username}","amount":1e400,"memo":""}`],
+    ] as const;
+    for (const [url, payload] of cases) {
+      const response = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(response.statusCode, 422, `${url}: ${response.body}`);
+    }
+  });
+});
+
+describe('request bodies', () => {
+  it('accepts only JSON on API routes and stores nothing sent another way', async (t) => {
+    const app = await buildTestApp(t);
+    const token = await loginAs(app, demoMembers.member.username);
+    const posts = async () =>
+      Number(
+        (
+          await app.db
+            .selectFrom('posts')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await posts();
+    const bodies = [
+      ['application/x-www-form-urlencoded', 'content=A+reply+sent+as+a+form'],
+      ['text/plain', '{"content":"A reply sent as text"}'],
+      [
+        'multipart/form-data; boundary=x',
+        '--x\r\nContent-Disposition: form-data; name="content"\r\n\r\nHi there\r\n--x--',
+      ],
+    ] as const;
+    for (const [type, payload] of bodies) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `${thread}/posts`,
+        headers: { ...bearer(token), 'content-type': type },
+        payload,
+      });
+      assert.equal(response.statusCode, 415, `${type}: ${response.body}`);
+      assert.equal(json(response).message, 'Send the request body as JSON.');
+    }
+    assert.equal(await posts(), before);
+    const sent = await app.inject({
+      method: 'POST',
+      url: `${thread}/posts`,
+      headers: { ...bearer(token), 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({ content: 'A reply sent as JSON' }),
+    });
+    assert.equal(sent.statusCode, 201, sent.body);
+  });
+
+  it('still takes the development sign-in form', async (t) => {
+    const app = await buildTestApp(t);
+    const form = new URLSearchParams({
+      username: 'form_member',
+      client_id: DEV_CLIENT_ID,
+      redirect_uri: 'http://127.0.0.1:8081/callback',
+      code_challenge: 'a'.repeat(43),
+      code_challenge_method: 'S256',
+    });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/dev-identity/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form.toString(),
+    });
+    assert.equal(response.statusCode, 302, response.body);
+    assert.match(String(response.headers.location), /^http:\/\/127\.0\.0\.1:8081\/callback\?code=/);
+  });
+});
