@@ -12,14 +12,15 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 test.describe('profile', () => {
-  test("shows the member's tier badge, credits, reputation and vouches", async ({ page }) => {
+  test("shows the member's tier badge, credits, reputation and vouches", async ({ page, request }) => {
+    const { user } = await apiLogin(request, lena.username, DEMO_PASSWORD);
+    const credits = Math.round(user.credits_balance as number);
     await signInThroughUi(page, lena.username, DEMO_PASSWORD);
     await openProfile(page);
     const card = page.getByTestId('member-card');
     await expect(card.getByText(lena.username, { exact: true })).toBeVisible();
     await expect(page.getByTestId('tier-badge').getByText('PRIME', { exact: true })).toBeVisible();
-    // 1250.5 credits round half away from zero.
-    await expect(page.getByTestId('stat-Credits').getByText('1251 C', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('stat-Credits').getByText(`${credits} C`, { exact: true })).toBeVisible();
     await expect(page.getByTestId('stat-Reputation').getByText(String(lena.reputation), { exact: true })).toBeVisible();
     await expect(page.getByTestId('stat-Vouches').getByText(`+${lena.vouchesPositive}`, { exact: true })).toBeVisible();
     await expect(page.getByText(`+${lena.vouchesPositive} Positive Deals • View Ledger`)).toBeVisible();

@@ -6,7 +6,18 @@ import { expect, type Page } from '@playwright/test';
  * a contrast finding on exactly these is accepted. Every other contrast
  * finding fails. Colours are as axe reports them (#rrggbb, lower case).
  */
-export const FIXED_PALETTE_CONTRAST: readonly { foreground: string; background: string; why: string }[] = [];
+export const FIXED_PALETTE_CONTRAST: readonly { foreground: string; background: string; why: string }[] = [
+  {
+    foreground: '#6b7280',
+    background: '#131822',
+    why: 'unselected tab labels: the theme fixes muted text on the navigation bar surface',
+  },
+  {
+    foreground: '#ef4444',
+    background: '#341f27',
+    why: 'red labels on their 15 % red pill (negative points, the admin and staff tier badge): the design fixes both',
+  },
+];
 
 interface AxeNodeData {
   fgColor?: string;

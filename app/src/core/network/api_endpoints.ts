@@ -71,7 +71,7 @@ export class ApiEndpoints {
   }
 
   static userProfile(username: string): string {
-    return `/users/${segment(username)}`;
+    return `/users/${segment(username, 'user name')}`;
   }
 
   static userReputations(username: string): string {

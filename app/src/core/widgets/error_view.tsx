@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../theme/app_theme';
 import { AppIcon, type AppIconName } from './app_icon';
+import { paperIcon } from './paper_icon';
 
 export interface ErrorViewProps {
   message: string;
@@ -12,7 +13,7 @@ export interface ErrorViewProps {
   icon?: AppIconName;
   retryLabel?: string;
   /** An icon inside the retry button; none by default. */
-  retryIcon?: string;
+  retryIcon?: AppIconName;
 }
 
 /** Replaces a screen's body when there is nothing else to show. */
@@ -29,7 +30,7 @@ export function ErrorView({
       <Text style={styles.message}>{message}</Text>
       <Button
         mode="contained"
-        icon={retryIcon}
+        icon={retryIcon ? paperIcon(retryIcon) : undefined}
         onPress={onRetry}
         accessibilityRole="button"
         accessibilityLabel={retryLabel}

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 
 import { componentStyles, palette } from '../theme/app_theme';
+import { paperIcon } from './paper_icon';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -18,19 +19,41 @@ export function ScreenHeader({ title, onBack, onRefresh, isRefreshing = false, c
   return (
     <>
       <Appbar.Header style={styles.bar} mode="small">
-        {onBack ? <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" /> : null}
+        {onBack ? (
+          <Appbar.Action
+            icon={paperIcon('arrow-left')}
+            onPress={onBack}
+            color={palette.text}
+            accessibilityLabel="Back"
+          />
+        ) : null}
         <Appbar.Content title={title} titleStyle={componentStyles.appBar.title} />
         {children}
         {onRefresh ? (
-          <Appbar.Action icon="refresh" onPress={onRefresh} color={palette.text} accessibilityLabel="Refresh" />
+          <Appbar.Action
+            icon={paperIcon('refresh')}
+            onPress={onRefresh}
+            color={palette.text}
+            accessibilityLabel="Refresh"
+          />
         ) : null}
       </Appbar.Header>
-      <ProgressBar indeterminate visible={isRefreshing} color={palette.accent} style={styles.progress} />
+      {/* Paper's bar fills its parent's height on the web, so the slot fixes it. */}
+      <View style={styles.progressSlot}>
+        <ProgressBar
+          indeterminate
+          visible={isRefreshing}
+          color={palette.accent}
+          style={styles.progress}
+          accessibilityLabel="Loading"
+        />
+      </View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: componentStyles.appBar.backgroundColor, elevation: 0 },
+  progressSlot: { height: 2, overflow: 'hidden' },
   progress: { height: 2, backgroundColor: 'transparent' },
 });

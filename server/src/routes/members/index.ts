@@ -21,27 +21,48 @@ const membersRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/users/:username',
-    { schema: { params: MemberParams, response: { 200: PublicMemberAnswer } } },
+    { schema: { summary: "A member's public profile", params: MemberParams, response: { 200: PublicMemberAnswer } } },
     async (request) => ({ user: await publicMember(db, request.params.username, requestOrigin(request)) }),
   );
 
   app.get(
     '/users/:username/reputations',
-    { schema: { params: MemberParams, querystring: LedgerQuery, response: { 200: ReputationLedgerAnswer } } },
+    {
+      schema: {
+        summary: "A member's reputation feedback",
+        params: MemberParams,
+        querystring: LedgerQuery,
+        response: { 200: ReputationLedgerAnswer },
+      },
+    },
     async (request) =>
       reputationLedger(db, request.params.username, request.query.filter as LedgerFilter, requestOrigin(request)),
   );
 
   app.get(
     '/users/:username/vouches',
-    { schema: { params: MemberParams, querystring: LedgerQuery, response: { 200: VouchLedgerAnswer } } },
+    {
+      schema: {
+        summary: "A member's vouch ledger",
+        params: MemberParams,
+        querystring: LedgerQuery,
+        response: { 200: VouchLedgerAnswer },
+      },
+    },
     async (request) =>
       vouchLedger(db, request.params.username, request.query.filter as LedgerFilter, requestOrigin(request)),
   );
 
   app.post(
     '/users/:username/vouches',
-    { schema: { params: MemberParams, body: VouchBody, response: { 201: VouchSubmitAnswer } } },
+    {
+      schema: {
+        summary: 'Vouch for a member (once a day per member)',
+        params: MemberParams,
+        body: VouchBody,
+        response: { 201: VouchSubmitAnswer },
+      },
+    },
     async (request, reply) => {
       const member = requireMember(request);
       const id = await submitVouch(

@@ -10,7 +10,13 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/profile/details',
-    { schema: { body: ProfileDetailsBody, response: { 200: ProfileDetailsAnswer } } },
+    {
+      schema: {
+        summary: "Set the member's bio, location and Discord handle",
+        body: ProfileDetailsBody,
+        response: { 200: ProfileDetailsAnswer },
+      },
+    },
     async (request) => {
       const member = requireMember(request);
       await updateProfileDetails(db, member.id, request.body, config.now());

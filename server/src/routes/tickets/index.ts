@@ -24,25 +24,39 @@ import {
 const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
 
-  app.get('/tickets', { schema: { response: { 200: TicketListAnswer } } }, async (request) => {
-    const member = requireMember(request);
-    return { tickets: await listTickets(db, member) };
-  });
+  app.get(
+    '/tickets',
+    { schema: { summary: "The member's support tickets (staff: every ticket)", response: { 200: TicketListAnswer } } },
+    async (request) => {
+      const member = requireMember(request);
+      return { tickets: await listTickets(db, member) };
+    },
+  );
 
-  app.post('/tickets', { schema: { body: NewTicketBody, response: { 201: TicketAnswer } } }, async (request, reply) => {
-    const member = requireMember(request);
-    const number = await openTicket(
-      db,
-      member,
-      { ...request.body, priority: request.body.priority as TicketPriority | undefined },
-      config.now(),
-    );
-    return reply.status(201).send({ message: 'Ticket opened.', ticket: await ticketSummary(db, member, number) });
-  });
+  app.post(
+    '/tickets',
+    { schema: { summary: 'Open a support ticket', body: NewTicketBody, response: { 201: TicketAnswer } } },
+    async (request, reply) => {
+      const member = requireMember(request);
+      const number = await openTicket(
+        db,
+        member,
+        { ...request.body, priority: request.body.priority as TicketPriority | undefined },
+        config.now(),
+      );
+      return reply.status(201).send({ message: 'Ticket opened.', ticket: await ticketSummary(db, member, number) });
+    },
+  );
 
   app.get(
     '/tickets/:ticket_number',
-    { schema: { params: TicketParams, response: { 200: TicketDetailAnswer } } },
+    {
+      schema: {
+        summary: 'A support ticket with its replies',
+        params: TicketParams,
+        response: { 200: TicketDetailAnswer },
+      },
+    },
     async (request) => {
       const member = requireMember(request);
       return { ticket: await ticketDetail(db, member, request.params.ticket_number, requestOrigin(request)) };
@@ -51,7 +65,14 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/tickets/:ticket_number/reply',
-    { schema: { params: TicketParams, body: TicketReplyBody, response: { 201: TicketReplyAnswer } } },
+    {
+      schema: {
+        summary: 'Reply to a support ticket',
+        params: TicketParams,
+        body: TicketReplyBody,
+        response: { 201: TicketReplyAnswer },
+      },
+    },
     async (request, reply) => {
       const member = requireMember(request);
       const id = await replyToTicket(db, member, request.params.ticket_number, request.body.message, config.now());
@@ -61,7 +82,7 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/tickets/:ticket_number/close',
-    { schema: { params: TicketParams, response: { 200: TicketAnswer } } },
+    { schema: { summary: 'Close a support ticket', params: TicketParams, response: { 200: TicketAnswer } } },
     async (request) => {
       const member = requireMember(request);
       await closeTicket(db, member, request.params.ticket_number, config.now());

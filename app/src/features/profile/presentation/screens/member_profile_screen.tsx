@@ -10,6 +10,7 @@ import { ProfileRowCard } from '../widgets/profile_row_card';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
 import { StatTile } from '../widgets/stat_tile';
 import { useMemberProfileScreen, type MemberProfileRepository } from './use_member_profile_screen';
+import { paperIcon } from '../../../../core/widgets/paper_icon';
 
 export interface MemberProfileScreenProps {
   username: string;
@@ -78,7 +79,7 @@ export function MemberProfileScreen({
         />
         <Button
           mode="contained"
-          icon="shield-check"
+          icon={paperIcon('shield-check')}
           onPress={() => onOpenVouches(name)}
           buttonColor={palette.accent}
           textColor={palette.black}

@@ -11,6 +11,7 @@ import { ProfileRowCard } from '../widgets/profile_row_card';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
 import { StatTile } from '../widgets/stat_tile';
 import { useUserProfileScreen, type ProfileAuthRepository } from './use_user_profile_screen';
+import { paperIcon } from '../../../../core/widgets/paper_icon';
 
 export interface UserProfileScreenProps {
   /** Run after signing out. */
@@ -53,7 +54,12 @@ export function UserProfileScreen({
   return (
     <View style={styles.screen}>
       <ScreenHeader title="MY PROFILE" isRefreshing={isRefreshing}>
-        <Appbar.Action icon="pencil" onPress={onEditProfile} color={palette.text} accessibilityLabel="Edit profile" />
+        <Appbar.Action
+          icon={paperIcon('pencil')}
+          onPress={onEditProfile}
+          color={palette.text}
+          accessibilityLabel="Edit profile"
+        />
       </ScreenHeader>
       <ScrollView contentContainerStyle={styles.content}>
         <MemberCard
@@ -102,7 +108,7 @@ export function UserProfileScreen({
         {user ? (
           <Button
             mode="outlined"
-            icon="logout"
+            icon={paperIcon('logout')}
             onPress={() => void handleLogout()}
             textColor={palette.error}
             style={styles.logout}
@@ -113,7 +119,7 @@ export function UserProfileScreen({
         ) : (
           <Button
             mode="outlined"
-            icon="login"
+            icon={paperIcon('login')}
             onPress={onSignIn}
             textColor={palette.accent}
             style={[styles.logout, { borderColor: palette.accent }]}

@@ -11,6 +11,7 @@ import { ScreenHeader } from '../../../../core/widgets/screen_header';
 import { SubmitVouchSheet } from '../widgets/submit_vouch_sheet';
 import { VouchCard } from '../widgets/vouch_card';
 import { useUserVouchesScreen, type VouchesRepository } from './use_user_vouches_screen';
+import { paperIcon } from '../../../../core/widgets/paper_icon';
 
 export interface UserVouchesScreenProps {
   /** The member whose ledger is shown and who is vouched for; may be empty. */
@@ -81,7 +82,7 @@ export function UserVouchesScreen({ username, onBack, repository }: UserVouchesS
           />
         )}
         <FAB
-          icon="shield-check"
+          icon={paperIcon('shield-check')}
           label="Leave Vouch"
           onPress={() => void state.openSubmitVouchSheet()}
           color={palette.black}

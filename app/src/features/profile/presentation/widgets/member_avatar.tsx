@@ -22,6 +22,7 @@ export function avatarLetter(username: string): string {
 }
 
 export function MemberAvatar({ username, tierColor, size, avatarUrl, ringed = false }: MemberAvatarProps) {
+  const label = `Avatar of ${username || 'Member'}`;
   const url = avatarUrl != null && /^https?:\/\//.test(avatarUrl) ? avatarUrl : null;
   const ring = ringed
     ? { borderWidth: 2.5, borderColor: tierColor, boxShadow: `0 0 14px 2px ${withOpacity(tierColor, 0.4)}` }
@@ -29,8 +30,9 @@ export function MemberAvatar({ username, tierColor, size, avatarUrl, ringed = fa
   return (
     <View
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }, ring]}
-      accessibilityRole="image"
-      accessibilityLabel={`Avatar of ${username || 'Member'}`}
+      // With a picture, the picture itself carries the name.
+      accessibilityRole={url == null ? 'image' : undefined}
+      accessibilityLabel={url == null ? label : undefined}
     >
       {url != null ? (
         <Image
@@ -38,7 +40,9 @@ export function MemberAvatar({ username, tierColor, size, avatarUrl, ringed = fa
           style={{ width: size - 6, height: size - 6, borderRadius: (size - 6) / 2 }}
           cachePolicy="disk"
           contentFit="cover"
-          accessible={false}
+          // The web build reads the text from accessibilityLabel, not alt.
+          alt={label}
+          accessibilityLabel={label}
         />
       ) : (
         <Text style={[styles.letter, { color: tierColor, fontSize: size * 0.42 }]}>{avatarLetter(username)}</Text>

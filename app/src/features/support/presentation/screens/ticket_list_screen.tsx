@@ -10,6 +10,7 @@ import { NewTicketDialog } from '../widgets/new_ticket_dialog';
 import { SignInNeeded } from '../widgets/sign_in_needed';
 import { TicketCard } from '../widgets/ticket_card';
 import { useTicketListScreen, type TicketListRepository } from './use_ticket_list_screen';
+import { paperIcon } from '../../../../core/widgets/paper_icon';
 
 export interface TicketListScreenProps {
   onTicketTap: (ticketNumber: string) => void;
@@ -41,7 +42,7 @@ export function TicketListScreen({ onTicketTap, repository }: TicketListScreenPr
         <Text style={styles.emptyText}>No tickets opened.</Text>
         <Button
           mode="contained"
-          icon="plus"
+          icon={paperIcon('plus')}
           onPress={openDialog}
           buttonColor={palette.accent}
           textColor={palette.black}
@@ -68,7 +69,13 @@ export function TicketListScreen({ onTicketTap, repository }: TicketListScreenPr
     <View style={styles.screen}>
       <ScreenHeader title="SUPPORT DESK" onRefresh={() => void state.loadTickets()} isRefreshing={state.isRefreshing} />
       {body}
-      <FAB icon="plus" onPress={openDialog} color={palette.black} style={styles.fab} accessibilityLabel="New ticket" />
+      <FAB
+        icon={paperIcon('plus')}
+        onPress={openDialog}
+        color={palette.black}
+        style={styles.fab}
+        accessibilityLabel="New ticket"
+      />
       {state.isDialogOpen ? (
         <NewTicketDialog
           initial={state.draft}

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/app_theme';
@@ -19,35 +19,42 @@ export function NewTicketDialog({ initial, onCancel, onSubmit }: NewTicketDialog
   return (
     <Portal>
       <Dialog visible onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>NEW SUPPORT TICKET</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <TextInput
-            mode="outlined"
-            label="Subject"
-            accessibilityLabel="Subject"
-            value={subject}
-            onChangeText={setSubject}
-            style={styles.input}
-          />
-          <TextInput
-            mode="outlined"
-            label="Describe your issue..."
-            accessibilityLabel="Describe your issue..."
-            value={message}
-            onChangeText={setMessage}
-            multiline
-            numberOfLines={4}
-            style={[styles.input, styles.message]}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} textColor={palette.secondaryText} accessibilityLabel="CANCEL">
-            CANCEL
-          </Button>
-          <Button onPress={() => onSubmit({ subject, message })} textColor={palette.accent} accessibilityLabel="SUBMIT">
-            SUBMIT
-          </Button>
-        </Dialog.Actions>
+        {/* Paper's dialog has no dialog role or name of its own on the web. */}
+        <View role="dialog" aria-modal aria-label="NEW SUPPORT TICKET" accessibilityViewIsModal>
+          <Dialog.Title style={styles.title}>NEW SUPPORT TICKET</Dialog.Title>
+          <Dialog.Content style={styles.content}>
+            <TextInput
+              mode="outlined"
+              label="Subject"
+              accessibilityLabel="Subject"
+              value={subject}
+              onChangeText={setSubject}
+              style={styles.input}
+            />
+            <TextInput
+              mode="outlined"
+              label="Describe your issue..."
+              accessibilityLabel="Describe your issue..."
+              value={message}
+              onChangeText={setMessage}
+              multiline
+              numberOfLines={4}
+              style={[styles.input, styles.message]}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCancel} textColor={palette.secondaryText} accessibilityLabel="CANCEL">
+              CANCEL
+            </Button>
+            <Button
+              onPress={() => onSubmit({ subject, message })}
+              textColor={palette.accent}
+              accessibilityLabel="SUBMIT"
+            >
+              SUBMIT
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
