@@ -1,34 +1,14 @@
 // `npm start`: installs dependencies when missing, builds the web app when it
 // is missing or older than its sources, then runs the contract server with
 // the demo community (it prints the URL and the demo sign-ins itself).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureInstalled, repoRoot } from './ensure_install.mjs';
+import { appDir, ensureWebBuild } from './web_build.mjs';
 
 ensureInstalled();
 
-const appDir = join(repoRoot, 'app');
-const builtIndex = join(appDir, 'dist', 'index.html');
-
-function newestMtime(path) {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestMtime(join(path, name))), 0);
-}
-
-function webBuildIsStale() {
-  if (!existsSync(builtIndex)) return true;
-  const sources = ['src', 'index.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js'];
-  const newestSource = Math.max(...sources.map((name) => join(appDir, name)).filter(existsSync).map(newestMtime));
-  return newestSource > statSync(builtIndex).mtimeMs;
-}
-
-if (webBuildIsStale()) {
-  console.log('Building the web app…');
-  const result = spawnSync('npm', ['run', 'export:web', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
+ensureWebBuild();
 
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
   cwd: repoRoot,

@@ -2,7 +2,8 @@
 // "N passed, N failed" that sums them all. Static checks (type checks, lint,
 // the web export) count as one test each. Exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureInstalled, repoRoot } from './ensure_install.mjs';
 
@@ -83,6 +84,10 @@ suite('server (node:test)', 'npm', ['test', '-w', 'server'], { TEST_REPORT_FILE:
   countTap(join(reports, 'server.tap')),
 );
 const exported = check('web export', 'npm', ['run', 'export:web', '-w', 'app']);
+// The Android and iOS bundles too, so an import that only resolves on the web fails here.
+const nativeOutput = mkdtempSync(join(tmpdir(), 'velmoran-native-'));
+check('native bundles (android, ios)', 'npm', ['run', 'export:native', '-w', 'app', '--', '--output-dir', nativeOutput]);
+rmSync(nativeOutput, { recursive: true, force: true });
 if (existsSync(join(repoRoot, 'e2e', 'playwright.config.ts'))) {
   if (exported) {
     suite('e2e (playwright)', 'npm', ['test', '-w', 'e2e'], { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'e2e.json') }, () =>

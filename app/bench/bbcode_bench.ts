@@ -1,7 +1,8 @@
 /**
  * Times the BBCode scanners against the regular expressions they replace and
  * against @bbob/parser: on the demo posts, and on adversarial bodies of n and
- * 2n characters, where the scanners must stay linear.
+ * 2n characters, where the scanners must stay linear. `BENCH_CORPUS_ONLY=1`
+ * stops after the demo posts; `BENCH_JSON=1` adds one machine-readable line.
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -10,11 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { parse as bbobParse } from '@bbob/parser';
 
 import { hasInlineTag, parseInlineSpans, splitBlocks } from '../src/features/forum/domain/bbcode_parser';
-import {
-  hasInlineTagByRegex,
-  parseInlineSpansByRegex,
-  splitBlocksByRegex,
-} from '../test/bbcode_regex_oracle';
+import { hasInlineTagByRegex, parseInlineSpansByRegex, splitBlocksByRegex } from '../test/bbcode_regex_oracle';
 import { FALLBACK_CORPUS } from './demo_corpus';
 
 type Render = (body: string) => number;
@@ -138,6 +135,11 @@ async function main(): Promise<void> {
   console.log(
     `  scanner / @bbob/parser = ${(scannerMs / bbobMs).toFixed(2)} (target ≤ 1) ${corpusOk ? 'OK' : 'MISSED'}`,
   );
+
+  if (process.env.BENCH_JSON)
+    console.log(`BENCH_RESULT ${JSON.stringify({ bodies: bodies.length, scannerMs, bbobMs })}`);
+  // The root bench asks for the corpus figure only.
+  if (process.env.BENCH_CORPUS_ONLY) return;
 
   const n = Number(process.env.BENCH_N ?? 40_000);
   console.log(`\nAdversarial bodies, n = ${n} characters: time(n), time(2n), ratio (target for the scanner ≤ 2.5)`);

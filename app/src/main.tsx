@@ -1,8 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import * as WebBrowser from 'expo-web-browser';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +9,7 @@ import { FcmService, type DeepLinkDestination } from './core/notifications/fcm_s
 import { listenForIncomingLinks } from './core/notifications/incoming_links';
 import { AppRouter, type AppRouterInstance } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
+import { AppRootView } from './core/widgets/app_root_view';
 import { ConfigurationErrorScreen } from './core/widgets/configuration_error_screen';
 import { ErrorBoundary } from './core/widgets/error_boundary';
 import { SnackBarProvider } from './core/widgets/snack_bar';
@@ -37,7 +36,7 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
   const theme = AppTheme.darkTheme();
   const { Navigation } = router;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <AppRootView>
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper}>
           <StatusBar style="light" />
@@ -48,7 +47,7 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
           </ErrorBoundary>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRootView>
   );
 }
 
@@ -57,9 +56,10 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
  * returned component is registered as the application's root.
  */
 export function main(): React.ComponentType {
-  if (Platform.OS === 'web') {
-    // A sign-in popup that lands back on this app hands its result to the opener and closes.
-    WebBrowser.maybeCompleteAuthSession();
+  if (Platform.OS === 'web' && (globalThis as { opener?: unknown }).opener != null) {
+    // A sign-in popup that lands back on this app hands its result to the opener and closes;
+    // only a popup has an opener, so other pages never download the browser module.
+    void import('expo-web-browser').then((WebBrowser) => WebBrowser.maybeCompleteAuthSession());
   }
   const configurationProblem = apiBaseUrlProblem();
   if (configurationProblem !== null) {

@@ -1,21 +1,31 @@
 import Database from 'better-sqlite3';
 
+import { PreparedStatements } from '../src/core/storage/prepared_statements';
 import { SerialSqlDatabase, type SqlDatabase, type SqlValue } from '../src/core/storage/sql_database';
 
 /** SQLite through better-sqlite3, for Node tests of the cache's real statements. */
-export function openBetterSqliteDatabase(filename = ':memory:'): SqlDatabase {
-  const db = new Database(filename);
+export function openBetterSqliteDatabase(filename: string | Database.Database = ':memory:'): SqlDatabase {
+  const db = typeof filename === 'string' ? new Database(filename) : filename;
+  const statements = new PreparedStatements((sql) => db.prepare(sql));
   return new SerialSqlDatabase({
     async run(sql: string, params: readonly SqlValue[]) {
       try {
-        db.prepare(sql).run(...params);
+        (await statements.get(sql)).run(...params);
+      } catch (error) {
+        throw inThisRealm(error);
+      }
+    },
+    async runMany(sql: string, paramLists: readonly (readonly SqlValue[])[]) {
+      try {
+        const statement = await statements.get(sql);
+        for (const params of paramLists) statement.run(...params);
       } catch (error) {
         throw inThisRealm(error);
       }
     },
     async all(sql: string, params: readonly SqlValue[]) {
       try {
-        return db.prepare(sql).all(...params) as Record<string, unknown>[];
+        return (await statements.get(sql)).all(...params) as Record<string, unknown>[];
       } catch (error) {
         throw inThisRealm(error);
       }

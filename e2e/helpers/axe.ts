@@ -7,11 +7,11 @@ import { expect, type Page } from '@playwright/test';
  * finding fails. Colours are as axe reports them (#rrggbb, lower case).
  */
 export const FIXED_PALETTE_CONTRAST: readonly { foreground: string; background: string; why: string }[] = [
-  {
-    foreground: '#6b7280',
-    background: '#131822',
-    why: 'unselected tab labels: the theme fixes muted text on the navigation bar surface',
-  },
+  // Muted text 0xFF6B7280 is the palette's colour for hints, captions and
+  // counters (3.9:1, 3.7:1 and 3.5:1 on the three dark surfaces).
+  { foreground: '#6b7280', background: '#0b0e14', why: 'palette: muted text (hints, captions) on background' },
+  { foreground: '#6b7280', background: '#131822', why: 'palette: muted text (hints, captions) on surface' },
+  { foreground: '#6b7280', background: '#182030', why: 'palette: muted text (hints, captions) on raised surface' },
   {
     foreground: '#ef4444',
     background: '#341f27',
@@ -34,9 +34,14 @@ function isFixedPalettePair(data: AxeNodeData | undefined): boolean {
 /**
  * Runs axe (WCAG 2 A and AA) on what the page shows now. Fails on any
  * critical finding and on any serious one, except contrast of a colour pair
- * the palette fixes.
+ * the palette fixes. `soft` records the failure and carries on, so one run
+ * lists the findings of every screen.
  */
-export async function expectNoAxeViolations(page: Page, screenName: string): Promise<void> {
+export async function expectNoAxeViolations(
+  page: Page,
+  screenName: string,
+  options: { soft?: boolean } = {},
+): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const failures: string[] = [];
   for (const violation of results.violations) {
@@ -53,5 +58,6 @@ export async function expectNoAxeViolations(page: Page, screenName: string): Pro
       .join('\n');
     failures.push(`${violation.impact} ${violation.id} (${nodes.length} nodes): ${violation.help}\n${targets}`);
   }
-  expect(failures, `axe findings on ${screenName}:\n${failures.join('\n')}`).toEqual([]);
+  const check = options.soft ? expect.soft : expect;
+  check(failures, `axe findings on ${screenName}:\n${failures.join('\n')}`).toEqual([]);
 }

@@ -8,6 +8,11 @@ export {
   type ThreadFixture,
 } from '../../server/src/seed/fixtures/forum';
 export { totpCode, TOTP_PERIOD_SECONDS } from '../../server/src/auth/totp';
+export {
+  DEMO_CONVERSATION,
+  DEMO_NOTIFICATIONS,
+  DEMO_NOTIFICATIONS_OWNER,
+} from '../../server/src/seed/fixtures/messages';
 
 /** Every demo member's password; the harness hands it to each server it starts. */
 export const DEMO_PASSWORD = 'velmoran-e2e-pass';

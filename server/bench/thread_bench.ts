@@ -1,9 +1,11 @@
 // Throughput of the thread page (20 posts with authors, reactions, lock state)
 // against a route that sends the same bytes precomputed, so the figure shows
 // what the database work and serialisation cost on top of Fastify itself.
-// The judged run reads as a guest; a signed-in run follows for information
-// (its page is built per request, after the token check of every request).
+// A guest's read is judged against the precomputed bytes, a signed-in
+// reader's (token check, member lookup, own reactions and unlocks filled in)
+// against the guest's. Rounds alternate the three and report medians.
 // Run with `npm run bench -w server`; it is a measurement, not a test.
+// `BENCH_JSON=1` adds one machine-readable line for the root bench.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -30,8 +32,29 @@ const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const CONNECTIONS = 64;
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 50;
+const TARGET_SIGNED_IN_RATIO = 0.5;
+const TARGET_SIGNED_IN_P99_MS = 20;
+
+interface Summary {
+  rps: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+function summarise(results: Result[]): Summary {
+  return {
+    rps: median(results.map((r) => r.requests.average)),
+    p99: median(results.map((r) => r.latency.p99)),
+    non2xx: results.reduce((sum, r) => sum + r.non2xx, 0),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+  };
+}
 
 async function run(url: string, duration: number, headers: Record<string, string> = {}): Promise<Result> {
   // The load runs on worker threads so it does not share the server's event loop.
@@ -68,27 +91,45 @@ async function main(): Promise<void> {
 
     // A short warm-up lets the JIT and SQLite's page cache settle before measuring.
     await run(`${base}${threadPath}`, 2);
-    const baseline = await run(`${base}/bench/baseline`, DURATION_SECONDS);
-    const thread = await run(`${base}${threadPath}`, DURATION_SECONDS);
     const login = await app.inject({
       method: 'POST',
       url: '/api/v1/auth/mobile-login',
       payload: { login: demoMembers.member.username, password: app.config.demoPassword, device_name: 'bench' },
     });
     const token = (JSON.parse(login.body) as { access_token: string }).access_token;
-    const signedIn = await run(`${base}${threadPath}`, DURATION_SECONDS, { authorization: `Bearer ${token}` });
+    const runs = { baseline: [] as Result[], guest: [] as Result[], signedIn: [] as Result[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.baseline.push(await run(`${base}/bench/baseline`, DURATION_SECONDS));
+      runs.guest.push(await run(`${base}${threadPath}`, DURATION_SECONDS));
+      runs.signedIn.push(await run(`${base}${threadPath}`, DURATION_SECONDS, { authorization: `Bearer ${token}` }));
+    }
+    const baseline = summarise(runs.baseline);
+    const thread = summarise(runs.guest);
+    const signedIn = summarise(runs.signedIn);
 
-    const line = (name: string, r: Result) =>
-      `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p50 ${String(r.latency.p50).padStart(4)} ms   p99 ${String(r.latency.p99).padStart(4)} ms   non-2xx ${r.non2xx}  errors ${r.errors}`;
+    const line = (name: string, r: Summary) =>
+      `${name.padEnd(22)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   non-2xx ${r.non2xx}  errors ${r.errors}`;
     console.log(line('baseline (precomputed)', baseline));
     console.log(line('GET /threads/{slug}', thread));
-    console.log(line('  signed in (info)', signedIn));
-    const ratio = thread.requests.average / baseline.requests.average;
-    console.log(`ratio to baseline: ${ratio.toFixed(2)} (target at least ${TARGET_RATIO})`);
-    console.log(`p99: ${thread.latency.p99} ms (target under ${TARGET_P99_MS} ms)`);
+    console.log(line('  signed in', signedIn));
+    const ratio = thread.rps / baseline.rps;
+    const signedInRatio = signedIn.rps / thread.rps;
+    console.log(
+      `guest / baseline: ${ratio.toFixed(2)} (target at least ${TARGET_RATIO}), p99 ${thread.p99} ms (target under ${TARGET_P99_MS} ms)`,
+    );
+    console.log(
+      `signed in / guest: ${signedInRatio.toFixed(2)} (target at least ${TARGET_SIGNED_IN_RATIO}), p99 ${signedIn.p99} ms (target under ${TARGET_SIGNED_IN_P99_MS} ms)`,
+    );
+    const clean = [thread, signedIn].every((r) => r.non2xx === 0 && r.errors === 0);
     const met =
-      ratio >= TARGET_RATIO && thread.latency.p99 < TARGET_P99_MS && thread.non2xx === 0 && thread.errors === 0;
+      clean &&
+      ratio >= TARGET_RATIO &&
+      thread.p99 < TARGET_P99_MS &&
+      signedInRatio >= TARGET_SIGNED_IN_RATIO &&
+      signedIn.p99 < TARGET_SIGNED_IN_P99_MS;
     console.log(met ? 'targets met' : 'targets NOT met');
+    if (process.env.BENCH_JSON)
+      console.log(`BENCH_RESULT ${JSON.stringify({ bytes: precomputed.length, baseline, guest: thread, signedIn })}`);
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

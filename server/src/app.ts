@@ -18,7 +18,9 @@ import { registerStaticFiles } from './plugins/static_files.js';
 import authRoutes from './routes/auth/index.js';
 import devIdentityRoutes from './routes/auth/dev_identity.js';
 import creditsRoutes from './routes/credits/index.js';
+import conversationRoutes from './routes/conversations/index.js';
 import forumRoutes from './routes/forum/index.js';
+import notificationRoutes from './routes/notifications/index.js';
 import membersRoutes from './routes/members/index.js';
 import profileRoutes from './routes/profile/index.js';
 import ticketsRoutes from './routes/tickets/index.js';
@@ -181,6 +183,8 @@ export async function buildApp(
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(forumRoutes);
       await api.register(creditsRoutes);
+      await api.register(conversationRoutes);
+      await api.register(notificationRoutes);
       await api.register(profileRoutes);
       await api.register(membersRoutes);
       await api.register(ticketsRoutes);

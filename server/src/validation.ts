@@ -24,6 +24,7 @@ interface JsonSchema {
   anyOf?: JsonSchema[];
   oneOf?: JsonSchema[];
   properties?: Record<string, JsonSchema>;
+  items?: unknown;
   minimum?: number;
   maximum?: number;
 }
@@ -33,6 +34,9 @@ interface JsonSchema {
 // "1e3", " 5" and "Infinity", and lets a 5,000-digit page through as an
 // infinite one that SQLite then refuses.
 const DECIMAL = { integer: /^-?\d+$/, number: /^-?\d+(?:\.\d+)?$/ } as const;
+
+const isSchema = (value: unknown): value is JsonSchema =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The numeric kind a property accepts, when a number is all it accepts (null and its union aside). */
 function numberKind(schema: JsonSchema | undefined): NumberKind | null {
@@ -50,8 +54,10 @@ function numericProperties(schema: unknown): Map<string, { kind: NumberKind; sch
   const found = new Map<string, { kind: NumberKind; schema: JsonSchema }>();
   const properties = (schema as JsonSchema | null)?.properties ?? {};
   for (const [name, property] of Object.entries(properties)) {
-    const kind = numberKind(property);
-    if (kind) found.set(name, { kind, schema: property });
+    // A repeated query key (`?id=1&id=2`) arrives as a list; its items are read the same way.
+    const single = property.type === 'array' && isSchema(property.items) ? property.items : property;
+    const kind = numberKind(single);
+    if (kind) found.set(name, { kind, schema: single });
   }
   return found;
 }

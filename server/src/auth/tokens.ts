@@ -1,10 +1,10 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { webcrypto } from 'node:crypto';
-import { SignJWT, errors, jwtVerify } from 'jose';
+import { createHash, createSecretKey, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
+import { SignJWT } from 'jose';
 import type { Kysely, Transaction } from 'kysely';
 import type { AppConfig } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { ApiError } from '../errors.js';
+import { verifiedHs256Payload } from './hs256.js';
 
 const ISSUER = 'velmoran';
 const AUDIENCE = 'velmoran-api';
@@ -32,24 +32,21 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function claimsOf(payload: { sub?: unknown; fid?: unknown }): AccessClaims | null {
+function claimsOf(payload: Record<string, unknown>): AccessClaims | null {
   const userId = Number(payload.sub);
   if (typeof payload.sub !== 'string' || !Number.isSafeInteger(userId) || typeof payload.fid !== 'string') return null;
   return { userId, familyId: payload.fid };
 }
 
 export class TokenService {
-  // Imported once: handing jose the raw bytes makes it import the key again on every request.
-  readonly #key: Promise<webcrypto.CryptoKey>;
+  // Imported once, not per request.
+  readonly #key: KeyObject;
 
   constructor(
     private readonly config: AppConfig,
     signingKey: Uint8Array,
   ) {
-    this.#key = webcrypto.subtle.importKey('raw', signingKey, { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
-      'verify',
-    ]);
+    this.#key = createSecretKey(signingKey);
   }
 
   async issueAccessToken(claims: AccessClaims): Promise<string> {
@@ -61,35 +58,21 @@ export class TokenService {
       .setAudience(AUDIENCE)
       .setIssuedAt(now)
       .setExpirationTime(now + this.config.accessTokenTtlSeconds)
-      .sign(await this.#key);
+      .sign(this.#key);
   }
 
-  /** Whether an access token is valid, expired (but ours) or not ours at all. */
-  async checkAccessToken(token: string): Promise<AccessCheck> {
-    try {
-      const { payload } = await jwtVerify(token, await this.#key, {
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        algorithms: ['HS256'],
-        currentDate: this.config.now(),
-      });
-      const claims = claimsOf(payload);
-      return claims ? { status: 'valid', claims } : { status: 'invalid' };
-    } catch (error) {
-      // jose checks the signature, issuer and audience before the expiry, so an
-      // expired token's payload is authentic and meant for us.
-      if (error instanceof errors.JWTExpired && error.claim === 'exp') {
-        const claims = claimsOf(error.payload);
-        if (claims) return { status: 'expired', claims };
-      }
-      return { status: 'invalid' };
-    }
-  }
-
-  /** The claims of a valid, unexpired access token, else null. */
-  async verifyAccessToken(token: string): Promise<AccessClaims | null> {
-    const check = await this.checkAccessToken(token);
-    return check.status === 'valid' ? check.claims : null;
+  /**
+   * Whether an access token is valid, expired (signed by us and meant for
+   * us, only too old) or not ours at all.
+   */
+  checkAccessToken(token: string): AccessCheck {
+    const payload = verifiedHs256Payload(token, this.#key);
+    if (!payload || payload.iss !== ISSUER || payload.aud !== AUDIENCE) return { status: 'invalid' };
+    const claims = claimsOf(payload);
+    if (!claims || typeof payload.exp !== 'number' || !Number.isFinite(payload.exp)) return { status: 'invalid' };
+    const now = this.config.now().getTime() / 1000;
+    if (typeof payload.nbf === 'number' && payload.nbf > now) return { status: 'invalid' };
+    return payload.exp > now ? { status: 'valid', claims } : { status: 'expired', claims };
   }
 
   private async insertRefreshToken(db: Writer, familyId: string): Promise<string> {

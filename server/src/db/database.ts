@@ -13,7 +13,8 @@ const connections = new WeakMap<Db, SQLite.Database>();
 /**
  * The connection under a database, for the few hot statements that are
  * prepared once instead of being built and compiled per request. It is the
- * same connection Kysely uses, so such a statement sees every committed write.
+ * same connection Kysely uses, so such a statement sees every write made
+ * through it, a transaction's still-open ones included; use it for reads only.
  */
 export function connectionOf(db: Db): SQLite.Database {
   const connection = connections.get(db);

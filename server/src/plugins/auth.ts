@@ -83,7 +83,7 @@ export default fp(
       };
       const match = /^Bearer +(\S+) *$/i.exec(header);
       if (!match) return refuse();
-      const check = await app.tokens.checkAccessToken(match[1]!);
+      const check = app.tokens.checkAccessToken(match[1]!);
       if (check.status === 'invalid') return refuse();
       if (check.status === 'expired') {
         if (tolerant) request.authFamilyId = check.claims.familyId;

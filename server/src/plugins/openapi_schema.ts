@@ -103,6 +103,15 @@ export function routeSchemaForDocument(schema: Json): Json {
   for (const part of ['params', 'querystring', 'body', 'headers'] as const) {
     if (schema[part] !== undefined) out[part] = toOpenApiSchema(schema[part]);
   }
+  // A query value with a default may be left out, though the validator fills it in and calls it required.
+  const query = out.querystring;
+  if (isObject(query) && Array.isArray(query.required) && isObject(query.properties)) {
+    const properties = query.properties;
+    out.querystring = {
+      ...query,
+      required: query.required.filter((name) => !(isObject(properties[name]) && 'default' in properties[name])),
+    };
+  }
   if (isObject(schema.response)) {
     out.response = Object.fromEntries(
       Object.entries(schema.response).map(([status, answer]) => {

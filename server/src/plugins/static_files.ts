@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.js';
 
 // The mime table knows these, but browsers refuse wasm and hls.js refuses
@@ -12,17 +12,85 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ts': 'video/mp2t',
 };
 
+/** Siblings the web export writes next to each compressible file. */
+const ENCODED_SUFFIXES = ['.br', '.gz'];
+
+/** Files whose names carry their content hash never change under the same URL. */
+const HASHED_FOLDERS = [join('_expo', 'static'), 'assets'];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+function withoutEncodingSuffix(path: string): string {
+  const suffix = ENCODED_SUFFIXES.find((ending) => path.endsWith(ending));
+  return suffix ? path.slice(0, -suffix.length) : path;
+}
+
 function setContentType(reply: FastifyReply, path: string): void {
   const dot = path.lastIndexOf('.');
   const type = dot >= 0 ? CONTENT_TYPES[path.slice(dot).toLowerCase()] : undefined;
   if (type) reply.header('content-type', type);
 }
 
+function webAppHeaders(webDistDir: string) {
+  return (reply: FastifyReply, path: string): void => {
+    const servedPath = withoutEncodingSuffix(path);
+    setContentType(reply, servedPath);
+    const inDist = relative(webDistDir, servedPath);
+    const hashed = HASHED_FOLDERS.some((folder) => inDist.startsWith(folder + sep));
+    reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE);
+  };
+}
+
+interface EncodedPage {
+  identity: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/** index.html and its encoded copies, read again only after a new export replaced them. */
+function encodedPageReader(path: string): () => EncodedPage {
+  let cached: { mtimeMs: number; page: EncodedPage } | null = null;
+  const optional = (file: string) => (existsSync(file) ? readFileSync(file) : undefined);
+  return () => {
+    const { mtimeMs } = statSync(path);
+    if (cached?.mtimeMs !== mtimeMs) {
+      cached = {
+        mtimeMs,
+        page: { identity: readFileSync(path), br: optional(path + '.br'), gzip: optional(path + '.gz') },
+      };
+    }
+    return cached.page;
+  };
+}
+
+/** The encoding a client accepts (q > 0) among those we hold, brotli first. */
+export function chooseEncoding(acceptEncoding: string | undefined, available: string[]): string | null {
+  if (!acceptEncoding) return null;
+  const accepted = new Map<string, number>();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
+    if (name) accepted.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const wildcard = accepted.get('*');
+  return available.find((encoding) => (accepted.get(encoding) ?? wildcard ?? 0) > 0) ?? null;
+}
+
+function sendIndexPage(request: FastifyRequest, reply: FastifyReply, page: EncodedPage) {
+  const available = (['br', 'gzip'] as const).filter((encoding) => page[encoding]);
+  const encoding = chooseEncoding(request.headers['accept-encoding'], [...available]) as 'br' | 'gzip' | null;
+  reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).header('vary', 'accept-encoding');
+  if (!encoding) return reply.send(page.identity);
+  return reply.header('content-encoding', encoding).send(page[encoding]);
+}
+
 /**
  * Demo media under /media and the exported web app at the root. Paths that
  * are neither an API route nor a file get the app's index.html, so the app's
  * own routes (/threads/abc) load on a refresh; /api and /media misses stay
- * JSON 404s.
+ * JSON 404s. The export writes brotli and gzip copies beside each file; the
+ * one the client accepts is sent. Hashed bundles and assets are cached for a
+ * year, everything else is revalidated so a new export shows at once.
  */
 export async function registerStaticFiles(app: FastifyInstance, webDistDir: string, mediaDir: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -32,14 +100,18 @@ export async function registerStaticFiles(app: FastifyInstance, webDistDir: stri
     dotfiles: 'deny',
     setHeaders: setContentType,
   });
-  const hasWebApp = existsSync(join(webDistDir, 'index.html'));
+  const indexPath = join(webDistDir, 'index.html');
+  const hasWebApp = existsSync(indexPath);
+  const indexPage = hasWebApp ? encodedPageReader(indexPath) : null;
   if (hasWebApp) {
     await app.register(fastifyStatic, {
       root: webDistDir,
       prefix: '/',
       decorateReply: false,
       dotfiles: 'deny',
-      setHeaders: setContentType,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: webAppHeaders(webDistDir),
     });
   }
 
@@ -50,7 +122,7 @@ export async function registerStaticFiles(app: FastifyInstance, webDistDir: stri
     if (isAsset || (request.method !== 'GET' && request.method !== 'HEAD')) {
       throw new ApiError(404, 'Not found.');
     }
-    if (!hasWebApp) throw new ApiError(404, 'The web app is not built. Run `npm start` from the repository root.');
-    return reply.type('text/html; charset=utf-8').sendFile('index.html', webDistDir);
+    if (!indexPage) throw new ApiError(404, 'The web app is not built. Run `npm start` from the repository root.');
+    return sendIndexPage(request, reply, indexPage());
   });
 }

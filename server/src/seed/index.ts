@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { ServerSecrets } from '../auth/secrets.js';
 import { seedForum } from './forum.js';
 import { seedMembers } from './members.js';
+import { seedMessages } from './messages.js';
 import { seedProfile } from './profile.js';
 import { seedSupport } from './support.js';
 
@@ -19,6 +20,7 @@ export async function seedDatabase(db: Db, config: AppConfig, secrets: ServerSec
   await db.transaction().execute(async (trx) => {
     const context = await seedMembers(trx, config, secrets.dataKey);
     await seedForum(trx, context);
+    await seedMessages(trx, context);
     await seedProfile(trx, context);
     await seedSupport(trx, context);
   });

@@ -3,17 +3,18 @@ import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { ApiError } from '../errors.js';
-import { buildThreadDetail, loadThreadPage, loadViewerState, type ThreadPage } from './forum_threads.js';
+import { loadThreadPage, loadViewerState, type ThreadPage } from './forum_threads.js';
+import { buildPageTemplate, renderPage, type PageTemplate } from './thread_page_template.js';
 
 const MAX_CACHED_PAGES = 256;
 const VIEW_FLUSH_MS = 1000;
-const VIEWS_MARK = '"__views_count__"';
+const MAX_TEMPLATES_PER_PAGE = 8;
 
 interface CachedPage {
   token: number;
   page: ThreadPage;
-  /** Guest answers by origin as UTF-8, split where the live view count goes. */
-  guestBodies: Map<string, [Buffer, Buffer]>;
+  /** The page serialised once per origin, with gaps for what differs per viewer. */
+  templates: Map<string, PageTemplate>;
 }
 
 // WARNING: total_changes() is SQLite's count of rows written through this
@@ -47,31 +48,19 @@ export class ThreadReader {
     viewer: RequestMember | null,
     origin: string,
     now: Date,
-  ): Promise<string | Buffer> {
+  ): Promise<Buffer> {
     const cached = await this.#page(slug, pageNumber);
     const { page } = cached;
     const views = page.head.views_count + this.#countView(page.head.id);
-
-    // Guests all see the same page; its text is reused, with the view count spliced in.
-    // A poll's "expired" flag depends on the clock, so pages with a poll are always rebuilt.
-    if (viewer === null && page.poll === null) {
-      let parts = cached.guestBodies.get(origin);
-      if (!parts) {
-        const detail = buildThreadDetail(
-          page,
-          null,
-          { unlocked: new Set(), votes: [] },
-          { origin, viewsCount: -1, now },
-        );
-        const text = JSON.stringify({ ...detail, thread: { ...detail.thread, views_count: '__views_count__' } });
-        const at = text.indexOf(VIEWS_MARK);
-        parts = [Buffer.from(text.slice(0, at)), Buffer.from(text.slice(at + VIEWS_MARK.length))];
-        if (cached.guestBodies.size < 8) cached.guestBodies.set(origin, parts);
-      }
-      return Buffer.concat([parts[0], Buffer.from(String(views)), parts[1]]);
+    let template = cached.templates.get(origin);
+    if (!template) {
+      template = buildPageTemplate(page, origin);
+      if (cached.templates.size < MAX_TEMPLATES_PER_PAGE) cached.templates.set(origin, template);
     }
+    // Every viewer gets the same serialised page; a signed-in reader's own
+    // reactions, unlocks and ballot are filled into it, not rebuilt around them.
     const state = await loadViewerState(this.#db, page, viewer);
-    return JSON.stringify(buildThreadDetail(page, viewer, state, { origin, viewsCount: views, now }));
+    return renderPage(template, page, viewer, state, { viewsCount: views, now });
   }
 
   async #page(slug: string, pageNumber: number): Promise<CachedPage> {
@@ -83,7 +72,7 @@ export class ThreadReader {
     if (!page) throw new ApiError(404, 'Thread not found.');
     // Read again: a write that landed while the page loaded must not be cached as current.
     const after = await this.#changeToken();
-    const entry: CachedPage = { token: after === token ? token : -1, page, guestBodies: new Map() };
+    const entry: CachedPage = { token: after === token ? token : -1, page, templates: new Map() };
     this.#pages.delete(key);
     if (this.#pages.size >= MAX_CACHED_PAGES) {
       const oldest = this.#pages.keys().next().value;

@@ -95,7 +95,7 @@ const postColumns = [
 ] as const;
 
 /** Who may read a post's hidden part without unlocking it. */
-function seesEverything(post: PostRow, viewer: RequestMember | null): boolean {
+export function seesEverything(post: PostRow, viewer: RequestMember | null): boolean {
   return viewer !== null && (viewer.id === post.user_id || isStaff(viewer));
 }
 

@@ -420,6 +420,42 @@ describe('access tokens that are not valid', () => {
     }
   });
 
+  it('accepts only tokens this server signed, for this API, with HS256, inside their lifetime', async (t) => {
+    const app = await buildTestApp(t, { seed: false });
+    const key = app.secrets.signingKey;
+    const now = Math.floor(app.config.now().getTime() / 1000);
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const sign = async (claims: Record<string, unknown>, header: Record<string, unknown> = {}, signingKey = key) => {
+      const body = `${part({ alg: 'HS256', ...header })}.${part({ fid: 'family', ...claims })}`;
+      return `${body}.${createHmac('sha256', signingKey).update(body).digest('base64url')}`;
+    };
+    const good = { sub: '7', iss: 'velmoran', aud: 'velmoran-api', exp: now + 60 };
+    const unsigned = (payload: object) => `${part({ alg: 'none' })}.${part(payload)}.`;
+    const [goodHeader, , goodSignature] = (await sign(good)).split('.');
+    const cases = [
+      ['valid', await sign(good), 'valid'],
+      ['expired', await sign({ ...good, exp: now - 1 }), 'expired'],
+      ['another key', await sign(good, {}, new TextEncoder().encode('k'.repeat(40))), 'invalid'],
+      ['another algorithm', await sign(good, { alg: 'HS512' }), 'invalid'],
+      ['alg none', unsigned(good), 'invalid'],
+      [
+        'swapped payload',
+        `${goodHeader}.${Buffer.from(JSON.stringify({ ...good, sub: '1' })).toString('base64url')}.${goodSignature}`,
+        'invalid',
+      ],
+      ['another issuer', await sign({ ...good, iss: 'elsewhere' }), 'invalid'],
+      ['another audience', await sign({ ...good, aud: 'other-api' }), 'invalid'],
+      ['no expiry', await sign({ ...good, exp: undefined }), 'invalid'],
+      ['not yet valid', await sign({ ...good, nbf: now + 60 }), 'invalid'],
+      ['critical header', await sign(good, { crit: ['x'], x: 1 }), 'invalid'],
+      ['subject not an id', await sign({ ...good, sub: 'abc' }), 'invalid'],
+      ['four parts', `${await sign(good)}.x`, 'invalid'],
+    ] as const;
+    for (const [label, token, status] of cases) {
+      assert.equal(app.tokens.checkAccessToken(token).status, status, label);
+    }
+  });
+
   it('does not stand in the way of signing in, renewing or signing out', async (t) => {
     const clock = manualClock();
     const app = await buildTestApp(t, { now: clock.now, accessTokenTtlSeconds: 60 });

@@ -11,6 +11,8 @@ import {
   THREAD_SLUGS,
   THREADS,
 } from '../../src/seed/fixtures/forum.js';
+import { buildThreadDetail, loadThreadPage, loadViewerState } from '../../src/services/forum_threads.js';
+import type { RequestMember } from '../../src/plugins/auth.js';
 
 const api = (path: string) => `/api/v1${path}`;
 const rowan = demoMembers.member.username;
@@ -189,6 +191,78 @@ describe('thread detail', () => {
     const playlist = await app.inject({ url: HLS_SAMPLE_PATH });
     assert.equal(playlist.statusCode, 200);
     assert.match(playlist.body, /^#EXTM3U/);
+  });
+});
+
+describe('thread page per viewer', () => {
+  test("every viewer's page is the page built afresh for them: reactions, unlocks, ballots, views", async (t) => {
+    const app = await buildTestApp(t);
+    const origin = 'http://forum.test:8787';
+    // Texts that look like the page's own seams must stay plain text.
+    const decoy = '"has_reacted":false,"user_reaction":null "@@views@@" __views_count__';
+    await app.db.updateTable('threads').set({ title: decoy }).where('slug', '=', THREAD_SLUGS.premium).execute();
+    await app.db
+      .updateTable('posts')
+      .set({ content_raw: decoy })
+      .where('id', '=', await postIdOf(app, THREAD_SLUGS.premium, 2))
+      .execute();
+
+    const rowanToken = await loginAs(app, rowan);
+    const act = async (url: string, payload?: object) => {
+      const response = await app.inject({ method: 'POST', url: api(url), headers: bearer(rowanToken), payload });
+      assert.equal(response.statusCode, 200, `${url}: ${response.body}`);
+    };
+    const premiumPost = await postIdOf(app, LOCKED_POSTS.credits.threadSlug, LOCKED_POSTS.credits.postNumber);
+    await act(`/posts/${premiumPost}/unlock`);
+    await act(`/posts/${await postIdOf(app, THREAD_SLUGS.welcome, 1)}/react`, { reaction_type: 'love' });
+    const poll = (await getThread(app, THREAD_SLUGS.multiPoll, null)).thread.poll;
+    await act(`/threads/${THREAD_SLUGS.multiPoll}/poll/vote`, { option_ids: [poll.options[0].id] });
+
+    const premiumAuthor = await app.db
+      .selectFrom('posts')
+      .innerJoin('users', 'users.id', 'posts.user_id')
+      .select('users.username')
+      .where('posts.id', '=', premiumPost)
+      .executeTakeFirstOrThrow();
+    const viewers = [null, rowan, pip, staff, premiumAuthor.username];
+    for (const username of viewers) {
+      const token = username === null ? null : await loginAs(app, username);
+      const member: RequestMember | null =
+        username === null
+          ? null
+          : await app.db
+              .selectFrom('users')
+              .select(['id', 'username', 'role'])
+              .where('username', '=', username)
+              .executeTakeFirstOrThrow()
+              .then((row) => ({ id: row.id, username: row.username, role: row.role, vipTier: '' }) as RequestMember);
+      for (const slug of Object.values(THREAD_SLUGS)) {
+        for (const round of [1, 2]) {
+          const label = `${slug} as ${username ?? 'a guest'}, read ${round}`;
+          const response = await app.inject({
+            url: api(`/threads/${slug}`),
+            headers: { host: 'forum.test:8787', ...(token ? bearer(token) : {}) },
+          });
+          assert.equal(response.statusCode, 200, label);
+          const answer = json(response);
+          const page = await loadThreadPage(app.db, slug, 1);
+          assert.ok(page);
+          const state = await loadViewerState(app.db, page, member);
+          const fresh = buildThreadDetail(page, member, state, {
+            origin,
+            viewsCount: answer.thread.views_count,
+            now: app.config.now(),
+          });
+          assert.deepEqual(answer, JSON.parse(JSON.stringify(fresh)), label);
+        }
+      }
+    }
+    const premium = await getThread(app, THREAD_SLUGS.premium, rowanToken);
+    assert.equal(premium.thread.title, decoy);
+    assert.equal(postNumbered(premium, 2).content_raw, decoy);
+    assert.equal(postNumbered(premium, LOCKED_POSTS.credits.postNumber).lock_status.is_locked, false);
+    const guestPremium = await getThread(app, THREAD_SLUGS.premium, null);
+    assert.equal(postNumbered(guestPremium, LOCKED_POSTS.credits.postNumber).lock_status.is_locked, true);
   });
 });
 

@@ -49,6 +49,8 @@ describe('GET /api/v1/openapi.json', () => {
     );
     assert.deepEqual(react.requestBody.content['application/json'].schema.required, ['reaction_type']);
     assert.equal(react.responses['4XX'].$ref, '#/components/responses/ApiError');
+    const page = document.paths['/threads/{slug}'].get.parameters.find((p: any) => p.name === 'page');
+    assert.deepEqual([page.in, page.required, page.schema.default], ['query', false, 1]);
   });
 });
 

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
@@ -122,6 +123,60 @@ describe('static files', () => {
       statSync(join(app.config.mediaDir, 'hls', 'sample_0.ts')).size +
       statSync(join(app.config.mediaDir, 'hls', 'sample_1.ts')).size;
     assert.ok(hls < 300 * 1024);
+  });
+
+  it('sends the encoding the client accepts, with long caching only for hashed files', async (t) => {
+    const web = mkdtempSync(join(tmpdir(), 'velmoran-web-'));
+    const bundle = 'console.log("bundle");'.repeat(200);
+    const page = `<!doctype html><title>app</title>${'<!-- x -->'.repeat(100)}`;
+    const files: Record<string, string> = {
+      'index.html': page,
+      '_expo/static/js/web/index-0123abcd.js': bundle,
+      'assets/font.4e85bc9e.ttf': 'glyphs',
+      'metadata.json': '{}',
+    };
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(join(web, name, '..'), { recursive: true });
+      writeFileSync(join(web, name), text);
+      if (name.endsWith('.ttf')) continue; // a file the export left uncompressed
+      writeFileSync(join(web, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(web, `${name}.gz`), gzipSync(text));
+    }
+    const app = await buildTestApp(t, { seed: false, webDistDir: web });
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (body) => body,
+    };
+    const year = 'public, max-age=31536000, immutable';
+    const cases = [
+      ['/_expo/static/js/web/index-0123abcd.js', 'gzip, deflate, br', 'br', year, bundle],
+      ['/_expo/static/js/web/index-0123abcd.js', 'gzip', 'gzip', year, bundle],
+      ['/_expo/static/js/web/index-0123abcd.js', 'br;q=0, gzip;q=0.5', 'gzip', year, bundle],
+      ['/_expo/static/js/web/index-0123abcd.js', undefined, 'none', year, bundle],
+      ['/_expo/static/js/web/index-0123abcd.js', 'identity', 'none', year, bundle],
+      ['/assets/font.4e85bc9e.ttf', 'br, gzip', 'none', year, 'glyphs'],
+      ['/metadata.json', 'br', 'br', 'no-cache', '{}'],
+      ['/', 'br, gzip', 'br', 'no-cache', page],
+      ['/threads/some-thread', 'gzip', 'gzip', 'no-cache', page],
+      ['/threads/some-thread', 'br;q=0, gzip;q=0', 'none', 'no-cache', page],
+      ['/index.html', 'br', 'br', 'no-cache', page],
+      ['/threads/other', '*', 'br', 'no-cache', page],
+    ] as const;
+    for (const [url, accept, encoding, cacheControl, text] of cases) {
+      const label = `${url} (${accept ?? 'no Accept-Encoding'})`;
+      const response = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+      assert.equal(response.statusCode, 200, label);
+      assert.equal(response.headers['content-encoding'] ?? 'none', encoding, label);
+      assert.equal(response.headers['cache-control'], cacheControl, label);
+      assert.match(String(response.headers.vary), /accept-encoding/i, label);
+      assert.equal(decode[encoding]!(response.rawPayload).toString(), text, label);
+    }
+    const script = await app.inject({
+      url: '/_expo/static/js/web/index-0123abcd.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.match(script.headers['content-type'] as string, /javascript/);
   });
 });
 

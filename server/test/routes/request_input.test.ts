@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { Type } from '@sinclair/typebox';
+import Fastify from 'fastify';
 import { DEV_CLIENT_ID } from '../../src/auth/dev_identity_provider.js';
+import { Id, IdParam } from '../../src/schemas/common.js';
 import { THREAD_SLUGS } from '../../src/seed/fixtures/forum.js';
+import { validatorCompilers } from '../../src/validation.js';
 import { demoMembers } from '../../src/seed/fixtures/members.js';
 import { bearer, buildTestApp, json, loginAs } from '../helper.js';
 
@@ -87,6 +91,41 @@ describe('numbers in paths and query strings', () => {
         payload,
       });
       assert.equal(response.statusCode, 422, `${url}: ${response.body}`);
+    }
+  });
+});
+
+describe('the shared validator', () => {
+  it('reads every numeric path and query value strictly, whichever schema form a route uses', async (t) => {
+    const app = Fastify({ schemaController: validatorCompilers({ allErrors: true, useDefaults: true }) });
+    t.after(() => app.close());
+    const query = Type.Object({
+      ids: Type.Optional(Type.Array(Id())),
+      score: Type.Optional(Type.Union([Type.Number({ maximum: 10 }), Type.Null()])),
+      name: Type.Optional(Type.String()),
+    });
+    app.get('/things/:id', { schema: { params: IdParam, querystring: query } }, async (request) => ({
+      params: request.params,
+      query: request.query,
+    }));
+    const cases = [
+      [
+        '/things/7?ids=1&ids=2&score=2.5&name=0x10',
+        200,
+        { params: { id: 7 }, query: { ids: [1, 2], score: 2.5, name: '0x10' } },
+      ],
+      ['/things/7?ids=1&ids=0x2', 400, null],
+      ['/things/7?ids=3', 200, { params: { id: 7 }, query: { ids: [3] } }],
+      ['/things/7?score=1e1', 400, null],
+      ['/things/7?score=Infinity', 400, null],
+      ['/things/7?score=11', 400, null],
+      ['/things/0x7', 400, null],
+      ['/things/9007199254740992', 400, null],
+    ] as const;
+    for (const [url, status, body] of cases) {
+      const response = await app.inject({ url });
+      assert.equal(response.statusCode, status, `${url}: ${response.body}`);
+      if (body) assert.deepEqual(response.json(), body, url);
     }
   });
 });

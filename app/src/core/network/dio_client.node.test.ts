@@ -446,3 +446,55 @@ describe('DioClient renewal across clients', () => {
     expect(await storage.getAccessToken()).toBeNull();
   });
 });
+
+describe('DioClient renewal across browser tabs', () => {
+  let tokens: TokenServer;
+
+  /** One tab's own copy of the client code: its own in-memory single-flight, the profile's shared store. */
+  function tabClient(storage: SecureStorageService): DioClient {
+    let Client: typeof DioClient = DioClient;
+    jest.isolateModules(() => {
+      Client = (jest.requireActual('./dio_client') as typeof import('./dio_client')).DioClient;
+    });
+    return new Client({ baseUrl, storage: new SecureStorageService(storage.store) });
+  }
+
+  /** The profile-wide exclusive lock a browser gives through navigator.locks. */
+  function installWebLocks(): string[] {
+    const requested: string[] = [];
+    let tail: Promise<unknown> = Promise.resolve();
+    const locks = {
+      request: <T>(name: string, work: () => Promise<T>): Promise<T> => {
+        requested.push(name);
+        const run = tail.then(work);
+        tail = run.catch(() => undefined);
+        return run;
+      },
+    };
+    Object.defineProperty(globalThis, 'navigator', { value: { locks }, configurable: true, writable: true });
+    return requested;
+  }
+
+  beforeEach(() => {
+    tokens = new TokenServer();
+    tokens.validAccess = new Set(['access-2']);
+    tokens.issued = 2;
+    tokens.refreshDelayMs = 100;
+    server.route = tokens.route;
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'navigator');
+  });
+
+  it('two tabs that get a 401 together renew once and both go on as the member', async () => {
+    const requested = installWebLocks();
+    const { storage } = await signedInDevice();
+    const [first, second] = [tabClient(storage), tabClient(storage)];
+    const responses = await Promise.all([first.transport.get('/awards'), second.transport.get('/tickets')]);
+
+    expect(responses.map((response) => response.status)).toEqual([200, 200]);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    expect(requested).toEqual(['qel_token_renewal', 'qel_token_renewal']);
+    expect(await storage.getRefreshToken()).toBe('refresh-3');
+  });
+});

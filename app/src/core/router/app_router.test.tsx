@@ -72,6 +72,31 @@ jest.mock('../../features/support/presentation/screens/ticket_list_screen', () =
   const { Text } = jest.requireActual('react-native');
   return { TicketListScreen: () => <Text accessibilityRole="header">Support</Text> };
 });
+// The direct-message and notification screens load from the network; here only their callbacks matter.
+jest.mock('../../features/direct_messages/presentation/screens/chat_room_screen', () => {
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return {
+    ChatRoomScreen: (props: { conversationId: string; onBack(): void }) => (
+      <>
+        <Text accessibilityRole="header">{`Conversation ${props.conversationId}`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={props.onBack}>
+          <Text>back</Text>
+        </Pressable>
+      </>
+    ),
+  };
+});
+jest.mock('../../features/direct_messages/data/direct_messages_remote_data_source', () => ({
+  DirectMessagesRemoteDataSource: class {
+    getConversations = async () => [];
+  },
+}));
+jest.mock('../../features/notifications/data/notification_repository', () => ({
+  NotificationRepository: class {
+    getNotifications = async () => [];
+    getUnreadCount = async () => 0;
+  },
+}));
 
 async function startApp() {
   const service = new FcmService();
@@ -113,12 +138,29 @@ describe('route table and shell', () => {
   it('a chat room opened by a link goes back to Symposium when nothing is under it', async () => {
     const service = await startApp();
     await act(async () => AppRouter.createRouter().navigation.go('/conversations/42'));
-    expect(heading('Conversation').length).toBeGreaterThan(0);
+    expect(heading('Conversation 42').length).toBeGreaterThan(0);
     expect(AppRouter.createRouter().navigation.canPop()).toBe(false);
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(tab('Symposium')).toBeSelected();
     void service;
   });
+
+  it.each(['//evil.test/x?token=secret', '/https://evil.test/threads/a?token=secret', '/nowhere?token=secret'])(
+    'a route from a notification outside the route table (%s) opens nothing and is logged without its query',
+    async (path) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      try {
+        await startApp();
+        await act(async () => AppRouter.createRouter().navigation.push(path));
+        expect(tab('Forums')).toBeSelected();
+        expect(AppRouter.createRouter().navigation.canPop()).toBe(false);
+        expect(log).toHaveBeenCalledWith(`[Router] No route for ${path.split('?')[0]}`);
+        expect(JSON.stringify(log.mock.calls)).not.toContain('secret');
+      } finally {
+        log.mockRestore();
+      }
+    },
+  );
 
   it('a pushed thread covers the shell and its back returns to where the member was', async () => {
     const service = await startApp();
@@ -154,9 +196,9 @@ describe('route table and shell', () => {
       await fireEvent.press(screen.getByLabelText('Back'));
     }
     await act(async () => AppRouter.createRouter().navigation.go('/login'));
-    expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeOnTheScreen();
     await act(async () => AppRouter.createRouter().navigation.push('/register'));
-    expect(screen.getAllByText('CREATE ACCOUNT').length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('CREATE ACCOUNT')).length).toBeGreaterThan(0);
     await act(async () => AppRouter.createRouter().navigation.go('/'));
     expect(tab('Forums')).toBeSelected();
   });

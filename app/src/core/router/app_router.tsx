@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createStaticNavigation,
   getPathFromState,
+  useIsFocused,
   useNavigation,
   useRoute,
   type NavigationContainerProps,
@@ -11,8 +12,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../../features/auth/presentation/screens/login_screen';
-import { RegisterScreen } from '../../features/auth/presentation/screens/register_screen';
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
 import { EditProfileScreen } from '../../features/profile/presentation/screens/edit_profile_screen';
@@ -23,13 +22,21 @@ import { UserVouchesScreen } from '../../features/profile/presentation/screens/u
 import { TicketDetailScreen } from '../../features/support/presentation/screens/ticket_detail_screen';
 import { TicketListScreen } from '../../features/support/presentation/screens/ticket_list_screen';
 import { SecureStorageService } from '../storage/secure_storage';
+import { totalUnread } from '../../features/direct_messages/data/conversation_model';
+import { DirectMessagesRemoteDataSource } from '../../features/direct_messages/data/direct_messages_remote_data_source';
+import { ChatRoomScreen } from '../../features/direct_messages/presentation/screens/chat_room_screen';
+import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
+import { NotificationRepository } from '../../features/notifications/data/notification_repository';
+import { NotificationsScreen } from '../../features/notifications/presentation/screens/notifications_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
+import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteName } from './route_paths';
+import { unreadBadges, useUnreadBadge } from './unread_badges';
 
 /*
  * The route table. Screens get their parameters and callbacks here and never
@@ -51,6 +58,23 @@ const PROFILE_SUB_SCREENS = ['EditProfile', 'UserReputation', 'UserVouches'];
 
 /** A save on the edit screen tells the profile (in the same tab, under it) to load the member again. */
 const profileSavedListeners = new Set<() => void>();
+const openConversationPath = (id: string) => pathWithParam('/conversations', id);
+
+// The shell's badges are counted by the features that own the requests.
+unreadBadges.setCounter('conversations', () =>
+  new DirectMessagesRemoteDataSource().getConversations().then(totalUnread),
+);
+unreadBadges.setCounter('notifications', () => new NotificationRepository().getUnreadCount());
+const reportUnreadConversations = (count: number) => unreadBadges.report('conversations', count);
+const reportUnreadNotifications = (count: number) => unreadBadges.report('notifications', count);
+const refreshUnreadConversations = () => void unreadBadges.refresh('conversations');
+const refreshUnreadNotifications = () => void unreadBadges.refresh('notifications');
+
+// Sign-in brings the social providers' modules; most visits never need them.
+const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
+const RegisterScreen = lazyScreen(
+  async () => (await import('../../features/auth/presentation/auth_screens')).RegisterScreen,
+);
 
 let navigation: AppNavigation | null = null;
 function nav(): AppNavigation {
@@ -71,11 +95,18 @@ function ForumIndexRoute() {
     <ForumIndexScreen
       onThreadTap={(slug) => nav().push(openThreadPath(slug))}
       onNotificationsTap={() => nav().push('/notifications')}
+      notificationCount={useUnreadBadge('notifications')}
+      onSignInTap={() => nav().push('/login')}
     />
   );
 }
 function ConversationListRoute() {
-  return <PlaceholderScreen title="Symposium" />;
+  return (
+    <ConversationListScreen
+      onOpenConversation={(id) => nav().push(openConversationPath(id))}
+      onUnreadCount={reportUnreadConversations}
+    />
+  );
 }
 function CreditsWalletRoute() {
   return <PlaceholderScreen title="Credits" />;
@@ -121,8 +152,16 @@ function UserVouchesRoute() {
 }
 
 // Routes above the shell.
+// Signing in returns to the screen that asked for it (a thread after the
+// sign-in prompt, the Profile tab); opened by its path, it goes to "/".
 function LoginRoute() {
-  return <LoginScreen onLoginSuccess={() => nav().go('/')} onRegisterTap={() => nav().push('/register')} />;
+  return (
+    <LoginScreen
+      onLoginSuccess={() => nav().popOrGo('/')}
+      onRegisterTap={() => nav().push('/register')}
+      onClose={() => nav().popOrGo('/')}
+    />
+  );
 }
 function RegisterRoute() {
   return <RegisterScreen onRegisterSuccess={() => nav().go('/login')} onBack={() => nav().popOrGo('/login')} />;
@@ -141,24 +180,41 @@ function ThreadDetailRoute() {
 }
 function ChatRoomRoute() {
   const id = useParam('id');
-  return <PlaceholderScreen title="Conversation" key={id} onBack={() => nav().popOrGo('/conversations')} />;
+  const isVisible = useIsFocused();
+  // Keyed by id so a link to another conversation builds a fresh screen state.
+  return (
+    <ChatRoomScreen
+      key={id}
+      conversationId={id}
+      isVisible={isVisible}
+      onRead={refreshUnreadConversations}
+      onBack={() => nav().popOrGo('/conversations')}
+    />
+  );
 }
 function TicketDetailRoute() {
   const ticketNumber = useParam('ticket_number');
   return <TicketDetailScreen key={ticketNumber} ticketNumber={ticketNumber} onBack={() => nav().popOrGo('/support')} />;
 }
 function DailyStreakRoute() {
-  return <PlaceholderScreen title="Daily Streak" />;
+  return <PlaceholderScreen title="Daily Streak" onBack={() => nav().popOrGo('/credits')} />;
 }
 function AwardsRoute() {
-  return <PlaceholderScreen title="Awards" />;
+  return <PlaceholderScreen title="Awards" onBack={() => nav().popOrGo('/credits')} />;
 }
 /** "/shop" and "/inventory" build the same screen in the same initial state. */
 function ShopRoute() {
   return <PlaceholderScreen title="Shop" onBack={() => nav().popOrGo('/credits')} />;
 }
 function NotificationsRoute() {
-  return <PlaceholderScreen title="Notifications" onBack={() => nav().popOrGo('/')} />;
+  return (
+    <NotificationsScreen
+      onBack={() => nav().popOrGo('/')}
+      onOpenRoute={(path) => nav().push(path)}
+      onUnreadCount={reportUnreadNotifications}
+      onMarkedRead={refreshUnreadNotifications}
+    />
+  );
 }
 function MemberProfileRoute() {
   const username = useParam('username');

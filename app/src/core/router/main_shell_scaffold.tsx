@@ -7,8 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { componentStyles, palette } from '../theme/app_theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { AppPressable } from '../widgets/app_pressable';
+import { CountBadge } from '../widgets/count_badge';
 import { useSnackBarBottomInset } from '../widgets/snack_bar';
 import { TAB_ROUTES } from './route_paths';
+import { useUnreadBadge, useUnreadBadgeRefresh } from './unread_badges';
 
 const TAB_ICONS: Record<string, { outlined: AppIconName; filled: AppIconName }> = {
   ForumsTab: { outlined: 'forum-outline', filled: 'forum' },
@@ -27,6 +29,8 @@ export function MainShellScaffold({ state, navigation }: BottomTabBarProps) {
   const bar = componentStyles.navigationBar;
   const [height, setHeight] = useState(0);
   useSnackBarBottomInset(height);
+  useUnreadBadgeRefresh();
+  const unreadMessages = useUnreadBadge('conversations');
 
   const handleTabTap = (index: number) => {
     const route = state.routes[index];
@@ -67,6 +71,9 @@ export function MainShellScaffold({ state, navigation }: BottomTabBarProps) {
                 size={24}
                 color={selected ? bar.selectedColor : bar.unselectedColor}
               />
+              {route.name === 'SymposiumTab' ? (
+                <CountBadge count={unreadMessages} style={styles.badge} testID="symposium-badge" />
+              ) : null}
             </View>
             <Text style={selected ? bar.labelSelected : bar.label}>{label}</Text>
           </AppPressable>
@@ -87,4 +94,5 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', gap: 4 },
   indicator: { paddingHorizontal: 20, paddingVertical: 4, borderRadius: 16 },
+  badge: { top: 0, right: 10 },
 });

@@ -1,14 +1,15 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { palette, textStyles } from '../theme/app_theme';
+import { AppIcon } from '../widgets/app_icon';
 
 /** What a path outside the route table shows. */
 export function NotFoundScreen({ onHome }: { onHome: () => void }) {
   return (
     <View style={styles.screen}>
-      <Icon source="map-marker-question-outline" size={56} color={palette.mutedText} />
+      <AppIcon name="map-marker-question-outline" size={56} color={palette.mutedText} />
       <Text style={textStyles.headlineMedium} accessibilityRole="header">
         Page not found
       </Text>

@@ -60,6 +60,12 @@ function failingWhere(db: SqlDatabase, fails: (sql: string, params: readonly Sql
   return {
     execute: (sql, params = []) =>
       fails(sql, params) ? Promise.reject(new Error('disk I/O error')) : db.execute(sql, params),
+    executeMany: async (sql, paramLists) => {
+      for (const params of paramLists) {
+        if (fails(sql, params)) throw new Error('disk I/O error');
+        await db.execute(sql, params);
+      }
+    },
     select: (sql, params) => db.select(sql, params),
     transaction: (work) => db.transaction((tx) => work(failingWhere(tx, fails))),
   };

@@ -61,7 +61,7 @@ const INSERT_THREAD = `INSERT OR REPLACE INTO cached_threads (id, title, slug, f
   author_avatar, author_tier, prefix_name, prefix_color, replies_count, views_count, is_pinned, is_locked, cached_at)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-const INSERT_POST = `INSERT OR REPLACE INTO cached_posts (id, thread_slug, post_number, author_username, author_avatar,
+export const INSERT_POST = `INSERT OR REPLACE INTO cached_posts (id, thread_slug, post_number, author_username, author_avatar,
   author_tier, content_raw, content_html, is_locked, unlock_rule, price, reactions_count, created_at)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
@@ -130,7 +130,10 @@ export class AppLocalDatabase {
     const db = await this.init();
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM cached_posts WHERE thread_slug = ?', [threadSlug]);
-      for (const row of rows) await tx.execute(INSERT_POST, postParams(threadSlug, row));
+      await tx.executeMany(
+        INSERT_POST,
+        rows.map((row) => postParams(threadSlug, row)),
+      );
     });
   }
 
@@ -173,7 +176,7 @@ export class AppLocalDatabase {
   }
 }
 
-function postParams(threadSlug: string, row: CachedPostData): SqlValue[] {
+export function postParams(threadSlug: string, row: CachedPostData): SqlValue[] {
   return [
     row.id,
     threadSlug,

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from './key_value_store';
+import { notifySessionChange } from './session_events';
 
 const ACCESS_TOKEN_KEY = 'qel_access_token';
 const REFRESH_TOKEN_KEY = 'qel_refresh_token';
@@ -32,10 +33,12 @@ export class SecureStorageService {
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     await this.store.setItem(ACCESS_TOKEN_KEY, accessToken);
     await this.store.setItem(REFRESH_TOKEN_KEY, refreshToken);
+    notifySessionChange();
   }
 
   async saveAccessToken(accessToken: string): Promise<void> {
     await this.store.setItem(ACCESS_TOKEN_KEY, accessToken);
+    notifySessionChange();
   }
 
   getAccessToken(): Promise<string | null> {
@@ -49,6 +52,7 @@ export class SecureStorageService {
   async clearTokens(): Promise<void> {
     await this.store.deleteItem(ACCESS_TOKEN_KEY);
     await this.store.deleteItem(REFRESH_TOKEN_KEY);
+    notifySessionChange();
   }
 
   async saveUserData(userId: number, username: string, tier: string): Promise<void> {
@@ -69,6 +73,7 @@ export class SecureStorageService {
 
   async clearAll(): Promise<void> {
     for (const key of SECURE_STORAGE_KEYS) await this.store.deleteItem(key);
+    notifySessionChange();
   }
 }
 

@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
+
 import { openBetterSqliteDatabase } from '../../../test/better_sqlite_database';
+import { PreparedStatements } from './prepared_statements';
 import type { SqlDatabase } from './sql_database';
 
 async function withTable(): Promise<SqlDatabase> {
@@ -72,5 +75,63 @@ describe('SQL database on better-sqlite3', () => {
       kept = tx;
     });
     expect(() => kept?.execute('INSERT INTO notes (id) VALUES (1)')).toThrow('already ended');
+  });
+
+  it('compiles each statement once and keeps using it, rows and errors as before', async () => {
+    const connection = new Database(':memory:');
+    const prepare = jest.spyOn(connection, 'prepare');
+    const db = openBetterSqliteDatabase(connection);
+    await db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+    const insert = 'INSERT INTO notes (id, body) VALUES (?, ?)';
+    await db.transaction(async (tx) => {
+      for (let id = 1; id <= 25; id++) await tx.execute(insert, [id, `note ${id}`]);
+      await tx.executeMany(
+        insert,
+        Array.from({ length: 25 }, (_, index) => [26 + index, `note ${26 + index}`]),
+      );
+    });
+    await expect(
+      db.executeMany(insert, [
+        [60, 'kept'],
+        [60, 'duplicate'],
+        [61, 'never reached'],
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.select('SELECT id FROM notes WHERE id >= 60')).toEqual([{ id: 60 }]);
+    await expect(db.execute(insert, [7, 'again'])).rejects.toThrow(/UNIQUE/);
+    await db.execute(insert, [51, 'after the failure']);
+    expect(await db.select('SELECT count(*) AS n FROM notes WHERE id <= 50')).toEqual([{ n: 50 }]);
+    const select = 'SELECT body FROM notes WHERE id = ?';
+    expect(await db.select(select, [3])).toEqual([{ body: 'note 3' }]);
+    expect(await db.select(select, [51])).toEqual([{ body: 'after the failure' }]);
+
+    const compiled = prepare.mock.calls.map(([sql]) => sql);
+    expect(compiled.filter((sql) => sql === insert)).toHaveLength(1);
+    expect(compiled.filter((sql) => sql === select)).toHaveLength(1);
+  });
+});
+
+describe('PreparedStatements', () => {
+  it('finalizes the least recently used statement beyond its limit, and forgets one that failed to compile', async () => {
+    const finalized: string[] = [];
+    const compiled: string[] = [];
+    const statements = new PreparedStatements(
+      (sql: string) => {
+        compiled.push(sql);
+        if (sql === 'bad') throw new Error('syntax error');
+        return sql;
+      },
+      (statement) => void finalized.push(statement),
+      2,
+    );
+    await statements.get('a');
+    await statements.get('b');
+    await statements.get('a');
+    await statements.get('c');
+    await Promise.resolve();
+    expect(finalized).toEqual(['b']);
+    await expect(statements.get('bad')).rejects.toThrow('syntax error');
+    await expect(statements.get('bad')).rejects.toThrow('syntax error');
+    expect(compiled).toEqual(['a', 'b', 'c', 'bad', 'bad']);
   });
 });

@@ -9,6 +9,8 @@ export type SqlValue = string | number | null | Uint8Array;
  */
 export interface SqlDatabase {
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs one statement once per parameter list, in order, compiled once; stops at the first failure. */
+  executeMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void>;
   select(sql: string, params?: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
   /** Commits when `work` resolves; rolls back and rethrows when it rejects. */
   transaction<T>(work: (tx: SqlDatabase) => Promise<T>): Promise<T>;
@@ -17,6 +19,7 @@ export interface SqlDatabase {
 /** The two primitives a driver gives; `SerialSqlDatabase` builds the rest. */
 export interface SqlDriver {
   run(sql: string, params: readonly SqlValue[]): Promise<void>;
+  runMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void>;
   all(sql: string, params: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
 }
 
@@ -32,6 +35,10 @@ export class SerialSqlDatabase implements SqlDatabase {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     return this.enqueue(() => this.driver.run(sql, params));
+  }
+
+  executeMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    return this.enqueue(() => this.driver.runMany(sql, paramLists));
   }
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<Record<string, unknown>[]> {
@@ -86,6 +93,11 @@ class TransactionHandle implements SqlDatabase {
   execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     this.checkOpen();
     return this.driver.run(sql, params);
+  }
+
+  executeMany(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<void> {
+    this.checkOpen();
+    return this.driver.runMany(sql, paramLists);
   }
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<Record<string, unknown>[]> {

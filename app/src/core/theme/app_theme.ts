@@ -70,9 +70,9 @@ export const componentStyles = {
     indicatorColor: accentIndicator,
     elevation: 8,
     selectedColor: palette.accent,
-    unselectedColor: palette.mutedText,
+    unselectedColor: palette.secondaryText,
     labelSelected: { fontSize: 12, fontWeight: '600', color: palette.accent } satisfies TextStyle,
-    label: { fontSize: 12, color: palette.mutedText } satisfies TextStyle,
+    label: { fontSize: 12, color: palette.secondaryText } satisfies TextStyle,
   },
   elevatedButton: {
     backgroundColor: palette.accent,

@@ -1,8 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-export type AppIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import AppIconSet from './icon_font/app_icon_set';
+
+/** Any Material Community icon, plus the brand glyphs the icon font adds. */
+export type AppIconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'] | 'discord';
 
 export interface AppIconProps {
   name: AppIconName;
@@ -13,15 +16,21 @@ export interface AppIconProps {
   style?: StyleProp<TextStyle>;
 }
 
+// The font holds only the icons the sources name; the type stays the full set
+// so a new icon type-checks, and the font is rebuilt from the sources.
+const Glyphs = AppIconSet as unknown as React.ComponentType<
+  Omit<React.ComponentProps<typeof AppIconSet>, 'name'> & { name: AppIconName }
+>;
+
 /**
- * The one way the app draws an icon, so the icon font (or whatever replaces
- * it) is chosen in one place. Icons are decorative unless labelled: the
- * control around them carries the name.
+ * The one way the app draws an icon, so the icon font is chosen in one
+ * place. Icons are decorative unless labelled: the control around them
+ * carries the name.
  */
 export function AppIcon({ name, size, color, label, style }: AppIconProps) {
   if (label != null) {
     return (
-      <MaterialCommunityIcons
+      <Glyphs
         name={name}
         size={size}
         color={color}
@@ -32,7 +41,7 @@ export function AppIcon({ name, size, color, label, style }: AppIconProps) {
     );
   }
   return (
-    <MaterialCommunityIcons
+    <Glyphs
       name={name}
       size={size}
       color={color}

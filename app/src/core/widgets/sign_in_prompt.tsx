@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useMemo } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { HttpError } from '../network/http_error';
 import { SecureStorageService } from '../storage/secure_storage';
@@ -14,7 +14,19 @@ const SignInRequestContext = createContext<(() => void) | null>(null);
  * come back; screens only ask for it.
  */
 export function SignInRequestProvider({ onSignIn, children }: { onSignIn: () => void; children: React.ReactNode }) {
-  return <SignInRequestContext.Provider value={onSignIn}>{children}</SignInRequestContext.Provider>;
+  // One function for the provider's whole life, so the screens' actions built
+  // on it stay stable while the caller passes a new arrow on each render.
+  const latest = useRef(onSignIn);
+  useEffect(() => {
+    latest.current = onSignIn;
+  });
+  const [request] = useState(() => () => latest.current());
+  return <SignInRequestContext.Provider value={request}>{children}</SignInRequestContext.Provider>;
+}
+
+/** Opens the sign-in screen (null outside the route table, as in component tests). */
+export function useSignInRequest(): (() => void) | null {
+  return useContext(SignInRequestContext);
 }
 
 /** A refusal that means "nobody is signed in" (or the session ended and could not be renewed). */

@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely/migration';
 import * as accounts from './001_accounts.js';
 import * as forum from './002_forum.js';
+import * as messages from './004_messages.js';
 import * as profileSupport from './005_profile_support.js';
 
 /** Every migration in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_forum': forum,
+  '004_messages': messages,
   '005_profile_support': profileSupport,
 };

@@ -25,6 +25,12 @@ import { serializeUser } from '../../services/user_serializer.js';
 export const REFERRAL_BONUS_CREDITS = 25;
 const ANTI_BOT_ANSWER = 'QEL';
 
+const loginRoute = { summary: 'Sign in with a user name or e-mail and password', body: LoginBody };
+const registerRoute = { summary: 'Create an account (does not sign in)', body: RegisterBody };
+const refreshRoute = { summary: 'Exchange a refresh token for a new token pair', body: RefreshBody };
+const logoutRoute = { summary: 'Sign out: end the sessions of the access token and of the refresh token in the body' };
+const meRoute = { summary: 'The signed-in member' };
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Sign-in and renewal must work while the client still holds an old access token.
   const rateLimited = { rateLimit: app.authRateLimit, ...TOLERATES_STALE_TOKEN };
@@ -67,139 +73,120 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  app.post(
-    '/mobile-login',
-    { schema: { summary: 'Sign in with a user name or e-mail and password', body: LoginBody }, config: rateLimited },
-    async (request) => {
-      const login = request.body.login.trim().toLowerCase();
-      const user = await app.db
-        .selectFrom('users')
-        .selectAll()
-        .where((eb) => eb.or([eb('username_key', '=', login), eb('email_key', '=', login)]))
-        .executeTakeFirst();
-      const passwordOk = user?.password_hash
-        ? await verifyPassword(request.body.password, user.password_hash)
-        : await verifyPassword(request.body.password, await dummyPasswordHash()).then(() => false);
-      if (!user || !passwordOk) throw new ApiError(401, 'Invalid credentials.');
+  app.post('/mobile-login', { schema: loginRoute, config: rateLimited }, async (request) => {
+    const login = request.body.login.trim().toLowerCase();
+    const user = await app.db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb.or([eb('username_key', '=', login), eb('email_key', '=', login)]))
+      .executeTakeFirst();
+    const passwordOk = user?.password_hash
+      ? await verifyPassword(request.body.password, user.password_hash)
+      : await verifyPassword(request.body.password, await dummyPasswordHash()).then(() => false);
+    if (!user || !passwordOk) throw new ApiError(401, 'Invalid credentials.');
 
-      if (user.two_factor_confirmed_at !== null && user.two_factor_secret !== null) {
-        const code = request.body.two_factor_code?.trim() ?? '';
-        if (!code) {
-          throw new ApiError(401, 'Two-factor authentication code required.', undefined, {
-            error: 'two_factor_required',
-          });
-        }
-        if (!(await spendSecondFactor(user, code))) throw new ApiError(401, 'Two-factor code is invalid.');
+    if (user.two_factor_confirmed_at !== null && user.two_factor_secret !== null) {
+      const code = request.body.two_factor_code?.trim() ?? '';
+      if (!code) {
+        throw new ApiError(401, 'Two-factor authentication code required.', undefined, {
+          error: 'two_factor_required',
+        });
       }
+      if (!(await spendSecondFactor(user, code))) throw new ApiError(401, 'Two-factor code is invalid.');
+    }
 
-      return sessionAnswer(request, user.id, request.body.device_name?.trim() || null);
-    },
-  );
+    return sessionAnswer(request, user.id, request.body.device_name?.trim() || null);
+  });
 
-  app.post(
-    '/register',
-    { schema: { summary: 'Create an account (does not sign in)', body: RegisterBody }, config: rateLimited },
-    async (request, reply) => {
-      const body = request.body;
-      const username = body.username.trim();
-      const email = body.email.trim();
-      const referralCode = body.referral_code?.trim() ?? '';
-      const errors: FieldErrors = {};
-      const add = (field: string, message: string) => void (errors[field] ??= []).push(message);
+  app.post('/register', { schema: registerRoute, config: rateLimited }, async (request, reply) => {
+    const body = request.body;
+    const username = body.username.trim();
+    const email = body.email.trim();
+    const referralCode = body.referral_code?.trim() ?? '';
+    const errors: FieldErrors = {};
+    const add = (field: string, message: string) => void (errors[field] ??= []).push(message);
 
-      const nameProblem = usernameProblem(username);
-      if (nameProblem) add('username', nameProblem);
-      if (!isValidEmail(email)) add('email', 'The email must be a valid email address.');
-      if (body.password.length < 8) add('password', 'The password must be at least 8 characters.');
-      else if (body.password !== body.password_confirmation)
-        add('password_confirmation', 'The password confirmation does not match.');
-      if (body.anti_bot_answer.trim().toUpperCase() !== ANTI_BOT_ANSWER)
-        add('anti_bot_answer', 'Incorrect anti-bot answer.');
-      // Hashed before the transaction: scrypt is slow and the write lock should not wait on it.
-      const passwordHash = Object.keys(errors).length === 0 ? await hashPassword(body.password) : null;
+    const nameProblem = usernameProblem(username);
+    if (nameProblem) add('username', nameProblem);
+    if (!isValidEmail(email)) add('email', 'The email must be a valid email address.');
+    if (body.password.length < 8) add('password', 'The password must be at least 8 characters.');
+    else if (body.password !== body.password_confirmation)
+      add('password_confirmation', 'The password confirmation does not match.');
+    if (body.anti_bot_answer.trim().toUpperCase() !== ANTI_BOT_ANSWER)
+      add('anti_bot_answer', 'Incorrect anti-bot answer.');
+    // Hashed before the transaction: scrypt is slow and the write lock should not wait on it.
+    const passwordHash = Object.keys(errors).length === 0 ? await hashPassword(body.password) : null;
 
-      const userId = await app.db.transaction().execute(async (trx) => {
-        if (!nameProblem && (await findUsernameOwner(trx, username)) !== null)
-          add('username', 'The username has already been taken.');
-        if (isValidEmail(email) && (await findEmailOwner(trx, email)) !== null)
-          add('email', 'The email has already been taken.');
-        let referrerId: number | null = null;
-        if (referralCode) {
-          const referrer = await trx
-            .selectFrom('users')
-            .select('id')
-            .where('referral_code', '=', referralCode.toUpperCase())
-            .executeTakeFirst();
-          if (referrer) referrerId = referrer.id;
-          else add('referral_code', 'The referral code is invalid.');
-        }
-        const first = Object.values(errors)[0]?.[0];
-        if (first || passwordHash === null) throw new ApiError(422, first ?? 'The given data was invalid.', errors);
+    const userId = await app.db.transaction().execute(async (trx) => {
+      if (!nameProblem && (await findUsernameOwner(trx, username)) !== null)
+        add('username', 'The username has already been taken.');
+      if (isValidEmail(email) && (await findEmailOwner(trx, email)) !== null)
+        add('email', 'The email has already been taken.');
+      let referrerId: number | null = null;
+      if (referralCode) {
+        const referrer = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('referral_code', '=', referralCode.toUpperCase())
+          .executeTakeFirst();
+        if (referrer) referrerId = referrer.id;
+        else add('referral_code', 'The referral code is invalid.');
+      }
+      const first = Object.values(errors)[0]?.[0];
+      if (first || passwordHash === null) throw new ApiError(422, first ?? 'The given data was invalid.', errors);
 
-        const now = app.config.now().toISOString();
-        const id = await createMember(trx, {
-          username,
-          email,
-          passwordHash,
-          referredByUserId: referrerId,
+      const now = app.config.now().toISOString();
+      const id = await createMember(trx, {
+        username,
+        email,
+        passwordHash,
+        referredByUserId: referrerId,
+        createdAt: now,
+      });
+      if (referrerId !== null) {
+        await trx
+          .insertInto('referrals')
+          .values({ referrer_user_id: referrerId, referred_user_id: id, created_at: now })
+          .execute();
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ referrals_count: eb('referrals_count', '+', 1) }))
+          .where('id', '=', referrerId)
+          .execute();
+        await applyCredit(trx, {
+          userId: id,
+          amount: REFERRAL_BONUS_CREDITS,
+          type: 'referral_bonus',
+          description: 'Referral welcome bonus',
+          relatedUserId: referrerId,
           createdAt: now,
         });
-        if (referrerId !== null) {
-          await trx
-            .insertInto('referrals')
-            .values({ referrer_user_id: referrerId, referred_user_id: id, created_at: now })
-            .execute();
-          await trx
-            .updateTable('users')
-            .set((eb) => ({ referrals_count: eb('referrals_count', '+', 1) }))
-            .where('id', '=', referrerId)
-            .execute();
-          await applyCredit(trx, {
-            userId: id,
-            amount: REFERRAL_BONUS_CREDITS,
-            type: 'referral_bonus',
-            description: 'Referral welcome bonus',
-            relatedUserId: referrerId,
-            createdAt: now,
-          });
-        }
-        return id;
-      });
-      reply.status(201);
-      return { message: 'Registration successful. You can now sign in.', user: await userRecord(request, userId) };
-    },
-  );
+      }
+      return id;
+    });
+    reply.status(201);
+    return { message: 'Registration successful. You can now sign in.', user: await userRecord(request, userId) };
+  });
 
-  app.post(
-    '/refresh',
-    { schema: { summary: 'Exchange a refresh token for a new token pair', body: RefreshBody }, config: rateLimited },
-    async (request) => {
-      const result = await app.tokens.rotate(app.db, request.body.refresh_token);
-      if (result instanceof ApiError) throw result;
-      return { ...result, token_type: 'Bearer', expires_in: app.config.accessTokenTtlSeconds };
-    },
-  );
+  app.post('/refresh', { schema: refreshRoute, config: rateLimited }, async (request) => {
+    const result = await app.tokens.rotate(app.db, request.body.refresh_token);
+    if (result instanceof ApiError) throw result;
+    return { ...result, token_type: 'Bearer', expires_in: app.config.accessTokenTtlSeconds };
+  });
 
   // No body schema: signing out must never fail on what the client sends. It
   // ends the session of the access token, even an expired one, and that of the
   // refresh token in the body, so a client whose access token ran out still
   // signs out for real.
-  app.post(
-    '/logout',
-    {
-      schema: { summary: 'Sign out: end the session of the access token and of the refresh token in the body' },
-      config: TOLERATES_STALE_TOKEN,
-    },
-    async (request) => {
-      if (request.authFamilyId) await app.tokens.revokeFamily(app.db, request.authFamilyId, 'logout');
-      const body = request.body as { refresh_token?: unknown } | undefined;
-      const refresh = body && typeof body === 'object' ? body.refresh_token : undefined;
-      if (typeof refresh === 'string' && refresh) await app.tokens.revokeFamilyOfToken(app.db, refresh, 'logout');
-      return { message: 'Signed out.' };
-    },
-  );
+  app.post('/logout', { schema: logoutRoute, config: TOLERATES_STALE_TOKEN }, async (request) => {
+    if (request.authFamilyId) await app.tokens.revokeFamily(app.db, request.authFamilyId, 'logout');
+    const body = request.body as { refresh_token?: unknown } | undefined;
+    const refresh = body && typeof body === 'object' ? body.refresh_token : undefined;
+    if (typeof refresh === 'string' && refresh) await app.tokens.revokeFamilyOfToken(app.db, refresh, 'logout');
+    return { message: 'Signed out.' };
+  });
 
-  app.get('/me', { schema: { summary: 'The signed-in member' } }, async (request) => {
+  app.get('/me', { schema: meRoute }, async (request) => {
     const member = requireMember(request);
     return { user: await userRecord(request, member.id) };
   });

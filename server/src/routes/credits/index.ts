@@ -3,35 +3,37 @@ import { requireMember } from '../../plugins/auth.js';
 import { TransferBody } from '../../schemas/credits.js';
 import { claimDaily, getWallet, listAwards, listTransactions, transferCredits } from '../../services/credits_wallet.js';
 
+const balanceRoute = { summary: "The member's wallet" };
+const transactionsRoute = { summary: "The member's credit ledger" };
+const transferRoute = { summary: 'Send credits to another member', body: TransferBody };
+const dailyClaimRoute = { summary: 'Claim the daily streak bonus' };
+const awardsRoute = { summary: 'The awards catalogue' };
+
 const creditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
 
-  app.get('/credits/balance', { schema: { summary: "The member's wallet" } }, async (request) => {
+  app.get('/credits/balance', { schema: balanceRoute }, async (request) => {
     const member = requireMember(request);
     return { wallet: await getWallet(db, member.id) };
   });
 
-  app.get('/credits/transactions', { schema: { summary: "The member's credit ledger" } }, async (request) => {
+  app.get('/credits/transactions', { schema: transactionsRoute }, async (request) => {
     const member = requireMember(request);
     return { transactions: await listTransactions(db, member.id) };
   });
 
-  app.post(
-    '/credits/transfer',
-    { schema: { summary: 'Send credits to another member', body: TransferBody } },
-    async (request) => {
-      const member = requireMember(request);
-      const wallet = await transferCredits(db, member, request.body, config.now());
-      return { message: 'Transfer completed.', wallet };
-    },
-  );
+  app.post('/credits/transfer', { schema: transferRoute }, async (request) => {
+    const member = requireMember(request);
+    const wallet = await transferCredits(db, member, request.body, config.now());
+    return { message: 'Transfer completed.', wallet };
+  });
 
-  app.post('/credits/daily-claim', { schema: { summary: 'Claim the daily streak bonus' } }, async (request) => {
+  app.post('/credits/daily-claim', { schema: dailyClaimRoute }, async (request) => {
     const member = requireMember(request);
     return { success: true, ...(await claimDaily(db, member, config.now())) };
   });
 
-  app.get('/awards', { schema: { summary: 'The awards catalogue' } }, async () => ({ awards: await listAwards(db) }));
+  app.get('/awards', { schema: awardsRoute }, async () => ({ awards: await listAwards(db) }));
 };
 
 export default creditsRoutes;

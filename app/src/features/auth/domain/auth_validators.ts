@@ -23,9 +23,17 @@ export function confirmPasswordError(password: string, confirmation: string): st
   return confirmation === password ? null : 'Passwords do not match';
 }
 
+/** The server's answer to a code that does not match (a wrong, used or mistyped code). */
+export const WRONG_TWO_FACTOR_CODE = 'Two-factor code is invalid.';
+
 /** The login failure's text decides whether the server wants a second factor. */
 export function isTwoFactorDemand(errorMessage: string): boolean {
+  if (isWrongTwoFactorCode(errorMessage)) return false;
   return errorMessage.includes('two_factor_required') || errorMessage.includes('Two-factor');
+}
+
+export function isWrongTwoFactorCode(errorMessage: string): boolean {
+  return errorMessage.includes(WRONG_TWO_FACTOR_CODE);
 }
 
 export function isTakenAccountError(errorMessage: string): boolean {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { HttpError } from '../../../../core/network/http_error';
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
@@ -9,15 +9,17 @@ import { LoginScreen } from './login_screen';
 async function renderLogin(repository = new StubAuthRepository()) {
   const onLoginSuccess = jest.fn();
   const onRegisterTap = jest.fn();
+  const onClose = jest.fn();
   await renderWithProviders(
     <LoginScreen
       onLoginSuccess={onLoginSuccess}
       onRegisterTap={onRegisterTap}
+      onClose={onClose}
       repository={repository}
       socialProviders={[new StubProvider('google', 'Google')]}
     />,
   );
-  return { repository, onLoginSuccess, onRegisterTap };
+  return { repository, onLoginSuccess, onRegisterTap, onClose };
 }
 
 async function fill(label: string, text: string) {
@@ -49,6 +51,17 @@ describe('LoginScreen', () => {
     expect(onLoginSuccess).toHaveBeenCalledTimes(1);
   });
 
+  it('submits from the keyboard in the password field, and closes from the close control', async () => {
+    const { repository, onLoginSuccess, onClose } = await renderLogin();
+    await fill('Username or Email', 'nyx');
+    await fill('Password', 'pw');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(repository.logins).toEqual([['nyx', 'pw', null]]);
+    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('hides the password until the eye button is pressed', async () => {
     await renderLogin();
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
@@ -68,7 +81,14 @@ describe('LoginScreen', () => {
       await fill('Password', 'secret pw');
       await signIn();
 
-      expect(screen.getByText('Please enter your 2FA verification code.')).toBeOnTheScreen();
+      // Information, not a failure: it is not in the red box.
+      expect(
+        within(screen.getByTestId('auth-message-info')).getByText('Please enter your 2FA verification code.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByTestId('auth-message-error')).toBeNull();
+      // Backup codes have letters and dashes: a full keyboard, in capitals, taking the focus.
+      const codeField = screen.getByLabelText('2FA Authenticator Code');
+      expect(codeField.props).toMatchObject({ keyboardType: 'default', autoCapitalize: 'characters', autoFocus: true });
       expect(screen.getByLabelText('Username or Email').props.value).toBe('nyx');
       expect(screen.getByLabelText('Password').props.value).toBe('secret pw');
 
@@ -76,15 +96,25 @@ describe('LoginScreen', () => {
       expect(screen.getByText('Enter 2FA code')).toBeOnTheScreen();
       expect(repository.logins).toHaveLength(1);
 
-      // A wrong code gives the general message, and the code step stays.
+      // A wrong code says so (not the code prompt again), and the code step stays.
+      repository.loginResult = async () => {
+        throw new HttpError('Two-factor code is invalid.', 'unauthorized', 401);
+      };
+      await fill('2FA Authenticator Code', ' abcd-1234 ');
+      await fireEvent(screen.getByLabelText('2FA Authenticator Code'), 'submitEditing');
+      expect(repository.logins[1]).toEqual(['nyx', 'secret pw', 'abcd-1234']);
+      expect(
+        within(screen.getByTestId('auth-message-error')).getByText('Two-factor code is invalid.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Please enter your 2FA verification code.')).toBeNull();
+      expect(screen.getByLabelText('2FA Authenticator Code')).toBeOnTheScreen();
+
+      // Any other refusal at the code step gives the general message.
       repository.loginResult = async () => {
         throw new HttpError('Invalid code', 'validation', 422);
       };
-      await fill('2FA Authenticator Code', ' 123456 ');
       await signIn();
-      expect(repository.logins[1]).toEqual(['nyx', 'secret pw', '123456']);
       expect(screen.getByText('Invalid username/email or password.')).toBeOnTheScreen();
-      expect(screen.getByLabelText('2FA Authenticator Code')).toBeOnTheScreen();
     },
   );
 

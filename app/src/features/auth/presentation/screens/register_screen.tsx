@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
 import type { SocialProviderSignIn } from '../../data/social_provider_sign_in';
@@ -20,9 +21,10 @@ export interface RegisterScreenProps {
 
 export function RegisterScreen({ onRegisterSuccess, onBack, repository, socialProviders }: RegisterScreenProps) {
   const { data, isLoading, errorMessage, actions } = useRegisterScreen(onRegisterSuccess, repository);
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
         <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" />
         <Appbar.Content title="CREATE ACCOUNT" titleStyle={componentStyles.appBar.title} />
       </Appbar.Header>
@@ -33,7 +35,7 @@ export function RegisterScreen({ onRegisterSuccess, onBack, repository, socialPr
           value={data.username}
           onChangeText={actions.setUsername}
           error={data.fieldErrors.username}
-          autoComplete="username-new"
+          autoComplete="username"
         />
         <AuthTextField
           label="Email Address"

@@ -10,12 +10,13 @@ export interface AuthSubmission {
   /**
    * Runs one submission: ignored while another runs, clears the message first,
    * and after the wait does nothing once the screen is gone. `failureMessage`
-   * turns the failure into the member's message (the raw text is never shown).
+   * turns the failure into the member's message (the raw text is never shown),
+   * or null when the screen says it some other way.
    */
   submit: (
     operation: () => Promise<void>,
     onSuccess: () => void,
-    failureMessage: (error: unknown) => string,
+    failureMessage: (error: unknown) => string | null,
   ) => Promise<void>;
 }
 

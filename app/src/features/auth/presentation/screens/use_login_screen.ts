@@ -2,7 +2,12 @@ import { useState } from 'react';
 
 import { errorText } from '../../../../core/network/error_text';
 import { AuthRepository } from '../../data/auth_repository';
-import { isTwoFactorDemand, loginValidators } from '../../domain/auth_validators';
+import {
+  WRONG_TWO_FACTOR_CODE,
+  isTwoFactorDemand,
+  isWrongTwoFactorCode,
+  loginValidators,
+} from '../../domain/auth_validators';
 import { LoginUseCase, type LoginGateway } from '../../domain/login_use_case';
 import type { SocialLoginGateway } from '../widgets/social_auth_buttons';
 import { useAuthSubmission } from './use_auth_submission';
@@ -29,6 +34,8 @@ export interface LoginScreenState {
   };
   isLoading: boolean;
   errorMessage: string | null;
+  /** Information rather than a failure: the server asked for the code. */
+  noticeMessage: string | null;
   actions: {
     setLogin: (text: string) => void;
     setPassword: (text: string) => void;
@@ -49,6 +56,7 @@ export function useLoginScreen(onLoginSuccess: () => void, repository?: LoginRep
   const [obscurePassword, setObscurePassword] = useState(true);
   const [showTwoFactor, setShowTwoFactor] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [noticeMessage, setNoticeMessage] = useState<string | null>(null);
   const { isLoading, errorMessage, setErrorMessage, submit } = useAuthSubmission();
 
   const handleLogin = async () => {
@@ -60,15 +68,19 @@ export function useLoginScreen(onLoginSuccess: () => void, repository?: LoginRep
     setFieldErrors(errors);
     if (errors.login != null || errors.password != null || errors.twoFactorCode != null) return;
 
+    setNoticeMessage(null);
     await submit(
       async () => {
         await loginUseCase.execute(login.trim(), password, showTwoFactor ? twoFactorCode.trim() : null);
       },
       onLoginSuccess,
       (error) => {
-        if (!isTwoFactorDemand(errorText(error))) return 'Invalid username/email or password.';
+        const text = errorText(error);
+        if (isWrongTwoFactorCode(text)) return WRONG_TWO_FACTOR_CODE;
+        if (!isTwoFactorDemand(text)) return 'Invalid username/email or password.';
         setShowTwoFactor(true);
-        return 'Please enter your 2FA verification code.';
+        setNoticeMessage('Please enter your 2FA verification code.');
+        return null;
       },
     );
   };
@@ -77,13 +89,17 @@ export function useLoginScreen(onLoginSuccess: () => void, repository?: LoginRep
     data: { login, password, twoFactorCode, obscurePassword, showTwoFactor, fieldErrors },
     isLoading,
     errorMessage,
+    noticeMessage,
     actions: {
       setLogin,
       setPassword,
       setTwoFactorCode,
       togglePasswordVisibility: () => setObscurePassword((hidden) => !hidden),
       handleLogin,
-      setErrorMessage,
+      setErrorMessage: (message) => {
+        setNoticeMessage(null);
+        setErrorMessage(message);
+      },
     },
   };
 }

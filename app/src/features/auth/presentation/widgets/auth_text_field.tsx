@@ -1,14 +1,15 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
 
 export interface AuthTextFieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  icon: string;
+  icon: AppIconName;
   iconColor?: string;
   hint?: string;
   error?: string | null;
@@ -18,6 +19,11 @@ export interface AuthTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoComplete?: TextInputProps['autoComplete'];
+  /** The keyboard's return key: "next" moves on, "go" submits the form. */
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  /** Takes the focus when the field appears (the two-factor step). */
+  autoFocus?: boolean;
 }
 
 /** A labelled form field in the theme's input style, with its message under it. */
@@ -25,6 +31,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
   const { label, error, secure = false, onToggleSecure } = props;
   const input = componentStyles.input;
   const [focused, setFocused] = useState(false);
+  const messageId = useId();
   return (
     <View style={styles.field}>
       <TextInput
@@ -40,7 +47,13 @@ export function AuthTextField(props: AuthTextFieldProps) {
         autoCapitalize={props.autoCapitalize ?? 'none'}
         autoComplete={props.autoComplete}
         autoCorrect={false}
+        autoFocus={props.autoFocus}
+        returnKeyType={props.returnKeyType}
+        onSubmitEditing={props.onSubmitEditing}
+        submitBehavior={props.onSubmitEditing ? 'submit' : undefined}
         error={error != null}
+        aria-invalid={error != null}
+        aria-describedby={error != null ? messageId : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={styles.input}
@@ -48,12 +61,19 @@ export function AuthTextField(props: AuthTextFieldProps) {
         outlineColor={input.borderColor}
         activeOutlineColor={input.focusedBorderColor}
         textColor={palette.text}
-        left={<TextInput.Icon icon={props.icon} color={props.iconColor ?? palette.mutedText} />}
+        left={
+          // Decorative: no tab stop and nothing for a screen reader; the label names the field.
+          <TextInput.Icon
+            icon={({ size }) => <AppIcon name={props.icon} size={size} color={props.iconColor ?? palette.mutedText} />}
+            focusable={false}
+            aria-hidden
+            forceTextInputFocus={false}
+          />
+        }
         right={
           onToggleSecure ? (
             <TextInput.Icon
-              icon={secure ? 'eye' : 'eye-off'}
-              color={palette.mutedText}
+              icon={({ size }) => <AppIcon name={secure ? 'eye' : 'eye-off'} size={size} color={palette.mutedText} />}
               onPress={onToggleSecure}
               accessibilityLabel={secure ? 'Show characters' : 'Hide characters'}
               accessibilityRole="button"
@@ -62,7 +82,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
         }
       />
       {error != null ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible nativeID={messageId}>
           {error}
         </HelperText>
       ) : null}

@@ -1,26 +1,28 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 
 /** The theme's main button; while loading it shows a spinner instead of its label and ignores taps. */
 export function PrimaryButton({ label, loading, onPress }: { label: string; loading: boolean; onPress: () => void }) {
   const button = componentStyles.elevatedButton;
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: loading, busy: loading }}
+      aria-disabled={loading}
+      aria-busy={loading}
       disabled={loading}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { opacity: pressed || loading ? 0.8 : 1 }]}
+      style={[styles.button, loading && styles.loading]}
     >
       {loading ? (
         <ActivityIndicator size="small" color={button.foregroundColor} testID="button-progress" />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -35,5 +37,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     marginTop: 8,
   },
+  loading: { opacity: 0.8 },
   label: { ...componentStyles.elevatedButton.label, color: palette.black },
 });

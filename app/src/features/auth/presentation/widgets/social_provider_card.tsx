@@ -1,13 +1,13 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Icon } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import type { SocialProviderSignIn } from '../../data/social_provider_sign_in';
 
 interface CardLook {
-  icon: string;
+  icon: AppIconName;
   brand: string;
   tinted: boolean;
 }
@@ -40,10 +40,11 @@ export function SocialProviderCard(props: SocialProviderCardProps) {
     ? { backgroundColor: withAlpha(look.brand, 0.1), borderColor: withAlpha(look.brand, 0.3) }
     : { backgroundColor: palette.surface, borderColor: palette.border };
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
       accessibilityLabel={signIn.label}
-      accessibilityState={{ disabled: blocked, busy: running }}
+      aria-disabled={blocked}
+      aria-busy={running}
       disabled={blocked}
       onPress={props.onPress}
       style={[styles.card, cardColours]}
@@ -52,16 +53,13 @@ export function SocialProviderCard(props: SocialProviderCardProps) {
         <ActivityIndicator size="small" color={look.brand} />
       ) : (
         <>
-          {look.icon === 'discord' ? (
-            // The community icon set has no Discord mark; Material's does.
-            <MaterialIcons name="discord" size={18} color={look.brand} />
-          ) : (
-            <Icon source={look.icon} size={18} color={look.brand} />
-          )}
-          <Text style={styles.cardLabel}>{signIn.label}</Text>
+          <AppIcon name={look.icon} size={18} color={look.brand} />
+          <Text style={styles.cardLabel} numberOfLines={1}>
+            {signIn.label}
+          </Text>
         </>
       )}
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -81,7 +79,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: 6,
+    paddingHorizontal: 4,
+    minWidth: 0,
   },
-  cardLabel: { color: palette.text, fontSize: 13, fontWeight: '600' },
+  cardLabel: { color: palette.text, fontSize: 13, fontWeight: '600', flexShrink: 1 },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { setSignedIn } from '../../../../../test/test_session';
 import { CategoryModel, ForumModel, LatestThreadModel, SubforumModel, type ForumFields } from '../../data/forum_models';
 import { ForumIndexScreen } from './forum_index_screen';
 import { filterCategories } from './use_forum_index_screen';
@@ -54,13 +55,23 @@ function stubRepository(answer: CategoryModel[] | Error = categories) {
   return { getCategories };
 }
 
+jest.mock('../../../../core/storage/secure_storage', () =>
+  require('../../../../../test/test_session').secureStorageDouble(),
+);
+
 async function open(repository = stubRepository()) {
   const onThreadTap = jest.fn();
   const onNotificationsTap = jest.fn();
+  const onSignInTap = jest.fn();
   await renderWithProviders(
-    <ForumIndexScreen onThreadTap={onThreadTap} onNotificationsTap={onNotificationsTap} repository={repository} />,
+    <ForumIndexScreen
+      onThreadTap={onThreadTap}
+      onNotificationsTap={onNotificationsTap}
+      onSignInTap={onSignInTap}
+      repository={repository}
+    />,
   );
-  return { onThreadTap, onNotificationsTap, repository };
+  return { onThreadTap, onNotificationsTap, onSignInTap, repository };
 }
 
 const SEARCH = 'Search forums or categories...';
@@ -141,7 +152,9 @@ describe('ForumIndexScreen', () => {
   it('opens the latest thread from the tile or its row, and does nothing for a forum without one', async () => {
     const { onThreadTap, onNotificationsTap } = await open();
     await fireEvent.press(await screen.findByRole('button', { name: 'Game Trading' }));
-    await fireEvent.press(screen.getByRole('link', { name: 'Latest thread: WTS rare skins' }));
+    // The latest-thread row is part of the tile (no control inside a control).
+    expect(screen.queryByRole('link')).toBeNull();
+    await fireEvent.press(screen.getByText('WTS rare skins'));
     await fireEvent.press(screen.getByRole('button', { name: 'Gaming' }));
     expect(onThreadTap.mock.calls).toEqual([['wts-rare-skins'], ['wts-rare-skins']]);
     await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
@@ -159,5 +172,24 @@ describe('ForumIndexScreen', () => {
     expect(screen.getByText('Gaming')).toBeOnTheScreen();
     expect(screen.queryByText('Offtopic')).toBeNull();
     expect(repository.getCategories).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ForumIndexScreen sign-in control', () => {
+  it('is offered while signed out and goes once a member signs in', async () => {
+    await setSignedIn(false);
+    const { onSignInTap } = await open();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sign in' }));
+    expect(onSignInTap).toHaveBeenCalledTimes(1);
+    await act(() => setSignedIn(true));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeOnTheScreen();
+  });
+
+  it('is not shown to a signed-in member', async () => {
+    await setSignedIn(true);
+    await open();
+    await screen.findByText('MARKETPLACE');
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
   });
 });

@@ -2,7 +2,9 @@ import React from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { CountBadge } from '../../../../core/widgets/count_badge';
 import { ErrorView } from '../../../../core/widgets/error_view';
+import { useSignedIn } from '../../../../core/widgets/use_signed_in';
 import { AppBarIconButton } from '../widgets/app_bar_icon_button';
 import { CategorySection } from '../widgets/category_section';
 import { ForumSearchField } from '../widgets/forum_search_field';
@@ -12,12 +14,23 @@ import { useForumIndexScreen, type ForumIndexRepository } from './use_forum_inde
 export interface ForumIndexScreenProps {
   onThreadTap(slug: string): void;
   onNotificationsTap(): void;
+  /** Unread notifications, shown as a badge on the bell. */
+  notificationCount?: number;
+  /** Offered in the app bar while nobody is signed in. */
+  onSignInTap?(): void;
   /** Tests pass a stub; the screen otherwise makes its own ForumRepository. */
   repository?: ForumIndexRepository;
 }
 
-export function ForumIndexScreen({ onThreadTap, onNotificationsTap, repository }: ForumIndexScreenProps) {
+export function ForumIndexScreen({
+  onThreadTap,
+  onNotificationsTap,
+  notificationCount = 0,
+  onSignInTap,
+  repository,
+}: ForumIndexScreenProps) {
   const { data, status, error, actions } = useForumIndexScreen(repository);
+  const signedIn = useSignedIn();
   return (
     <View style={styles.screen}>
       <ScreenAppBar>
@@ -29,7 +42,13 @@ export function ForumIndexScreen({ onThreadTap, onNotificationsTap, repository }
             FORUMS
           </Text>
         </View>
-        <AppBarIconButton icon="bell-outline" label="Notifications" onPress={onNotificationsTap} />
+        {signedIn === false && onSignInTap ? (
+          <AppBarIconButton icon="account-outline" label="Sign in" onPress={onSignInTap} />
+        ) : null}
+        <View>
+          <AppBarIconButton icon="bell-outline" label="Notifications" onPress={onNotificationsTap} />
+          <CountBadge count={notificationCount} style={styles.bellBadge} testID="notifications-badge" />
+        </View>
       </ScreenAppBar>
       <ForumSearchField value={data.searchText} onChangeText={actions.setSearchText} onClear={actions.clearSearch} />
       {status === 'loading' ? (
@@ -81,4 +100,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: palette.mutedText, fontSize: 14, textAlign: 'center' },
   list: { paddingBottom: 16 },
+  bellBadge: { top: 6, right: 4 },
 });

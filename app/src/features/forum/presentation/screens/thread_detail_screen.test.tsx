@@ -1,7 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { HttpError } from '../../../../core/network/http_error';
+import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '../../../../core/widgets/sign_in_prompt';
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { setSignedIn } from '../../../../../test/test_session';
 import { ThreadModel, type ThreadFields } from '../../data/forum_models';
 import type { ThreadDetail } from '../../data/forum_repository';
 import { PollModel, PollOptionModel } from '../../data/poll_models';
@@ -22,6 +25,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 jest.mock('../widgets/hls_video_widget', () => ({ HlsVideoWidget: () => null }));
+jest.mock('../../../../core/storage/secure_storage', () =>
+  require('../../../../../test/test_session').secureStorageDouble(),
+);
 
 function author(username: string) {
   return new PostAuthorModel({
@@ -111,14 +117,19 @@ function stubRepository(first: ThreadDetail | Error = detail()) {
   return repository satisfies ThreadDetailRepository;
 }
 
-async function open(repository: ThreadDetailRepository, onBack = jest.fn()) {
-  await renderWithProviders(<ThreadDetailScreen slug="trading-rules" onBack={onBack} repository={repository} />);
+async function open(repository: ThreadDetailRepository, onBack = jest.fn(), onSignIn = jest.fn()) {
+  await renderWithProviders(
+    <SignInRequestProvider onSignIn={onSignIn}>
+      <ThreadDetailScreen slug="trading-rules" onBack={onBack} repository={repository} />
+    </SignInRequestProvider>,
+  );
   return onBack;
 }
 
 const REPLY_INPUT = 'Post a quick reply...';
 
 describe('ThreadDetailScreen', () => {
+  beforeEach(() => setSignedIn(true));
   it('loads the thread by slug and shows its header and post cards', async () => {
     const repository = stubRepository(detail({ author: null, isPinned: true, isLocked: false }));
     const onBack = await open(repository);
@@ -332,5 +343,99 @@ describe('ThreadDetailScreen', () => {
     const drawn = screen.queryAllByTestId(/^post-card-/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(60);
+  });
+});
+
+describe('ThreadDetailScreen taking part while signed out', () => {
+  const unauthenticated = () => new HttpError('Unauthenticated.', 'unauthorized', 401);
+  const castVotePoll = new PollModel({
+    question: 'Best map?',
+    isMultipleChoice: false,
+    isClosed: false,
+    maxOptionsSelectable: 1,
+    isExpired: false,
+    hasVoted: false,
+    userVotedOptions: [],
+    options: [new PollOptionModel({ id: 5, optionText: 'Dust', votesCount: 2 })],
+  });
+  const attempts: [string, (repository: ReturnType<typeof stubRepository>) => unknown, () => Promise<void>][] = [
+    [
+      'a reply',
+      (repository) => repository.replyToThread,
+      async () => {
+        await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), 'hello there');
+        await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
+      },
+    ],
+    [
+      'a like',
+      (repository) => repository.reactToPost,
+      () => fireEvent.press(within(screen.getByTestId('post-card-1')).getByRole('button', { name: 'Like' })),
+    ],
+    [
+      'a credit unlock',
+      (repository) => repository.unlockPost,
+      () =>
+        fireEvent.press(within(screen.getByTestId('post-card-2')).getByRole('button', { name: 'Unlock (50 Credits)' })),
+    ],
+    [
+      'a like unlock',
+      (repository) => repository.reactToPost,
+      () => fireEvent.press(within(screen.getByTestId('post-card-3')).getByRole('button', { name: 'Like to Unlock' })),
+    ],
+    [
+      'a poll vote',
+      (repository) => repository.votePoll,
+      async () => {
+        await fireEvent.press(screen.getByLabelText('Dust'));
+        await fireEvent.press(screen.getByRole('button', { name: 'CAST VOTE' }));
+      },
+    ],
+  ];
+
+  it.each(attempts)('asks a guest to sign in before %s and sends nothing', async (_name, call, attempt) => {
+    await setSignedIn(false);
+    const repository = stubRepository(detail({ poll: castVotePoll }));
+    const onSignIn = jest.fn();
+    await open(repository, jest.fn(), onSignIn);
+    await screen.findByTestId('post-card-3');
+    await attempt();
+    expect(await screen.findByText(SIGN_IN_PROMPT_TEXT)).toBeOnTheScreen();
+    expect(call(repository)).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Unauthenticated/)).toBeNull();
+    await fireEvent.press(screen.getByText('SIGN IN'));
+    expect(onSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the typed reply for after signing in', async () => {
+    await setSignedIn(false);
+    const repository = stubRepository();
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), 'my first words');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
+    expect(await screen.findByText(SIGN_IN_PROMPT_TEXT)).toBeOnTheScreen();
+    expect(screen.getByLabelText(REPLY_INPUT).props.value).toBe('my first words');
+    expect(screen.getByRole('button', { name: 'Send reply' })).toBeEnabled();
+  });
+
+  it('prompts instead of "Unauthenticated." when a session ended on the server', async () => {
+    const repository = stubRepository();
+    repository.reactToPost.mockRejectedValue(unauthenticated());
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    await fireEvent.press(within(screen.getByTestId('post-card-1')).getByRole('button', { name: 'Like' }));
+    expect(await screen.findByText(SIGN_IN_PROMPT_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText(/Reaction failed/)).toBeNull();
+  });
+
+  it('loads the thread again once the member has signed in', async () => {
+    await setSignedIn(false);
+    const repository = stubRepository();
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    expect(repository.getThreadDetail).toHaveBeenCalledTimes(1);
+    await act(() => setSignedIn(true));
+    await waitFor(() => expect(repository.getThreadDetail).toHaveBeenCalledTimes(2));
   });
 });

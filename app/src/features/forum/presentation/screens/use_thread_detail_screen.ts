@@ -2,7 +2,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { errorText } from '../../../../core/network/error_text';
+import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { useSignedIn } from '../../../../core/widgets/use_signed_in';
 import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
 import type { ThreadModel } from '../../data/forum_models';
 import { ForumRepository } from '../../data/forum_repository';
@@ -54,6 +56,8 @@ export function useThreadDetailScreen(
   const [repository] = useState<ThreadDetailRepository>(() => repositoryOverride ?? new ForumRepository());
   const mountedRef = useMountedRef();
   const { showSnackBar } = useSnackBar();
+  const { ensureSignedIn, promptSignIn } = useSignInPrompt();
+  const signedIn = useSignedIn();
   const replyInputRef = useRef<TextInput | null>(null);
 
   const [thread, setThread] = useState<ThreadModel | null>(null);
@@ -99,6 +103,12 @@ export function useThreadDetailScreen(
       await fetchThread();
     };
 
+    // A guest (or a member whose session ended) is asked to sign in rather than shown "Unauthenticated.".
+    const reportFailure = (failure: unknown, prefix: string) => {
+      if (isSignInRequired(failure)) promptSignIn();
+      else showSnackBar(`${prefix}${errorText(failure)}`, 'error');
+    };
+
     const handleSendReply = async () => {
       const content = replyTextRef.current.trim();
       if (content === '' || sendingRef.current) return;
@@ -106,6 +116,7 @@ export function useThreadDetailScreen(
       sendingRef.current = true;
       setIsSending(true);
       try {
+        if (!(await ensureSignedIn())) return;
         await repository.replyToThread(slug, content);
         if (mountedRef.current) {
           setReplyText('');
@@ -113,7 +124,7 @@ export function useThreadDetailScreen(
           await loadThread();
         }
       } catch (failure) {
-        if (mountedRef.current) showSnackBar(`Failed to post reply: ${errorText(failure)}`, 'error');
+        if (mountedRef.current) reportFailure(failure, 'Failed to post reply: ');
       } finally {
         sendingRef.current = false;
         if (mountedRef.current) setIsSending(false);
@@ -121,15 +132,17 @@ export function useThreadDetailScreen(
     };
 
     const handleReact = async (post: PostModel, reactionType: string) => {
+      if (!(await ensureSignedIn())) return;
       try {
         await repository.reactToPost(post.id, reactionType);
         if (mountedRef.current) await loadThread();
       } catch (failure) {
-        if (mountedRef.current) showSnackBar(`Reaction failed: ${errorText(failure)}`, 'error');
+        if (mountedRef.current) reportFailure(failure, 'Reaction failed: ');
       }
     };
 
     const runUnlock = async (post: PostModel, unlock: () => Promise<void>, success: string, failurePrefix: string) => {
+      if (!(await ensureSignedIn())) return;
       setUnlockingPostId(post.id);
       try {
         await unlock();
@@ -138,7 +151,7 @@ export function useThreadDetailScreen(
           await loadThread();
         }
       } catch (failure) {
-        if (mountedRef.current) showSnackBar(`${failurePrefix}${errorText(failure)}`, 'error');
+        if (mountedRef.current) reportFailure(failure, failurePrefix);
       } finally {
         // One mark for the whole screen: the first unlock to finish clears it.
         if (mountedRef.current) setUnlockingPostId(null);
@@ -146,6 +159,7 @@ export function useThreadDetailScreen(
     };
 
     const handleVotePoll = async (optionIds: number[]) => {
+      if (!(await ensureSignedIn())) return;
       try {
         await repository.votePoll(slug, optionIds);
         if (mountedRef.current) {
@@ -153,7 +167,7 @@ export function useThreadDetailScreen(
           await loadThread();
         }
       } catch (failure) {
-        if (mountedRef.current) showSnackBar(`Failed to record vote: ${errorText(failure)}`, 'error');
+        if (mountedRef.current) reportFailure(failure, 'Failed to record vote: ');
       }
     };
 
@@ -178,12 +192,21 @@ export function useThreadDetailScreen(
       },
     };
     return { fetchThread, actions: threadActions };
-  }, [repository, slug, mountedRef, showSnackBar]);
+  }, [repository, slug, mountedRef, showSnackBar, ensureSignedIn, promptSignIn]);
 
   // The first load: the state already starts as loading.
   useEffect(() => {
     void fetchThread();
   }, [fetchThread]);
+
+  // Signing in from the prompt comes back to this screen, which then shows
+  // what the member sees (unlocked posts, their reactions and votes).
+  const wasSignedIn = useRef(signedIn);
+  useEffect(() => {
+    const before = wasSignedIn.current;
+    wasSignedIn.current = signedIn;
+    if (before != null && signedIn != null && before !== signedIn) void actions.loadThread();
+  }, [signedIn, actions]);
 
   const status = isLoading ? 'loading' : error != null && posts.length === 0 ? 'error' : 'ready';
   return {

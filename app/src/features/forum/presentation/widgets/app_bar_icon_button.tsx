@@ -1,22 +1,24 @@
 import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 
 type IconName = AppIconName;
 
 /** A 48-unit icon button of the top bar; its label doubles as the tooltip text. */
 export function AppBarIconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={styles.button}
+      pressedStyle={styles.pressed}
     >
       <AppIcon name={icon} size={24} color={palette.text} />
-    </Pressable>
+    </AppPressable>
   );
 }
 

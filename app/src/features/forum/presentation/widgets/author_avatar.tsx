@@ -25,15 +25,18 @@ export function avatarInitial(username: string): string {
 
 export function AuthorAvatar({ username, avatarUrl, tierColor }: AuthorAvatarProps) {
   const url = usableAvatarUrl(avatarUrl);
+  const name = `Avatar of ${username}`;
   return (
     <View
       style={[styles.ring, { borderColor: tierColor, boxShadow: `0 0 8px 1px ${withOpacity(tierColor, 0.35)}` }]}
-      accessibilityRole="image"
-      accessibilityLabel={`Avatar of ${username}`}
+      // The picture carries the name itself; the initial needs the ring to.
+      accessibilityRole={url != null ? undefined : 'image'}
+      accessibilityLabel={url != null ? undefined : name}
     >
       {url != null ? (
         <Image
           source={{ uri: url }}
+          alt={name}
           style={styles.picture}
           cachePolicy="disk"
           contentFit="cover"

@@ -63,7 +63,8 @@ function CodeBlock({ content }: { content: string }) {
         <AppIcon name="code-tags" size={14} color={forumColors.codeLabel} />
         <Text style={styles.codeLabel}>CODE</Text>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator>
+      {/* Focusable, so a keyboard can scroll a long line into view. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator focusable tabIndex={0} accessibilityLabel="Code">
         <Text selectable style={bbcodeText.code}>
           {content.trim()}
         </Text>

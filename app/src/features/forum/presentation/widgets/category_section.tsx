@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
 import type { CategoryModel, ForumModel } from '../../data/forum_models';
 import { ForumTile } from './forum_tile';
+import { headingProps } from '../../../../core/widgets/heading_props';
 
 export interface CategorySectionProps {
   category: CategoryModel;
@@ -18,7 +19,7 @@ export function CategorySection({ category, forums, onThreadTap }: CategorySecti
     <View style={styles.card} testID={`category-${category.slug}`}>
       <View style={styles.header}>
         <AppIcon name="folder" size={18} color={palette.accent} />
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} {...headingProps(2)}>
           {category.name.toUpperCase()}
         </Text>
         <Text style={styles.count}>{`${forums.length} forums`}</Text>

@@ -1,8 +1,9 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
 import type { PollModel } from '../../data/poll_models';
 import { withOpacity } from './forum_colors';
@@ -96,10 +97,11 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
           ) : null}
         </View>
       ) : (
-        <Pressable
+        <AppPressable
           accessibilityRole="button"
           accessibilityLabel={submitting ? 'Recording Vote...' : 'CAST VOTE'}
-          accessibilityState={{ disabled: !canVote, busy: submitting }}
+          aria-disabled={!canVote}
+          aria-busy={submitting}
           disabled={!canVote}
           onPress={() => {
             // The vote action reports its own failures (the thread screen's snack
@@ -116,7 +118,7 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
             <AppIcon name="vote" size={18} color={palette.black} />
           )}
           <Text style={styles.voteText}>{submitting ? 'Recording Vote...' : 'CAST VOTE'}</Text>
-        </Pressable>
+        </AppPressable>
       )}
     </View>
   );

@@ -1,6 +1,7 @@
 import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 type IconName = AppIconName;
 
@@ -33,20 +34,21 @@ export function ForumButton({
 }: ForumButtonProps) {
   const inactive = disabled || busy;
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [
+      style={[
         styles.base,
         variant === 'filled' && { backgroundColor: color },
         variant === 'outlined' && { borderColor: color, borderWidth: 1 },
         inactive && styles.inactive,
-        pressed && styles.pressed,
       ]}
+      pressedStyle={styles.pressed}
     >
       <View style={styles.row}>
         {busy ? (
@@ -56,7 +58,7 @@ export function ForumButton({
         ) : null}
         <Text style={[styles.label, { color: textColor }]}>{label}</Text>
       </View>
-    </Pressable>
+    </AppPressable>
   );
 }
 

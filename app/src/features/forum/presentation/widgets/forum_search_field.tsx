@@ -1,8 +1,9 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 
 const HINT = 'Search forums or categories...';
 
@@ -30,9 +31,14 @@ export function ForumSearchField({
         returnKeyType="search"
       />
       {value !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} style={styles.clear}>
+        <AppPressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          onPress={onClear}
+          style={styles.clear}
+        >
           <AppIcon name="close-circle" size={18} color={palette.mutedText} />
-        </Pressable>
+        </AppPressable>
       ) : null}
     </View>
   );

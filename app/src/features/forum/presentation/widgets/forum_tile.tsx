@@ -1,8 +1,9 @@
 import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import type { ForumModel } from '../../data/forum_models';
 import { withOpacity } from './forum_colors';
 
@@ -19,13 +20,14 @@ export function ForumTile({ forum, onThreadTap }: { forum: ForumModel; onThreadT
   const icon = statusIcon(forum);
   const latest = forum.latestThread;
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
       accessibilityLabel={forum.name}
       onPress={() => {
         if (latest != null) onThreadTap(latest.slug);
       }}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={styles.tile}
+      pressedStyle={styles.pressed}
       testID={`forum-tile-${forum.slug}`}
     >
       <View style={[styles.iconCircle, { backgroundColor: icon.tint }]} testID={`forum-icon-${icon.name}`}>
@@ -49,17 +51,14 @@ export function ForumTile({ forum, onThreadTap }: { forum: ForumModel; onThreadT
           </Text>
         ) : null}
         {latest != null ? (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={`Latest thread: ${latest.title}`}
-            onPress={() => onThreadTap(latest.slug)}
-            style={styles.latest}
-          >
+          // Not a control of its own: the tile around it opens this same thread,
+          // and a control inside a control cannot be reached by keyboard.
+          <View style={styles.latest}>
             <AppIcon name="chevron-right" size={16} color={palette.accent} />
             <Text style={styles.latestTitle} numberOfLines={1} ellipsizeMode="tail">
               {latest.title}
             </Text>
-          </Pressable>
+          </View>
         ) : null}
         {forum.subforums.length > 0 ? (
           <View style={styles.chips}>
@@ -71,7 +70,7 @@ export function ForumTile({ forum, onThreadTap }: { forum: ForumModel; onThreadT
           </View>
         ) : null}
       </View>
-    </Pressable>
+    </AppPressable>
   );
 }
 

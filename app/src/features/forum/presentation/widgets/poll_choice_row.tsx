@@ -1,8 +1,9 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import type { PollOptionModel } from '../../data/poll_models';
 import { withOpacity } from './forum_colors';
 import { pollOptionStyles } from './poll_option_styles';
@@ -25,17 +26,17 @@ export function PollChoiceRow({ option, isMultipleChoice, selected, onToggle }: 
       ? 'radiobox-marked'
       : 'radiobox-blank';
   return (
-    <Pressable
+    <AppPressable
       testID={`poll-option-${option.id}`}
       accessibilityRole={isMultipleChoice ? 'checkbox' : 'radio'}
       accessibilityLabel={option.optionText}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onToggle}
       style={[styles.box, selected && styles.selected]}
     >
       <AppIcon name={mark} size={20} color={selected ? palette.accent : palette.mutedText} />
       <Text style={[pollOptionStyles.text, selected && pollOptionStyles.chosenText]}>{option.optionText}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 

@@ -1,7 +1,7 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCredits } from '../../../../core/format';
 import { AppTheme, componentStyles, palette } from '../../../../core/theme/app_theme';
@@ -91,10 +91,15 @@ export function PostbitCard({
 
       <View style={styles.footer}>
         <ReactionButtons reactionsCount={post.reactionsCount} hasReacted={post.hasReacted} onReact={onReact} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Reply" onPress={onReply} style={styles.replyButton}>
+        <AppPressable
+          accessibilityRole="button"
+          accessibilityLabel="Reply"
+          onPress={onReply}
+          style={styles.replyButton}
+        >
           <AppIcon name="reply" size={16} color={palette.secondaryText} />
           <Text style={styles.replyText}>Reply</Text>
-        </Pressable>
+        </AppPressable>
       </View>
     </View>
   );

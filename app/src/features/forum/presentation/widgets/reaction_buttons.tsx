@@ -1,8 +1,9 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import { withOpacity } from './forum_colors';
 import { ReactionPickerSheet } from './reaction_picker_sheet';
 
@@ -17,11 +18,10 @@ export function ReactionButtons({ reactionsCount, hasReacted, onReact }: Reactio
   const openPicker = () => setPickerOpen(true);
   return (
     <View style={styles.row}>
-      <Pressable
+      <AppPressable
         accessibilityRole="button"
         accessibilityLabel={hasReacted ? 'Liked' : 'Like'}
         accessibilityHint="Long press to choose a reaction"
-        accessibilityState={{ selected: hasReacted }}
         // NOTE: an already reacted post sends "like" again; the server decides what that means.
         onPress={() => onReact('like')}
         onLongPress={openPicker}
@@ -35,9 +35,9 @@ export function ReactionButtons({ reactionsCount, hasReacted, onReact }: Reactio
         <Text style={[styles.likeText, { color: hasReacted ? palette.accent : palette.mutedText }]}>
           {hasReacted ? 'Liked' : 'Like'}
         </Text>
-      </Pressable>
+      </AppPressable>
       {reactionsCount > 0 ? (
-        <Pressable
+        <AppPressable
           accessibilityRole="button"
           accessibilityLabel={`${reactionsCount} reactions`}
           onPress={openPicker}
@@ -45,7 +45,7 @@ export function ReactionButtons({ reactionsCount, hasReacted, onReact }: Reactio
           testID="reaction-count"
         >
           <Text style={styles.counterText}>{`\u2764\uFE0F ${reactionsCount}`}</Text>
-        </Pressable>
+        </AppPressable>
       ) : null}
       <ReactionPickerSheet visible={pickerOpen} onClose={() => setPickerOpen(false)} onPick={onReact} />
     </View>

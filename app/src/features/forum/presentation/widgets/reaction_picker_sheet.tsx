@@ -1,9 +1,11 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import { reactionSet } from './reaction_set';
+import { headingProps } from '../../../../core/widgets/heading_props';
 
 export interface ReactionPickerSheetProps {
   visible: boolean;
@@ -19,9 +21,16 @@ export interface ReactionPickerSheetProps {
 export function ReactionPickerSheet({ visible, onClose, onPick }: ReactionPickerSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="React to Post"
+      accessibilityLabel="React to Post"
+    >
       <View style={styles.root}>
-        <Pressable
+        <AppPressable
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
@@ -29,12 +38,12 @@ export function ReactionPickerSheet({ visible, onClose, onPick }: ReactionPicker
         />
         <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]} testID="reaction-picker">
           <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(2)}>
             React to Post
           </Text>
           <View style={styles.row}>
             {reactionSet.map((reaction) => (
-              <Pressable
+              <AppPressable
                 key={reaction.type}
                 accessibilityRole="button"
                 accessibilityLabel={reaction.label}
@@ -46,7 +55,7 @@ export function ReactionPickerSheet({ visible, onClose, onPick }: ReactionPicker
                 style={styles.emojiButton}
               >
                 <Text style={styles.emoji}>{reaction.emoji}</Text>
-              </Pressable>
+              </AppPressable>
             ))}
           </View>
         </View>

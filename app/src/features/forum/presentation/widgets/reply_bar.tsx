@@ -1,9 +1,11 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { useSnackBarBottomInset } from '../../../../core/widgets/snack_bar';
 
 export interface ReplyBarProps {
   /** A loaded, locked thread takes no replies. */
@@ -19,8 +21,15 @@ const HINT = 'Post a quick reply...';
 
 export function ReplyBar({ isClosed, text, onChangeText, onSend, isSending, inputRef }: ReplyBarProps) {
   const insets = useSafeAreaInsets();
+  // Messages rise above the bar, so the input and send stay reachable while one shows.
+  const [height, setHeight] = useState(0);
+  useSnackBarBottomInset(height);
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="reply-bar">
+    <View
+      style={[styles.bar, { paddingBottom: 8 + insets.bottom }]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      testID="reply-bar"
+    >
       {isClosed ? (
         <Text style={styles.closed}>This thread is closed for new replies.</Text>
       ) : (
@@ -37,10 +46,11 @@ export function ReplyBar({ isClosed, text, onChangeText, onSend, isSending, inpu
             onSubmitEditing={onSend}
             submitBehavior="submit"
           />
-          <Pressable
+          <AppPressable
             accessibilityRole="button"
             accessibilityLabel="Send reply"
-            accessibilityState={{ disabled: isSending, busy: isSending }}
+            aria-disabled={isSending}
+            aria-busy={isSending}
             disabled={isSending}
             onPress={onSend}
             style={[styles.send, isSending && styles.sending]}
@@ -51,7 +61,7 @@ export function ReplyBar({ isClosed, text, onChangeText, onSend, isSending, inpu
             ) : (
               <AppIcon name="send" size={20} color={palette.black} />
             )}
-          </Pressable>
+          </AppPressable>
         </>
       )}
     </View>

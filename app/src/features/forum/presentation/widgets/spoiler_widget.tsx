@@ -1,6 +1,7 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { bbcodeBlock } from './bbcode_styles';
 import { forumColors } from './forum_colors';
@@ -18,17 +19,17 @@ export function SpoilerWidget({ title, content, style, contentBuilder }: Spoiler
   const header = `${title} (${isRevealed ? 'Hide' : 'Click to reveal'})`;
   return (
     <View style={bbcodeBlock.card}>
-      <Pressable
+      <AppPressable
         accessibilityRole="button"
         accessibilityLabel={header}
-        accessibilityState={{ expanded: isRevealed }}
+        aria-expanded={isRevealed}
         onPress={() => setIsRevealed((revealed) => !revealed)}
         style={styles.header}
       >
         <AppIcon name={isRevealed ? 'eye-off-outline' : 'eye-outline'} size={18} color={forumColors.spoilerAccent} />
         <Text style={styles.title}>{header}</Text>
         <AppIcon name={isRevealed ? 'chevron-up' : 'chevron-down'} size={20} color={forumColors.spoilerAccent} />
-      </Pressable>
+      </AppPressable>
       {isRevealed ? <View style={styles.body}>{contentBuilder(content, style)}</View> : null}
     </View>
   );

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
 import type { ThreadModel } from '../../data/forum_models';
 import { withOpacity } from './forum_colors';
+import { headingProps } from '../../../../core/widgets/heading_props';
 
 type IconName = AppIconName;
 
@@ -39,7 +40,7 @@ export function ThreadHeaderCard({ thread }: { thread: ThreadModel }) {
           {thread.isNsfw ? <Badge label="18+ NSFW" color={palette.error} icon="alert" /> : null}
         </View>
       ) : null}
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {thread.title}
       </Text>
       <View style={styles.metaRow}>

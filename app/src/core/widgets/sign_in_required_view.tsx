@@ -1,0 +1,34 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { palette } from '../theme/app_theme';
+import { AppIcon } from './app_icon';
+import { SIGN_IN_ACTION_LABEL, SIGN_IN_PROMPT_TEXT, useSignInRequest } from './sign_in_prompt';
+
+/** Replaces the body of a screen that only shows a member's own things while nobody is signed in. */
+export function SignInRequiredView() {
+  const onSignIn = useSignInRequest();
+  return (
+    <View style={styles.container}>
+      <AppIcon name="account-lock-outline" size={48} color={palette.accent} />
+      <Text style={styles.message}>{SIGN_IN_PROMPT_TEXT}</Text>
+      {onSignIn ? (
+        <Button
+          mode="contained"
+          onPress={onSignIn}
+          accessibilityLabel={SIGN_IN_ACTION_LABEL}
+          buttonColor={palette.accent}
+          textColor={palette.black}
+        >
+          {SIGN_IN_ACTION_LABEL}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  message: { color: palette.text, fontSize: 15, textAlign: 'center' },
+});

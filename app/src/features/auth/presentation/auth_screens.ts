@@ -1,0 +1,5 @@
+// The sign-in screens as one module, so the route table loads them as one
+// chunk: two chunks would put what both share (the social sign-in modules)
+// in a common chunk that the first page downloads.
+export { LoginScreen } from './screens/login_screen';
+export { RegisterScreen } from './screens/register_screen';

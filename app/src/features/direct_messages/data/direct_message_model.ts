@@ -1,0 +1,40 @@
+import { JsonReader, isJsonObject } from '../../../core/network/json_reader';
+import { JsonRecord } from '../../../core/network/json_record';
+
+export interface DirectMessageFields {
+  /** The server's id; null when it sent none. Only used to tell messages apart. */
+  readonly id: number | null;
+  readonly username: string;
+  readonly text: string;
+  readonly createdAt: string;
+  /** Sent by the signed-in member (compared by sender id). */
+  readonly isMine: boolean;
+}
+
+/** One chat bubble. */
+export class DirectMessageModel extends JsonRecord<DirectMessageFields>() {
+  static fromJson(json: unknown, currentUserId: number, path = ''): DirectMessageModel {
+    const r = new JsonReader(json, path);
+    const sender =
+      r.optionalObject('sender', (value, senderPath) => new JsonReader(value, senderPath)) ??
+      r.optionalObject('user', (value, senderPath) => new JsonReader(value, senderPath)) ??
+      new JsonReader({}, r.pathOf('sender'));
+    sender.typeTest('avatar_url', 'text');
+    const senderId = r.optionalInteger('sender_id') ?? sender.optionalInteger('id') ?? 0;
+    return new DirectMessageModel({
+      id: r.optionalInteger('id'),
+      username: sender.text('username', 'Member'),
+      text: r.text(['message', 'body'], ''),
+      createdAt: r.text('created_at', ''),
+      isMine: senderId === currentUserId,
+    });
+  }
+}
+
+/** The messages answer: a bare array, or an object whose `messages` member is one; null is empty. */
+export function readMessageList(answer: unknown, currentUserId: number): DirectMessageModel[] {
+  const list = isJsonObject(answer) ? answer.messages : answer;
+  return new JsonReader({ messages: list ?? null }).list('messages', (json, path) =>
+    DirectMessageModel.fromJson(json, currentUserId, path),
+  );
+}

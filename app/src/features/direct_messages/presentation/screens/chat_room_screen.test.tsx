@@ -1,0 +1,174 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { HttpError } from '../../../../core/network/http_error';
+import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { DirectMessageModel } from '../../data/direct_message_model';
+import { ChatRoomScreen } from './chat_room_screen';
+import type { ChatRoomSource } from './use_chat_room_screen';
+
+const ME = 7;
+
+function message(id: number, text: string, senderId = 3) {
+  return new DirectMessageModel({
+    id,
+    username: 'lena',
+    text,
+    createdAt: '2024-05-01T10:15:30.000Z',
+    isMine: senderId === ME,
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function stubSource(overrides: Partial<ChatRoomSource> = {}) {
+  return {
+    currentUserId: jest.fn(async () => ME),
+    getMessages: jest.fn(async () => [message(1, 'hello')]),
+    sendMessage: jest.fn(async (_id: string, text: string) => ({
+      message: { id: 99, message: text, sender_id: ME, created_at: '2024-05-01T10:16:00.000Z' },
+    })),
+    markRead: jest.fn(async () => undefined),
+    ...overrides,
+  } satisfies ChatRoomSource;
+}
+
+const signedIn = { getAccessToken: async () => 'token' };
+
+async function renderRoom(source: ChatRoomSource, props: Partial<React.ComponentProps<typeof ChatRoomScreen>> = {}) {
+  await renderWithProviders(
+    <ChatRoomScreen
+      conversationId="12"
+      isVisible
+      onBack={() => undefined}
+      source={source}
+      storage={signedIn}
+      pollIntervalMs={60_000}
+      {...props}
+    />,
+  );
+}
+
+const composer = () => screen.getByLabelText('Type a direct message...');
+
+describe('ChatRoomScreen', () => {
+  it('shows bubbles with their time, marks the room read without waiting, and draws own messages on the right', async () => {
+    const source = stubSource({ getMessages: jest.fn(async () => [message(1, 'hi there'), message(2, 'mine', ME)]) });
+    const onRead = jest.fn();
+    await renderRoom(source, { onRead });
+    expect(await screen.findByText('hi there')).toBeOnTheScreen();
+    expect(screen.getAllByText('10:15:30')).toHaveLength(2);
+    expect(screen.getAllByTestId('bubble-mine')).toHaveLength(1);
+    expect(screen.getByText('lena')).toBeOnTheScreen();
+    await waitFor(() => expect(onRead).toHaveBeenCalled());
+    expect(source.markRead).toHaveBeenCalledWith('12');
+  });
+
+  it('keeps what was typed while sending, and clears only the text that was sent', async () => {
+    const answer = deferred<unknown>();
+    const source = stubSource();
+    (source.sendMessage as jest.Mock).mockReturnValueOnce(answer.promise);
+    await renderRoom(source);
+    await screen.findByText('hello');
+
+    await fireEvent.changeText(composer(), '  first  ');
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    await waitFor(() => expect(source.sendMessage).toHaveBeenCalledWith('12', 'first'));
+    await fireEvent.changeText(composer(), '  first  and more');
+    await act(async () => answer.resolve({ message: { id: 5, message: 'first', sender_id: ME } }));
+    expect(await screen.findByText('first')).toBeOnTheScreen();
+    expect(composer().props.value).toBe('  first  and more');
+
+    await fireEvent.changeText(composer(), 'second');
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    expect(await screen.findByText('second')).toBeOnTheScreen();
+    expect(composer().props.value).toBe('');
+  });
+
+  it.each([
+    ['a confirmation text', { message: 'Sent.' }],
+    ['an unreadable message object', { message: { id: 'x', message: 'oops' } }],
+    ['an empty answer', ''],
+  ])('after an accepted send whose answer is %s, it reloads instead of reporting a failure', async (_name, body) => {
+    const source = stubSource({ sendMessage: jest.fn(async () => body) });
+    await renderRoom(source);
+    await screen.findByText('hello');
+    await fireEvent.changeText(composer(), 'once');
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    await waitFor(() => expect(source.getMessages).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText(/Failed to send/)).toBeNull();
+    expect(composer().props.value).toBe('');
+  });
+
+  it('reports a refused send and keeps the composer', async () => {
+    const source = stubSource({
+      sendMessage: jest.fn(async () => {
+        throw new HttpError('The message must not be empty.', 'validation', 422);
+      }),
+    });
+    await renderRoom(source);
+    await screen.findByText('hello');
+    await fireEvent.changeText(composer(), 'kept');
+    await fireEvent.press(screen.getByLabelText('Send message'));
+    expect(await screen.findByText('Failed to send: The message must not be empty.')).toBeOnTheScreen();
+    expect(composer().props.value).toBe('kept');
+  });
+
+  it('applies only the newest load when an earlier one answers late', async () => {
+    const slow = deferred<DirectMessageModel[]>();
+    const getMessages = jest
+      .fn<Promise<DirectMessageModel[]>, [string, number]>()
+      .mockReturnValueOnce(slow.promise)
+      .mockResolvedValueOnce([message(1, 'fresh')]);
+    await renderRoom(stubSource({ getMessages }));
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText('fresh')).toBeOnTheScreen();
+    await act(async () => slow.resolve([message(1, 'stale')]));
+    expect(screen.queryByText('stale')).toBeNull();
+    expect(screen.getByText('fresh')).toBeOnTheScreen();
+  });
+
+  it('polls while shown, appends only unseen messages, and stops when hidden', async () => {
+    const getMessages = jest
+      .fn<Promise<DirectMessageModel[]>, [string, number]>()
+      .mockResolvedValueOnce([message(1, 'hello')])
+      .mockResolvedValue([message(1, 'hello'), message(2, 'new one')]);
+    const source = stubSource({ getMessages });
+    await renderRoom(source, { pollIntervalMs: 30 });
+    expect(await screen.findByText('new one')).toBeOnTheScreen();
+    expect(screen.getAllByText('hello')).toHaveLength(1);
+
+    await screen.rerender(
+      <ChatRoomScreen
+        conversationId="12"
+        isVisible={false}
+        onBack={() => undefined}
+        source={source}
+        storage={signedIn}
+        pollIntervalMs={30}
+      />,
+    );
+    const calls = getMessages.mock.calls.length;
+    await act(async () => new Promise((done) => setTimeout(done, 120)));
+    expect(getMessages.mock.calls.length).toBe(calls);
+  });
+
+  it('asks a signed-out member to sign in instead of showing the refusal', async () => {
+    const source = stubSource({
+      getMessages: jest.fn(async () => {
+        throw new HttpError('Unauthenticated.', 'unauthorized', 401);
+      }),
+    });
+    await renderRoom(source);
+    expect(await screen.findByText('Sign in to take part.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Unauthenticated/)).toBeNull();
+  });
+});

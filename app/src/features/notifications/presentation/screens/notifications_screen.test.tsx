@@ -1,0 +1,106 @@
+import React from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { HttpError } from '../../../../core/network/http_error';
+import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { NotificationItemModel } from '../../data/notification_model';
+import { NotificationsScreen } from './notifications_screen';
+import type { NotificationsSource } from './use_notifications_screen';
+
+const item = (
+  id: string,
+  data: Record<string, unknown>,
+  readAt: string | null = null,
+  type = 'ThreadReplyNotification',
+) => new NotificationItemModel({ id, type, data, readAt });
+
+const signedIn = { getAccessToken: async () => 'token' };
+
+function stubRepository(items: NotificationItemModel[], overrides: Partial<NotificationsSource> = {}) {
+  return {
+    getNotifications: jest.fn(async () => items),
+    markAsRead: jest.fn(async () => undefined),
+    markAllAsRead: jest.fn(async () => undefined),
+    ...overrides,
+  };
+}
+
+async function renderScreen(repository: NotificationsSource, onOpenRoute = jest.fn()) {
+  await renderWithProviders(
+    <NotificationsScreen
+      onBack={() => undefined}
+      onOpenRoute={onOpenRoute}
+      repository={repository}
+      storage={signedIn}
+    />,
+  );
+  return onOpenRoute;
+}
+
+describe('NotificationsScreen', () => {
+  it('marks an unread one read and opens its route; a read one opens at once; both stay drawn as they were', async () => {
+    const repository = stubRepository([
+      item('1', { title: 'Reply', message: 'new', link: 'qel://threads/abc' }),
+      item('2', { title: 'Old', message: 'seen', ticket_number: 'T-9' }, '2024-01-01'),
+      item('3', { title: 'Nowhere', message: 'x', link: 'https://example.test/' }, null, 'GeneralNotification'),
+    ]);
+    const onOpenRoute = await renderScreen(repository);
+    await fireEvent.press(await screen.findByLabelText('Reply, unread: new'));
+    await waitFor(() => expect(onOpenRoute).toHaveBeenCalledWith('/threads/abc'));
+    expect(repository.markAsRead).toHaveBeenCalledWith('1');
+    expect(screen.getByLabelText('Reply, unread: new')).toBeOnTheScreen();
+    expect(screen.getByText('Unread (2)')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByLabelText('Old: seen'));
+    await waitFor(() => expect(onOpenRoute).toHaveBeenCalledWith('/tickets/T-9'));
+    expect(repository.markAsRead).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByLabelText('Nowhere, unread: x'));
+    await waitFor(() => expect(repository.markAsRead).toHaveBeenCalledWith('3'));
+    expect(onOpenRoute).toHaveBeenCalledTimes(2);
+  });
+
+  it('still navigates when the single mark fails', async () => {
+    const repository = stubRepository([item('1', { title: 'T', message: 'm', conversation_id: 4 })], {
+      markAsRead: jest.fn(async () => {
+        throw new HttpError('Server error (500)', 'server', 500);
+      }),
+    });
+    const onOpenRoute = await renderScreen(repository);
+    await fireEvent.press(await screen.findByLabelText('T, unread: m'));
+    await waitFor(() => expect(onOpenRoute).toHaveBeenCalledWith('/conversations/4'));
+  });
+
+  it('filters to unread ones, and shows the empty feed when none are left', async () => {
+    const repository = stubRepository([
+      item('1', { title: 'A', message: 'a' }),
+      item('2', { title: 'B', message: 'b' }, 'x'),
+    ]);
+    await renderScreen(repository);
+    await screen.findByText('A');
+    await fireEvent.press(screen.getByLabelText('Unread (1)'));
+    expect(screen.queryByText('B')).toBeNull();
+    expect(screen.getByText('A')).toBeOnTheScreen();
+
+    (repository.getNotifications as jest.Mock).mockResolvedValue([item('1', { title: 'A', message: 'a' }, 'y')]);
+    await fireEvent.press(screen.getByLabelText('Mark all as read'));
+    expect(await screen.findByText('All notifications marked as read.')).toBeOnTheScreen();
+    expect(await screen.findByText('No notifications in your cyber feed.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Unread (0)')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Mark all as read')).toBeDisabled();
+  });
+
+  it('reports a failed mark-all and leaves the list', async () => {
+    const repository = stubRepository([item('1', { title: 'A', message: 'a' })], {
+      markAllAsRead: jest.fn(async () => {
+        throw new HttpError('Server error (503)', 'server', 503);
+      }),
+    });
+    await renderScreen(repository);
+    await screen.findByText('A');
+    await fireEvent.press(screen.getByLabelText('Mark all as read'));
+    expect(await screen.findByText('Failed to mark all as read: Server error (503)')).toBeOnTheScreen();
+    expect(screen.getByText('A')).toBeOnTheScreen();
+    expect(repository.getNotifications).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,135 @@
+import React, { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { palette } from '../../../../core/theme/app_theme';
+import { AppIcon } from '../../../../core/widgets/app_icon';
+import { ErrorView } from '../../../../core/widgets/error_view';
+import { RefreshBar } from '../../../../core/widgets/refresh_bar';
+import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
+import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
+import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import type { NotificationItemModel } from '../../data/notification_model';
+import { FilterChip } from '../widgets/filter_chip';
+import { NotificationCard } from '../widgets/notification_card';
+import { useNotificationsScreen, type NotificationsOptions } from './use_notifications_screen';
+
+export interface NotificationsScreenProps extends NotificationsOptions {
+  onBack: () => void;
+}
+
+export function NotificationsScreen({ onBack, ...options }: NotificationsScreenProps) {
+  const { data, status, isRefreshing, error, actions } = useNotificationsScreen(options);
+  const { height } = useWindowDimensions();
+  const reload = () => void actions.loadNotifications();
+  const { handleNotificationTap } = actions;
+  const renderItem = useCallback(
+    ({ item }: { item: NotificationItemModel }) => (
+      <NotificationCard notification={item} onTap={(n) => void handleNotificationTap(n)} />
+    ),
+    [handleNotificationTap],
+  );
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={reload} tintColor={palette.accent} colors={[palette.accent]} />
+  );
+
+  let body: React.ReactNode;
+  if (status === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading notifications" />
+      </View>
+    );
+  } else if (status === 'error') {
+    body = <ErrorView message={error ?? ''} onRetry={reload} icon="alert-circle-outline" />;
+  } else if (data.signedOut) {
+    body = <SignInRequiredView />;
+  } else if (data.shown.length === 0) {
+    body = (
+      <ScrollView refreshControl={refreshControl}>
+        <View style={[styles.empty, { height: height * 0.4 }]}>
+          <AppIcon name="bell-off-outline" size={56} color={palette.mutedText} />
+          <Text style={styles.emptyText}>No notifications in your cyber feed.</Text>
+        </View>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={data.shown}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        testID="notification-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenTopBar
+        title="NOTIFICATIONS"
+        leading={<TopBarIconButton icon="arrow-left" label="Back" onPress={onBack} />}
+        titleAccessory={
+          data.unreadCount > 0 ? (
+            <View style={styles.countPill} accessibilityLabel={`${data.unreadCount} unread`} testID="unread-count">
+              <Text style={styles.countText}>{data.unreadCount}</Text>
+            </View>
+          ) : null
+        }
+        actions={
+          <TopBarIconButton
+            icon="check-all"
+            label="Mark all as read"
+            onPress={() => void actions.markAllAsRead()}
+            disabled={data.unreadCount < 1}
+          />
+        }
+      />
+      <View style={styles.filters} role="radiogroup" aria-label="Show">
+        <FilterChip label="All" selected={!data.unreadOnly} onSelect={() => actions.setUnreadOnly(false)} />
+        <FilterChip
+          label={`Unread (${data.unreadCount})`}
+          selected={data.unreadOnly}
+          onSelect={() => actions.setUnreadOnly(true)}
+        />
+      </View>
+      <RefreshBar visible={isRefreshing} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 12, opacity: 0.8 },
+  emptyText: { color: palette.secondaryText, fontSize: 14, textAlign: 'center' },
+  list: { padding: 12 },
+  gap: { height: 8 },
+  countPill: {
+    paddingHorizontal: 8,
+    paddingVertical: 1,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.accent,
+    backgroundColor: 'rgba(0, 210, 255, 0.12)',
+  },
+  countText: { color: palette.accent, fontSize: 12, fontWeight: '700' },
+});

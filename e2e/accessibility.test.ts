@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './helpers/axe';
+import { CATEGORIES, DEMO_PASSWORD, THREAD_SLUGS, demoMembers } from './helpers/fixtures';
+import { button, signInThroughUi } from './helpers/ui';
+
+/**
+ * One row per screen the app has. `as` is who looks at it; `ready` waits
+ * until the screen has drawn what it shows (and may open a sheet or dialog
+ * first). Adding a screen is adding a row.
+ */
+interface ScreenVisit {
+  name: string;
+  path: string;
+  as: 'guest' | 'member';
+  ready: (page: Page) => Promise<void>;
+}
+
+const shows = (text: string) => async (page: Page) => {
+  await expect(page.getByText(text, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+};
+const hasHeader = (name: string | RegExp) => async (page: Page) => {
+  await expect(page.getByRole('heading', { name }).filter({ visible: true }).first()).toBeVisible();
+};
+
+const firstCategory = (CATEGORIES[0]?.name ?? '').toUpperCase();
+
+const SCREENS: ScreenVisit[] = [
+  { name: 'forum index (signed out)', path: '/', as: 'guest', ready: shows(firstCategory) },
+  { name: 'login', path: '/login', as: 'guest', ready: shows('VELMORAN') },
+  { name: 'register', path: '/register', as: 'guest', ready: shows('CREATE ACCOUNT') },
+  { name: 'thread with a poll', path: `/threads/${THREAD_SLUGS.singlePoll}`, as: 'guest', ready: shows('CAST VOTE') },
+  {
+    name: 'thread with a multiple-choice poll',
+    path: `/threads/${THREAD_SLUGS.multiPoll}`,
+    as: 'guest',
+    ready: shows('CAST VOTE'),
+  },
+  {
+    name: 'thread with BBCode',
+    path: `/threads/${THREAD_SLUGS.bbcodeShowcase}`,
+    as: 'guest',
+    ready: hasHeader(/bbcode/i),
+  },
+  {
+    name: 'thread with credit-locked posts',
+    path: `/threads/${THREAD_SLUGS.premium}`,
+    as: 'guest',
+    ready: shows('Protected Hidden Content'),
+  },
+  {
+    name: 'closed thread',
+    path: `/threads/${THREAD_SLUGS.locked}`,
+    as: 'guest',
+    ready: shows('This thread is closed for new replies.'),
+  },
+  {
+    name: 'reaction picker',
+    path: `/threads/${THREAD_SLUGS.openDiscussion}`,
+    as: 'guest',
+    ready: async (page) => {
+      await button(page, 'Like').first().click({ delay: 800 });
+      await expect(page.getByRole('dialog', { name: 'React to Post' })).toBeVisible();
+    },
+  },
+  { name: 'page not found', path: '/no-such-page', as: 'guest', ready: shows('Page not found') },
+  { name: 'conversations (signed out)', path: '/conversations', as: 'guest', ready: shows('Sign in to take part.') },
+  { name: 'notifications (signed out)', path: '/notifications', as: 'guest', ready: shows('Sign in to take part.') },
+  { name: 'forum index (signed in)', path: '/', as: 'member', ready: shows(firstCategory) },
+  {
+    name: 'thread with like-locked posts (signed in)',
+    path: `/threads/${THREAD_SLUGS.hiddenTips}`,
+    as: 'member',
+    ready: shows('Protected Hidden Content'),
+  },
+  { name: 'conversations', path: '/conversations', as: 'member', ready: hasHeader('Symposium') },
+  { name: 'chat room', path: '/conversations/1', as: 'member', ready: hasHeader('Symposium Chat') },
+  {
+    name: 'new conversation dialog',
+    path: '/conversations',
+    as: 'member',
+    ready: async (page) => {
+      await button(page, 'New conversation').click();
+      await expect(page.getByRole('dialog', { name: 'NEW SYMPOSIUM MESSAGE' })).toBeVisible();
+    },
+  },
+  { name: 'credits wallet', path: '/credits', as: 'member', ready: hasHeader(/credits/i) },
+  { name: 'daily streak', path: '/daily-streak', as: 'member', ready: hasHeader(/daily streak/i) },
+  { name: 'awards', path: '/awards', as: 'member', ready: hasHeader(/awards/i) },
+  { name: 'shop', path: '/shop', as: 'member', ready: hasHeader(/shop/i) },
+  { name: 'inventory', path: '/inventory', as: 'member', ready: hasHeader(/shop|inventory/i) },
+  { name: 'support tickets', path: '/support', as: 'member', ready: hasHeader(/support/i) },
+  { name: 'ticket', path: '/tickets/1', as: 'member', ready: hasHeader(/ticket/i) },
+  { name: 'notifications', path: '/notifications', as: 'member', ready: hasHeader(/notifications/i) },
+  { name: 'profile', path: '/profile', as: 'member', ready: hasHeader(/profile/i) },
+];
+
+test('every screen passes axe: no critical finding, no serious one but fixed palette contrast', async ({ page }) => {
+  test.setTimeout(30_000 + SCREENS.length * 15_000);
+  const visit = async (screen: ScreenVisit) => {
+    await test.step(screen.name, async () => {
+      await page.goto(screen.path);
+      await screen.ready(page);
+      await expectNoAxeViolations(page, screen.name, { soft: true });
+    });
+  };
+  for (const screen of SCREENS.filter((row) => row.as === 'guest')) await visit(screen);
+  await signInThroughUi(page, demoMembers.member.username, DEMO_PASSWORD);
+  for (const screen of SCREENS.filter((row) => row.as === 'member')) await visit(screen);
+});

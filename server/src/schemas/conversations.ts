@@ -1,0 +1,89 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { MAX_MESSAGE_LENGTH } from '../services/direct_messages.js';
+import { ErrorAnswer, MessageAnswer } from './shared_answers.js';
+
+// Ids are taken as text (the client holds them that way); one that is not a
+// number names no conversation, so it is a 404 like any other unknown id.
+export const ConversationParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 20 }) });
+export type ConversationParams = Static<typeof ConversationParams>;
+
+// Emptiness and length are judged after trimming, in the service; the schema
+// only bounds what is read at all.
+const MessageText = Type.String({ maxLength: MAX_MESSAGE_LENGTH * 4 });
+
+export const StartConversationBody = Type.Object({
+  recipient: Type.String({ maxLength: 64 }),
+  message: MessageText,
+});
+export type StartConversationBody = Static<typeof StartConversationBody>;
+
+export const SendMessageBody = Type.Object({ message: MessageText });
+export type SendMessageBody = Static<typeof SendMessageBody>;
+
+const Participant = Type.Object({
+  id: Type.Integer(),
+  username: Type.String(),
+  avatar_url: Type.Union([Type.String(), Type.Null()]),
+});
+
+const Conversation = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  participants: Type.Array(Participant),
+  last_message: Type.Union([Type.Object({ message: Type.String(), created_at: Type.String() }), Type.Null()]),
+  unread_count: Type.Integer(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+
+const Message = Type.Object({
+  id: Type.Integer(),
+  message: Type.String(),
+  sender_id: Type.Integer(),
+  sender: Participant,
+  created_at: Type.String(),
+});
+
+/** A body that is not JSON (400), too large (413) or of another type (415). */
+const bodyRefusals = { 400: ErrorAnswer, 413: ErrorAnswer, 415: ErrorAnswer };
+
+export const ListConversationsSchema = {
+  summary: "The member's conversations, newest activity first",
+  response: { 200: Type.Object({ conversations: Type.Array(Conversation) }), 401: ErrorAnswer },
+};
+
+export const StartConversationSchema = {
+  summary: 'Start a conversation with a member (or continue the pair’s one) with a first message',
+  body: StartConversationBody,
+  response: {
+    201: Type.Object({ message: Type.String(), conversation: Type.Object({ id: Type.Integer() }) }),
+    401: ErrorAnswer,
+    422: ErrorAnswer,
+    ...bodyRefusals,
+  },
+};
+
+export const ListMessagesSchema = {
+  summary: 'The newest messages of a conversation, oldest first',
+  params: ConversationParams,
+  response: { 200: Type.Object({ messages: Type.Array(Message) }), 401: ErrorAnswer, 404: ErrorAnswer },
+};
+
+export const SendMessageSchema = {
+  summary: 'Send a message in a conversation',
+  params: ConversationParams,
+  body: SendMessageBody,
+  response: {
+    201: Type.Object({ message: Message }),
+    401: ErrorAnswer,
+    404: ErrorAnswer,
+    422: ErrorAnswer,
+    ...bodyRefusals,
+  },
+};
+
+export const MarkConversationReadSchema = {
+  summary: 'Mark everything in a conversation read',
+  params: ConversationParams,
+  response: { 200: MessageAnswer, 401: ErrorAnswer, 404: ErrorAnswer },
+};

@@ -1,0 +1,49 @@
+import { Type } from '@sinclair/typebox';
+import { PageQuery } from './common.js';
+import { ErrorAnswer, MessageAnswer } from './shared_answers.js';
+
+export const NotificationParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 20 }) });
+
+const Notification = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  // title, message and link always; slug, conversation_id, ticket_number… where they apply.
+  data: Type.Object(
+    {
+      title: Type.Optional(Type.String()),
+      message: Type.Optional(Type.String()),
+      link: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+    },
+    { additionalProperties: true },
+  ),
+  read_at: Type.Union([Type.String(), Type.Null()]),
+  created_at: Type.String(),
+});
+
+export const ListNotificationsSchema = {
+  summary: "One page of the member's notifications, newest first",
+  querystring: PageQuery,
+  response: {
+    200: Type.Object({
+      data: Type.Array(Notification),
+      current_page: Type.Integer(),
+      last_page: Type.Integer(),
+      per_page: Type.Integer(),
+      total: Type.Integer(),
+      unread_count: Type.Integer(),
+    }),
+    401: ErrorAnswer,
+    422: ErrorAnswer,
+  },
+};
+
+export const MarkNotificationReadSchema = {
+  summary: 'Mark one of your notifications read',
+  params: NotificationParams,
+  response: { 200: MessageAnswer, 401: ErrorAnswer, 404: ErrorAnswer },
+};
+
+export const MarkAllNotificationsReadSchema = {
+  summary: 'Mark all your notifications read',
+  response: { 200: Type.Object({ message: Type.String(), updated: Type.Integer() }), 401: ErrorAnswer },
+};
