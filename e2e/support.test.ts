@@ -29,7 +29,11 @@ test.describe('support desk', () => {
     await expect(page).toHaveURL(/\/tickets\/QEL-\d+$/);
     const ticketNumber = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
     await expect(page.getByText(`Ticket #${ticketNumber}`)).toBeVisible();
-    await expect(page.getByText('Wallet shows zero', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Wallet shows zero' })).toBeVisible();
+    await expect(page.getByText('No replies from staff yet.')).toBeVisible();
+    // The desk under it was reloaded: back there, the new ticket is listed.
+    await button(page, 'Back').click();
+    await page.getByTestId(`ticket-${ticketNumber}`).click();
     await expect(page.getByText('No replies from staff yet.')).toBeVisible();
 
     await field(page, 'Add response to support desk...').fill('  It happened after the daily claim.  ');
@@ -44,7 +48,7 @@ test.describe('support desk', () => {
     await expect(page.getByText('CLOSED', { exact: true })).toBeVisible();
     await expect(page.getByTestId('ticket-reply-bar')).toHaveCount(0);
     await page.reload();
-    await expect(page.getByText('Wallet shows zero', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Wallet shows zero' })).toBeVisible();
     await expect(page.getByTestId('ticket-reply-bar')).toHaveCount(0);
     await expect(button(page, 'CLOSE')).toHaveCount(0);
 

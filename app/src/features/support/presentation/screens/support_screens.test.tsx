@@ -56,7 +56,7 @@ describe('TicketListScreen', () => {
     expect(screen.getByLabelText('Describe your issue...').props.value).toBe('It vanished.');
   });
 
-  it('sends nothing for blank texts; opens the new ticket, or reloads when no number came back', async () => {
+  it('sends nothing for blank texts; opens the new ticket when its number came back, and reloads', async () => {
     const numbers: (string | null)[] = ['QEL-1050', null];
     const { repository, calls } = listRepository(async () => numbers.shift() ?? null);
     const onTicketTap = jest.fn();
@@ -70,11 +70,11 @@ describe('TicketListScreen', () => {
     await typeTicket(' Wallet ', ' Zero ');
     expect(calls).toEqual([['Wallet', 'Zero']]);
     expect(onTicketTap).toHaveBeenCalledWith('QEL-1050');
-    expect(repository.getTickets).toHaveBeenCalledTimes(1);
+    expect(repository.getTickets).toHaveBeenCalledTimes(2);
 
     await typeTicket('Again', 'Twice');
     expect(onTicketTap).toHaveBeenCalledTimes(1);
-    expect(repository.getTickets).toHaveBeenCalledTimes(2);
+    expect(repository.getTickets).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -63,8 +63,9 @@ export function useTicketListScreen(
         const ticketNumber = await repository.createTicket(subject, message);
         if (!mountedRef.current) return;
         setDraft(EMPTY_DRAFT);
+        // Reloaded either way, so the list holds the new ticket when the member comes back to it.
+        void load.reload();
         if (ticketNumber != null) onTicketTap(ticketNumber);
-        else void load.reload();
       } catch (failure) {
         if (!mountedRef.current) return;
         if (isSignInRequired(failure)) promptSignIn();
