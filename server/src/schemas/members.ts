@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { NullableText } from './common.js';
 import { LEDGER_FILTERS } from '../services/reputation_ledger.js';
 import { MAX_VOUCH_COMMENT_LENGTH, VOUCH_TYPES } from '../services/vouch_ledger.js';
 
@@ -10,17 +11,15 @@ export const LedgerQuery = Type.Object({
 });
 export type LedgerQuery = Static<typeof LedgerQuery>;
 
-const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);
-
 /** Only what anyone may see: never the e-mail address, two-factor state or balance. */
 export const PublicMember = Type.Object({
   id: Type.Integer(),
   username: Type.String(),
-  avatar_url: Nullable(Type.String()),
+  avatar_url: NullableText(),
   vip_tier: Type.String(),
   role: Type.String(),
-  user_title: Nullable(Type.String()),
-  custom_username_color: Nullable(Type.String()),
+  user_title: NullableText(),
+  custom_username_color: NullableText(),
   posts_count: Type.Integer(),
   threads_count: Type.Integer(),
   reputation_score: Type.Integer(),
@@ -44,8 +43,8 @@ export const ReputationLedgerAnswer = Type.Object({
     Type.Object({
       id: Type.Integer(),
       points: Type.Integer(),
-      rater: Type.Union([Type.Object({ username: Type.String(), avatar_url: Nullable(Type.String()) }), Type.Null()]),
-      rater_username: Nullable(Type.String()),
+      rater: Type.Union([Type.Object({ username: Type.String(), avatar_url: NullableText() }), Type.Null()]),
+      rater_username: NullableText(),
       comments: Type.String(),
       created_at: Type.String(),
     }),
@@ -56,13 +55,13 @@ const VouchType = Type.Unsafe<(typeof VOUCH_TYPES)[number]>(Type.String({ enum: 
 
 export const VouchRecord = Type.Object({
   id: Type.Integer(),
-  voucher: Type.Object({ username: Type.String(), avatar_url: Nullable(Type.String()), vip_tier: Type.String() }),
+  voucher: Type.Object({ username: Type.String(), avatar_url: NullableText(), vip_tier: Type.String() }),
   type: VouchType,
   deal_type: Type.String(),
   deal_value: Type.Union([Type.Number(), Type.Null()]),
   currency: Type.String(),
   comment: Type.String(),
-  proof_url: Nullable(Type.String()),
+  proof_url: NullableText(),
   created_at: Type.String(),
 });
 

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { NullableText } from './common.js';
 import { MAX_SUBJECT_LENGTH, MAX_TICKET_MESSAGE_LENGTH, TICKET_PRIORITIES } from '../services/support_tickets.js';
 
 export const TicketParams = Type.Object({ ticket_number: Type.String({ minLength: 1, maxLength: 32 }) });
@@ -18,8 +19,6 @@ export type NewTicketBody = Static<typeof NewTicketBody>;
 export const TicketReplyBody = Type.Object({ message: Type.String({ maxLength: MAX_TICKET_MESSAGE_LENGTH * 2 }) });
 export type TicketReplyBody = Static<typeof TicketReplyBody>;
 
-const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);
-
 export const TicketSummary = Type.Object({
   id: Type.Integer(),
   ticket_number: Type.String(),
@@ -28,14 +27,14 @@ export const TicketSummary = Type.Object({
   priority: Type.String(),
   created_at: Type.String(),
   updated_at: Type.String(),
-  last_reply_at: Nullable(Type.String()),
+  last_reply_at: NullableText(),
 });
 
 const TicketUser = Type.Union([
   Type.Object({
     id: Type.Integer(),
     username: Type.String(),
-    avatar_url: Nullable(Type.String()),
+    avatar_url: NullableText(),
     role: Type.String(),
     is_staff: Type.Boolean(),
   }),
