@@ -16,6 +16,8 @@ export {
 
 /** Every demo member's password; the harness hands it to each server it starts. */
 export const DEMO_PASSWORD = 'velmoran-e2e-pass';
+export { SHOP_CATEGORIES, SHOP_ITEMS, DEMO_INVENTORY } from '../../server/src/seed/fixtures/shop';
+export { AWARDS, AWARD_COUNT } from '../../server/src/seed/fixtures/forum';
 export {
   MIXED_VOUCH_MEMBER,
   REPUTATION_FEEDBACK,

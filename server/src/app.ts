@@ -21,6 +21,7 @@ import creditsRoutes from './routes/credits/index.js';
 import conversationRoutes from './routes/conversations/index.js';
 import forumRoutes from './routes/forum/index.js';
 import notificationRoutes from './routes/notifications/index.js';
+import shopRoutes from './routes/shop/index.js';
 import membersRoutes from './routes/members/index.js';
 import profileRoutes from './routes/profile/index.js';
 import ticketsRoutes from './routes/tickets/index.js';
@@ -185,6 +186,7 @@ export async function buildApp(
       await api.register(creditsRoutes);
       await api.register(conversationRoutes);
       await api.register(notificationRoutes);
+      await api.register(shopRoutes);
       await api.register(profileRoutes);
       await api.register(membersRoutes);
       await api.register(ticketsRoutes);

@@ -6,3 +6,13 @@ export const TransferBody = Type.Object({
   memo: Type.String({ maxLength: 255, default: '' }),
 });
 export type TransferBody = Static<typeof TransferBody>;
+
+export const BalanceAnswer = Type.Object({
+  wallet: Type.Object({
+    credits_balance: Type.Number(),
+    bank_credits: Type.Number(),
+    locked_credits: Type.Number(),
+    /** The caller's daily bonus: the live streak and whether today's claim is made. */
+    daily_streak: Type.Object({ streak_days: Type.Integer(), claimed_today: Type.Boolean() }),
+  }),
+});

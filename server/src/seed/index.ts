@@ -4,6 +4,7 @@ import type { ServerSecrets } from '../auth/secrets.js';
 import { seedForum } from './forum.js';
 import { seedMembers } from './members.js';
 import { seedMessages } from './messages.js';
+import { seedShop } from './shop.js';
 import { seedProfile } from './profile.js';
 import { seedSupport } from './support.js';
 
@@ -21,6 +22,7 @@ export async function seedDatabase(db: Db, config: AppConfig, secrets: ServerSec
     const context = await seedMembers(trx, config, secrets.dataKey);
     await seedForum(trx, context);
     await seedMessages(trx, context);
+    await seedShop(trx, context);
     await seedProfile(trx, context);
     await seedSupport(trx, context);
   });

@@ -170,6 +170,29 @@ export async function claimDaily(db: Db, member: RequestMember, now: Date): Prom
   };
 }
 
+export interface DailyStreak {
+  /** The run of consecutive claim days still alive: it counts while the last claim was today or yesterday. */
+  streak_days: number;
+  claimed_today: boolean;
+}
+
+export async function getDailyStreak(db: Db, userId: number, now: Date): Promise<DailyStreak> {
+  const today = utcDay(now);
+  const yesterday = utcDay(new Date(now.getTime() - 86_400_000));
+  const recent = await db
+    .selectFrom('daily_claims')
+    .select(['claim_date', 'streak_days'])
+    .where('user_id', '=', userId)
+    .where('claim_date', 'in', [today, yesterday])
+    .execute();
+  const claimedToday = recent.find((row) => row.claim_date === today);
+  const claimedYesterday = recent.find((row) => row.claim_date === yesterday);
+  return {
+    streak_days: claimedToday?.streak_days ?? claimedYesterday?.streak_days ?? 0,
+    claimed_today: claimedToday !== undefined,
+  };
+}
+
 export interface AwardRecord {
   id: number;
   name: string;

@@ -38,7 +38,12 @@ describe('wallet', () => {
     const app = await buildTestApp(t);
     const token = await loginAs(app, rowan);
     const balance = json(await app.inject({ url: api('/credits/balance'), headers: bearer(token) }));
-    assert.deepEqual(Object.keys(balance.wallet).sort(), ['bank_credits', 'credits_balance', 'locked_credits']);
+    assert.deepEqual(Object.keys(balance.wallet).sort(), [
+      'bank_credits',
+      'credits_balance',
+      'daily_streak',
+      'locked_credits',
+    ]);
     assert.equal(balance.wallet.credits_balance, (await walletOf(app, rowan)).credits_balance);
 
     assert.equal((await transfer(app, token, { recipient: lena, amount: 5, memo: 'first' })).statusCode, 200);
@@ -213,6 +218,34 @@ describe('daily claim', () => {
     }
     assert.equal((await walletOf(app, rowan)).credits_balance, start + paid);
     assert.equal((await ledgerOf(app, rowan, 'daily_claim')).length, 4);
+  });
+
+  test("the wallet carries the caller's live streak and whether today is claimed", async (t) => {
+    let clock = new Date('2027-03-10T08:00:00Z');
+    const app = await buildTestApp(t, { now: () => clock, accessTokenTtlSeconds: 60 * 86_400 });
+    const token = await loginAs(app, rowan);
+    const streak = async () =>
+      json(await app.inject({ url: api('/credits/balance'), headers: bearer(token) })).wallet.daily_streak;
+    // [time, claim first?, expected streak]
+    const steps: [string, boolean, { streak_days: number; claimed_today: boolean }][] = [
+      ['2027-03-10T08:00:00Z', false, { streak_days: 0, claimed_today: false }],
+      ['2027-03-10T09:00:00Z', true, { streak_days: 1, claimed_today: true }],
+      ['2027-03-11T09:00:00Z', false, { streak_days: 1, claimed_today: false }],
+      ['2027-03-11T10:00:00Z', true, { streak_days: 2, claimed_today: true }],
+      ['2027-03-13T00:00:01Z', false, { streak_days: 0, claimed_today: false }],
+    ];
+    for (const [at, claimFirst, expected] of steps) {
+      clock = new Date(at);
+      if (claimFirst) {
+        const claim = await app.inject({ method: 'POST', url: api('/credits/daily-claim'), headers: bearer(token) });
+        assert.equal(claim.statusCode, 200, at);
+      }
+      assert.deepEqual(await streak(), expected, at);
+    }
+    // Someone else's claims never show in rowan's wallet.
+    const lenaToken = await loginAs(app, lena);
+    await app.inject({ method: 'POST', url: api('/credits/daily-claim'), headers: bearer(lenaToken) });
+    assert.deepEqual(await streak(), { streak_days: 0, claimed_today: false });
   });
 
   test('caps the reward on a long streak', async (t) => {

@@ -97,6 +97,24 @@ jest.mock('../../features/notifications/data/notification_repository', () => ({
     getUnreadCount = async () => 0;
   },
 }));
+// The credit screens load from the network too; a header and a back control stand in for them.
+jest.mock('../../features/shop/presentation/screens/shop_screen', () => {
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return {
+    ShopScreen: (props: { onBack(): void }) => (
+      <>
+        <Text accessibilityRole="header">CYBER SHOP & STASH</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={props.onBack}>
+          <Text>back</Text>
+        </Pressable>
+      </>
+    ),
+  };
+});
+jest.mock('../../features/credits/presentation/screens/credits_wallet_screen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { CreditsWalletScreen: () => <Text accessibilityRole="header">CREDITS ECONOMY</Text> };
+});
 
 async function startApp() {
   const service = new FcmService();
@@ -192,7 +210,7 @@ describe('route table and shell', () => {
     const service = await startApp();
     for (const path of ['/shop', '/inventory']) {
       await sendLink(service, path);
-      expect(heading('Shop').length).toBeGreaterThan(0);
+      expect(heading('CYBER SHOP & STASH').length).toBeGreaterThan(0);
       await fireEvent.press(screen.getByLabelText('Back'));
     }
     await act(async () => AppRouter.createRouter().navigation.go('/login'));

@@ -28,13 +28,16 @@ import { ChatRoomScreen } from '../../features/direct_messages/presentation/scre
 import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
 import { NotificationRepository } from '../../features/notifications/data/notification_repository';
 import { NotificationsScreen } from '../../features/notifications/presentation/screens/notifications_screen';
+import { AwardsCatalogScreen } from '../../features/credits/presentation/screens/awards_catalog_screen';
+import { CreditsWalletScreen } from '../../features/credits/presentation/screens/credits_wallet_screen';
+import { DailyStreakWheelScreen } from '../../features/credits/presentation/screens/daily_streak_wheel_screen';
+import { ShopScreen } from '../../features/shop/presentation/screens/shop_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
 import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
-import { PlaceholderScreen } from './placeholder_screen';
 import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteName } from './route_paths';
 import { unreadBadges, useUnreadBadge } from './unread_badges';
 
@@ -109,7 +112,13 @@ function ConversationListRoute() {
   );
 }
 function CreditsWalletRoute() {
-  return <PlaceholderScreen title="Credits" />;
+  return (
+    <CreditsWalletScreen
+      onDailyStreak={() => nav().push('/daily-streak')}
+      onAwards={() => nav().push('/awards')}
+      onShop={() => nav().push('/shop')}
+    />
+  );
 }
 function TicketListRoute() {
   return <TicketListScreen onTicketTap={(ticketNumber) => nav().push(pathWithParam('/tickets', ticketNumber))} />;
@@ -197,14 +206,14 @@ function TicketDetailRoute() {
   return <TicketDetailScreen key={ticketNumber} ticketNumber={ticketNumber} onBack={() => nav().popOrGo('/support')} />;
 }
 function DailyStreakRoute() {
-  return <PlaceholderScreen title="Daily Streak" onBack={() => nav().popOrGo('/credits')} />;
+  return <DailyStreakWheelScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function AwardsRoute() {
-  return <PlaceholderScreen title="Awards" onBack={() => nav().popOrGo('/credits')} />;
+  return <AwardsCatalogScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 /** "/shop" and "/inventory" build the same screen in the same initial state. */
 function ShopRoute() {
-  return <PlaceholderScreen title="Shop" onBack={() => nav().popOrGo('/credits')} />;
+  return <ShopScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function NotificationsRoute() {
   return (

@@ -4,7 +4,6 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../theme/app_theme';
 import { AppIcon, type AppIconName } from './app_icon';
-import { paperIcon } from './paper_icon';
 
 export interface ErrorViewProps {
   message: string;
@@ -30,7 +29,8 @@ export function ErrorView({
       <Text style={styles.message}>{message}</Text>
       <Button
         mode="contained"
-        icon={retryIcon ? paperIcon(retryIcon) : undefined}
+        // Drawn through AppIcon: Paper's own icon is exposed as an unnamed image on the web.
+        icon={retryIcon ? ({ size, color }) => <AppIcon name={retryIcon} size={size} color={color} /> : undefined}
         onPress={onRetry}
         accessibilityRole="button"
         accessibilityLabel={retryLabel}

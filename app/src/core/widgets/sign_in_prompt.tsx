@@ -42,8 +42,6 @@ export interface SignInPrompt {
    * false. Controls that take part (reply, like, vote…) call it before sending.
    */
   ensureSignedIn: () => Promise<boolean>;
-  /** Opens the sign-in screen at once, for a screen's own "SIGN IN" button. */
-  openSignIn: () => void;
 }
 
 export function useSignInPrompt(storage?: Pick<SecureStorageService, 'getAccessToken'>): SignInPrompt {
@@ -66,7 +64,5 @@ export function useSignInPrompt(storage?: Pick<SecureStorageService, 'getAccessT
     return false;
   }, [store, promptSignIn]);
 
-  const openSignIn = useCallback(() => onSignIn?.(), [onSignIn]);
-
-  return useMemo(() => ({ promptSignIn, ensureSignedIn, openSignIn }), [promptSignIn, ensureSignedIn, openSignIn]);
+  return useMemo(() => ({ promptSignIn, ensureSignedIn }), [promptSignIn, ensureSignedIn]);
 }

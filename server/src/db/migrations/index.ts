@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely/migration';
 import * as accounts from './001_accounts.js';
 import * as forum from './002_forum.js';
+import * as shop from './003_shop.js';
 import * as messages from './004_messages.js';
 import * as profileSupport from './005_profile_support.js';
 
@@ -8,6 +9,7 @@ import * as profileSupport from './005_profile_support.js';
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_forum': forum,
+  '003_shop': shop,
   '004_messages': messages,
   '005_profile_support': profileSupport,
 };

@@ -1,9 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMember } from '../../plugins/auth.js';
-import { TransferBody } from '../../schemas/credits.js';
-import { claimDaily, getWallet, listAwards, listTransactions, transferCredits } from '../../services/credits_wallet.js';
+import { BalanceAnswer, TransferBody } from '../../schemas/credits.js';
+import {
+  claimDaily,
+  getDailyStreak,
+  getWallet,
+  listAwards,
+  listTransactions,
+  transferCredits,
+} from '../../services/credits_wallet.js';
 
-const balanceRoute = { summary: "The member's wallet" };
+const balanceRoute = { summary: "The member's wallet", response: { 200: BalanceAnswer } };
 const transactionsRoute = { summary: "The member's credit ledger" };
 const transferRoute = { summary: 'Send credits to another member', body: TransferBody };
 const dailyClaimRoute = { summary: 'Claim the daily streak bonus' };
@@ -14,7 +21,8 @@ const creditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/credits/balance', { schema: balanceRoute }, async (request) => {
     const member = requireMember(request);
-    return { wallet: await getWallet(db, member.id) };
+    const wallet = await getWallet(db, member.id);
+    return { wallet: { ...wallet, daily_streak: await getDailyStreak(db, member.id, config.now()) } };
   });
 
   app.get('/credits/transactions', { schema: transactionsRoute }, async (request) => {

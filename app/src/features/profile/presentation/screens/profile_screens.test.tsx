@@ -17,7 +17,7 @@ import type { ProfileAuthRepository } from './use_user_profile_screen';
 // The credential store cannot open under jest; the screens only need to know someone is signed in.
 jest.mock('../../../../core/widgets/sign_in_prompt', () => ({
   ...jest.requireActual('../../../../core/widgets/sign_in_prompt'),
-  useSignInPrompt: () => ({ ensureSignedIn: async () => true, promptSignIn: jest.fn(), openSignIn: jest.fn() }),
+  useSignInPrompt: () => ({ ensureSignedIn: async () => true, promptSignIn: jest.fn() }),
 }));
 
 const settle = () => act(async () => {});

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { formatCredits } from '../../../../core/format';
 import { AppTheme, palette } from '../../../../core/theme/app_theme';
@@ -9,6 +9,7 @@ import { AboutCard } from '../widgets/about_card';
 import { MemberCard } from '../widgets/member_card';
 import { ProfileRowCard } from '../widgets/profile_row_card';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
 import { StatTile } from '../widgets/stat_tile';
 import { useUserProfileScreen, type ProfileAuthRepository } from './use_user_profile_screen';
 import { paperIcon } from '../../../../core/widgets/paper_icon';
@@ -54,12 +55,7 @@ export function UserProfileScreen({
   return (
     <View style={styles.screen}>
       <ScreenHeader title="MY PROFILE" isRefreshing={isRefreshing}>
-        <Appbar.Action
-          icon={paperIcon('pencil')}
-          onPress={onEditProfile}
-          color={palette.text}
-          accessibilityLabel="Edit profile"
-        />
+        <TopBarIconButton icon="pencil" label="Edit profile" onPress={onEditProfile} />
       </ScreenHeader>
       <ScrollView contentContainerStyle={styles.content}>
         <MemberCard

@@ -13,7 +13,7 @@ import type { TicketListRepository } from './use_ticket_list_screen';
 // The credential store cannot open under jest; these screens only need to know someone is signed in.
 jest.mock('../../../../core/widgets/sign_in_prompt', () => ({
   ...jest.requireActual('../../../../core/widgets/sign_in_prompt'),
-  useSignInPrompt: () => ({ ensureSignedIn: async () => true, promptSignIn: jest.fn(), openSignIn: jest.fn() }),
+  useSignInPrompt: () => ({ ensureSignedIn: async () => true, promptSignIn: jest.fn() }),
 }));
 
 const settle = () => act(async () => {});

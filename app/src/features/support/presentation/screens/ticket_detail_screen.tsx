@@ -5,10 +5,10 @@ import { Button } from 'react-native-paper';
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
 import { ticketView } from '../../data/ticket_detail';
 import { statusChipText } from '../../domain/ticket_status';
 import { ReplyCard } from '../widgets/reply_card';
-import { SignInNeeded } from '../widgets/sign_in_needed';
 import { TicketReplyBar } from '../widgets/ticket_reply_bar';
 import { useTicketDetailScreen, type TicketDetailRepository } from './use_ticket_detail_screen';
 
@@ -30,7 +30,7 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
       </View>
     );
   } else if (answer?.kind === 'signedOut') {
-    body = <SignInNeeded onSignIn={state.openSignIn} />;
+    body = <SignInRequiredView />;
   } else if (detail == null) {
     body = (
       <ErrorView

@@ -6,8 +6,8 @@ import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
 import { NewTicketDialog } from '../widgets/new_ticket_dialog';
-import { SignInNeeded } from '../widgets/sign_in_needed';
 import { TicketCard } from '../widgets/ticket_card';
 import { useTicketListScreen, type TicketListRepository } from './use_ticket_list_screen';
 import { paperIcon } from '../../../../core/widgets/paper_icon';
@@ -30,7 +30,7 @@ export function TicketListScreen({ onTicketTap, repository }: TicketListScreenPr
       </View>
     );
   } else if (answer?.kind === 'signedOut') {
-    body = <SignInNeeded onSignIn={state.openSignIn} />;
+    body = <SignInRequiredView />;
   } else if (status === 'error' || answer == null) {
     body = (
       <ErrorView message={error ?? ''} onRetry={() => void state.loadTickets()} icon="face-agent" retryIcon="refresh" />

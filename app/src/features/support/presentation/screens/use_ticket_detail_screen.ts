@@ -17,7 +17,7 @@ export function useTicketDetailScreen(ticketNumber: string, repositoryOverride?:
   const [repository] = useState<TicketDetailRepository>(() => repositoryOverride ?? new SupportRepository());
   const mountedRef = useMountedRef();
   const { showSnackBar } = useSnackBar();
-  const { ensureSignedIn, promptSignIn, openSignIn } = useSignInPrompt();
+  const { ensureSignedIn, promptSignIn } = useSignInPrompt();
 
   const load = useScreenLoad<TicketDetailAnswer>(
     async () => {
@@ -87,7 +87,6 @@ export function useTicketDetailScreen(ticketNumber: string, repositoryOverride?:
     isRefreshing: load.isRefreshing,
     isClosed,
     loadTicket: reload,
-    openSignIn,
     replyText,
     setReplyText,
     isSending,

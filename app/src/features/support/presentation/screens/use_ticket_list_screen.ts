@@ -27,7 +27,7 @@ export function useTicketListScreen(
   const [repository] = useState<TicketListRepository>(() => repositoryOverride ?? new SupportRepository());
   const mountedRef = useMountedRef();
   const { showSnackBar } = useSnackBar();
-  const { ensureSignedIn, promptSignIn, openSignIn } = useSignInPrompt();
+  const { ensureSignedIn, promptSignIn } = useSignInPrompt();
 
   const load = useScreenLoad<TicketListAnswer>(async () => {
     try {
@@ -81,7 +81,6 @@ export function useTicketListScreen(
     error: load.error,
     isRefreshing: load.isRefreshing,
     loadTickets: load.reload,
-    openSignIn,
     isDialogOpen,
     draft,
     showCreateTicketDialog,

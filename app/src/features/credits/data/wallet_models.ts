@@ -1,0 +1,80 @@
+import { isJsonObject, JsonReader, JsonTypeError } from '../../../core/network/json_reader';
+import { JsonRecord } from '../../../core/network/json_record';
+import { datePart } from '../../../core/format';
+
+export interface DailyStreakFields {
+  readonly streakDays: number;
+  readonly claimedToday: boolean;
+}
+
+/** The caller's own streak, when the server sends it with the wallet. */
+export class DailyStreakModel extends JsonRecord<DailyStreakFields>() {
+  static fromJson(json: unknown, path = ''): DailyStreakModel {
+    const r = new JsonReader(json, path);
+    return new DailyStreakModel({ streakDays: r.number('streak_days', 0), claimedToday: r.flag('claimed_today') });
+  }
+}
+
+export interface WalletFields {
+  readonly balance: number;
+  readonly bankReserve: number;
+  readonly lockedEscrow: number;
+  readonly dailyStreak: DailyStreakModel | null;
+}
+
+export class WalletModel extends JsonRecord<WalletFields>() {
+  static readonly empty = new WalletModel({ balance: 0, bankReserve: 0, lockedEscrow: 0, dailyStreak: null });
+
+  /** The body's `wallet` member when it holds one, otherwise the body itself. */
+  static fromBalanceAnswer(body: unknown): WalletModel {
+    const answer = new JsonReader(body);
+    const wallet = answer.isMissing('wallet') ? answer : new JsonReader(answer.raw('wallet'), 'wallet');
+    return new WalletModel({
+      balance: wallet.float('credits_balance', 0),
+      bankReserve: wallet.float('bank_credits', 0),
+      lockedEscrow: wallet.float('locked_credits', 0),
+      dailyStreak: wallet.optionalObject('daily_streak', DailyStreakModel.fromJson),
+    });
+  }
+}
+
+/**
+ * The ledger as sent: a body object whose `transactions` is an array (none
+ * when absent). Rows stay raw JSON and are read when drawn.
+ */
+export function readTransactions(body: unknown): readonly unknown[] {
+  const value = new JsonReader(body).raw('transactions');
+  if (value === null) return [];
+  if (!Array.isArray(value)) throw new JsonTypeError('transactions', 'array', value);
+  return value;
+}
+
+/** A JSON value in its text form, for titles the server may send as numbers. */
+function jsonText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export interface LedgerRowView {
+  incoming: boolean;
+  title: string;
+  date: string;
+  amount: number;
+}
+
+/**
+ * One ledger row as it is drawn. A row that is not an object, or whose
+ * amount or type has the wrong type, still draws with the fallbacks rather
+ * than failing the whole page.
+ */
+export function ledgerRowView(element: unknown): LedgerRowView {
+  const row = isJsonObject(element) ? element : {};
+  const amount = typeof row.amount === 'number' && Number.isFinite(row.amount) ? row.amount : 0;
+  const type = typeof row.type === 'string' ? row.type : 'transaction';
+  const given = [row.description, row.memo].find((value) => value !== undefined && value !== null);
+  return {
+    incoming: amount > 0,
+    title: given === undefined ? type : jsonText(given),
+    date: typeof row.created_at === 'string' ? datePart(row.created_at) : '',
+    amount,
+  };
+}

@@ -1,0 +1,68 @@
+import React from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../../../../core/theme/app_theme';
+import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
+import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { ErrorView } from '../../../../core/widgets/error_view';
+import { AwardCard } from '../widgets/award_card';
+import { useAwardsCatalogScreen, type AwardsApi } from './use_awards_catalog_screen';
+
+export interface AwardsCatalogScreenProps {
+  onBack: () => void;
+  api?: AwardsApi;
+}
+
+const GAP = 10;
+
+export function AwardsCatalogScreen({ onBack, api }: AwardsCatalogScreenProps) {
+  const { data, status, error, actions } = useAwardsCatalogScreen(api);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const cellWidth = Math.max(0, (width - GAP * 3) / 2);
+  return (
+    <View style={styles.screen}>
+      {/* A fixed title, whatever the number loaded. */}
+      <ScreenTopBar
+        title="COMMUNITY AWARDS (53)"
+        leading={<TopBarIconButton icon="arrow-left" label="Back" onPress={onBack} />}
+      />
+      {status === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={palette.amber} accessibilityLabel="Loading awards" />
+        </View>
+      ) : status === 'error' ? (
+        <ErrorView
+          message={error ?? ''}
+          onRetry={() => void actions.loadAwards()}
+          icon="medal-outline"
+          retryIcon="refresh"
+        />
+      ) : (
+        <FlatList
+          data={data.awards}
+          keyExtractor={(_award, index) => String(index)}
+          numColumns={2}
+          renderItem={({ item }) => (
+            <View style={{ width: cellWidth, height: cellWidth / 1.1 }}>
+              <AwardCard award={item} />
+            </View>
+          )}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={[styles.grid, { paddingBottom: GAP + insets.bottom }]}
+          testID="awards-grid"
+          // The cards hold no control, so the grid itself takes the focus for keyboard scrolling.
+          focusable
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { gap: GAP, paddingHorizontal: GAP },
+  grid: { gap: GAP, paddingTop: GAP },
+});

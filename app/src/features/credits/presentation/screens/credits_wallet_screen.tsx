@@ -1,0 +1,113 @@
+import React from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { SecureStorageService } from '../../../../core/storage/secure_storage';
+import { palette } from '../../../../core/theme/app_theme';
+import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
+import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { BalanceCard } from '../widgets/balance_card';
+import { LedgerRow } from '../widgets/ledger_row';
+import { RefreshBar } from '../../../../core/widgets/refresh_bar';
+import { TransferDialog } from '../widgets/transfer_dialog';
+import { WalletControls } from '../widgets/wallet_controls';
+import { useCreditsWalletScreen, type WalletApi } from './use_credits_wallet_screen';
+
+export interface CreditsWalletScreenProps {
+  onDailyStreak: () => void;
+  onAwards: () => void;
+  onShop: () => void;
+  /** Tests pass stubs; the screen otherwise makes its own client. */
+  api?: WalletApi;
+  storage?: Pick<SecureStorageService, 'getAccessToken'>;
+}
+
+export function CreditsWalletScreen({ onDailyStreak, onAwards, onShop, api, storage }: CreditsWalletScreenProps) {
+  const { data, status, isRefreshing, error, actions } = useCreditsWalletScreen(api, storage);
+  const reload = () => void actions.loadWallet();
+  return (
+    <View style={styles.screen}>
+      <ScreenTopBar
+        title="CREDITS ECONOMY"
+        actions={<TopBarIconButton icon="refresh" label="Refresh" onPress={reload} />}
+      />
+      <RefreshBar visible={isRefreshing} />
+      <ScrollView
+        contentContainerStyle={styles.page}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={reload} tintColor={palette.amber} colors={[palette.amber]} />
+        }
+        testID="wallet-page"
+      >
+        <BalanceCard
+          balance={data.wallet.balance}
+          bankReserve={data.wallet.bankReserve}
+          lockedEscrow={data.wallet.lockedEscrow}
+        />
+        <WalletControls
+          onDailyStreak={onDailyStreak}
+          onTransfer={() => void actions.showTransferDialog()}
+          onShop={onShop}
+          onAwards={onAwards}
+        />
+        <Text style={styles.section} accessibilityRole="header">
+          TRANSACTION LEDGER
+        </Text>
+        {error != null ? (
+          <View style={styles.errorBox}>
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+        {status === 'loading' ? (
+          <ActivityIndicator
+            size="large"
+            color={palette.amber}
+            accessibilityLabel="Loading wallet"
+            style={styles.spinner}
+          />
+        ) : data.ledger.length === 0 ? (
+          <View style={styles.emptyBox}>
+            <Text style={styles.emptyText}>No credit transactions recorded yet.</Text>
+          </View>
+        ) : (
+          <View style={styles.ledger}>
+            {data.ledger.map((transaction, index) => (
+              <LedgerRow key={ledgerKey(transaction, index)} transaction={transaction} />
+            ))}
+          </View>
+        )}
+      </ScrollView>
+      {data.isTransferOpen ? (
+        <TransferDialog
+          initial={data.transferDraft}
+          onCancel={actions.cancelTransfer}
+          onConfirm={actions.confirmTransfer}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The server's row id when it sends one, so a reload keeps each row's element. */
+function ledgerKey(transaction: unknown, index: number): string {
+  const id = (transaction as { id?: unknown } | null)?.id;
+  return typeof id === 'number' || typeof id === 'string' ? `id-${id}` : `index-${index}`;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  page: { flexGrow: 1, padding: 16, gap: 16 },
+  section: { color: palette.secondaryText, fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  errorBox: {
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: 'rgba(239, 68, 68, 0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(239, 68, 68, 0.4)',
+  },
+  errorText: { color: palette.error, fontSize: 13 },
+  spinner: { marginTop: 24 },
+  emptyBox: { padding: 24, borderRadius: 12, backgroundColor: palette.surface, alignItems: 'center' },
+  emptyText: { color: palette.secondaryText, fontSize: 14, textAlign: 'center' },
+  ledger: { gap: 6 },
+});

@@ -1,0 +1,111 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { InventoryResponse, ShopCatalogResponse } from '../../data/shop_models';
+import { ShopScreen } from './shop_screen';
+import type { ShopScreenRepository } from './use_shop_screen';
+
+const catalogJson = {
+  categories: { postbit_effect: 'Postbit Effects', xp_boost: 'XP Boosts', empty_one: 'Nothing Here' },
+  items: [
+    { id: 1, name: 'Neon Aura', category: 'postbit_effect', price_credits: 450 },
+    { id: 2, name: 'Double XP', category: 'xp_boost', price_credits: 200 },
+  ],
+};
+
+function stubRepository(overrides: Partial<ShopScreenRepository> = {}) {
+  return {
+    getCatalog: jest.fn(async () => ShopCatalogResponse.fromJson(catalogJson)),
+    getInventory: jest.fn(async () => InventoryResponse.fromJson({ items: [{ id: 9, name: 'Old Crown' }] })),
+    purchaseItem: jest.fn(async () => ({ success: true, message: 'Neon Aura purchased successfully!' })),
+    equipItem: jest.fn(async () => ({})),
+    unequipItem: jest.fn(async () => ({})),
+    activateBoost: jest.fn(async () => ({})),
+    ...overrides,
+  } satisfies ShopScreenRepository;
+}
+
+type TokenStore = { getAccessToken: () => Promise<string | null> };
+const signedIn: TokenStore = { getAccessToken: async () => 'token' };
+const signedOut: TokenStore = { getAccessToken: async () => null };
+
+async function renderShop(repository: ShopScreenRepository, storage = signedIn) {
+  await renderWithProviders(<ShopScreen onBack={jest.fn()} repository={repository} storage={storage} />);
+  await screen.findByText('Neon Aura');
+}
+
+jest.setTimeout(30_000);
+
+describe('ShopScreen', () => {
+  it('loads the whole catalogue once and filters it by chip; All Items shows everything again', async () => {
+    const repository = stubRepository();
+    await renderShop(repository);
+    expect(repository.getCatalog).toHaveBeenCalledWith('all');
+    await fireEvent.press(screen.getByRole('radio', { name: 'XP Boosts' }));
+    expect(screen.queryByText('Neon Aura')).toBeNull();
+    expect(screen.getByText('Double XP')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Nothing Here' }));
+    expect(screen.getByText('No items found in this category.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'All Items' }));
+    expect(screen.getByText('Neon Aura')).toBeTruthy();
+    expect(screen.getByText('Double XP')).toBeTruthy();
+    expect(repository.getCatalog).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a gift with a blank recipient in the sheet and sends nothing', async () => {
+    const repository = stubRepository();
+    await renderShop(repository);
+    await fireEvent.press(screen.getByRole('button', { name: 'PURCHASE Neon Aura' }));
+    await fireEvent(screen.getByRole('switch', { name: 'Send as Gift' }), 'valueChange', true);
+    await fireEvent.changeText(screen.getByLabelText('Recipient Username'), '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'CONFIRM ORDER (450 C)' }));
+    expect(screen.getByText("Enter the recipient's user name.")).toBeTruthy();
+    expect(repository.purchaseItem).not.toHaveBeenCalled();
+
+    await fireEvent.changeText(screen.getByLabelText('Recipient Username'), ' lena ');
+    await fireEvent.changeText(screen.getByLabelText('Gift Note (Optional)'), 'Enjoy');
+    await fireEvent.press(screen.getByRole('button', { name: 'CONFIRM ORDER (450 C)' }));
+    expect(repository.purchaseItem).toHaveBeenCalledWith(1, 'lena', 'Enjoy');
+    expect(await screen.findByText('Neon Aura purchased successfully!')).toBeTruthy();
+    // The reload after a success keeps the grid on screen.
+    expect(repository.getCatalog).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Neon Aura')).toBeTruthy();
+  });
+
+  it('sends no gift fields when the switch was turned off again', async () => {
+    const repository = stubRepository();
+    await renderShop(repository);
+    await fireEvent.press(screen.getByRole('button', { name: 'PURCHASE Neon Aura' }));
+    await fireEvent(screen.getByRole('switch', { name: 'Send as Gift' }), 'valueChange', true);
+    await fireEvent.changeText(screen.getByLabelText('Recipient Username'), 'lena');
+    await fireEvent(screen.getByRole('switch', { name: 'Send as Gift' }), 'valueChange', false);
+    await fireEvent.press(screen.getByRole('button', { name: 'CONFIRM ORDER (450 C)' }));
+    expect(repository.purchaseItem).toHaveBeenCalledWith(1, null, null);
+  });
+
+  it('asks a signed-out member to sign in instead of opening the sheet', async () => {
+    const repository = stubRepository();
+    await renderShop(repository, signedOut);
+    await fireEvent.press(screen.getByRole('button', { name: 'PURCHASE Neon Aura' }));
+    expect(await screen.findByText('Sign in to take part.')).toBeTruthy();
+    expect(screen.queryByText('PURCHASE ITEM')).toBeNull();
+  });
+
+  it('reports a failed equip with its prefix and does not reload', async () => {
+    const repository = stubRepository({ equipItem: jest.fn(async () => Promise.reject(new Error('Boom'))) });
+    await renderShop(repository);
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('tab', { name: 'INVENTORY' }));
+    });
+    await fireEvent.press(await screen.findByRole('button', { name: 'EQUIP Old Crown' }));
+    expect(await screen.findByText('Equip failed: Boom')).toBeTruthy();
+    expect(repository.getCatalog).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces the body by the error view when a load fails', async () => {
+    const repository = stubRepository({ getInventory: jest.fn(async () => Promise.reject(new Error('offline'))) });
+    await renderWithProviders(<ShopScreen onBack={jest.fn()} repository={repository} storage={signedIn} />);
+    expect(await screen.findAllByText('Failed to load shop: offline')).not.toHaveLength(0);
+  });
+});

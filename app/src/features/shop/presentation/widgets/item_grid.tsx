@@ -1,0 +1,64 @@
+import React from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../../../core/theme/app_theme';
+
+export interface ItemGridProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderCard: (item: T) => React.ReactElement;
+  /** Cell width to height. */
+  aspectRatio: number;
+  width: number;
+  emptyText: string;
+  onRefresh: () => void;
+  header?: React.ReactElement;
+  testID?: string;
+}
+
+const GAP = 12;
+
+/** A virtualized two-column grid of cards with pull-to-refresh. */
+export function ItemGrid<T>(props: ItemGridProps<T>) {
+  const cellWidth = Math.max(0, (props.width - GAP * 3) / 2);
+  const cellHeight = cellWidth / props.aspectRatio;
+  return (
+    <FlatList
+      data={props.items}
+      keyExtractor={props.keyOf}
+      numColumns={2}
+      ListHeaderComponent={props.header}
+      renderItem={({ item }) => <View style={{ width: cellWidth, height: cellHeight }}>{props.renderCard(item)}</View>}
+      columnWrapperStyle={styles.row}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={[styles.content, props.items.length === 0 && styles.emptyContent]}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{props.emptyText}</Text>
+        </View>
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={props.onRefresh}
+          tintColor={palette.accent}
+          colors={[palette.accent]}
+        />
+      }
+      testID={props.testID}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  row: { gap: GAP, paddingHorizontal: GAP },
+  content: { paddingBottom: GAP * 2 },
+  emptyContent: { flexGrow: 1 },
+  separator: { height: GAP },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: palette.secondaryText, fontSize: 14, textAlign: 'center', lineHeight: 20 },
+});
