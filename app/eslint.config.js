@@ -7,6 +7,8 @@ const features = ['auth', 'forum', 'shop', 'credits', 'direct_messages', 'notifi
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', '**/*.json'] },
+  // Tool configs run in Node as CommonJS modules.
+  { files: ['jest.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     rules: {
       'import/no-cycle': 'error',

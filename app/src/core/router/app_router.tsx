@@ -11,17 +11,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
-import { ThreadDetailScreen } from '../../features/forum/presentation/screens/thread_detail_screen';
+import { prefetchThreadDetail } from '../../features/forum/data/thread_prefetch';
 import { totalUnread } from '../../features/direct_messages/data/conversation_model';
 import { DirectMessagesRemoteDataSource } from '../../features/direct_messages/data/direct_messages_remote_data_source';
-import { ChatRoomScreen } from '../../features/direct_messages/presentation/screens/chat_room_screen';
 import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
 import { NotificationRepository } from '../../features/notifications/data/notification_repository';
-import { NotificationsScreen } from '../../features/notifications/presentation/screens/notifications_screen';
-import { AwardsCatalogScreen } from '../../features/credits/presentation/screens/awards_catalog_screen';
 import { CreditsWalletScreen } from '../../features/credits/presentation/screens/credits_wallet_screen';
-import { DailyStreakWheelScreen } from '../../features/credits/presentation/screens/daily_streak_wheel_screen';
-import { ShopScreen } from '../../features/shop/presentation/screens/shop_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '../widgets/error_boundary';
 import { SignInRequestProvider } from '../widgets/sign_in_prompt';
@@ -29,7 +24,14 @@ import { MainShellScaffold } from './main_shell_scaffold';
 import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderScreen } from './placeholder_screen';
-import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteName } from './route_paths';
+import {
+  linkingPattern,
+  matchRoutePath,
+  pathWithParam,
+  ROOT_ROUTES,
+  TAB_ROUTES,
+  type RootRouteName,
+} from './route_paths';
 import { unreadBadges, useUnreadBadge } from './unread_badges';
 
 /*
@@ -52,6 +54,29 @@ const refreshUnreadNotifications = () => void unreadBadges.refresh('notification
 
 // Sign-in brings the social providers' modules; most visits never need them.
 const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
+// Screens off the first page come as chunks of their own when first opened.
+const ChatRoomScreen = lazyScreen(
+  async () => (await import('../../features/direct_messages/presentation/screens/chat_room_screen')).ChatRoomScreen,
+);
+const NotificationsScreen = lazyScreen(
+  async () =>
+    (await import('../../features/notifications/presentation/screens/notifications_screen')).NotificationsScreen,
+);
+const AwardsCatalogScreen = lazyScreen(
+  async () => (await import('../../features/credits/presentation/screens/awards_catalog_screen')).AwardsCatalogScreen,
+);
+const DailyStreakWheelScreen = lazyScreen(
+  async () =>
+    (await import('../../features/credits/presentation/screens/daily_streak_wheel_screen')).DailyStreakWheelScreen,
+);
+const ShopScreen = lazyScreen(
+  async () => (await import('../../features/shop/presentation/screens/shop_screen')).ShopScreen,
+);
+// The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit.
+const ThreadDetailScreen = lazyScreen(
+  async () => (await import('../../features/forum/presentation/screens/thread_detail_screen')).ThreadDetailScreen,
+  { preloadWhenIdle: true },
+);
 const RegisterScreen = lazyScreen(
   async () => (await import('../../features/auth/presentation/auth_screens')).RegisterScreen,
 );
@@ -73,7 +98,11 @@ function useParam(name: string): string {
 function ForumIndexRoute() {
   return (
     <ForumIndexScreen
-      onThreadTap={(slug) => nav().push(openThreadPath(slug))}
+      onThreadTap={(slug) => {
+        // The thread's request goes out with the tap, not once its screen has drawn.
+        prefetchThreadDetail(slug);
+        nav().push(openThreadPath(slug));
+      }}
       onNotificationsTap={() => nav().push('/notifications')}
       notificationCount={useUnreadBadge('notifications')}
       onSignInTap={() => nav().push('/login')}
@@ -235,6 +264,16 @@ function webOrigin(): string[] {
   return typeof origin === 'string' && origin !== 'null' ? [origin] : [];
 }
 
+/** On the web the page's address is the first route: a thread's request starts before anything is drawn. */
+function prefetchForInitialPage(): void {
+  const path = (globalThis as { location?: { pathname?: string } }).location?.pathname;
+  if (typeof path !== 'string') return;
+  const match = matchRoutePath(path);
+  if (match?.kind === 'root' && match.name === 'ThreadDetail' && match.params.slug) {
+    prefetchThreadDetail(match.params.slug);
+  }
+}
+
 export const AppRouter = {
   get rootNavigatorKey(): RootNavigatorRef {
     return getRootNavigatorKey();
@@ -243,6 +282,7 @@ export const AppRouter = {
   createRouter(): AppRouterInstance {
     const rootNavigatorKey = getRootNavigatorKey();
     const prefixes = ['qel://', ...webOrigin()];
+    prefetchForInitialPage();
     function RouterNavigation(props: Omit<NavigationContainerProps, 'children' | 'linking'>) {
       return (
         <SignInRequestProvider onSignIn={() => nav().push('/login')}>

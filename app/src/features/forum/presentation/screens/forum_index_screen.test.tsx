@@ -173,6 +173,24 @@ describe('ForumIndexScreen', () => {
     expect(screen.queryByText('Offtopic')).toBeNull();
     expect(repository.getCategories).toHaveBeenCalledTimes(2);
   });
+
+  it('keeps the list during a pull-to-refresh and shows only the newest answer', async () => {
+    const repository = stubRepository();
+    await open(repository);
+    await screen.findByText('Game Trading');
+    let releaseStale: (value: CategoryModel[]) => void = () => undefined;
+    repository.getCategories.mockReturnValueOnce(new Promise((resolve) => (releaseStale = resolve)));
+    repository.getCategories.mockResolvedValueOnce([category(4, 'Fresh', [forum('Fresh Forum')])]);
+    const pull = () => screen.getByTestId('forum-index-list').props.refreshControl.props.onRefresh();
+    await act(async () => pull());
+    expect(screen.getByText('Game Trading')).toBeOnTheScreen();
+    expect(screen.getByTestId('slim-progress-bar')).toBeOnTheScreen();
+    await act(async () => pull());
+    expect(await screen.findByText('Fresh Forum')).toBeOnTheScreen();
+    await act(async () => releaseStale(categories));
+    expect(screen.getByText('Fresh Forum')).toBeOnTheScreen();
+    expect(screen.queryByText('Game Trading')).toBeNull();
+  });
 });
 
 describe('ForumIndexScreen sign-in control', () => {
