@@ -39,6 +39,11 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': 'off' },
   },
   {
+    // Jest reads its config as a CommonJS module in Node.
+    files: ['jest.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+  },
+  {
     // Every tappable shows that it was touched, and every icon is drawn one way.
     files: ['src/**/*.tsx'],
     ignores: ['src/core/widgets/app_pressable.tsx', 'src/**/*.test.tsx'],
