@@ -35,4 +35,28 @@ module.exports = defineConfig([
     files: ['src/core/router/**'],
     rules: { 'import/no-restricted-paths': 'off' },
   },
+  {
+    // Every tappable shows that it was touched, and every icon is drawn one way.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/core/widgets/app_pressable.tsx', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+              message: 'Use AppPressable (core/widgets/app_pressable), which shows a pressed state.',
+            },
+            { name: 'react-native-paper', importNames: ['Icon'], message: 'Use AppIcon (core/widgets/app_icon).' },
+            {
+              name: '@expo/vector-icons',
+              message: 'Use AppIcon (core/widgets/app_icon); the barrel loads every icon set.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -3,11 +3,18 @@
  * in plain Node (axios's browser build cannot reach a real server under
  * jest-expo, and expo-sqlite cannot open there). Node tests end in .node.test.ts.
  */
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+// jest-expo finds the Babel config from the working directory; pin it to this
+// folder so a run started from the repository root transforms the same way.
+const componentsBabel = resolveBabelOptions(__dirname);
+
 module.exports = {
   projects: [
     {
       displayName: 'components',
       preset: 'jest-expo',
+      transform: { '\\.[jt]sx?$': ['babel-jest', componentsBabel] },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns: [

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { apiGet, apiLogin, apiPost, apiRegisterMember, uniqueName } from './helpers/api';
 import { expectNoAxeViolations } from './helpers/axe';
-import { DEMO_PASSWORD, THREADS, demoMembers } from './helpers/fixtures';
+import { DEMO_CONVERSATION, DEMO_PASSWORD, THREADS, demoMembers } from './helpers/fixtures';
 import { button, currentPath, expectPath, field, saveScreenshot, signInThroughUi, tab } from './helpers/ui';
 
 interface ApiConversation {
@@ -76,6 +76,9 @@ test.describe('direct messages between two members', () => {
     const rowOfA = pageB.getByRole('button', { name: new RegExp(`^${memberA.username}, 1 unread, `) });
     await expect(rowOfA).toBeVisible();
     await expect(rowOfA.getByTestId('unread-pill')).toHaveText('1');
+    // The demo pair's conversation is listed too, below the newer one.
+    const seededPartner = DEMO_CONVERSATION.members.find((name) => name !== memberB)!;
+    await expect(pageB.getByRole('button', { name: new RegExp(`^${seededPartner}, `) })).toBeVisible();
     await saveScreenshot(pageB, 'conversation_list');
     await expectNoAxeViolations(pageB, 'conversation list');
 

@@ -58,6 +58,10 @@ test.describe('thread content', () => {
 
     const video = page.getByTestId('video-state-ready');
     await scrollTo(page, page.getByText('An embedded HLS video:'));
+    // A poster stands in for the player until it is tapped.
+    const poster = page.getByRole('button', { name: 'Play video', exact: true });
+    await scrollTo(page, poster);
+    await poster.first().click();
     await scrollTo(page, video);
     await expect(video.locator('video')).toBeVisible();
     expect(

@@ -5,6 +5,9 @@ export {
   THREADS,
   THREAD_SLUGS,
   LOCKED_POSTS,
+  LONG_THREAD_POSTS,
+  LONG_THREAD_SPOILER,
+  VIDEO_WALL_LINKS,
   type ThreadFixture,
 } from '../../server/src/seed/fixtures/forum';
 export { totpCode, TOTP_PERIOD_SECONDS } from '../../server/src/auth/totp';

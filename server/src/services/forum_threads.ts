@@ -311,7 +311,8 @@ export function buildThreadDetail(
       forum_id: head.forum_id,
       user_id: head.user_id,
       is_pinned: head.is_pinned === 1,
-      is_locked: head.is_locked === 1,
+      // Replies are refused in a locked forum too, so the thread reads as closed there.
+      is_locked: head.is_locked === 1 || head.forum_is_locked === 1,
       is_nsfw: head.is_nsfw === 1 || head.forum_is_nsfw === 1,
       views_count: context.viewsCount,
       replies_count: head.replies_count,

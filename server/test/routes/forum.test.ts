@@ -138,6 +138,20 @@ describe('thread detail', () => {
     assert.ok(after.posts.data[0].author.avatar_url.startsWith('http://'));
   });
 
+  test('reads a thread of a locked forum as locked, for guests and members alike', async (t) => {
+    const app = await buildTestApp(t);
+    const token = await loginAs(app, rowan);
+    const slug = THREAD_SLUGS.hiddenTips;
+    const open = await getThread(app, slug, null);
+    assert.equal(open.thread.is_locked, false);
+    await app.db.updateTable('forums').set({ is_locked: 1 }).where('id', '=', open.thread.forum.id).execute();
+    for (const viewer of [null, token]) {
+      const { thread } = await getThread(app, slug, viewer);
+      assert.equal(thread.is_locked, true);
+      assert.equal(thread.forum.is_locked, true);
+    }
+  });
+
   test('reflects any write to the database on the next read, also writes made outside the forum', async (t) => {
     const app = await buildTestApp(t);
     const slug = THREAD_SLUGS.openDiscussion;

@@ -11,6 +11,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
+import { prefetchThreadDetail } from '../../features/forum/data/thread_prefetch';
 import { totalUnread } from '../../features/direct_messages/data/conversation_model';
 import { DirectMessagesRemoteDataSource } from '../../features/direct_messages/data/direct_messages_remote_data_source';
 import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
@@ -23,7 +24,14 @@ import { MainShellScaffold } from './main_shell_scaffold';
 import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
 import { PlaceholderScreen } from './placeholder_screen';
-import { linkingPattern, pathWithParam, ROOT_ROUTES, TAB_ROUTES, type RootRouteName } from './route_paths';
+import {
+  linkingPattern,
+  matchRoutePath,
+  pathWithParam,
+  ROOT_ROUTES,
+  TAB_ROUTES,
+  type RootRouteName,
+} from './route_paths';
 import { unreadBadges, useUnreadBadge } from './unread_badges';
 
 /*
@@ -90,7 +98,11 @@ function useParam(name: string): string {
 function ForumIndexRoute() {
   return (
     <ForumIndexScreen
-      onThreadTap={(slug) => nav().push(openThreadPath(slug))}
+      onThreadTap={(slug) => {
+        // The thread's request goes out with the tap, not once its screen has drawn.
+        prefetchThreadDetail(slug);
+        nav().push(openThreadPath(slug));
+      }}
       onNotificationsTap={() => nav().push('/notifications')}
       notificationCount={useUnreadBadge('notifications')}
       onSignInTap={() => nav().push('/login')}
@@ -252,6 +264,16 @@ function webOrigin(): string[] {
   return typeof origin === 'string' && origin !== 'null' ? [origin] : [];
 }
 
+/** On the web the page's address is the first route: a thread's request starts before anything is drawn. */
+function prefetchForInitialPage(): void {
+  const path = (globalThis as { location?: { pathname?: string } }).location?.pathname;
+  if (typeof path !== 'string') return;
+  const match = matchRoutePath(path);
+  if (match?.kind === 'root' && match.name === 'ThreadDetail' && match.params.slug) {
+    prefetchThreadDetail(match.params.slug);
+  }
+}
+
 export const AppRouter = {
   get rootNavigatorKey(): RootNavigatorRef {
     return getRootNavigatorKey();
@@ -260,6 +282,7 @@ export const AppRouter = {
   createRouter(): AppRouterInstance {
     const rootNavigatorKey = getRootNavigatorKey();
     const prefixes = ['qel://', ...webOrigin()];
+    prefetchForInitialPage();
     function RouterNavigation(props: Omit<NavigationContainerProps, 'children' | 'linking'>) {
       return (
         <SignInRequestProvider onSignIn={() => nav().push('/login')}>

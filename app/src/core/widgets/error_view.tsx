@@ -12,7 +12,7 @@ export interface ErrorViewProps {
   icon?: AppIconName;
   retryLabel?: string;
   /** An icon inside the retry button; none by default. */
-  retryIcon?: string;
+  retryIcon?: AppIconName;
 }
 
 /** Replaces a screen's body when there is nothing else to show. */
@@ -29,7 +29,8 @@ export function ErrorView({
       <Text style={styles.message}>{message}</Text>
       <Button
         mode="contained"
-        icon={retryIcon}
+        // Drawn through AppIcon: Paper's own icon is exposed as an unnamed image on the web.
+        icon={retryIcon ? ({ size, color }) => <AppIcon name={retryIcon} size={size} color={color} /> : undefined}
         onPress={onRetry}
         accessibilityRole="button"
         accessibilityLabel={retryLabel}

@@ -49,6 +49,7 @@ export class DirectMessagesRemoteDataSource {
 
   /** Failures leave the client as `HttpError` already (its response hook). */
   private async request(send: () => Promise<{ data: unknown }>): Promise<unknown> {
-    return (await send()).data;
+    const response = await send();
+    return response.data;
   }
 }

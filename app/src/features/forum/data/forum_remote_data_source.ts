@@ -15,9 +15,9 @@ export class ForumRemoteDataSource {
     return new JsonReader(response.data).list('categories', CategoryModel.fromJson);
   }
 
-  /** The first page of a thread, unread: the repository reads it and falls back to the cache. */
-  async getThreadDetail(slug: string): Promise<JsonObject> {
-    const response = await this.dio.transport.get<unknown>(ApiEndpoints.threadDetail(slug), { params: { page: 1 } });
+  /** One page of a thread, unread: the repository reads it and falls back to the cache. */
+  async getThreadDetail(slug: string, page = 1): Promise<JsonObject> {
+    const response = await this.dio.transport.get<unknown>(ApiEndpoints.threadDetail(slug), { params: { page } });
     return asJsonObject(response.data);
   }
 

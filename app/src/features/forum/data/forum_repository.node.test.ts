@@ -8,7 +8,7 @@ import { AppLocalDatabase } from '../../../core/storage/local_database';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
 import { SecureStorageService } from '../../../core/storage/secure_storage';
 import type { SqlDatabase } from '../../../core/storage/sql_database';
-import { CACHE_READ_FAILURE_TEXT, ForumRepository } from './forum_repository';
+import { CACHE_READ_FAILURE_TEXT, ForumRepository, type ThroughPage } from './forum_repository';
 
 const threadJson = {
   id: 41,
@@ -101,8 +101,10 @@ describe('ForumRepository', () => {
       serveThread({ thread: threadJson, posts: { data: postsJson, current_page: 1 } });
 
       const detail = await repository.getThreadDetail('welcome-aboard');
+      await repository.whenCacheWritten();
 
-      expect(server.seen[0]?.url).toBe('/api/v1/threads/welcome-aboard?page=1');
+      expect(server.seen.map((seen) => seen.url)).toEqual(['/api/v1/threads/welcome-aboard?page=1']);
+      expect(detail).toMatchObject({ pagesLoaded: 1, lastPage: 1 });
       expect(detail.thread).toMatchObject({ id: 41, viewsCount: 120, isNsfw: true, forum: { description: 'News' } });
       expect(detail.thread.poll?.totalVotes).toBe(2);
       expect(detail.posts.map((post) => post.id)).toEqual([501, 502, 503]);
@@ -277,6 +279,7 @@ describe('ForumRepository', () => {
       serveThread({ thread: threadJson, posts: postsJson });
 
       expect((await repository.getThreadDetail('welcome-aboard')).posts).toHaveLength(3);
+      await repository.whenCacheWritten();
       expect(loggedLines()).toContainEqual(
         expect.stringMatching(/^\[ForumRepo\] Error caching thread to SQLite: .*no column named/),
       );
@@ -293,43 +296,47 @@ describe('ForumRepository', () => {
       serveThread({ thread: threadJson, posts: postsJson });
 
       expect((await repository.getThreadDetail('welcome-aboard')).thread.id).toBe(41);
+      await repository.whenCacheWritten();
       expect(await sql.select('SELECT id FROM cached_posts')).toEqual([]);
       expect(loggedLines()).toContainEqual(expect.stringMatching(/^\[ForumRepo\] Error caching thread to SQLite: /));
     });
 
     describe('with a cache that is slow to open', () => {
       // The file opens 300 ms late, as when another page still holds it on the web.
-      const slowCache = (openTimeoutMs = 5000) =>
-        new AppLocalDatabase(() => new Promise((resolve) => setTimeout(() => resolve(sql), 300)), { openTimeoutMs });
+      // This test's database, taken now: an open that lands after the test ended must not touch the next one's.
+      const slowCache = (openTimeoutMs = 5000, db = sql) =>
+        new AppLocalDatabase(() => new Promise((resolve) => setTimeout(() => resolve(db), 300)), { openTimeoutMs });
       const waitFor = async (check: () => Promise<boolean>) => {
         for (let tries = 0; tries < 100 && !(await check()); tries += 1) {
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
       };
 
-      it('returns the network answer at once and writes the cache in the background', async () => {
-        repository = new ForumRepository({ ...newRepositoryParts(), database: slowCache(), cacheWriteWaitMs: 50 });
+      it('returns the network answer before its cache write has run', async () => {
+        repository = new ForumRepository({ ...newRepositoryParts(), database: slowCache() });
         serveThread({ thread: threadJson, posts: postsJson });
+        let written = false;
 
         const started = Date.now();
-        expect((await repository.getThreadDetail('welcome-aboard')).posts).toHaveLength(3);
+        const detail = await repository.getThreadDetail('welcome-aboard');
+        void repository.whenCacheWritten().then(() => (written = true));
+        expect(detail.posts).toHaveLength(3);
         expect(Date.now() - started).toBeLessThan(250);
+        expect(written).toBe(false);
 
-        const cachedPosts = () => sql.select('SELECT id FROM cached_posts').catch(() => []);
-        await waitFor(async () => (await cachedPosts()).length === 3);
-        expect(await cachedPosts()).toHaveLength(3);
+        await repository.whenCacheWritten();
+        expect(await sql.select('SELECT id FROM cached_posts')).toHaveLength(3);
       });
 
       it('logs a background write that fails once it has run', async () => {
         await sql.execute('CREATE TABLE cached_threads (id INTEGER PRIMARY KEY, title TEXT NOT NULL)');
-        repository = new ForumRepository({ ...newRepositoryParts(), database: slowCache(), cacheWriteWaitMs: 50 });
+        repository = new ForumRepository({ ...newRepositoryParts(), database: slowCache() });
         serveThread({ thread: threadJson, posts: postsJson });
 
         expect((await repository.getThreadDetail('welcome-aboard')).thread.id).toBe(41);
         expect(loggedLines().filter((line) => line.startsWith('[ForumRepo] Error caching'))).toEqual([]);
-        const failureLogged = () => loggedLines().some((line) => line.startsWith('[ForumRepo] Error caching'));
-        await waitFor(async () => failureLogged());
-        expect(failureLogged()).toBe(true);
+        await repository.whenCacheWritten();
+        expect(loggedLines()).toContainEqual(expect.stringMatching(/^\[ForumRepo\] Error caching thread to SQLite: /));
       });
 
       it('fails offline with a plain text when the cache does not open in time', async () => {
@@ -350,6 +357,76 @@ describe('ForumRepository', () => {
         networkDown();
         const failure = await repository.getThreadDetail('welcome-aboard').catch((error: unknown) => error);
         expect(errorText(failure)).toBe(CACHE_READ_FAILURE_TEXT);
+      });
+    });
+
+    describe('pages', () => {
+      // 45 posts, 20 a page: pages 1 and 2 are full, page 3 holds 5.
+      const pagePosts = (page: number) =>
+        Array.from({ length: page === 3 ? 5 : 20 }, (_, k) => ({
+          id: 1000 + (page - 1) * 20 + k,
+          post_number: (page - 1) * 20 + k + 1,
+          content_raw: `post ${(page - 1) * 20 + k + 1}`,
+        }));
+      const serveLongThread = () => {
+        server.route = (request) => {
+          const page = Number(new URL(request.url, 'http://x').searchParams.get('page'));
+          const posts = { data: pagePosts(page), current_page: page, last_page: 3, per_page: 20, total: 45 };
+          return { status: 200, body: { thread: { ...threadJson, title: `Seen at page ${page}` }, posts } };
+        };
+      };
+      const numbers = (detail: { posts: readonly { postNumber: number | null }[] }) =>
+        detail.posts.map((post) => post.postNumber);
+      const requestedPages = () => server.seen.map((seen) => new URL(seen.url, 'http://x').searchParams.get('page'));
+
+      it('loads the next page after the earlier ones and caches every post loaded', async () => {
+        serveLongThread();
+        const first = await repository.getThreadDetail('welcome-aboard');
+        expect(first).toMatchObject({ pagesLoaded: 1, lastPage: 3 });
+        expect(numbers(first)).toHaveLength(20);
+
+        const second = await repository.getNextThreadPage('welcome-aboard', first);
+        const third = await repository.getNextThreadPage('welcome-aboard', second);
+        expect(requestedPages()).toEqual(['1', '2', '3']);
+        expect(third).toMatchObject({ pagesLoaded: 3, lastPage: 3, thread: { title: 'Seen at page 3' } });
+        expect(numbers(third)).toEqual(Array.from({ length: 45 }, (_, k) => k + 1));
+
+        networkDown();
+        const offline = await repository.getThreadDetail('welcome-aboard');
+        expect(numbers(offline)).toEqual(numbers(third));
+        expect(offline).toMatchObject({ pagesLoaded: 1, lastPage: 1 });
+      });
+
+      it.each<[ThroughPage, string[], number]>([
+        [2, ['1', '2'], 40],
+        ['last', ['1', '2', '3'], 45],
+        [9, ['1', '2', '3'], 45],
+      ])('reloads through page %p', async (throughPage, pages, count) => {
+        serveLongThread();
+        const detail = await repository.getThreadDetail('welcome-aboard', throughPage);
+        expect(requestedPages().sort()).toEqual(pages);
+        expect(numbers(detail)).toEqual(Array.from({ length: count }, (_, k) => k + 1));
+        expect(detail.thread.title).toBe(`Seen at page ${pages.length}`);
+      });
+
+      it('shows a post once when it moved to the next page between two loads', async () => {
+        serveLongThread();
+        const first = await repository.getThreadDetail('welcome-aboard');
+        const shifted = { ...first, posts: first.posts.slice(0, 19) };
+        server.route = () => ({
+          status: 200,
+          body: { thread: threadJson, posts: { data: [...pagePosts(1).slice(18), ...pagePosts(2)], last_page: 3 } },
+        });
+        const next = await repository.getNextThreadPage('welcome-aboard', shifted);
+        expect(numbers(next)).toEqual(Array.from({ length: 40 }, (_, k) => k + 1));
+      });
+
+      it('passes a failed next page on, leaving the cache as it was', async () => {
+        serveLongThread();
+        const first = await repository.getThreadDetail('welcome-aboard');
+        networkDown();
+        await expect(repository.getNextThreadPage('welcome-aboard', first)).rejects.toBeInstanceOf(HttpError);
+        expect(numbers(await repository.getThreadDetail('welcome-aboard'))).toHaveLength(20);
       });
     });
 

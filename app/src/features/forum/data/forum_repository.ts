@@ -10,31 +10,29 @@ import {
 } from '../../../core/network/json_reader';
 import type { CachedPostData, CachedThreadData } from '../../../core/storage/cached_rows';
 import { AppLocalDatabase } from '../../../core/storage/local_database';
-import { settleWithin } from '../../../core/storage/settle_within';
 import { ForumModel, ThreadModel, ThreadPrefixModel, type CategoryModel } from './forum_models';
 import { ForumRemoteDataSource } from './forum_remote_data_source';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from './post_models';
 
-/** A thread with its first page of posts, from the server or, offline, from the cache. */
+/** A thread with the pages of posts loaded so far, from the server or, offline, from the cache. */
 export interface ThreadDetail {
   readonly thread: ThreadModel;
-  /** In the order received, or from the cache in the cache's order. */
+  /** In the order received (page after page), or from the cache in the cache's order. */
   readonly posts: readonly PostModel[];
+  /** Pages 1 through this one are in `posts`. */
+  readonly pagesLoaded: number;
+  /** The thread's last page as the newest answer gave it; a thread from the cache has no more pages. */
+  readonly lastPage: number;
 }
 
-/**
- * How long a thread load waits for its cache write before returning. A write
- * normally takes a few milliseconds; one that is still running (the file busy
- * in another page on the web, a slow device) finishes in the background.
- */
-export const CACHE_WRITE_WAIT_MS = 500;
+/** How far a thread load goes: through a page number, or through the thread's last page. */
+export type ThroughPage = number | 'last';
 
 export const CACHE_READ_FAILURE_TEXT = 'The offline copy of this thread could not be read';
 
 export interface ForumRepositoryOptions {
   dio?: DioClient;
   database?: AppLocalDatabase;
-  cacheWriteWaitMs?: number;
 }
 
 /**
@@ -45,30 +43,55 @@ export interface ForumRepositoryOptions {
 export class ForumRepository {
   private readonly remote: ForumRemoteDataSource;
   private readonly database: AppLocalDatabase;
-  private readonly cacheWriteWaitMs: number;
+  /** Cache writes run one after another, in the order the loads finished. */
+  private cacheWrites: Promise<void> = Promise.resolve();
 
   constructor(options: ForumRepositoryOptions = {}) {
     this.remote = new ForumRemoteDataSource(options.dio ?? new DioClient());
     this.database = options.database ?? AppLocalDatabase.shared();
-    this.cacheWriteWaitMs = options.cacheWriteWaitMs ?? CACHE_WRITE_WAIT_MS;
   }
 
   getCategories(): Promise<CategoryModel[]> {
     return this.remote.getCategories();
   }
 
-  /** Fails only when the network path fails and nothing is cached under `slug`; then with the network error. */
-  async getThreadDetail(slug: string): Promise<ThreadDetail> {
+  /**
+   * Page 1 first, then (when asked for more) pages 2 through `throughPage` side
+   * by side. Fails only when the network path fails and nothing is cached under
+   * `slug`; then with the network error.
+   */
+  async getThreadDetail(slug: string, throughPage: ThroughPage = 1): Promise<ThreadDetail> {
     let detail: ThreadDetail;
     try {
-      detail = readThreadDetail(await this.remote.getThreadDetail(slug));
+      const first = readThreadPage(await this.remote.getThreadDetail(slug, 1));
+      const target = throughPage === 'last' ? first.lastPage : Math.min(throughPage, first.lastPage);
+      const later: number[] = [];
+      for (let page = 2; page <= target; page += 1) later.push(page);
+      const pages = await Promise.all(
+        later.map(async (page) => readThreadPage(await this.remote.getThreadDetail(slug, page))),
+      );
+      detail = pages.reduce(appendPage, first);
     } catch (networkError) {
       return this.cachedThreadDetail(slug, networkError);
     }
-    // The member waits for the thread, not for its offline copy: a write still
-    // running after the bound goes on alone and logs its own failure.
-    await settleWithin(this.writeCache(slug, detail), this.cacheWriteWaitMs, () => undefined);
+    this.writeCacheLater(slug, detail);
     return detail;
+  }
+
+  /**
+   * The page after those in `earlier`, appended to them. A failure reaches the
+   * caller: the posts already shown stay as they are.
+   */
+  async getNextThreadPage(slug: string, earlier: ThreadDetail): Promise<ThreadDetail> {
+    const page = readThreadPage(await this.remote.getThreadDetail(slug, earlier.pagesLoaded + 1));
+    const detail = appendPage(earlier, page);
+    this.writeCacheLater(slug, detail);
+    return detail;
+  }
+
+  /** Settles once every cache write started so far has run (or failed and been logged). */
+  whenCacheWritten(): Promise<void> {
+    return this.cacheWrites;
   }
 
   async replyToThread(slug: string, content: string): Promise<void> {
@@ -87,20 +110,28 @@ export class ForumRepository {
     await this.remote.unlockPost(postId);
   }
 
-  /** A cache that cannot be written must not cost the member the thread just loaded. */
-  private async writeCache(slug: string, detail: ThreadDetail): Promise<void> {
-    try {
-      await this.database.cacheThread(threadToRow(detail.thread, new Date()));
-      await this.database.cachePosts(slug, detail.posts.map(postToRow));
-    } catch (error) {
-      debugLog(`[ForumRepo] Error caching thread to SQLite: ${describeError(error)}`);
-    }
+  /**
+   * The member waits for the thread, never for its offline copy (on the web
+   * the first write also loads the SQLite worker and opens its file). A cache
+   * that cannot be written must not cost the member the thread just loaded.
+   */
+  private writeCacheLater(slug: string, detail: ThreadDetail): void {
+    this.cacheWrites = this.cacheWrites.then(async () => {
+      try {
+        await this.database.cacheThread(threadToRow(detail.thread, new Date()));
+        await this.database.cachePosts(slug, detail.posts.map(postToRow));
+      } catch (error) {
+        debugLog(`[ForumRepo] Error caching thread to SQLite: ${describeError(error)}`);
+      }
+    });
   }
 
   private async cachedThreadDetail(slug: string, networkError: unknown): Promise<ThreadDetail> {
     debugLog(
       `[ForumRepo] Network request failed (${describeError(networkError)}), falling back to offline SQLite cache`,
     );
+    // A write still queued holds the newest copy.
+    await this.cacheWrites;
     let cached: { thread: CachedThreadData | null; posts: CachedPostData[] };
     try {
       cached = {
@@ -115,14 +146,37 @@ export class ForumRepository {
     }
     // Cached posts without their thread are not served.
     if (cached.thread === null) throw networkError;
-    return { thread: threadFromRow(cached.thread), posts: cached.posts.map(postFromRow) };
+    return {
+      thread: threadFromRow(cached.thread),
+      posts: cached.posts.map(postFromRow),
+      pagesLoaded: 1,
+      lastPage: 1,
+    };
   }
 }
 
-function readThreadDetail(answer: JsonObject): ThreadDetail {
+function readThreadPage(answer: JsonObject): ThreadDetail {
   const threadJson = asJsonObject(answer.thread, 'thread');
   const readPosts = postListReader(answer.posts);
-  return { thread: ThreadModel.fromJson(threadJson, 'thread'), posts: readPosts() };
+  const paging = isJsonObject(answer.posts) ? new JsonReader(answer.posts, 'posts') : null;
+  const page = Math.max(1, paging?.number('current_page', 1) ?? 1);
+  return {
+    thread: ThreadModel.fromJson(threadJson, 'thread'),
+    posts: readPosts(),
+    pagesLoaded: page,
+    lastPage: Math.max(page, paging?.number('last_page', 1) ?? 1),
+  };
+}
+
+/** A later page after the earlier ones: its thread head is the newer one, and a post never shows twice. */
+function appendPage(earlier: ThreadDetail, page: ThreadDetail): ThreadDetail {
+  const seen = new Set(earlier.posts.map((post) => post.id));
+  return {
+    thread: page.thread,
+    posts: [...earlier.posts, ...page.posts.filter((post) => !seen.has(post.id))],
+    pagesLoaded: Math.max(earlier.pagesLoaded, page.pagesLoaded),
+    lastPage: page.lastPage,
+  };
 }
 
 /** `posts` is a page object with `data`, a bare array, or missing (no posts). */

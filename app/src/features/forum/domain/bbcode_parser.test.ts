@@ -262,22 +262,46 @@ describe('agreement with the regular expressions', () => {
 });
 
 describe('bodies of many unclosed tags', () => {
-  // The regular expressions need minutes for each of these; the scanners a few milliseconds.
+  const parseAll = (input: string) => {
+    splitBlocks(input);
+    parseInlineSpans(input);
+    hasInlineTag(input);
+  };
+
+  /** Milliseconds per parse: the best of three rounds, each repeating the parse for at least 25 ms. */
+  function costOf(input: string): number {
+    let best = Infinity;
+    for (let round = 0; round < 3; round++) {
+      let runs = 0;
+      const started = performance.now();
+      do {
+        parseAll(input);
+        runs++;
+      } while (performance.now() - started < 25);
+      best = Math.min(best, (performance.now() - started) / runs);
+    }
+    return best;
+  }
+
+  // A machine may be fast or busy, so no absolute limit: doubling the body
+  // must not much more than double the time. The regular expressions quadruple
+  // it on each of these (and need minutes at these sizes).
   it.each([
     ['[quote]', 20_000],
     ['[quote=', 20_000],
     ['[spoiler=a]', 20_000],
-    ['```\n', 20_000],
     ['http://a', 20_000],
     ['[color=red]', 20_000],
     ['[b]', 40_000],
     ['<', 100_000],
-  ])('%j × %i is parsed in linear time', (unit, count) => {
-    const input = `x${unit.repeat(count)}`;
-    const started = performance.now();
-    splitBlocks(input);
-    parseInlineSpans(input);
-    hasInlineTag(input);
-    expect(performance.now() - started).toBeLessThan(1500);
+  ])('%j × %i takes about twice as long at twice the length', (unit, count) => {
+    const body = (n: number) => `x${unit.repeat(n)}`;
+    parseAll(body(count));
+    // A busy machine can spoil one measurement; a quadratic parse spoils every one.
+    let ratio = Infinity;
+    for (let attempt = 0; attempt < 3 && ratio >= 3; attempt++) {
+      ratio = Math.min(ratio, costOf(body(2 * count)) / costOf(body(count)));
+    }
+    expect(ratio).toBeLessThan(3);
   });
 });

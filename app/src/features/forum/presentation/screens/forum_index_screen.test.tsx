@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
-import { setSignedIn } from '../../../../../test/test_session';
+import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { CategoryModel, ForumModel, LatestThreadModel, SubforumModel, type ForumFields } from '../../data/forum_models';
 import { ForumIndexScreen } from './forum_index_screen';
 import { filterCategories } from './use_forum_index_screen';
@@ -56,7 +56,7 @@ function stubRepository(answer: CategoryModel[] | Error = categories) {
 }
 
 jest.mock('../../../../core/storage/secure_storage', () =>
-  require('../../../../../test/test_session').secureStorageDouble(),
+  jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 
 async function open(repository = stubRepository()) {
@@ -172,6 +172,24 @@ describe('ForumIndexScreen', () => {
     expect(screen.getByText('Gaming')).toBeOnTheScreen();
     expect(screen.queryByText('Offtopic')).toBeNull();
     expect(repository.getCategories).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the list during a pull-to-refresh and shows only the newest answer', async () => {
+    const repository = stubRepository();
+    await open(repository);
+    await screen.findByText('Game Trading');
+    let releaseStale: (value: CategoryModel[]) => void = () => undefined;
+    repository.getCategories.mockReturnValueOnce(new Promise((resolve) => (releaseStale = resolve)));
+    repository.getCategories.mockResolvedValueOnce([category(4, 'Fresh', [forum('Fresh Forum')])]);
+    const pull = () => screen.getByTestId('forum-index-list').props.refreshControl.props.onRefresh();
+    await act(async () => pull());
+    expect(screen.getByText('Game Trading')).toBeOnTheScreen();
+    expect(screen.getByTestId('slim-progress-bar')).toBeOnTheScreen();
+    await act(async () => pull());
+    expect(await screen.findByText('Fresh Forum')).toBeOnTheScreen();
+    await act(async () => releaseStale(categories));
+    expect(screen.getByText('Fresh Forum')).toBeOnTheScreen();
+    expect(screen.queryByText('Game Trading')).toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ import { AppBarIconButton } from '../widgets/app_bar_icon_button';
 import { CategorySection } from '../widgets/category_section';
 import { ForumSearchField } from '../widgets/forum_search_field';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { SlimProgressBar } from '../widgets/slim_progress_bar';
 import { useForumIndexScreen, type ForumIndexRepository } from './use_forum_index_screen';
 
 export interface ForumIndexScreenProps {
@@ -29,7 +30,7 @@ export function ForumIndexScreen({
   onSignInTap,
   repository,
 }: ForumIndexScreenProps) {
-  const { data, status, error, actions } = useForumIndexScreen(repository);
+  const { data, status, isRefreshing, error, actions } = useForumIndexScreen(repository);
   const signedIn = useSignedIn();
   return (
     <View style={styles.screen}>
@@ -51,48 +52,52 @@ export function ForumIndexScreen({
         </View>
       </ScreenAppBar>
       <ForumSearchField value={data.searchText} onChangeText={actions.setSearchText} onClear={actions.clearSearch} />
-      {status === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading forums" />
-        </View>
-      ) : status === 'error' ? (
-        <ErrorView
-          message={error ?? ''}
-          onRetry={() => void actions.loadCategories()}
-          icon="cloud-off-outline"
-          retryLabel="Try Again"
-          retryIcon="refresh"
-        />
-      ) : data.sections.length === 0 ? (
-        <View style={styles.centre}>
-          <Text style={styles.empty}>No forums found matching your search.</Text>
-        </View>
-      ) : (
-        <FlatList
-          data={data.sections}
-          keyExtractor={(section, index) => `${section.category.id}-${index}`}
-          renderItem={({ item }) => (
-            <CategorySection category={item.category} forums={item.forums} onThreadTap={onThreadTap} />
-          )}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={() => void actions.loadCategories()}
-              tintColor={palette.accent}
-              colors={[palette.accent]}
-            />
-          }
-          testID="forum-index-list"
-        />
-      )}
+      <View style={styles.body}>
+        {status === 'loading' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading forums" />
+          </View>
+        ) : status === 'error' ? (
+          <ErrorView
+            message={error ?? ''}
+            onRetry={() => void actions.loadCategories()}
+            icon="cloud-off-outline"
+            retryLabel="Try Again"
+            retryIcon="refresh"
+          />
+        ) : data.sections.length === 0 ? (
+          <View style={styles.centre}>
+            <Text style={styles.empty}>No forums found matching your search.</Text>
+          </View>
+        ) : (
+          <FlatList
+            data={data.sections}
+            keyExtractor={(section, index) => `${section.category.id}-${index}`}
+            renderItem={({ item }) => (
+              <CategorySection category={item.category} forums={item.forums} onThreadTap={onThreadTap} />
+            )}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl
+                refreshing={false}
+                onRefresh={() => void actions.loadCategories()}
+                tintColor={palette.accent}
+                colors={[palette.accent]}
+              />
+            }
+            testID="forum-index-list"
+          />
+        )}
+        {isRefreshing ? <SlimProgressBar label="Refreshing forums" /> : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
   brand: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 12 },
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, borderWidth: 1, borderColor: palette.accent },
   badgeText: { color: palette.accent, fontSize: 12, fontWeight: '800', letterSpacing: 1 },

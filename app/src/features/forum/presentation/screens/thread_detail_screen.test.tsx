@@ -4,11 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { HttpError } from '../../../../core/network/http_error';
 import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '../../../../core/widgets/sign_in_prompt';
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
-import { setSignedIn } from '../../../../../test/test_session';
+import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { ThreadModel, type ThreadFields } from '../../data/forum_models';
-import type { ThreadDetail } from '../../data/forum_repository';
+import type { ThreadDetail, ThroughPage } from '../../data/forum_repository';
 import { PollModel, PollOptionModel } from '../../data/poll_models';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from '../../data/post_models';
+import { prefetchThreadDetail } from '../../data/thread_prefetch';
 import { ThreadDetailScreen } from './thread_detail_screen';
 import type { ThreadDetailRepository } from './use_thread_detail_screen';
 
@@ -26,7 +27,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 jest.mock('../widgets/hls_video_widget', () => ({ HlsVideoWidget: () => null }));
 jest.mock('../../../../core/storage/secure_storage', () =>
-  require('../../../../../test/test_session').secureStorageDouble(),
+  jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 
 function author(username: string) {
@@ -85,6 +86,8 @@ function detail(overrides: Partial<ThreadFields> = {}, posts?: PostModel[]): Thr
       post(2, 'bob', 'Paid secrets', paidLock),
       post(3, 'carol', 'Like secrets', likeLock),
     ],
+    pagesLoaded: 1,
+    lastPage: 1,
   };
 }
 
@@ -106,7 +109,9 @@ function deferred<T>(): Deferred<T> {
 
 function stubRepository(first: ThreadDetail | Error = detail()) {
   const repository = {
-    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string]>(),
+    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string, ThroughPage?]>(),
+    // Unless a test says otherwise, a next page never answers.
+    getNextThreadPage: jest.fn<Promise<ThreadDetail>, [string, ThreadDetail]>(() => new Promise(() => undefined)),
     replyToThread: jest.fn<Promise<void>, [string, string]>().mockResolvedValue(undefined),
     votePoll: jest.fn<Promise<void>, [string, readonly number[]]>().mockResolvedValue(undefined),
     reactToPost: jest.fn<Promise<void>, [number, string]>().mockResolvedValue(undefined),
@@ -167,14 +172,16 @@ describe('ThreadDetailScreen', () => {
   });
 
   it.each([
-    ['loaded and locked', false, detail({ isLocked: true })],
-    ['loaded and open', true, detail({ isLocked: false })],
-    ['failed to load', true, new Error('offline')],
-  ])('reply bar when the thread is %s: input shown %p', async (_name, inputShown, answer) => {
+    ['loaded and locked', false, detail({ isLocked: true }), 0],
+    ['loaded and open', true, detail({ isLocked: false }), 3],
+    ['failed to load', true, new Error('offline'), 0],
+  ])('reply bar when the thread is %s: input shown %p', async (_name, inputShown, answer, replyButtons) => {
     await open(stubRepository(answer));
     await waitFor(() => expect(screen.queryByLabelText('Loading thread')).toBeNull());
     expect(screen.queryByLabelText(REPLY_INPUT) != null).toBe(inputShown);
     expect(screen.queryByText('This thread is closed for new replies.') != null).toBe(!inputShown);
+    // A closed thread takes no replies, so its posts offer none.
+    expect(screen.queryAllByRole('button', { name: 'Reply' })).toHaveLength(replyButtons);
   });
 
   it('sends nothing for a reply of only spaces', async () => {
@@ -334,6 +341,102 @@ describe('ThreadDetailScreen', () => {
     expect(screen.queryByTestId('post-card-1')).toBeNull();
     expect(screen.queryAllByRole('button', { name: /\(Click to reveal\)$/ }).length).toBeGreaterThan(0);
     expect(screen.queryAllByRole('button', { name: /\(Hide\)$/ })).toHaveLength(0);
+
+    // Back at the top, the spoiler opened there is still open.
+    await act(async () => {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 400, height: 40000 },
+          layoutMeasurement: { width: 400, height: 900 },
+        },
+      });
+    });
+    expect(await screen.findByRole('button', { name: 'S1 (Hide)' })).toBeOnTheScreen();
+  });
+
+  it('shows the newest refresh only, whichever answer comes last', async () => {
+    const repository = stubRepository(detail({ title: 'First title' }));
+    await open(repository);
+    await screen.findAllByText('First title');
+    const held = deferred<ThreadDetail>();
+    repository.getThreadDetail.mockReturnValueOnce(held.promise);
+    repository.getThreadDetail.mockResolvedValueOnce(detail({ title: 'Fresh title' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect((await screen.findAllByText('Fresh title')).length).toBeGreaterThan(0);
+    await act(async () => held.resolve(detail({ title: 'Stale title' })));
+    expect(screen.getAllByText('Fresh title').length).toBeGreaterThan(0);
+    expect(screen.queryAllByText('Stale title')).toHaveLength(0);
+  });
+
+  it('keeps the list, a revealed spoiler and a slim bar (no spinner) while an action reloads', async () => {
+    const posts = [post(1, 'alice', '[spoiler=Plot]twist[/spoiler]'), post(2, 'bob', 'second')];
+    const repository = stubRepository(detail({}, posts));
+    await open(repository);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Plot (Click to reveal)' }));
+    const reload = deferred<ThreadDetail>();
+    repository.getThreadDetail.mockReturnValueOnce(reload.promise);
+    await fireEvent.press(within(screen.getByTestId('post-card-2')).getByRole('button', { name: 'Like' }));
+
+    expect(await screen.findByTestId('slim-progress-bar')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading thread')).toBeNull();
+    expect(screen.getByText('twist')).toBeOnTheScreen();
+    // The reload brings new records for the same posts: the spoiler stays open on post 1.
+    await act(async () =>
+      reload.resolve(
+        detail(
+          {},
+          posts.map((p) => post(p.id, p.author.username, p.contentRaw!)),
+        ),
+      ),
+    );
+    expect(screen.queryByTestId('slim-progress-bar')).toBeNull();
+    expect(screen.getByText('twist')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Plot (Hide)' })).toBeOnTheScreen();
+  });
+
+  it('loads the next page at the end of the list, shows a failure there with "Retry", and reloads every page shown', async () => {
+    // Ten posts fill more than the window, so only the end of the list asks for more.
+    const page1 = Array.from({ length: 10 }, (_, i) => post(i + 1, `user${i}`, `post ${i + 1}`));
+    const first = { ...detail({}, page1), lastPage: 3 };
+    const second = { ...first, posts: [...page1, post(11, 'bob', 'eleven')], pagesLoaded: 2 };
+    const repository = stubRepository(first);
+    repository.getNextThreadPage.mockRejectedValueOnce(new Error('timed out')).mockResolvedValueOnce(second);
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    expect(screen.getByLabelText('Loading more posts')).toBeOnTheScreen();
+    expect(repository.getNextThreadPage).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent(screen.getByTestId('thread-list'), 'onEndReached'));
+    expect(await screen.findByText('Failed to load more posts: timed out')).toBeOnTheScreen();
+    repository.getNextThreadPage.mockResolvedValueOnce(second);
+    await fireEvent.press(within(screen.getByTestId('next-page-footer')).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(repository.getNextThreadPage).toHaveBeenCalledTimes(2));
+    expect(repository.getNextThreadPage).toHaveBeenLastCalledWith('trading-rules', first);
+
+    repository.getThreadDetail.mockResolvedValue(second);
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(repository.getThreadDetail).toHaveBeenLastCalledWith('trading-rules', 2));
+  });
+
+  it('after a reply loads the thread through its last page', async () => {
+    const repository = stubRepository();
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), 'late reply');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
+    await waitFor(() => expect(repository.getThreadDetail).toHaveBeenLastCalledWith('trading-rules', 'last'));
+  });
+
+  it('takes over a load the route started before the screen was drawn', async () => {
+    const early = stubRepository(detail({ title: 'Fetched early' }));
+    prefetchThreadDetail('trading-rules', early);
+    const repository = stubRepository();
+    await open(repository);
+    expect((await screen.findAllByText('Fetched early')).length).toBeGreaterThan(0);
+    expect(early.getThreadDetail).toHaveBeenCalledTimes(1);
+    expect(repository.getThreadDetail).not.toHaveBeenCalled();
   });
 
   it('renders a 500-post thread without drawing every card', async () => {

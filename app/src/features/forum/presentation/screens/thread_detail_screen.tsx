@@ -1,5 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
-import React, { memo, useCallback } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -16,10 +16,13 @@ import type { ThreadModel } from '../../data/forum_models';
 import type { PostModel } from '../../data/post_models';
 import { AppBarIconButton } from '../widgets/app_bar_icon_button';
 import { CommunityPollWidget } from '../widgets/community_poll_widget';
-import { PostbitCard } from '../widgets/postbit_card';
+import { NextPageFooter } from '../widgets/next_page_footer';
+import { PostbitCard, type PostBodyView } from '../widgets/postbit_card';
 import { ReplyBar } from '../widgets/reply_bar';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { SlimProgressBar } from '../widgets/slim_progress_bar';
 import { ThreadHeaderCard } from '../widgets/thread_header_card';
+import type { PostViewState } from './use_post_view_states';
 import {
   useThreadDetailScreen,
   type ThreadDetailActions,
@@ -36,19 +39,35 @@ export interface ThreadDetailScreenProps {
 type Row = { kind: 'header'; thread: ThreadModel | null } | { kind: 'post'; post: PostModel };
 
 export function ThreadDetailScreen({ slug, onBack, repository }: ThreadDetailScreenProps) {
-  const { data, status, error, actions, replyInputRef } = useThreadDetailScreen(slug, repository);
-  const { thread, posts, unlockingPostId } = data;
+  const { data, status, isRefreshing, error, actions, replyInputRef } = useThreadDetailScreen(slug, repository);
+  const { thread, posts, unlockingPostId, viewStates } = data;
+  const listRef = useRef<FlashListRef<Row>>(null);
+  const isClosed = thread?.isLocked === true;
 
-  const rows: Row[] = [{ kind: 'header', thread }, ...posts.map((post): Row => ({ kind: 'post', post }))];
+  const rows = useMemo<Row[]>(
+    () => [{ kind: 'header', thread }, ...posts.map((post): Row => ({ kind: 'post', post }))],
+    [thread, posts],
+  );
+
+  // After a reply the thread is loaded through its last page: bring the new post into view.
+  useEffect(() => {
+    if (data.replyShownCount > 0) listRef.current?.scrollToEnd({ animated: true });
+  }, [data.replyShownCount]);
 
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.kind === 'header' ? (
         <ThreadHeaderRow thread={item.thread} onVote={actions.handleVotePoll} />
       ) : (
-        <PostRow post={item.post} isUnlocking={unlockingPostId === item.post.id} actions={actions} />
+        <PostRow
+          post={item.post}
+          isUnlocking={unlockingPostId === item.post.id}
+          canReply={!isClosed}
+          viewState={viewStates.get(item.post.id)}
+          actions={actions}
+        />
       ),
-    [actions, unlockingPostId],
+    [actions, unlockingPostId, isClosed, viewStates],
   );
 
   return (
@@ -75,12 +94,20 @@ export function ThreadDetailScreen({ slug, onBack, repository }: ThreadDetailScr
             />
           ) : (
             <FlashList
+              ref={listRef}
               data={rows}
               renderItem={renderItem}
               keyExtractor={(row) => (row.kind === 'header' ? 'header' : `post-${row.post.id}`)}
               getItemType={(row) => row.kind}
-              extraData={unlockingPostId}
+              extraData={renderItem}
               contentContainerStyle={styles.listContent}
+              onEndReached={() => void actions.loadNextPage()}
+              onEndReachedThreshold={0.5}
+              ListFooterComponent={
+                data.hasMorePages ? (
+                  <NextPageFooter state={data.nextPage} onRetry={() => void actions.loadNextPage()} />
+                ) : null
+              }
               refreshControl={
                 <RefreshControl
                   refreshing={false}
@@ -92,9 +119,10 @@ export function ThreadDetailScreen({ slug, onBack, repository }: ThreadDetailScr
               testID="thread-list"
             />
           )}
+          {isRefreshing ? <SlimProgressBar label="Refreshing thread" /> : null}
         </View>
         <ReplyBar
-          isClosed={thread?.isLocked === true}
+          isClosed={isClosed}
           text={data.replyText}
           onChangeText={actions.setReplyText}
           onSend={() => void actions.handleSendReply()}
@@ -126,18 +154,32 @@ const ThreadHeaderRow = memo(function ThreadHeaderRow({
 const PostRow = memo(function PostRow({
   post,
   isUnlocking,
+  canReply,
+  viewState,
   actions,
 }: {
   post: PostModel;
   isUnlocking: boolean;
+  canReply: boolean;
+  viewState: PostViewState | undefined;
   actions: ThreadDetailActions;
 }) {
   const mention = () => actions.mention(post);
+  const postId = post.id;
+  const bodyView = useMemo<PostBodyView>(
+    () => ({
+      revealedSpoilers: viewState?.revealedSpoilers ?? NOTHING_REVEALED,
+      onToggleSpoiler: (blockIndex) => actions.toggleSpoiler(postId, blockIndex),
+      isExpanded: viewState?.isExpanded ?? false,
+      onShowFullPost: () => actions.showFullPost(postId),
+    }),
+    [viewState, actions, postId],
+  );
   return (
     <PostbitCard
       // WARNING: FlashList hands a scrolled-off row to another post. The key
-      // makes that a new card, so a revealed spoiler or a video player never
-      // carries over to a post that did not open it.
+      // makes that a new card, so a video player never carries over to a post
+      // that did not open it; what the member opened lives in `viewState`.
       key={post.id}
       post={post}
       isUnlocking={isUnlocking}
@@ -145,10 +187,13 @@ const PostRow = memo(function PostRow({
       onReplyToUnlock={mention}
       onUnlockWithCredits={() => void actions.handleUnlockWithCredits(post)}
       onReact={(type) => void actions.handleReact(post, type)}
-      onReply={mention}
+      onReply={canReply ? mention : undefined}
+      bodyView={bodyView}
     />
   );
 });
+
+const NOTHING_REVEALED: ReadonlySet<number> = new Set();
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { errorText } from '../../../../core/network/error_text';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useScreenLoad } from '../../../../core/widgets/use_screen_load';
 import type { CategoryModel, ForumModel } from '../../data/forum_models';
 import { ForumRepository } from '../../data/forum_repository';
 
@@ -36,6 +35,8 @@ export function filterCategories(categories: readonly CategoryModel[], query: st
 export interface ForumIndexScreenState {
   data: { sections: CategorySection[]; searchText: string; searchQuery: string };
   status: 'loading' | 'error' | 'ready';
+  /** A reload runs while the list is shown (a slim bar, not the centred spinner). */
+  isRefreshing: boolean;
   error: string | null;
   actions: {
     loadCategories: () => Promise<void>;
@@ -46,53 +47,26 @@ export interface ForumIndexScreenState {
 
 export function useForumIndexScreen(repositoryOverride?: ForumIndexRepository): ForumIndexScreenState {
   const [repository] = useState<ForumIndexRepository>(() => repositoryOverride ?? new ForumRepository());
-  const mountedRef = useMountedRef();
-  const [categories, setCategories] = useState<readonly CategoryModel[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const fetchCategories = useCallback(() => repository.getCategories(), [repository]);
+  // Only the newest load's answer counts; the earlier categories stay while a reload runs.
+  const load = useScreenLoad(fetchCategories, 'Failed to load forum categories: ');
   // The field shows what was typed; the filter uses its lower-case form.
   const [searchText, setSearchText] = useState('');
   const searchQuery = searchText.toLowerCase();
 
-  // Everything after the wait (the callers set the loading state first). Written
-  // with callbacks so the first load can start from an effect.
-  const fetchCategories = useCallback(
-    () =>
-      repository.getCategories().then(
-        (loaded) => {
-          if (!mountedRef.current) return;
-          setCategories(loaded);
-          setIsLoading(false);
-        },
-        (failure: unknown) => {
-          if (!mountedRef.current) return;
-          // The earlier categories stay; the error view replaces them until a reload succeeds.
-          setError(`Failed to load forum categories: ${errorText(failure)}`);
-          setIsLoading(false);
-        },
-      ),
-    [repository, mountedRef],
-  );
-
-  const loadCategories = useCallback(async () => {
-    setIsLoading(true);
-    setError(null);
-    await fetchCategories();
-  }, [fetchCategories]);
-
-  // The first load: the state already starts as loading.
-  useEffect(() => {
-    void fetchCategories();
-  }, [fetchCategories]);
-
-  const sections = useMemo(() => filterCategories(categories, searchQuery), [categories, searchQuery]);
+  const categories = load.data;
+  const sections = useMemo(() => filterCategories(categories ?? [], searchQuery), [categories, searchQuery]);
   const clearSearch = useCallback(() => setSearchText(''), []);
-  const actions = useMemo(() => ({ loadCategories, setSearchText, clearSearch }), [loadCategories, clearSearch]);
+  const actions = useMemo(
+    () => ({ loadCategories: load.reload, setSearchText, clearSearch }),
+    [load.reload, clearSearch],
+  );
 
   return {
     data: { sections, searchText, searchQuery },
-    status: isLoading ? 'loading' : error != null ? 'error' : 'ready',
-    error,
+    status: load.status,
+    isRefreshing: load.isRefreshing,
+    error: load.error,
     actions,
   };
 }

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { POST_BODY_BUDGET } from '../../domain/post_body_budget';
 import { BbcodeRenderer } from './bbcode_renderer';
 
 jest.mock('./hls_video_widget', () => {
@@ -69,6 +70,7 @@ describe('BbcodeRenderer', () => {
     } else {
       expect(screen.queryByTestId('video-player')).toBeNull();
       expect(styleOf(VIDEO).color).toBe('#00D2FF');
+      expect(screen.getByText(VIDEO).props.selectable).toBe(false);
     }
   });
 
@@ -100,6 +102,30 @@ describe('BbcodeRenderer', () => {
   });
 
   it.each([
+    ['empty code fences', '```\n```\n'.repeat(100), () => screen.getAllByText('CODE').length, 100],
+    [
+      'spoilers',
+      '[spoiler]x[/spoiler]'.repeat(100),
+      () => screen.getAllByRole('button', { name: /reveal/ }).length,
+      100,
+    ],
+  ])('draws a post of a hundred %s only up to its budget until "Show full post"', async (_name, body, count, all) => {
+    await renderWithProviders(<BbcodeRenderer content={body} enableVideo />);
+    expect(count()).toBe(POST_BODY_BUDGET.blocks);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show full post' }));
+    // The rest fills in a batch at a time.
+    await waitFor(() => expect(count()).toBe(all));
+    expect(screen.queryByRole('button', { name: 'Show full post' })).toBeNull();
+  });
+
+  it('shortens one huge text block to the character budget', async () => {
+    await renderWithProviders(<BbcodeRenderer content={'word '.repeat(5000)} enableVideo />);
+    const shown = screen.getByText(/^word/);
+    expect(String(shown.props.children).length).toBeLessThanOrEqual(POST_BODY_BUDGET.characters + 1);
+    expect(screen.getByRole('button', { name: 'Show full post' })).toBeOnTheScreen();
+  });
+
+  it.each([
     ['<p>a &amp; b</p>', 'a & b', false],
     ['[size=3]big[/size]', '[size=3]big[/size]', true],
   ])('shows %p as %p (selectable: %p)', async (content, shown, selectable) => {
@@ -107,6 +133,7 @@ describe('BbcodeRenderer', () => {
     const node = screen.getByText(shown);
     // Rich text is the outer <Text selectable>; the shown run may be its child.
     const outer = node.props.selectable === undefined && node.parent?.props.selectable ? node.parent : node;
-    expect(outer.props.selectable === true).toBe(selectable);
+    // Strictly false for plain text: on the web a Text without the prop can be selected.
+    expect(outer.props.selectable).toBe(selectable);
   });
 });

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Text, type TextStyle } from 'react-native';
 
-import { hasInlineTag, parseInlineSpans, stripHtml, type InlineRun } from '../../domain/bbcode_parser';
+import { hasInlineTag, stripHtml, type InlineRun } from '../../domain/bbcode_parser';
+import { inlineRunsOf } from '../../domain/parsed_body_cache';
 import { argbToCss, bbcodeBlock, bbcodeText } from './bbcode_styles';
 
 function runStyle(run: InlineRun, base: TextStyle): TextStyle | null {
@@ -29,9 +30,14 @@ function runStyle(run: InlineRun, base: TextStyle): TextStyle | null {
  */
 export function BbcodeTextBlock({ text, style }: { text: string; style: TextStyle }) {
   if (!hasInlineTag(text)) {
-    return <Text style={[style, bbcodeBlock.gap]}>{stripHtml(text)}</Text>;
+    // Explicitly false: the web makes text selectable unless told otherwise.
+    return (
+      <Text selectable={false} style={[style, bbcodeBlock.gap]}>
+        {stripHtml(text)}
+      </Text>
+    );
   }
-  const runs = parseInlineSpans(text);
+  const runs = inlineRunsOf(text);
   return (
     <Text selectable style={[style, bbcodeBlock.gap]}>
       {runs.map((run, index) => (

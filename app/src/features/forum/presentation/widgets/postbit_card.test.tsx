@@ -127,4 +127,10 @@ describe('PostbitCard', () => {
     expect(h.onReply).toHaveBeenCalledTimes(1);
     expect(screen.getByText('\u2764\uFE0F 4')).toBeOnTheScreen();
   });
+
+  it('has no Reply button without a reply action (a closed thread)', async () => {
+    await renderWithProviders(<PostbitCard post={post()} isUnlocking={false} {...handlers()} onReply={undefined} />);
+    expect(screen.queryByRole('button', { name: 'Reply' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Like' })).toBeOnTheScreen();
+  });
 });

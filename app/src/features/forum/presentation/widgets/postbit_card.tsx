@@ -7,7 +7,7 @@ import { AppTheme, componentStyles, palette } from '../../../../core/theme/app_t
 import { AppPressable } from '../../../../core/widgets/app_pressable';
 import type { PostModel } from '../../data/post_models';
 import { AuthorAvatar } from './author_avatar';
-import { BbcodeRenderer } from './bbcode_renderer';
+import { BbcodeRenderer, type BbcodeRendererProps } from './bbcode_renderer';
 import { ContentLockWidget } from './content_lock_widget';
 import { withOpacity } from './forum_colors';
 import { ReactionButtons } from './reaction_buttons';
@@ -18,9 +18,17 @@ export interface PostbitCardProps {
   onReplyToUnlock: () => void;
   onUnlockWithCredits: () => void;
   onReact: (type: string) => void;
-  onReply: () => void;
+  /** The footer's Reply; absent where the thread takes no replies. */
+  onReply?: () => void;
   isUnlocking: boolean;
+  /** The body's opened spoilers and expansion, when the screen keeps them per post. */
+  bodyView?: PostBodyView;
 }
+
+export type PostBodyView = Pick<
+  BbcodeRendererProps,
+  'revealedSpoilers' | 'onToggleSpoiler' | 'isExpanded' | 'onShowFullPost'
+>;
 
 /** One post: author strip in the tier colour, body, lock, reactions and reply. */
 export function PostbitCard({
@@ -31,6 +39,7 @@ export function PostbitCard({
   onReact,
   onReply,
   isUnlocking,
+  bodyView,
 }: PostbitCardProps) {
   const { author, lockStatus } = post;
   const tierColor = AppTheme.getTierColor(author.tier);
@@ -69,7 +78,7 @@ export function PostbitCard({
       </View>
 
       <View style={styles.body}>
-        <BbcodeRenderer content={post.contentRaw ?? post.contentHtml} enableVideo={!isLocked} />
+        <BbcodeRenderer content={post.contentRaw ?? post.contentHtml} enableVideo={!isLocked} {...bodyView} />
         {isLocked ? (
           <ContentLockWidget
             unlockRule={lockStatus?.unlockRule ?? 'reply_or_like'}
@@ -84,15 +93,17 @@ export function PostbitCard({
 
       <View style={styles.footer}>
         <ReactionButtons reactionsCount={post.reactionsCount} hasReacted={post.hasReacted} onReact={onReact} />
-        <AppPressable
-          accessibilityRole="button"
-          accessibilityLabel="Reply"
-          onPress={onReply}
-          style={styles.replyButton}
-        >
-          <AppIcon name="reply" size={16} color={palette.secondaryText} />
-          <Text style={styles.replyText}>Reply</Text>
-        </AppPressable>
+        {onReply ? (
+          <AppPressable
+            accessibilityRole="button"
+            accessibilityLabel="Reply"
+            onPress={onReply}
+            style={styles.replyButton}
+          >
+            <AppIcon name="reply" size={16} color={palette.secondaryText} />
+            <Text style={styles.replyText}>Reply</Text>
+          </AppPressable>
+        ) : null}
       </View>
     </View>
   );

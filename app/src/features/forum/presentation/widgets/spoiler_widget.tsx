@@ -1,6 +1,6 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { bbcodeBlock } from './bbcode_styles';
@@ -11,11 +11,13 @@ export interface SpoilerWidgetProps {
   content: string;
   style: TextStyle;
   contentBuilder: (text: string, style: TextStyle) => React.ReactNode;
+  /** Kept by the renderer's caller, so a revealed spoiler stays revealed while its post is shown. */
+  isRevealed: boolean;
+  onToggle: () => void;
 }
 
-/** Hidden until its header is tapped; every new spoiler starts hidden. */
-export function SpoilerWidget({ title, content, style, contentBuilder }: SpoilerWidgetProps) {
-  const [isRevealed, setIsRevealed] = useState(false);
+/** Hidden until its header is tapped. */
+export function SpoilerWidget({ title, content, style, contentBuilder, isRevealed, onToggle }: SpoilerWidgetProps) {
   const header = `${title} (${isRevealed ? 'Hide' : 'Click to reveal'})`;
   return (
     <View style={bbcodeBlock.card}>
@@ -23,7 +25,7 @@ export function SpoilerWidget({ title, content, style, contentBuilder }: Spoiler
         accessibilityRole="button"
         accessibilityLabel={header}
         aria-expanded={isRevealed}
-        onPress={() => setIsRevealed((revealed) => !revealed)}
+        onPress={onToggle}
         style={styles.header}
       >
         <AppIcon name={isRevealed ? 'eye-off-outline' : 'eye-outline'} size={18} color={forumColors.spoilerAccent} />

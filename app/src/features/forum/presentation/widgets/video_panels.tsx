@@ -3,8 +3,32 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import { ForumButton } from './forum_button';
-import { UNKNOWN_VIDEO_FAILURE } from './hls_video_shared';
+import { DEFAULT_VIDEO_ASPECT, UNKNOWN_VIDEO_FAILURE, videoStyles } from './hls_video_shared';
+
+/** Stands in for a player until the member asks for it: nothing is fetched meanwhile. */
+export function VideoPoster({
+  aspectRatio = DEFAULT_VIDEO_ASPECT,
+  onPlay,
+}: {
+  aspectRatio?: number;
+  onPlay: () => void;
+}) {
+  return (
+    <AppPressable
+      accessibilityRole="button"
+      accessibilityLabel="Play video"
+      onPress={onPlay}
+      style={[videoStyles.frame, styles.poster, { aspectRatio }]}
+      testID="video-poster"
+    >
+      <View style={styles.playButton}>
+        <AppIcon name="play" size={36} color={palette.black} />
+      </View>
+    </AppPressable>
+  );
+}
 
 /** Shown until the stream is ready. */
 export function VideoLoadingPanel() {
@@ -48,6 +72,15 @@ export function VideoPlaybackError({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
+  poster: { alignItems: 'center', justifyContent: 'center' },
+  playButton: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.accent,
+  },
   panel: {
     height: 200,
     borderRadius: 8,

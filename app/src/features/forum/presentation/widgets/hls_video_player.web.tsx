@@ -1,4 +1,4 @@
-import HlsPlayer, { Events as HlsEvents } from 'hls.js';
+import type HlsPlayer from 'hls.js';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,15 +12,17 @@ import {
   videoStyles,
   type HlsVideoWidgetProps,
 } from './hls_video_shared';
+import { claimPlayback } from './video_playback';
 import { VideoErrorPanel, VideoLoadingPanel, VideoPlaybackError } from './video_panels';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 
 /**
  * The browser's own HLS when it says it can play it, else hls.js over Media
- * Source Extensions. The <video> element's built-in controls are the player frame.
+ * Source Extensions, fetched only then (it is large, and most browsers never
+ * need it). The <video> element's built-in controls are the player frame.
  */
-export function HlsVideoWidget({
+export function HlsVideoPlayer({
   url,
   autoPlay = false,
   looping = false,
@@ -33,39 +35,68 @@ export function HlsVideoWidget({
     const video = videoRef.current;
     if (video == null) return;
     const report = begin();
+    let released = false;
     let hls: HlsPlayer | null = null;
+    let releasePlayback: (() => void) | null = null;
     const onMetadata = () => {
       const first = report.ready({ aspect: frameAspect(video.videoWidth, video.videoHeight, aspectRatio) });
       if (first && autoPlay) video.play().catch(() => undefined);
     };
     const onError = () => report.fail(video.error?.message ?? null);
+    const onPlay = () => {
+      releasePlayback?.();
+      releasePlayback = claimPlayback(() => video.pause());
+    };
+    const onPause = () => {
+      releasePlayback?.();
+      releasePlayback = null;
+    };
+    const destroyHls = () => {
+      hls?.destroy();
+      hls = null;
+    };
+    const startWithHlsJs = async () => {
+      const { default: Hls } = await import('hls.js');
+      if (released) return;
+      if (!Hls.isSupported()) {
+        report.fail('This browser cannot play HLS streams');
+        return;
+      }
+      const player = new Hls();
+      hls = player;
+      player.on(Hls.Events.ERROR, (_event, data) => {
+        if (!data.fatal) return;
+        // A failed start leaves nothing running: Retry builds a new player.
+        destroyHls();
+        report.fail(data.error?.message || `${data.type}: ${data.details}`);
+      });
+      player.loadSource(url);
+      player.attachMedia(video);
+    };
     video.loop = looping;
     video.addEventListener('loadedmetadata', onMetadata);
     video.addEventListener('error', onError);
+    video.addEventListener('play', onPlay);
+    video.addEventListener('pause', onPause);
     try {
       checkStreamUrl(url);
-      // eslint-disable-next-line import/no-named-as-default-member -- the static check is hls.js's documented API
-      const mediaSourceWorks = HlsPlayer.isSupported();
       if (video.canPlayType(HLS_MIME) !== '') {
         video.src = url;
-      } else if (mediaSourceWorks) {
-        hls = new HlsPlayer();
-        hls.on(HlsEvents.ERROR, (_event, data) => {
-          if (data.fatal) report.fail(data.error?.message || `${data.type}: ${data.details}`);
-        });
-        hls.loadSource(url);
-        hls.attachMedia(video);
       } else {
-        report.fail('This browser cannot play HLS streams');
+        startWithHlsJs().catch((error: unknown) => report.fail(errorText(error)));
       }
     } catch (error) {
       report.fail(errorText(error));
     }
     return () => {
+      released = true;
       report.release();
+      releasePlayback?.();
       video.removeEventListener('loadedmetadata', onMetadata);
       video.removeEventListener('error', onError);
-      hls?.destroy();
+      video.removeEventListener('play', onPlay);
+      video.removeEventListener('pause', onPause);
+      destroyHls();
       video.removeAttribute('src');
       video.load();
     };

@@ -1,0 +1,34 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../../../core/theme/app_theme';
+import type { NextPageState } from '../screens/use_thread_detail_screen';
+import { ForumButton } from './forum_button';
+
+/** Under the last loaded post while more pages exist: a spinner, or the failure with "Retry". */
+export function NextPageFooter({ state, onRetry }: { state: NextPageState; onRetry: () => void }) {
+  return (
+    <View style={styles.footer} testID="next-page-footer">
+      {state.kind === 'error' ? (
+        <>
+          <Text style={styles.error}>{state.message}</Text>
+          <ForumButton
+            label="Retry"
+            icon="refresh"
+            variant="outlined"
+            color={palette.border}
+            textColor={palette.text}
+            onPress={onRetry}
+          />
+        </>
+      ) : (
+        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading more posts" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', gap: 8, paddingVertical: 20, paddingHorizontal: 16 },
+  error: { color: palette.secondaryText, fontSize: 13, textAlign: 'center' },
+});

@@ -1,0 +1,45 @@
+import { DioClient } from '../../../core/network/dio_client';
+import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
+import { TestHttpServer } from '../../../../test/test_http_server';
+import { NotificationRepository } from './notification_repository';
+
+const server = new TestHttpServer();
+let client: DioClient;
+
+beforeAll(async () => {
+  const baseUrl = await server.start();
+  const storage = new SecureStorageService(new MemoryKeyValueStore());
+  await storage.saveTokens('access-1', 'refresh-1');
+  await storage.saveUserData(7, 'me', 'prime');
+  client = new DioClient({ baseUrl, storage });
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.seen.length = 0;
+});
+
+/** Method, path under the API base, and body of every request the server saw. */
+const wire = () => server.seen.map((request) => [request.method, request.url.replace('/api/v1', ''), request.body]);
+
+describe('notification requests on the wire', () => {
+  it('asks for page 1 only, marks by encoded id without a body, and reads the badge count', async () => {
+    server.route = ({ url }) =>
+      url.startsWith('/api/v1/notifications?')
+        ? { status: 200, body: { data: [{ id: 3, type: 'LikeNotification', read_at: null }], unread_count: 12 } }
+        : { status: 200, body: { message: 'ok' } };
+    const repository = new NotificationRepository(client);
+    const [item] = await repository.getNotifications();
+    expect(item?.id).toBe('3');
+    expect(await repository.getUnreadCount()).toBe(12);
+    await repository.markAsRead('a/b');
+    await repository.markAllAsRead();
+    expect(wire()).toEqual([
+      ['GET', '/notifications?page=1', ''],
+      ['GET', '/notifications?page=1', ''],
+      ['POST', '/notifications/a%2Fb/read', ''],
+      ['POST', '/notifications/read-all', ''],
+    ]);
+    expect(server.seen[0]?.headers.authorization).toBe('Bearer access-1');
+  });
+});
