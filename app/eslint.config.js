@@ -35,6 +35,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Jest reads its config as a CommonJS module in Node.
+    files: ['jest.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+  },
+  {
     files: ['src/core/router/**'],
     rules: { 'import/no-restricted-paths': 'off' },
   },
