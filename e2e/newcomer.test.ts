@@ -57,9 +57,8 @@ test.describe('a newcomer finds the way in', () => {
     await expectPath(page, '/');
   });
 
-  test('the Profile stand-in offers SIGN IN and signing in comes back to it', async ({ page }) => {
+  test('the signed-out Profile offers SIGN IN and signing in comes back to it', async ({ page }) => {
     await page.goto('/profile');
-    await expect(page.getByText('Coming soon')).toBeVisible();
     await button(page, 'SIGN IN').click();
     await expectPath(page, '/login');
     await submitLogin(page, demoMembers.member.username, DEMO_PASSWORD);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { onSessionChange } from '../storage/session_events';
 import { SecureStorageService } from '../storage/secure_storage';
@@ -35,5 +35,30 @@ export function useSignedIn(storage?: Pick<SecureStorageService, 'getAccessToken
     };
   }, [store]);
 
+  return signedIn;
+}
+
+/**
+ * Calls `onChange` when a member signs in or out while the screen stays
+ * mounted (a tab keeps its screens alive across both), so it never shows
+ * what belonged to whoever was signed in before. Only a real change counts:
+ * a refused guest request also touches the session and must not start a loop.
+ */
+export function useSignInChange(
+  onChange: (signedIn: boolean) => void,
+  storage?: Pick<SecureStorageService, 'getAccessToken'>,
+): boolean | null {
+  const signedIn = useSignedIn(storage);
+  const lastSignedIn = useRef<boolean | null>(null);
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  });
+  useEffect(() => {
+    if (signedIn == null) return;
+    const before = lastSignedIn.current;
+    lastSignedIn.current = signedIn;
+    if (before != null && before !== signedIn) onChangeRef.current(signedIn);
+  }, [signedIn]);
   return signedIn;
 }

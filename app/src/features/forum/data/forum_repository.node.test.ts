@@ -306,11 +306,6 @@ describe('ForumRepository', () => {
       // This test's database, taken now: an open that lands after the test ended must not touch the next one's.
       const slowCache = (openTimeoutMs = 5000, db = sql) =>
         new AppLocalDatabase(() => new Promise((resolve) => setTimeout(() => resolve(db), 300)), { openTimeoutMs });
-      const waitFor = async (check: () => Promise<boolean>) => {
-        for (let tries = 0; tries < 100 && !(await check()); tries += 1) {
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        }
-      };
 
       it('returns the network answer before its cache write has run', async () => {
         repository = new ForumRepository({ ...newRepositoryParts(), database: slowCache() });

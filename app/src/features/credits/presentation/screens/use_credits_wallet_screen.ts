@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { errorText } from '../../../../core/network/error_text';
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
@@ -6,7 +6,7 @@ import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
 import { useScreenLoad, type ScreenLoadStatus } from '../../../../core/widgets/use_screen_load';
-import { useSignedIn } from '../../../../core/widgets/use_signed_in';
+import { useSignInChange } from '../../../../core/widgets/use_signed_in';
 import { CreditsApi } from '../../data/credits_api';
 import { WalletModel } from '../../data/wallet_models';
 import { EMPTY_TRANSFER_DRAFT, transferRequestFrom, type TransferDraft } from '../../domain/transfer_request';
@@ -67,19 +67,11 @@ export function useCreditsWalletScreen(
   const [isTransferOpen, setIsTransferOpen] = useState(false);
   const [transferDraft, setTransferDraft] = useState<TransferDraft>(EMPTY_TRANSFER_DRAFT);
 
-  // The Credits tab stays alive across sign-in and sign-out: load again when that changes, so it
-  // never shows (or prefills a transfer from) the wallet of whoever was signed in before. Only a
-  // change counts: a refused guest request also touches the session, and must not start a loop.
-  const signedIn = useSignedIn(storage);
-  const lastSignedIn = useRef<boolean | null>(null);
-  useEffect(() => {
-    if (signedIn == null) return;
-    const before = lastSignedIn.current;
-    lastSignedIn.current = signedIn;
-    if (before == null || before === signedIn) return;
+  // The Credits tab stays alive across sign-in and sign-out; a transfer draft never outlives its member.
+  useSignInChange(() => {
     setTransferDraft(EMPTY_TRANSFER_DRAFT);
     void reload();
-  }, [signedIn, reload]);
+  }, storage);
 
   const showTransferDialog = useCallback(async () => {
     if (!(await ensureSignedIn()) || !mountedRef.current) return;

@@ -4,6 +4,7 @@ import { AuthRepository } from '../../../auth/data/auth_repository';
 import type { UserEntity } from '../../../auth/domain/user_entity';
 import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
 import { useScreenLoad } from '../../../../core/widgets/use_screen_load';
+import { useSignInChange } from '../../../../core/widgets/use_signed_in';
 
 export type ProfileAuthRepository = Pick<AuthRepository, 'getCurrentUser' | 'logout'>;
 
@@ -29,6 +30,8 @@ export function useUserProfileScreen(
   const mountedRef = useMountedRef();
   // getCurrentUser never fails: no member and a failed fetch both give null.
   const load = useScreenLoad(() => auth.getCurrentUser(), '', reloadKey);
+  // The Profile tab stays alive across sign-in and sign-out: show whoever is signed in now.
+  useSignInChange(() => void load.reload());
 
   const handleLogout = useCallback(async () => {
     await auth.logout();
