@@ -20,6 +20,7 @@ jest.mock('react-native-safe-area-context', () => {
 // The forum's screens load from the network and play video; here only their callbacks matter.
 let mockForumIndexMounts = 0;
 let mockForumIndexBroken = false;
+let mockProfileBroken = false;
 jest.mock('../../features/forum/presentation/screens/forum_index_screen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   const { useEffect } = jest.requireActual('react');
@@ -66,7 +67,12 @@ jest.mock('../../features/forum/presentation/screens/thread_detail_screen', () =
 // The profile and support desk load from the network; here only the shell around them matters.
 jest.mock('../../features/profile/presentation/screens/user_profile_screen', () => {
   const { Text } = jest.requireActual('react-native');
-  return { UserProfileScreen: () => <Text accessibilityRole="header">Profile</Text> };
+  return {
+    UserProfileScreen: () => {
+      if (mockProfileBroken) throw new TypeError('profile failed to render');
+      return <Text accessibilityRole="header">Profile</Text>;
+    },
+  };
 });
 jest.mock('../../features/support/presentation/screens/ticket_list_screen', () => {
   const { Text } = jest.requireActual('react-native');
@@ -263,6 +269,7 @@ describe('route table and shell', () => {
     });
     afterEach(() => {
       mockForumIndexBroken = false;
+      mockProfileBroken = false;
       jest.restoreAllMocks();
     });
 
@@ -289,6 +296,15 @@ describe('route table and shell', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       expect(screen.queryByText(SCREEN_ERROR_TEXT)).toBeNull();
       expect(screen.getByText('open welcome')).toBeOnTheScreen();
+    });
+
+    it('in the Profile tab, whose stack is its own, shows the error view too', async () => {
+      mockProfileBroken = true;
+      await startApp();
+      await fireEvent.press(tab('Profile'));
+      expect(screen.getByText(SCREEN_ERROR_TEXT)).toBeOnTheScreen();
+      await fireEvent.press(tab('Forums'));
+      expect(tab('Forums')).toBeSelected();
     });
   });
 });

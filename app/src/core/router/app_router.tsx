@@ -294,10 +294,10 @@ const tabPath = (index: number) => TAB_ROUTES[index]?.path ?? '/';
 const ProfileBranch = createNativeStackNavigator({
   screenOptions: { headerShown: false },
   screens: {
-    UserProfile: { screen: UserProfileRoute, linking: linkingPattern(tabPath(4)) },
-    EditProfile: EditProfileRoute,
-    UserReputation: UserReputationRoute,
-    UserVouches: UserVouchesRoute,
+    UserProfile: { screen: withScreenBoundary(UserProfileRoute), linking: linkingPattern(tabPath(4)) },
+    EditProfile: withScreenBoundary(EditProfileRoute),
+    UserReputation: withScreenBoundary(UserReputationRoute),
+    UserVouches: withScreenBoundary(UserVouchesRoute),
   },
 });
 
