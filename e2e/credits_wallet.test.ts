@@ -16,12 +16,13 @@ const wholeCredits = (amount: number) => String(Math.sign(amount) * Math.round(M
 
 test.describe('credits wallet', () => {
   test('shows the balance and the ledger the server holds for a demo member', async ({ page, request }) => {
-    const demo = demoMembers.supreme;
+    // A member no other journey pays with or pays to, so the figures hold still while compared.
+    const demo = demoMembers.newcomer;
     await openWallet(page, { username: demo.username, password: DEMO_PASSWORD });
     const token = (await apiLogin(request, demo.username, DEMO_PASSWORD)).accessToken;
     const { wallet } = await apiGet<BalanceAnswer>(request, '/credits/balance', token);
     const { transactions } = await apiGet<LedgerAnswer>(request, '/credits/transactions', token);
-    expect(transactions.length).toBeGreaterThan(1);
+    expect(transactions.length).toBeGreaterThan(0);
 
     await expect(page.getByTestId('wallet-balance')).toHaveText(wholeCredits(wallet.credits_balance));
     const rows = page.getByTestId('ledger-row');

@@ -25,6 +25,13 @@ async function openShop(page: Page): Promise<void> {
 const card = (page: Page, testIdPrefix: 'shop-item' | 'inventory-item', name: string) =>
   page.locator(`[data-testid^="${testIdPrefix}-"]`).filter({ hasText: name });
 
+/** Waits until the tab's page has slid fully into view. */
+async function openTab(page: Page, name: 'CATALOG' | 'INVENTORY'): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  const grid = page.getByTestId(name === 'CATALOG' ? 'shop-catalog-grid' : 'shop-inventory-grid');
+  await expect.poll(async () => Math.round((await grid.boundingBox())?.x ?? -1)).toBe(0);
+}
+
 async function buy(page: Page, name: string): Promise<void> {
   await button(page, `PURCHASE ${name}`).click();
   await expect(page.getByRole('dialog', { name: 'PURCHASE ITEM' })).toBeVisible();
@@ -62,7 +69,7 @@ test.describe('shop', () => {
     // A boost may be bought again while owned.
     await expect(button(page, `PURCHASE ${boost.name}`)).toBeEnabled();
 
-    await page.getByRole('tab', { name: 'INVENTORY' }).click();
+    await openTab(page, 'INVENTORY');
     await expect(card(page, 'inventory-item', skull.name)).toBeVisible();
     await saveScreenshot(page, 'inventory');
     await expectNoAxeViolations(page, 'inventory');
@@ -80,7 +87,7 @@ test.describe('shop', () => {
     expect(items.find((item) => item.item_key === boost.itemKey)?.expires_at).toEqual(expect.any(String));
 
     // Not enough credits left for another copy: the server's refusal, after the prefix.
-    await page.getByRole('tab', { name: 'CATALOG' }).click();
+    await openTab(page, 'CATALOG');
     await buy(page, boost.name);
     await button(page, `CONFIRM ORDER (${boost.priceCredits} C)`).click();
     await expect(snackBar(page, 'Purchase failed: Insufficient credits.')).toBeVisible();
@@ -105,7 +112,7 @@ test.describe('shop', () => {
     await expect(snackBar(page, `${frame.name} was sent to ${recipient.username} as a gift!`)).toBeVisible();
     // The buyer owns nothing new.
     await expect(button(page, `PURCHASE ${frame.name}`)).toBeEnabled();
-    await page.getByRole('tab', { name: 'INVENTORY' }).click();
+    await openTab(page, 'INVENTORY');
     await expect(
       page.getByText('Your inventory stash is currently empty.\nVisit the Cyber Shop to acquire cosmetic perks.'),
     ).toBeVisible();

@@ -8,20 +8,13 @@
 //   node scripts/subset_icon_font.mjs --check  exit 1 when the committed font is stale
 import { Buffer } from 'node:buffer';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const vendor = join(
-  appDir,
-  '..',
-  'node_modules',
-  '@expo',
-  'vector-icons',
-  'build',
-  'vendor',
-  'react-native-vector-icons',
-);
+const vectorIcons = dirname(createRequire(import.meta.url).resolve('@expo/vector-icons/package.json'));
+const vendor = join(vectorIcons, 'build', 'vendor', 'react-native-vector-icons');
 const outDir = join(appDir, 'src', 'core', 'widgets', 'icon_font');
 export const FONT_PATH = join(outDir, 'app_icons.ttf');
 export const GLYPHS_PATH = join(outDir, 'app_icon_glyphs.json');

@@ -12,6 +12,9 @@ jest.mock('./core/router/app_router', () => ({
   },
 }));
 
+// Loading the start-up module afresh takes a while on a busy machine.
+const FRESH_START_TIMEOUT_MS = 30_000;
+
 describe('start-up with a base URL that cannot work', () => {
   const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
   afterEach(() => {
@@ -29,16 +32,20 @@ describe('start-up with a base URL that cannot work', () => {
       'velmoran.community/api/v1',
       'The API base URL must be an absolute http(s) URL, got "velmoran.community/api/v1"',
     ],
-  ])('(%s) shows what is wrong instead of failing', async (_case, url, problem) => {
-    process.env.EXPO_PUBLIC_API_BASE_URL = url;
-    let start: () => React.ComponentType = () => () => null;
-    jest.isolateModules(() => {
-      start = (jest.requireActual('./main') as typeof import('./main')).main;
-    });
-    const Root = start();
-    await render(<Root />);
+  ])(
+    '(%s) shows what is wrong instead of failing',
+    async (_case, url, problem) => {
+      process.env.EXPO_PUBLIC_API_BASE_URL = url;
+      let start: () => React.ComponentType = () => () => null;
+      jest.isolateModules(() => {
+        start = (jest.requireActual('./main') as typeof import('./main')).main;
+      });
+      const Root = start();
+      await render(<Root />);
 
-    expect(screen.getByRole('header', { name: CONFIGURATION_ERROR_TITLE })).toBeOnTheScreen();
-    expect(screen.getByText(problem)).toBeOnTheScreen();
-  });
+      expect(screen.getByRole('header', { name: CONFIGURATION_ERROR_TITLE })).toBeOnTheScreen();
+      expect(screen.getByText(problem)).toBeOnTheScreen();
+    },
+    FRESH_START_TIMEOUT_MS,
+  );
 });

@@ -10,6 +10,7 @@ import { listenForIncomingLinks } from './core/notifications/incoming_links';
 import { AppRouter, type AppRouterInstance } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
 import { AppRootView } from './core/widgets/app_root_view';
+import { paperSettings } from './core/widgets/paper_icon_settings';
 import { ConfigurationErrorScreen } from './core/widgets/configuration_error_screen';
 import { ErrorBoundary } from './core/widgets/error_boundary';
 import { SnackBarProvider } from './core/widgets/snack_bar';
@@ -38,7 +39,7 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
   return (
     <AppRootView>
       <SafeAreaProvider>
-        <PaperProvider theme={theme.paper}>
+        <PaperProvider theme={theme.paper} settings={paperSettings}>
           <StatusBar style="light" />
           <ErrorBoundary>
             <SnackBarProvider>

@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from './memory_key_value_store';
  * For component tests: every SecureStorageService a screen makes shares one
  * in-memory store, so the screen sees whoever the test signs in. Install with
  *   jest.mock('<path>/core/storage/secure_storage', () =>
- *     require('<path>/test/test_session').secureStorageDouble());
+ *     jest.requireActual<SessionDouble>('<path>/test/test_session').secureStorageDouble());
  */
 const deviceStore = new MemoryKeyValueStore();
 
@@ -25,4 +25,8 @@ export async function setSignedIn(signedIn: boolean): Promise<void> {
   const storage = new SecureStorageService();
   if (signedIn) await storage.saveTokens('test-access-token', 'test-refresh-token');
   else await storage.clearAll();
+}
+
+export interface SessionDouble {
+  secureStorageDouble: typeof secureStorageDouble;
 }

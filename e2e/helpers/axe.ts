@@ -12,6 +12,16 @@ export const FIXED_PALETTE_CONTRAST: readonly { foreground: string; background: 
   { foreground: '#6b7280', background: '#0b0e14', why: 'palette: muted text (hints, captions) on background' },
   { foreground: '#6b7280', background: '#131822', why: 'palette: muted text (hints, captions) on surface' },
   { foreground: '#6b7280', background: '#182030', why: 'palette: muted text (hints, captions) on raised surface' },
+  // Tier colours draw a post author's name on the author strip and the tier
+  // badge on a light tint of the same colour.
+  { foreground: '#ef4444', background: '#182030', why: 'tier red (admin, staff): author name on the author strip' },
+  { foreground: '#a855f7', background: '#182030', why: 'tier purple (supreme): author name on the author strip' },
+  { foreground: '#ef4444', background: '#382533', why: 'tier red: tier badge on its own tint' },
+  { foreground: '#a855f7', background: '#2e284e', why: 'tier purple: tier badge on its own tint' },
+  // The thread header's "LOCKED" and "18+ NSFW" badges are red on a red tint.
+  { foreground: '#ef4444', background: '#341f27', why: 'error red: thread badges on their red tint' },
+  // [color=80FF0000] is half-transparent red, which the post card blends over its surface.
+  { foreground: '#890c11', background: '#131822', why: 'BBCode half-transparent red over the post card' },
 ];
 
 interface AxeNodeData {

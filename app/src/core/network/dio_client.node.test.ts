@@ -1,5 +1,6 @@
 import { MemoryKeyValueStore } from '../../../test/memory_key_value_store';
 import { SecureStorageService } from '../storage/secure_storage';
+import { onSessionChange } from '../storage/session_events';
 import { ApiEndpoints } from './api_endpoints';
 import { DioClient } from './dio_client';
 import { HttpError } from './http_error';
@@ -348,6 +349,24 @@ describe('DioClient token renewal', () => {
     expect(error.status).toBe(401);
     expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
     expect(await storage.getAccessToken()).toBeNull();
+  });
+
+  it("a guest's 401 neither renews nor touches the store, so nobody is told the session changed", async () => {
+    const store = new MemoryKeyValueStore();
+    const storage = new SecureStorageService(store);
+    const deletes = jest.spyOn(store, 'deleteItem');
+    const changes = jest.fn();
+    const stopListening = onSessionChange(changes);
+    try {
+      const error = await failureOf(clientOn(storage).transport.get('/conversations'));
+      expect(error.status).toBe(401);
+      expect(server.requestsTo('/conversations')).toHaveLength(1);
+      expect(server.requestsTo('/auth/refresh')).toHaveLength(0);
+      expect(deletes).not.toHaveBeenCalled();
+      expect(changes).not.toHaveBeenCalled();
+    } finally {
+      stopListening();
+    }
   });
 
   it('keeps the old refresh token when the renewal sends none', async () => {

@@ -129,6 +129,10 @@ export class DioClient {
   private async renewAfter(sentAccessToken: string | null): Promise<RenewalOutcome> {
     const stored = await this.storage.getAccessToken();
     if (stored && stored !== sentAccessToken && !this.isRefreshing) return 'renewed';
+    // A guest's request: there is no session to renew or to end. Clearing here
+    // told every listener the session changed, whose reloads (as a guest) got
+    // 401 again, and a sign-in finishing meanwhile had its new tokens wiped.
+    if (sentAccessToken == null && !stored) return 'failed';
     return renewOnce(this.storage.store, () =>
       withRenewalLock(async () => {
         // Another tab may have renewed while this one waited for the lock.

@@ -21,7 +21,10 @@ export function PlaceholderScreen({ title, onBack, onSignIn }: PlaceholderScreen
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        {onBack ? <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" /> : null}
+        {onBack ? (
+          // Not BackAction: its arrow skips Paper's icon setting and reads as an unnamed image.
+          <Appbar.Action icon="arrow-left" onPress={onBack} color={palette.text} accessibilityLabel="Back" />
+        ) : null}
         <Appbar.Content title={title} titleStyle={componentStyles.appBar.title} />
       </Appbar.Header>
       <View style={styles.body}>

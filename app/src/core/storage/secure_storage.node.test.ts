@@ -1,5 +1,6 @@
 import { MemoryKeyValueStore } from '../../../test/memory_key_value_store';
 import { SecureStorageService } from './secure_storage';
+import { onSessionChange } from './session_events';
 
 function device() {
   const store = new MemoryKeyValueStore();
@@ -69,5 +70,24 @@ describe('SecureStorageService', () => {
     const failing = new MemoryKeyValueStore();
     failing.setItem = () => Promise.reject(new Error('keychain locked'));
     await expect(new SecureStorageService(failing).saveAccessToken('x')).rejects.toThrow('keychain locked');
+  });
+
+  it('tells session listeners of a change, but not of clearing a store that held no session', async () => {
+    const { first } = device();
+    const changes = jest.fn();
+    const stop = onSessionChange(changes);
+    try {
+      await first.clearTokens();
+      await first.clearAll();
+      expect(changes).not.toHaveBeenCalled();
+
+      await first.saveTokens('access-a', 'refresh-a');
+      await first.clearTokens();
+      await first.saveAccessToken('access-b');
+      await first.clearAll();
+      expect(changes).toHaveBeenCalledTimes(4);
+    } finally {
+      stop();
+    }
   });
 });

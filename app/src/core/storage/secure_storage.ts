@@ -50,9 +50,10 @@ export class SecureStorageService {
   }
 
   async clearTokens(): Promise<void> {
+    const hadSession = await this.hasSession();
     await this.store.deleteItem(ACCESS_TOKEN_KEY);
     await this.store.deleteItem(REFRESH_TOKEN_KEY);
-    notifySessionChange();
+    if (hadSession) notifySessionChange();
   }
 
   async saveUserData(userId: number, username: string, tier: string): Promise<void> {
@@ -66,9 +67,29 @@ export class SecureStorageService {
     return parseUserId(await this.store.getItem(USER_ID_KEY));
   }
 
+  /** The signed-in member's user name as last stored, or null. */
+  getUsername(): Promise<string | null> {
+    return this.store.getItem(USERNAME_KEY);
+  }
+
   async clearAll(): Promise<void> {
+    const hadSession = await this.hasSession();
     for (const key of SECURE_STORAGE_KEYS) await this.store.deleteItem(key);
-    notifySessionChange();
+    if (hadSession) notifySessionChange();
+  }
+
+  /**
+   * Clearing an empty store changes nothing, so it tells no one: a guest's
+   * refused request clears the (absent) tokens, and listeners that ask the
+   * server again on every change would otherwise ask, be refused and clear
+   * again without end.
+   */
+  private async hasSession(): Promise<boolean> {
+    const [access, refresh] = await Promise.all([
+      this.store.getItem(ACCESS_TOKEN_KEY),
+      this.store.getItem(REFRESH_TOKEN_KEY),
+    ]);
+    return access !== null || refresh !== null;
   }
 }
 

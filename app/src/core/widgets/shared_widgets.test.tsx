@@ -1,9 +1,10 @@
 import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { palette } from '../theme/app_theme';
+import { AppPressable, type AppPressableProps } from './app_pressable';
 import { ErrorView, type ErrorViewProps } from './error_view';
 import { SNACK_BAR_DURATION_MS, useSnackBar } from './snack_bar';
 import { renderWithProviders } from './test_providers';
@@ -98,3 +99,24 @@ function screenTreeStyles(node: { props: Record<string, unknown>; parent: unknow
   }
   return styles;
 }
+
+describe('AppPressable', () => {
+  const base = { backgroundColor: 'red' };
+  it.each<[string, Partial<AppPressableProps> & { testOnly_pressed?: boolean }, object]>([
+    ['at rest', { testOnly_pressed: false }, base],
+    ['pressed: dimmed', { testOnly_pressed: true }, { ...base, opacity: 0.6 }],
+    [
+      'pressed with a look of its own',
+      { testOnly_pressed: true, pressedStyle: { opacity: 0.9 } },
+      { ...base, opacity: 0.9 },
+    ],
+    ['pressed but disabled: no feedback', { testOnly_pressed: true, disabled: true }, base],
+  ])('%s', async (_, props, expected) => {
+    await render(
+      <AppPressable accessibilityRole="button" accessibilityLabel="Tap" style={base} {...props}>
+        <Text>Tap</Text>
+      </AppPressable>,
+    );
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Tap' }).props.style)).toEqual(expected);
+  });
+});

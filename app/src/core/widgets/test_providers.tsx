@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme/app_theme';
+import { paperSettings } from './paper_icon_settings';
 import { SnackBarProvider } from './snack_bar';
 
 // A fixed frame so safe-area consumers render synchronously under jest.
@@ -15,7 +16,7 @@ const testMetrics = {
 export function TestProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <PaperProvider theme={AppTheme.darkTheme().paper}>
+      <PaperProvider theme={AppTheme.darkTheme().paper} settings={paperSettings}>
         <SnackBarProvider>{children}</SnackBarProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -44,6 +44,8 @@ describe('isTwoFactorDemand', () => {
     ['Two-factor code required', true],
     ['two-factor code required', false],
     ['Invalid credentials', false],
+    // A wrong code is its own answer, not a second demand for one.
+    ['Two-factor code is invalid.', false],
   ])('%p gives %p', (text, expected) => {
     expect(isTwoFactorDemand(text)).toBe(expected);
   });

@@ -302,9 +302,15 @@ describe('ForumRepository', () => {
     });
 
     describe('with a cache that is slow to open', () => {
-      // The file opens 300 ms late, as when the SQLite worker of the web is still loading.
-      const slowCache = (openTimeoutMs = 5000) =>
-        new AppLocalDatabase(() => new Promise((resolve) => setTimeout(() => resolve(sql), 300)), { openTimeoutMs });
+      // The file opens 300 ms late, as when another page still holds it on the web.
+      // This test's database, taken now: an open that lands after the test ended must not touch the next one's.
+      const slowCache = (openTimeoutMs = 5000, db = sql) =>
+        new AppLocalDatabase(() => new Promise((resolve) => setTimeout(() => resolve(db), 300)), { openTimeoutMs });
+      const waitFor = async (check: () => Promise<boolean>) => {
+        for (let tries = 0; tries < 100 && !(await check()); tries += 1) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      };
 
       it('returns the network answer before its cache write has run', async () => {
         repository = new ForumRepository({ ...newRepositoryParts(), database: slowCache() });

@@ -25,7 +25,8 @@ export function RegisterScreen({ onRegisterSuccess, onBack, repository, socialPr
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.BackAction onPress={onBack} color={palette.text} accessibilityLabel="Back" />
+        {/* Not BackAction: its arrow skips Paper's icon setting and reads as an unnamed image. */}
+        <Appbar.Action icon="arrow-left" onPress={onBack} color={palette.text} accessibilityLabel="Back" />
         <Appbar.Content title="CREATE ACCOUNT" titleStyle={componentStyles.appBar.title} />
       </Appbar.Header>
       <AuthFormLayout errorMessage={errorMessage} showErrorIcon={false}>

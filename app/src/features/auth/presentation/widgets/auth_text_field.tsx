@@ -1,5 +1,5 @@
 import React, { useId, useState } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
@@ -32,6 +32,8 @@ export function AuthTextField(props: AuthTextFieldProps) {
   const input = componentStyles.input;
   const [focused, setFocused] = useState(false);
   const messageId = useId();
+  // On a 320-wide phone the longest labels only fit without the icon in front.
+  const narrow = useWindowDimensions().width < 360;
   return (
     <View style={styles.field}>
       <TextInput
@@ -62,13 +64,18 @@ export function AuthTextField(props: AuthTextFieldProps) {
         activeOutlineColor={input.focusedBorderColor}
         textColor={palette.text}
         left={
-          // Decorative: no tab stop and nothing for a screen reader; the label names the field.
-          <TextInput.Icon
-            icon={({ size }) => <AppIcon name={props.icon} size={size} color={props.iconColor ?? palette.mutedText} />}
-            focusable={false}
-            aria-hidden
-            forceTextInputFocus={false}
-          />
+          narrow ? undefined : (
+            // Decorative: no tab stop and nothing for a screen reader; the label names the field.
+            <TextInput.Icon
+              icon={({ size }) => (
+                <AppIcon name={props.icon} size={size} color={props.iconColor ?? palette.mutedText} />
+              )}
+              focusable={false}
+              tabIndex={-1}
+              aria-hidden
+              forceTextInputFocus={false}
+            />
+          )
         }
         right={
           onToggleSecure ? (

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
@@ -36,6 +36,8 @@ export interface SocialProviderCardProps {
 export function SocialProviderCard(props: SocialProviderCardProps) {
   const { signIn, running, blocked } = props;
   const look = LOOKS[signIn.provider] ?? FALLBACK_LOOK;
+  // Three cards share a row; on a 320-wide phone the label goes under the icon to fit whole.
+  const narrow = useWindowDimensions().width < 360;
   const cardColours = look.tinted
     ? { backgroundColor: withAlpha(look.brand, 0.1), borderColor: withAlpha(look.brand, 0.3) }
     : { backgroundColor: palette.surface, borderColor: palette.border };
@@ -47,14 +49,14 @@ export function SocialProviderCard(props: SocialProviderCardProps) {
       aria-busy={running}
       disabled={blocked}
       onPress={props.onPress}
-      style={[styles.card, cardColours]}
+      style={[styles.card, narrow && styles.narrowCard, cardColours]}
     >
       {running ? (
         <ActivityIndicator size="small" color={look.brand} />
       ) : (
         <>
           <AppIcon name={look.icon} size={18} color={look.brand} />
-          <Text style={styles.cardLabel} numberOfLines={1}>
+          <Text style={[styles.cardLabel, narrow && styles.narrowLabel]} numberOfLines={1}>
             {signIn.label}
           </Text>
         </>
@@ -83,5 +85,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     minWidth: 0,
   },
+  narrowCard: { flexDirection: 'column', gap: 1 },
   cardLabel: { color: palette.text, fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  narrowLabel: { fontSize: 12 },
 });

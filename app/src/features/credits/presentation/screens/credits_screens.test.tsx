@@ -1,7 +1,8 @@
 import React from 'react';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpError } from '../../../../core/network/http_error';
+import { notifySessionChange } from '../../../../core/storage/session_events';
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
 import { AwardModel } from '../../data/award_model';
 import { DailyStreakModel, WalletModel } from '../../data/wallet_models';
@@ -86,6 +87,29 @@ describe('CreditsWalletScreen', () => {
     expect(screen.getByLabelText('Recipient Username').props.value).toBe('');
   });
 
+  it('loads again when the member signs out or in, and not when a guest is refused', async () => {
+    let token: string | null = 'token';
+    const storage: TokenStore = { getAccessToken: async () => token };
+    const getWallet = jest.fn(async () => wallet());
+    await renderWallet(walletApi({ getWallet }), storage);
+    await act(async () => notifySessionChange());
+    expect(getWallet).toHaveBeenCalledTimes(1);
+
+    token = null;
+    getWallet.mockImplementation(async () => {
+      throw new HttpError('Unauthenticated.', 'unauthorized', 401);
+    });
+    await act(async () => notifySessionChange());
+    expect(await screen.findByText('Sign in to take part.')).toBeTruthy();
+    await act(async () => notifySessionChange());
+    expect(getWallet).toHaveBeenCalledTimes(2);
+
+    token = 'other member';
+    getWallet.mockImplementation(async () => wallet({ balance: 7 }));
+    await act(async () => notifySessionChange());
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('7'));
+  });
+
   it('leaves the dialog open and sends nothing for an amount that is not positive', async () => {
     const api = walletApi();
     await renderWallet(api);
@@ -94,7 +118,7 @@ describe('CreditsWalletScreen', () => {
     expect(api.transfer).not.toHaveBeenCalled();
   });
 
-  it('asks a signed-out member to sign in, in place of the load error and the dialog', async () => {
+  it('asks a signed-out member to sign in, in place of the ledger and the dialog', async () => {
     const api = walletApi({
       getWallet: jest.fn(async () => Promise.reject(new HttpError('Unauthenticated.', 'unauthorized', 401))),
     });
@@ -107,10 +131,11 @@ describe('CreditsWalletScreen', () => {
         storage={signedOut}
       />,
     );
-    expect(await screen.findByText('Failed to load wallet data: Sign in to take part.')).toBeTruthy();
+    expect(await screen.findByText('Sign in to take part.')).toBeTruthy();
+    expect(screen.queryByText(/Unauthenticated/)).toBeNull();
     expect(api.getTransactions).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'Transfer' }));
-    expect(await screen.findByText('Sign in to take part.')).toBeTruthy();
+    expect((await screen.findAllByText('Sign in to take part.')).length).toBe(2);
     expect(screen.queryByLabelText('Recipient Username')).toBeNull();
   });
 });

@@ -3,7 +3,9 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
 import { palette } from '../../../../core/theme/app_theme';
+import { headingProps } from '../../../../core/widgets/heading_props';
 import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
+import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
 import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
 import { BalanceCard } from '../widgets/balance_card';
 import { LedgerRow } from '../widgets/ledger_row';
@@ -50,7 +52,7 @@ export function CreditsWalletScreen({ onDailyStreak, onAwards, onShop, api, stor
           onShop={onShop}
           onAwards={onAwards}
         />
-        <Text style={styles.section} accessibilityRole="header">
+        <Text style={styles.section} {...headingProps(2)}>
           TRANSACTION LEDGER
         </Text>
         {error != null ? (
@@ -58,7 +60,9 @@ export function CreditsWalletScreen({ onDailyStreak, onAwards, onShop, api, stor
             <Text style={styles.errorText}>{error}</Text>
           </View>
         ) : null}
-        {status === 'loading' ? (
+        {data.signedOut ? (
+          <SignInRequiredView />
+        ) : status === 'loading' ? (
           <ActivityIndicator
             size="large"
             color={palette.amber}

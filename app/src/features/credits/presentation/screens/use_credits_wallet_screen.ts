@@ -1,11 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { errorText } from '../../../../core/network/error_text';
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { isSignInRequired, SIGN_IN_PROMPT_TEXT, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
+import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
 import { useScreenLoad, type ScreenLoadStatus } from '../../../../core/widgets/use_screen_load';
+import { useSignedIn } from '../../../../core/widgets/use_signed_in';
 import { CreditsApi } from '../../data/credits_api';
 import { WalletModel } from '../../data/wallet_models';
 import { EMPTY_TRANSFER_DRAFT, transferRequestFrom, type TransferDraft } from '../../domain/transfer_request';
@@ -15,12 +16,15 @@ export type WalletApi = Pick<CreditsApi, 'getWallet' | 'getTransactions' | 'tran
 interface WalletData {
   wallet: WalletModel;
   ledger: readonly unknown[];
+  /** Nobody is signed in: there is no wallet to show, only the way to sign in. */
+  signedOut: boolean;
 }
 
 export interface CreditsWalletScreenState {
   data: {
     wallet: WalletModel;
     ledger: readonly unknown[];
+    signedOut: boolean;
     isTransferOpen: boolean;
     /** What the transfer dialog starts with: empty, or what a failed transfer carried. */
     transferDraft: TransferDraft;
@@ -51,10 +55,10 @@ export function useCreditsWalletScreen(
     try {
       const wallet = await api.getWallet();
       const ledger = await api.getTransactions();
-      return { wallet, ledger };
+      return { wallet, ledger, signedOut: false };
     } catch (failure: unknown) {
-      // A guest has no wallet; say how to get one rather than "Unauthenticated.".
-      throw isSignInRequired(failure) ? new Error(SIGN_IN_PROMPT_TEXT) : failure;
+      if (isSignInRequired(failure)) return { wallet: WalletModel.empty, ledger: [], signedOut: true };
+      throw failure;
     }
   }, [api]);
   const load = useScreenLoad(fetchWallet, 'Failed to load wallet data: ');
@@ -62,6 +66,20 @@ export function useCreditsWalletScreen(
 
   const [isTransferOpen, setIsTransferOpen] = useState(false);
   const [transferDraft, setTransferDraft] = useState<TransferDraft>(EMPTY_TRANSFER_DRAFT);
+
+  // The Credits tab stays alive across sign-in and sign-out: load again when that changes, so it
+  // never shows (or prefills a transfer from) the wallet of whoever was signed in before. Only a
+  // change counts: a refused guest request also touches the session, and must not start a loop.
+  const signedIn = useSignedIn(storage);
+  const lastSignedIn = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (signedIn == null) return;
+    const before = lastSignedIn.current;
+    lastSignedIn.current = signedIn;
+    if (before == null || before === signedIn) return;
+    setTransferDraft(EMPTY_TRANSFER_DRAFT);
+    void reload();
+  }, [signedIn, reload]);
 
   const showTransferDialog = useCallback(async () => {
     if (!(await ensureSignedIn()) || !mountedRef.current) return;
@@ -107,6 +125,7 @@ export function useCreditsWalletScreen(
     data: {
       wallet: load.data?.wallet ?? WalletModel.empty,
       ledger: load.data?.ledger ?? [],
+      signedOut: load.data?.signedOut ?? false,
       isTransferOpen,
       transferDraft,
     },

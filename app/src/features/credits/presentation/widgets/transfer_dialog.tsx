@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'r
 import { Button, TextInput } from 'react-native-paper';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { headingProps } from '../../../../core/widgets/heading_props';
 import type { TransferDraft } from '../../domain/transfer_request';
 
 export interface TransferDialogProps {
@@ -20,7 +21,7 @@ export function TransferDialog({ initial, onCancel, onConfirm }: TransferDialogP
     <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label="TRANSFER CREDITS">
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <View style={styles.dialog} testID="transfer-dialog">
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(2)}>
             TRANSFER CREDITS
           </Text>
           <Field label="Recipient Username" value={draft.recipient} onChangeText={set('recipient')} />

@@ -1,9 +1,10 @@
 import React from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, TextInput } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 
 export interface NewConversationDraft {
   recipient: string;
@@ -27,7 +28,7 @@ export function NewConversationDialog({ visible, draft, onChange, onCancel, onSe
     // modal, whose web version marks a node aria-modal without a dialog role.
     <Portal>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable
+        <AppPressable
           style={styles.backdrop}
           onPress={onCancel}
           accessibilityRole="button"

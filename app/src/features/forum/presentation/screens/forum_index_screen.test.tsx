@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
-import { setSignedIn } from '../../../../../test/test_session';
+import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { CategoryModel, ForumModel, LatestThreadModel, SubforumModel, type ForumFields } from '../../data/forum_models';
 import { ForumIndexScreen } from './forum_index_screen';
 import { filterCategories } from './use_forum_index_screen';
@@ -56,7 +56,7 @@ function stubRepository(answer: CategoryModel[] | Error = categories) {
 }
 
 jest.mock('../../../../core/storage/secure_storage', () =>
-  require('../../../../../test/test_session').secureStorageDouble(),
+  jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 
 async function open(repository = stubRepository()) {

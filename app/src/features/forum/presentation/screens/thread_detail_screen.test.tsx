@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { HttpError } from '../../../../core/network/http_error';
 import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '../../../../core/widgets/sign_in_prompt';
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
-import { setSignedIn } from '../../../../../test/test_session';
+import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { ThreadModel, type ThreadFields } from '../../data/forum_models';
 import type { ThreadDetail, ThroughPage } from '../../data/forum_repository';
 import { PollModel, PollOptionModel } from '../../data/poll_models';
@@ -27,7 +27,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 jest.mock('../widgets/hls_video_widget', () => ({ HlsVideoWidget: () => null }));
 jest.mock('../../../../core/storage/secure_storage', () =>
-  require('../../../../../test/test_session').secureStorageDouble(),
+  jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 
 function author(username: string) {

@@ -37,6 +37,7 @@ export function AuthorAvatar({ username, avatarUrl, tierColor }: AuthorAvatarPro
         <Image
           source={{ uri: url }}
           alt={name}
+          accessibilityLabel={name}
           style={styles.picture}
           cachePolicy="disk"
           contentFit="cover"

@@ -26,7 +26,7 @@ export function ReactionPickerSheet({ visible, onClose, onPick }: ReactionPicker
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      aria-label="React to Post"
+      // The web draws the modal as the dialog; this names it.
       accessibilityLabel="React to Post"
     >
       <View style={styles.root}>

@@ -4,7 +4,6 @@ import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
 import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
 import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
 import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
 import { ErrorView } from '../../../../core/widgets/error_view';
@@ -14,6 +13,7 @@ import { ItemGrid } from '../widgets/item_grid';
 import { PurchaseSheet } from '../widgets/purchase_sheet';
 import { RefreshBar } from '../../../../core/widgets/refresh_bar';
 import { ShopItemCard } from '../widgets/shop_item_card';
+import { ShopTabItem } from '../widgets/shop_tab_item';
 import { useShopScreen, type ShopScreenRepository, type ShopScreenState } from './use_shop_screen';
 
 export interface ShopScreenProps {
@@ -53,20 +53,18 @@ export function ShopScreen({ onBack, repository, storage }: ShopScreenProps) {
           <View>
             <TabBar
               {...props}
-              activeColor={palette.accent}
-              // Lighter than the design's grey, which reads at under 4.5:1 on the background.
-              inactiveColor={palette.secondaryText}
               indicatorStyle={styles.indicator}
               style={styles.tabBar}
-              options={Object.fromEntries(
-                ROUTES.map((route) => [
-                  route.key,
-                  {
-                    icon: ({ color }: { color: string }) => (
-                      <AppIcon name={TAB_ICONS[route.key as keyof typeof TAB_ICONS]} size={18} color={color} />
-                    ),
-                  },
-                ]),
+              renderTabBarItem={({ key, route, navigationState, onPress, onLayout, defaultTabWidth }) => (
+                <ShopTabItem
+                  key={key}
+                  label={route.title ?? route.key}
+                  icon={TAB_ICONS[route.key as keyof typeof TAB_ICONS]}
+                  focused={navigationState.routes[navigationState.index]?.key === route.key}
+                  onPress={onPress}
+                  onLayout={onLayout}
+                  width={defaultTabWidth}
+                />
               )}
             />
             <RefreshBar visible={state.isRefreshing} />

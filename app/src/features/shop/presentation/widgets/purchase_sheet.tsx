@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCredits } from '../../../../core/format';
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { headingProps } from '../../../../core/widgets/heading_props';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
 import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
@@ -48,7 +49,7 @@ export function PurchaseSheet({ item, onCancel, onConfirm }: PurchaseSheetProps)
         <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]} testID="purchase-sheet">
           <View style={styles.header}>
             <AppIcon name="shopping" size={22} color={palette.accent} />
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...headingProps(2)}>
               PURCHASE ITEM
             </Text>
             <TopBarIconButton icon="close" label="Close" onPress={onCancel} />
