@@ -44,12 +44,21 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+async function lastPostId(page: Page): Promise<number> {
+  const lastPage = Math.ceil(LONG_THREAD_POSTS / 20);
+  const response = await page.request.get(`/api/v1/threads/${THREAD_SLUGS.longThread}?page=${lastPage}`);
+  const body = (await response.json()) as { posts: { data: { id: number; post_number: number }[] } };
+  const last = body.posts.data.find((post) => post.post_number === LONG_THREAD_POSTS);
+  if (!last) throw new Error(`the long thread has no post #${LONG_THREAD_POSTS}`);
+  return last.id;
+}
+
 async function scrollLongThread(page: Page): Promise<number> {
   await page.goto(`/threads/${THREAD_SLUGS.longThread}`);
   await page.getByText('#1', { exact: true }).first().waitFor();
   await settle(page);
   const from = await now(page);
-  const last = page.getByText(`#${LONG_THREAD_POSTS}`, { exact: true });
+  const last = page.getByTestId(`post-card-${await lastPostId(page)}`);
   await page.mouse.move(200, 450);
   for (let step = 0; step < 400 && !(await last.isVisible()); step += 1) {
     await page.mouse.wheel(0, 600);
@@ -71,18 +80,15 @@ async function renderHeavyPosts(page: Page): Promise<{ collapsed: number; expand
   await settle(page);
   const from = await now(page);
   await tile.click();
-  await page.getByTestId('thread-header').getByText('Heavy posts stress test', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Show full post' }).first().waitFor();
+  // Test ids only: role and text searches run over the whole page on its main thread and would be measured too.
+  const showFull = page.getByTestId('show-full-post');
+  await showFull.first().waitFor();
   await settle(page);
   const collapsed = await longestBetween(page, from, await now(page));
 
   const expandFrom = await now(page);
-  await page.getByRole('button', { name: 'Show full post' }).first().click();
-  await page
-    .getByRole('button', { name: 'Show full post' })
-    .first()
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined);
+  await showFull.first().click();
+  await page.waitForTimeout(1500);
   await settle(page);
   const expanded = await longestBetween(page, expandFrom, await now(page));
   return { collapsed, expanded };

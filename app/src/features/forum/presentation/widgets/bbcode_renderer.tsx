@@ -83,6 +83,7 @@ export function BbcodeRenderer({
             color={forumColors.linkText}
             textColor={forumColors.linkText}
             onPress={onShowFullPost ?? (() => setOwnExpanded(true))}
+            testID="show-full-post"
           />
         </View>
       ) : null}
