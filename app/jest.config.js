@@ -15,6 +15,7 @@ module.exports = {
       displayName: 'components',
       preset: 'jest-expo',
       transform: { '\\.[jt]sx?$': ['babel-jest', componentsBabel] },
+      setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns: [

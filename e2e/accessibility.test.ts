@@ -27,6 +27,7 @@ const ledgerShown = async (page: Page) => {
 };
 
 const firstCategory = (CATEGORIES[0]?.name ?? '').toUpperCase();
+const admin = demoMembers.admin.username;
 
 const SCREENS: ScreenVisit[] = [
   { name: 'forum index (signed out)', path: '/', as: 'guest', ready: shows(firstCategory) },
@@ -136,6 +137,66 @@ const SCREENS: ScreenVisit[] = [
   { name: 'ticket', path: '/tickets/1', as: 'member', ready: hasHeader(/ticket/i) },
   { name: 'notifications', path: '/notifications', as: 'member', ready: hasHeader(/notifications/i) },
   { name: 'profile', path: '/profile', as: 'member', ready: hasHeader(/profile/i) },
+  { name: 'profile (signed out)', path: '/profile', as: 'guest', ready: shows('REGISTERED MEMBER') },
+  { name: 'support tickets (signed out)', path: '/support', as: 'guest', ready: shows('Sign in to take part.') },
+  { name: 'public profile', path: `/members/${admin}`, as: 'guest', ready: shows(`Vouch for ${admin}`) },
+  {
+    name: "a member's reputation ledger",
+    path: `/members/${admin}/reputation`,
+    as: 'guest',
+    ready: shows('Reputation Score Ledger'),
+  },
+  {
+    name: "a member's vouch ledger",
+    path: `/members/${admin}/vouches`,
+    as: 'guest',
+    ready: shows('Community Trust Summary'),
+  },
+  {
+    name: 'own reputation ledger',
+    path: '/profile',
+    as: 'member',
+    ready: async (page) => {
+      await page.getByRole('button', { name: /^Reputation: / }).click();
+      await shows('Reputation Score Ledger')(page);
+    },
+  },
+  {
+    name: 'own vouch ledger',
+    path: '/profile',
+    as: 'member',
+    ready: async (page) => {
+      await page.getByRole('button', { name: /^Vouches: / }).click();
+      await shows('Community Trust Summary')(page);
+    },
+  },
+  {
+    name: 'edit profile',
+    path: '/profile',
+    as: 'member',
+    ready: async (page) => {
+      await button(page, 'Edit profile').click();
+      await shows('EDIT PROFILE')(page);
+    },
+  },
+  {
+    name: 'vouch sheet',
+    path: `/members/${admin}/vouches`,
+    as: 'member',
+    ready: async (page) => {
+      await button(page, 'Leave Vouch').click();
+      await expect(page.getByRole('dialog', { name: `Vouch @${admin}` })).toBeVisible();
+    },
+  },
+  {
+    name: 'new ticket dialog',
+    path: '/support',
+    as: 'member',
+    ready: async (page) => {
+      await button(page, 'New ticket').click();
+      await expect(page.getByRole('dialog', { name: 'NEW SUPPORT TICKET' })).toBeVisible();
+    },
+  },
 ];
 
 test('every screen passes axe: no critical finding, no serious one but fixed palette contrast', async ({ page }) => {

@@ -21,3 +21,10 @@ export {
 export const DEMO_PASSWORD = 'velmoran-e2e-pass';
 export { SHOP_CATEGORIES, SHOP_ITEMS, DEMO_INVENTORY } from '../../server/src/seed/fixtures/shop';
 export { AWARDS, AWARD_COUNT } from '../../server/src/seed/fixtures/forum';
+export {
+  MIXED_VOUCH_MEMBER,
+  REPUTATION_FEEDBACK,
+  VOUCHES,
+  type FeedbackFixture,
+} from '../../server/src/seed/fixtures/profile';
+export { TICKETS, TICKET_OWNER } from '../../server/src/seed/fixtures/support';

@@ -22,6 +22,9 @@ import conversationRoutes from './routes/conversations/index.js';
 import forumRoutes from './routes/forum/index.js';
 import notificationRoutes from './routes/notifications/index.js';
 import shopRoutes from './routes/shop/index.js';
+import membersRoutes from './routes/members/index.js';
+import profileRoutes from './routes/profile/index.js';
+import ticketsRoutes from './routes/tickets/index.js';
 import { seedDatabase } from './seed/index.js';
 import { validatorCompilers } from './validation.js';
 
@@ -184,6 +187,9 @@ export async function buildApp(
       await api.register(conversationRoutes);
       await api.register(notificationRoutes);
       await api.register(shopRoutes);
+      await api.register(profileRoutes);
+      await api.register(membersRoutes);
+      await api.register(ticketsRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -1,9 +1,11 @@
 import type { AccountsTables } from './tables/accounts.js';
 import type { ForumTables } from './tables/forum.js';
 import type { MessagesTables } from './tables/messages.js';
+import type { ProfileSupportTables } from './tables/profile_support.js';
 import type { ShopTables } from './tables/shop.js';
 
 export interface Database extends AccountsTables, ForumTables {}
 // Declarations merge, so each area adds its tables on a line of its own.
 export interface Database extends ShopTables {}
 export interface Database extends MessagesTables {}
+export interface Database extends ProfileSupportTables {}

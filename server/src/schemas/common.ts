@@ -16,3 +16,6 @@ export const PageNumber = Type.Integer({ minimum: 1, maximum: MAX_PAGE, default:
 /** `?page=N` */
 export const PageQuery = Type.Object({ page: PageNumber });
 export type PageQuery = Static<typeof PageQuery>;
+
+/** A text that may be null (a missing avatar, a reply time not yet set). */
+export const NullableText = () => Type.Union([Type.String(), Type.Null()]);

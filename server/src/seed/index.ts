@@ -5,6 +5,8 @@ import { seedForum } from './forum.js';
 import { seedMembers } from './members.js';
 import { seedMessages } from './messages.js';
 import { seedShop } from './shop.js';
+import { seedProfile } from './profile.js';
+import { seedSupport } from './support.js';
 
 export type { SeedContext } from './members.js';
 
@@ -21,6 +23,8 @@ export async function seedDatabase(db: Db, config: AppConfig, secrets: ServerSec
     await seedForum(trx, context);
     await seedMessages(trx, context);
     await seedShop(trx, context);
+    await seedProfile(trx, context);
+    await seedSupport(trx, context);
   });
   return true;
 }

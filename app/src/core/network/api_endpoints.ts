@@ -70,6 +70,10 @@ export class ApiEndpoints {
     return `/notifications/${segment(id, 'notification')}/read`;
   }
 
+  static userProfile(username: string): string {
+    return `/users/${segment(username, 'user name')}`;
+  }
+
   static userReputations(username: string): string {
     return `/users/${segment(username, 'user name')}/reputations`;
   }

@@ -63,6 +63,15 @@ jest.mock('../../features/forum/presentation/screens/thread_detail_screen', () =
   };
 });
 
+// The profile and support desk load from the network; here only the shell around them matters.
+jest.mock('../../features/profile/presentation/screens/user_profile_screen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { UserProfileScreen: () => <Text accessibilityRole="header">Profile</Text> };
+});
+jest.mock('../../features/support/presentation/screens/ticket_list_screen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { TicketListScreen: () => <Text accessibilityRole="header">Support</Text> };
+});
 // The direct-message and notification screens load from the network; here only their callbacks matter.
 jest.mock('../../features/direct_messages/presentation/screens/chat_room_screen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');

@@ -1,9 +1,11 @@
-import React from 'react';
+import React, { useEffect, useReducer } from 'react';
 import { View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createStaticNavigation,
+  getPathFromState,
   useIsFocused,
+  useNavigation,
   useRoute,
   type NavigationContainerProps,
   type StaticParamList,
@@ -12,6 +14,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { prefetchThreadDetail } from '../../features/forum/data/thread_prefetch';
+import { EditProfileScreen } from '../../features/profile/presentation/screens/edit_profile_screen';
+import { MemberProfileScreen } from '../../features/profile/presentation/screens/member_profile_screen';
+import { UserProfileScreen } from '../../features/profile/presentation/screens/user_profile_screen';
+import { UserReputationScreen } from '../../features/profile/presentation/screens/user_reputation_screen';
+import { UserVouchesScreen } from '../../features/profile/presentation/screens/user_vouches_screen';
+import { TicketDetailScreen } from '../../features/support/presentation/screens/ticket_detail_screen';
+import { TicketListScreen } from '../../features/support/presentation/screens/ticket_list_screen';
+import { SecureStorageService } from '../storage/secure_storage';
 import { totalUnread } from '../../features/direct_messages/data/conversation_model';
 import { DirectMessagesRemoteDataSource } from '../../features/direct_messages/data/direct_messages_remote_data_source';
 import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
@@ -23,7 +33,6 @@ import { SignInRequestProvider } from '../widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
 import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
-import { PlaceholderScreen } from './placeholder_screen';
 import {
   linkingPattern,
   matchRoutePath,
@@ -40,6 +49,20 @@ import { unreadBadges, useUnreadBadge } from './unread_badges';
  */
 
 const openThreadPath = (slug: string) => pathWithParam('/threads', slug);
+const memberPath = (username: string) => pathWithParam('/members', username);
+
+/** One's own name opens the Profile tab; anyone else's opens their public profile. */
+async function openMember(username: string): Promise<void> {
+  const own = await new SecureStorageService().getUsername().catch(() => null);
+  if (own != null && own.toLowerCase() === username.toLowerCase()) nav().go('/profile');
+  else nav().push(memberPath(username));
+}
+
+/** The Profile tab's sub-screens live in its own stack and have no path. */
+const PROFILE_SUB_SCREENS = ['EditProfile', 'UserReputation', 'UserVouches'];
+
+/** A save on the edit screen tells the profile (in the same tab, under it) to load the member again. */
+const profileSavedListeners = new Set<() => void>();
 const openConversationPath = (id: string) => pathWithParam('/conversations', id);
 
 // The shell's badges are counted by the features that own the requests.
@@ -127,10 +150,43 @@ function CreditsWalletRoute() {
   );
 }
 function TicketListRoute() {
-  return <PlaceholderScreen title="Support" />;
+  return <TicketListScreen onTicketTap={(ticketNumber) => nav().push(pathWithParam('/tickets', ticketNumber))} />;
 }
 function UserProfileRoute() {
-  return <PlaceholderScreen title="Profile" onSignIn={() => nav().push('/login')} />;
+  const branch = useNavigation<{ push(name: string, params?: object): void }>();
+  const [savedCount, countSave] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    profileSavedListeners.add(countSave);
+    return () => {
+      profileSavedListeners.delete(countSave);
+    };
+  }, []);
+  return (
+    <UserProfileScreen
+      onLogout={() => nav().go('/login')}
+      onSignIn={() => nav().push('/login')}
+      onEditProfile={() => branch.push('EditProfile')}
+      onOpenReputation={(username) => branch.push('UserReputation', { username })}
+      onOpenVouches={(username) => branch.push('UserVouches', { username })}
+      reloadKey={savedCount}
+    />
+  );
+}
+function EditProfileRoute() {
+  return (
+    <EditProfileScreen
+      onSaved={() => profileSavedListeners.forEach((reload) => reload())}
+      onClose={() => nav().popOrGo('/profile')}
+    />
+  );
+}
+function UserReputationRoute() {
+  const username = useParam('username');
+  return <UserReputationScreen username={username} onBack={() => nav().popOrGo('/profile')} />;
+}
+function UserVouchesRoute() {
+  const username = useParam('username');
+  return <UserVouchesScreen username={username} onBack={() => nav().popOrGo('/profile')} />;
 }
 
 // Routes above the shell.
@@ -151,7 +207,14 @@ function RegisterRoute() {
 function ThreadDetailRoute() {
   const slug = useParam('slug');
   // Keyed by slug so a link to another thread builds a fresh screen state.
-  return <ThreadDetailScreen key={slug} slug={slug} onBack={() => nav().popOrGo('/')} />;
+  return (
+    <ThreadDetailScreen
+      key={slug}
+      slug={slug}
+      onBack={() => nav().popOrGo('/')}
+      onAuthorTap={(username) => void openMember(username)}
+    />
+  );
 }
 function ChatRoomRoute() {
   const id = useParam('id');
@@ -169,7 +232,7 @@ function ChatRoomRoute() {
 }
 function TicketDetailRoute() {
   const ticketNumber = useParam('ticket_number');
-  return <PlaceholderScreen title="Ticket" key={ticketNumber} onBack={() => nav().popOrGo('/support')} />;
+  return <TicketDetailScreen key={ticketNumber} ticketNumber={ticketNumber} onBack={() => nav().popOrGo('/support')} />;
 }
 function DailyStreakRoute() {
   return <DailyStreakWheelScreen onBack={() => nav().popOrGo('/credits')} />;
@@ -191,6 +254,26 @@ function NotificationsRoute() {
     />
   );
 }
+function MemberProfileRoute() {
+  const username = useParam('username');
+  return (
+    <MemberProfileScreen
+      key={username}
+      username={username}
+      onBack={() => nav().popOrGo('/')}
+      onOpenReputation={(name) => nav().push(`${memberPath(name)}/reputation`)}
+      onOpenVouches={(name) => nav().push(`${memberPath(name)}/vouches`)}
+    />
+  );
+}
+function MemberReputationRoute() {
+  const username = useParam('username');
+  return <UserReputationScreen key={username} username={username} onBack={() => nav().popOrGo(memberPath(username))} />;
+}
+function MemberVouchesRoute() {
+  const username = useParam('username');
+  return <UserVouchesScreen key={username} username={username} onBack={() => nav().popOrGo(memberPath(username))} />;
+}
 function NotFoundRoute() {
   return <NotFoundScreen onHome={() => nav().go('/')} />;
 }
@@ -208,6 +291,16 @@ function branch(root: string, screen: React.ComponentType, path: string) {
 
 const tabPath = (index: number) => TAB_ROUTES[index]?.path ?? '/';
 
+const ProfileBranch = createNativeStackNavigator({
+  screenOptions: { headerShown: false },
+  screens: {
+    UserProfile: { screen: UserProfileRoute, linking: linkingPattern(tabPath(4)) },
+    EditProfile: EditProfileRoute,
+    UserReputation: UserReputationRoute,
+    UserVouches: UserVouchesRoute,
+  },
+});
+
 const MainShell = createBottomTabNavigator({
   tabBar: (props) => <MainShellScaffold {...props} />,
   screenOptions: { headerShown: false },
@@ -216,7 +309,7 @@ const MainShell = createBottomTabNavigator({
     SymposiumTab: branch('ConversationList', ConversationListRoute, tabPath(1)),
     CreditsTab: branch('CreditsWallet', CreditsWalletRoute, tabPath(2)),
     SupportTab: branch('TicketList', TicketListRoute, tabPath(3)),
-    ProfileTab: branch('UserProfile', UserProfileRoute, tabPath(4)),
+    ProfileTab: ProfileBranch,
   },
 });
 
@@ -231,6 +324,9 @@ const ROOT_SCREENS: Record<RootRouteName, React.ComponentType> = {
   Shop: ShopRoute,
   Inventory: ShopRoute,
   Notifications: NotificationsRoute,
+  MemberProfile: MemberProfileRoute,
+  MemberReputation: MemberReputationRoute,
+  MemberVouches: MemberVouchesRoute,
 };
 
 const RootStack = createNativeStackNavigator({
@@ -295,6 +391,8 @@ export const AppRouter = {
               // (checked against the route table there), never straight here.
               getInitialURL: () => null,
               subscribe: () => () => undefined,
+              // The profile's sub-screens have no path: the address stays "/profile" under them.
+              getPathFromState: (state, options) => getPathFromState(withoutPathlessScreens(state), options),
             }}
             documentTitle={{ formatter: () => 'Velmoran' }}
           />
@@ -304,3 +402,18 @@ export const AppRouter = {
     return { Navigation: RouterNavigation, navigation: nav(), rootNavigatorKey };
   },
 };
+
+type AnyState = Parameters<typeof getPathFromState>[0];
+
+/** The navigation state with every pathless profile sub-screen (and what is above it) cut off. */
+function withoutPathlessScreens(state: AnyState): AnyState {
+  const routes = state.routes;
+  const cut = routes.findIndex((route) => PROFILE_SUB_SCREENS.includes(route.name));
+  const kept = cut > 0 ? routes.slice(0, cut) : routes;
+  const index = Math.min(state.index ?? kept.length - 1, kept.length - 1);
+  return {
+    ...state,
+    index,
+    routes: kept.map((route) => (route.state ? { ...route, state: withoutPathlessScreens(route.state) } : route)),
+  } as AnyState;
+}

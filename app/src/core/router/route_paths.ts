@@ -24,6 +24,9 @@ export const ROOT_ROUTES = [
   { name: 'Shop', path: '/shop' },
   { name: 'Inventory', path: '/inventory' },
   { name: 'Notifications', path: '/notifications' },
+  { name: 'MemberProfile', path: '/members/:username' },
+  { name: 'MemberReputation', path: '/members/:username/reputation' },
+  { name: 'MemberVouches', path: '/members/:username/vouches' },
 ] as const;
 
 export type RootRouteName = (typeof ROOT_ROUTES)[number]['name'];

@@ -67,6 +67,11 @@ export class SecureStorageService {
     return parseUserId(await this.store.getItem(USER_ID_KEY));
   }
 
+  /** The signed-in member's user name as last stored, or null. */
+  getUsername(): Promise<string | null> {
+    return this.store.getItem(USERNAME_KEY);
+  }
+
   async clearAll(): Promise<void> {
     const hadSession = await this.hasSession();
     for (const key of SECURE_STORAGE_KEYS) await this.store.deleteItem(key);

@@ -3,6 +3,7 @@ import * as accounts from './001_accounts.js';
 import * as forum from './002_forum.js';
 import * as shop from './003_shop.js';
 import * as messages from './004_messages.js';
+import * as profileSupport from './005_profile_support.js';
 
 /** Every migration in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_forum': forum,
   '003_shop': shop,
   '004_messages': messages,
+  '005_profile_support': profileSupport,
 };

@@ -98,6 +98,9 @@ describe('UserEntity.fromJson', () => {
       referrals_count: 2,
       show_nsfw_content: true,
       blur_nsfw_media: false,
+      bio: 'Maps and more.',
+      location: 'Porto',
+      discord: '@nyx',
     });
     const json = user.toJson();
     expect(Object.keys(json)).toEqual([
@@ -120,6 +123,9 @@ describe('UserEntity.fromJson', () => {
       'referrals_count',
       'show_nsfw_content',
       'blur_nsfw_media',
+      'bio',
+      'location',
+      'discord',
     ]);
     expect(UserEntity.fromJson(json)).toEqual(user);
     expect(UserEntity.fromJson(UserEntity.fromJson({ id: 1 }).toJson())).toEqual(UserEntity.fromJson({ id: 1 }));

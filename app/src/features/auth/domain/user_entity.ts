@@ -22,6 +22,9 @@ export class UserEntity {
     readonly referralsCount: number,
     readonly showNsfwContent: boolean,
     readonly blurNsfwMedia: boolean,
+    readonly bio: string = '',
+    readonly location: string = '',
+    readonly discord: string = '',
   ) {}
 
   /** Strict about types: a value of the wrong JSON type fails the whole read. */
@@ -48,6 +51,9 @@ export class UserEntity {
       r.number('referrals_count', 0),
       r.flag('show_nsfw_content'),
       r.raw('blur_nsfw_media') !== false,
+      r.text('bio', ''),
+      r.text('location', ''),
+      r.text('discord', ''),
     );
   }
 
@@ -72,6 +78,9 @@ export class UserEntity {
       referrals_count: this.referralsCount,
       show_nsfw_content: this.showNsfwContent,
       blur_nsfw_media: this.blurNsfwMedia,
+      bio: this.bio,
+      location: this.location,
+      discord: this.discord,
     };
   }
 }

@@ -5,6 +5,7 @@ import {
   parseColor,
   parseInlineSpans,
   splitBlocks,
+  splitBlocksUpTo,
   stripHtml,
   type BbBlock,
   type InlineRun,
@@ -257,6 +258,16 @@ describe('agreement with the regular expressions', () => {
         expect(stripHtml(input)).toBe(stripHtmlByRegex(input));
       }),
       { numRuns: 3000 },
+    );
+  });
+
+  it('gives the leading blocks of the whole parse when asked for only a few', () => {
+    fc.assert(
+      fc.property(body, fc.integer({ min: 0, max: 6 }), (input, limit) => {
+        const all = splitBlocks(input);
+        expect(splitBlocksUpTo(input, limit)).toEqual({ blocks: all.slice(0, limit), hasMore: all.length > limit });
+      }),
+      { numRuns: 1000 },
     );
   });
 });

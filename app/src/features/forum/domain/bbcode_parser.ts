@@ -276,6 +276,14 @@ class BlockScanner {
 
 /** The block pass over a post body. */
 export function splitBlocks(input: string): BbBlock[] {
+  return splitBlocksUpTo(input, Infinity).blocks;
+}
+
+/**
+ * The first `limit` blocks of `splitBlocks`, and whether it has more, found
+ * without scanning the rest of the body: a post drawn collapsed needs no more.
+ */
+export function splitBlocksUpTo(input: string, limit: number): { blocks: BbBlock[]; hasMore: boolean } {
   const text = input.trim();
   const scanner = new BlockScanner(text);
   const blocks: BbBlock[] = [];
@@ -296,10 +304,11 @@ export function splitBlocks(input: string): BbBlock[] {
     addText(previousEnd, at);
     blocks.push(match.value);
     previousEnd = at = match.end;
+    if (blocks.length > limit) return { blocks: blocks.slice(0, limit), hasMore: true };
   }
   addText(previousEnd, text.length);
   if (blocks.length === 0) blocks.push(block('text', text));
-  return blocks;
+  return blocks.length > limit ? { blocks: blocks.slice(0, limit), hasMore: true } : { blocks, hasMore: false };
 }
 
 class InlineScanner {

@@ -1,4 +1,5 @@
-import { parseInlineSpans, splitBlocks, type BbBlock, type InlineRun } from './bbcode_parser';
+import { parseInlineSpans, splitBlocks, splitBlocksUpTo, type BbBlock, type InlineRun } from './bbcode_parser';
+import { POST_BODY_BUDGET } from './post_body_budget';
 
 /**
  * Parse results by the exact text parsed. A scrolled list mounts a post's
@@ -34,6 +35,14 @@ class RecentResults<T> {
 // Enough for a few long threads' worth of bodies and their text blocks.
 const blocks = new RecentResults<readonly BbBlock[]>(400, (text) => (text.trim() === '' ? [] : splitBlocks(text)));
 const inlineRuns = new RecentResults<readonly InlineRun[]>(2000, parseInlineSpans);
+const previews = new RecentResults<{ blocks: readonly BbBlock[]; hasMore: boolean }>(400, (text) =>
+  text.trim() === '' ? { blocks: [], hasMore: false } : splitBlocksUpTo(text, POST_BODY_BUDGET.blocks),
+);
+
+/** The leading blocks of a body, as many as the size budget draws, and whether more follow. */
+export function previewBlocksOf(body: string): { blocks: readonly BbBlock[]; hasMore: boolean } {
+  return previews.get(body);
+}
 
 /** The blocks of a post body (none for white space only). */
 export function blocksOf(body: string): readonly BbBlock[] {

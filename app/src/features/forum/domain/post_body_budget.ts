@@ -5,7 +5,7 @@ import type { BbBlock } from './bbcode_parser';
  * well inside it; a body of thousands of blocks would otherwise draw tens of
  * thousands of views in one go and stall the screen.
  */
-export const POST_BODY_BUDGET = { blocks: 20, characters: 2000 } as const;
+export const POST_BODY_BUDGET = { blocks: 12, characters: 2000 } as const;
 
 export interface BudgetedBody {
   /** The blocks to draw, in order; the last may be a shortened text block. */

@@ -32,13 +32,15 @@ import {
 export interface ThreadDetailScreenProps {
   slug: string;
   onBack(): void;
+  /** Opens a post author's profile (from the avatar or name on a post card). */
+  onAuthorTap?: (username: string) => void;
   /** Tests pass a stub; the screen otherwise makes its own ForumRepository. */
   repository?: ThreadDetailRepository;
 }
 
 type Row = { kind: 'header'; thread: ThreadModel | null } | { kind: 'post'; post: PostModel };
 
-export function ThreadDetailScreen({ slug, onBack, repository }: ThreadDetailScreenProps) {
+export function ThreadDetailScreen({ slug, onBack, onAuthorTap, repository }: ThreadDetailScreenProps) {
   const { data, status, isRefreshing, error, actions, replyInputRef } = useThreadDetailScreen(slug, repository);
   const { thread, posts, unlockingPostId, viewStates } = data;
   const listRef = useRef<FlashListRef<Row>>(null);
@@ -65,9 +67,10 @@ export function ThreadDetailScreen({ slug, onBack, repository }: ThreadDetailScr
           canReply={!isClosed}
           viewState={viewStates.get(item.post.id)}
           actions={actions}
+          onAuthorTap={onAuthorTap}
         />
       ),
-    [actions, unlockingPostId, isClosed, viewStates],
+    [actions, unlockingPostId, isClosed, viewStates, onAuthorTap],
   );
 
   return (
@@ -157,12 +160,14 @@ const PostRow = memo(function PostRow({
   canReply,
   viewState,
   actions,
+  onAuthorTap,
 }: {
   post: PostModel;
   isUnlocking: boolean;
   canReply: boolean;
   viewState: PostViewState | undefined;
   actions: ThreadDetailActions;
+  onAuthorTap?: (username: string) => void;
 }) {
   const mention = () => actions.mention(post);
   const postId = post.id;
@@ -189,6 +194,7 @@ const PostRow = memo(function PostRow({
       onReact={(type) => void actions.handleReact(post, type)}
       onReply={canReply ? mention : undefined}
       bodyView={bodyView}
+      onAuthorTap={onAuthorTap}
     />
   );
 });

@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { BbBlock } from '../../domain/bbcode_parser';
-import { blocksOf } from '../../domain/parsed_body_cache';
+import { blocksOf, previewBlocksOf } from '../../domain/parsed_body_cache';
 import { fitToBudget, POST_BODY_BUDGET } from '../../domain/post_body_budget';
 import { bbcodeBlock, bbcodeText } from './bbcode_styles';
 import { BbcodeTextBlock } from './bbcode_text_block';
@@ -57,10 +57,11 @@ export function BbcodeRenderer({
   const toggleOwn = useCallback((index: number) => setOwnRevealed((set) => toggled(set, index)), []);
   const toggle = onToggleSpoiler ?? toggleOwn;
 
-  const blocks = blocksOf(content);
-  const drawnWhole = useBlocksInBatches(expanded ? blocks.length : 0);
-  if (blocks.length === 0) return null;
-  const budgeted = expanded ? { blocks: blocks.slice(0, drawnWhole), isCollapsed: false } : fitToBudget(blocks);
+  // Collapsed, only the head of the body is parsed; the whole of it once the member asks.
+  const blocks = expanded ? blocksOf(content) : null;
+  const drawnWhole = useBlocksInBatches(blocks?.length ?? 0);
+  const budgeted = blocks !== null ? { blocks: blocks.slice(0, drawnWhole), isCollapsed: false } : collapsed(content);
+  if (budgeted.blocks.length === 0) return null;
   return (
     <View style={styles.column}>
       {budgeted.blocks.map((block, index) => (
@@ -87,6 +88,12 @@ export function BbcodeRenderer({
       ) : null}
     </View>
   );
+}
+
+function collapsed(content: string) {
+  const preview = previewBlocksOf(content);
+  const fitted = fitToBudget(preview.blocks);
+  return { blocks: fitted.blocks, isCollapsed: fitted.isCollapsed || preview.hasMore };
 }
 
 /**

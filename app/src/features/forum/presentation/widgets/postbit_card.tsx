@@ -1,10 +1,10 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppPressable } from '../../../../core/widgets/app_pressable';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCredits } from '../../../../core/format';
 import { AppTheme, componentStyles, palette } from '../../../../core/theme/app_theme';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
 import type { PostModel } from '../../data/post_models';
 import { AuthorAvatar } from './author_avatar';
 import { BbcodeRenderer, type BbcodeRendererProps } from './bbcode_renderer';
@@ -23,6 +23,8 @@ export interface PostbitCardProps {
   isUnlocking: boolean;
   /** The body's opened spoilers and expansion, when the screen keeps them per post. */
   bodyView?: PostBodyView;
+  /** Opens the author's profile from their avatar or name. */
+  onAuthorTap?: (username: string) => void;
 }
 
 export type PostBodyView = Pick<
@@ -40,6 +42,7 @@ export function PostbitCard({
   onReply,
   isUnlocking,
   bodyView,
+  onAuthorTap,
 }: PostbitCardProps) {
   const { author, lockStatus } = post;
   const tierColor = AppTheme.getTierColor(author.tier);
@@ -47,16 +50,20 @@ export function PostbitCard({
   return (
     <View style={styles.card} testID={`post-card-${post.id}`}>
       <View style={styles.strip}>
-        <AuthorAvatar username={author.username} avatarUrl={author.avatarUrl} tierColor={tierColor} />
+        <AuthorTapTarget username={author.username} label="Avatar" onAuthorTap={onAuthorTap}>
+          <AuthorAvatar username={author.username} avatarUrl={author.avatarUrl} tierColor={tierColor} />
+        </AuthorTapTarget>
         <View style={styles.identity}>
           <View style={styles.nameLine}>
-            <Text
-              style={[styles.username, { color: tierColor, textShadowColor: withOpacity(tierColor, 0.5) }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {author.username}
-            </Text>
+            <AuthorTapTarget username={author.username} label="Name" onAuthorTap={onAuthorTap} shrink>
+              <Text
+                style={[styles.username, { color: tierColor, textShadowColor: withOpacity(tierColor, 0.5) }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {author.username}
+              </Text>
+            </AuthorTapTarget>
             <View style={[styles.tierBadge, { backgroundColor: withOpacity(tierColor, 0.15) }]}>
               <Text style={[styles.tierText, { color: tierColor }]}>{(author.tier ?? 'Member').toUpperCase()}</Text>
             </View>
@@ -109,7 +116,35 @@ export function PostbitCard({
   );
 }
 
+/** The author's avatar or name as a button to their profile, when the card is given somewhere to go. */
+function AuthorTapTarget({
+  username,
+  label,
+  onAuthorTap,
+  shrink = false,
+  children,
+}: {
+  username: string;
+  label: string;
+  onAuthorTap?: (username: string) => void;
+  shrink?: boolean;
+  children: React.ReactNode;
+}) {
+  if (!onAuthorTap) return <>{children}</>;
+  return (
+    <AppPressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: open the profile of ${username}`}
+      onPress={() => onAuthorTap(username)}
+      style={shrink ? styles.nameTarget : undefined}
+    >
+      {children}
+    </AppPressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  nameTarget: { flexShrink: 1 },
   card: { ...componentStyles.card, marginHorizontal: 12, marginTop: 12, overflow: 'hidden' },
   strip: {
     flexDirection: 'row',

@@ -1,0 +1,68 @@
+import { ApiEndpoints } from '../../../core/network/api_endpoints';
+import { DioClient } from '../../../core/network/dio_client';
+import { JsonReader } from '../../../core/network/json_reader';
+import type { LedgerFilter, VouchKind } from '../domain/trust_rules';
+import { PublicMember } from './public_member';
+import { EMPTY_REPUTATION_LEDGER, readReputationLedger, type ReputationLedger } from './reputation_ledger';
+import { VouchSummary } from './vouch_model';
+
+export interface ProfileDetails {
+  bio: string;
+  location: string;
+  discord: string;
+}
+
+export interface NewVouch {
+  type: VouchKind;
+  dealType: string;
+  dealValue: number | null;
+  comment: string;
+}
+
+/** A successful answer without a body (axios gives "") stands for an empty ledger. */
+function hasNoBody(data: unknown): boolean {
+  return data === undefined || data === null || data === '';
+}
+
+/** The profile and trust calls. Each screen makes its own, with its own `DioClient`. */
+export class ProfileRepository {
+  constructor(private readonly dio: DioClient = new DioClient()) {}
+
+  async updateDetails(details: ProfileDetails): Promise<void> {
+    await this.dio.transport.put<unknown>('/profile/details', {
+      bio: details.bio.trim(),
+      location: details.location.trim(),
+      discord: details.discord.trim(),
+    });
+  }
+
+  async getReputations(username: string, filter: LedgerFilter): Promise<ReputationLedger> {
+    const response = await this.dio.transport.get<unknown>(ApiEndpoints.userReputations(username), {
+      params: { filter },
+    });
+    return hasNoBody(response.data) ? EMPTY_REPUTATION_LEDGER : readReputationLedger(response.data);
+  }
+
+  async getVouches(username: string, filter: LedgerFilter): Promise<VouchSummary> {
+    const response = await this.dio.transport.get<unknown>(ApiEndpoints.userVouches(username), {
+      params: { filter },
+    });
+    return hasNoBody(response.data) ? VouchSummary.empty : VouchSummary.fromJson(response.data);
+  }
+
+  async submitVouch(username: string, vouch: NewVouch): Promise<void> {
+    await this.dio.transport.post<unknown>(ApiEndpoints.userVouches(username), {
+      type: vouch.type,
+      deal_type: vouch.dealType,
+      deal_value: vouch.dealValue,
+      comment: vouch.comment,
+      currency: 'USD',
+    });
+  }
+
+  async getPublicMember(username: string): Promise<PublicMember> {
+    const response = await this.dio.transport.get<unknown>(ApiEndpoints.userProfile(username));
+    const answer = new JsonReader(response.data);
+    return answer.optionalObject('user', PublicMember.fromJson) ?? PublicMember.fromJson(answer.json);
+  }
+}

@@ -1,0 +1,36 @@
+import { JsonReader } from '../../../core/network/json_reader';
+import { JsonRecord } from '../../../core/network/json_record';
+
+export interface PublicMemberFields {
+  username: string;
+  avatarUrl: string | null;
+  vipTier: string;
+  userTitle: string | null;
+  postsCount: number;
+  threadsCount: number;
+  reputationScore: number;
+  vouchesPositiveCount: number;
+  bio: string;
+  location: string;
+  discord: string;
+}
+
+/** What anyone may see of another member (GET /users/{username}). */
+export class PublicMember extends JsonRecord<PublicMemberFields>() {
+  static fromJson(json: unknown, path = ''): PublicMember {
+    const r = new JsonReader(json, path);
+    return new PublicMember({
+      username: r.text('username', 'Member'),
+      avatarUrl: r.optionalText('avatar_url'),
+      vipTier: r.text(['vip_tier', 'role'], 'Registered Member'),
+      userTitle: r.optionalText('user_title'),
+      postsCount: r.number('posts_count', 0),
+      threadsCount: r.number('threads_count', 0),
+      reputationScore: r.number('reputation_score', 0),
+      vouchesPositiveCount: r.number('vouches_positive_count', 0),
+      bio: r.text('bio', ''),
+      location: r.text('location', ''),
+      discord: r.text('discord', ''),
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import React from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { palette } from '../../../../core/theme/app_theme';
+import { ProfileTextField } from '../widgets/profile_text_field';
+import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { useEditProfileScreen, type EditProfileRepository } from './use_edit_profile_screen';
+
+export interface EditProfileScreenProps {
+  /** Run after a successful save (the profile loads the member again). */
+  onSaved: () => void;
+  /** Closes the screen: after a save, or from the back arrow (nothing is saved then). */
+  onClose: () => void;
+  repository?: EditProfileRepository;
+}
+
+export function EditProfileScreen({ onSaved, onClose, repository }: EditProfileScreenProps) {
+  const { details, setDetail, isSaving, handleSave } = useEditProfileScreen(onSaved, onClose, repository);
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="EDIT PROFILE" onBack={onClose}>
+        {isSaving ? (
+          <View style={styles.saving}>
+            <ActivityIndicator size="small" color={palette.accent} accessibilityLabel="Saving" />
+          </View>
+        ) : (
+          <Button onPress={() => void handleSave()} textColor={palette.accent} accessibilityLabel="SAVE">
+            SAVE
+          </Button>
+        )}
+      </ScreenHeader>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ProfileTextField
+            label="Bio / About Me"
+            placeholder="Share a brief bio with the community..."
+            value={details.bio}
+            onChangeText={(text) => setDetail('bio', text)}
+            lines={4}
+          />
+          <ProfileTextField
+            label="Location / Region"
+            icon="map-marker"
+            placeholder="e.g. Lisbon, Portugal"
+            value={details.location}
+            onChangeText={(text) => setDetail('location', text)}
+          />
+          <ProfileTextField
+            label="Discord Handle"
+            icon="pound"
+            placeholder="e.g. user#1234 or @username"
+            value={details.discord}
+            onChangeText={(text) => setDetail('discord', text)}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 18 },
+  saving: { width: 64, alignItems: 'center' },
+});

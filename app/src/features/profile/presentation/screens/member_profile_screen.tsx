@@ -1,0 +1,109 @@
+import React from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppTheme, palette } from '../../../../core/theme/app_theme';
+import { ErrorView } from '../../../../core/widgets/error_view';
+import { AboutCard } from '../widgets/about_card';
+import { MemberCard } from '../widgets/member_card';
+import { ProfileRowCard } from '../widgets/profile_row_card';
+import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { StatTile } from '../widgets/stat_tile';
+import { useMemberProfileScreen, type MemberProfileRepository } from './use_member_profile_screen';
+import { paperIcon } from '../../../../core/widgets/paper_icon';
+
+export interface MemberProfileScreenProps {
+  username: string;
+  onBack: () => void;
+  onOpenReputation: (username: string) => void;
+  onOpenVouches: (username: string) => void;
+  repository?: MemberProfileRepository;
+}
+
+/** Another member's public card, with the way to their two ledgers (and to vouching for them). */
+export function MemberProfileScreen({
+  username,
+  onBack,
+  onOpenReputation,
+  onOpenVouches,
+  repository,
+}: MemberProfileScreenProps) {
+  const { data: member, status, error, isRefreshing, reload } = useMemberProfileScreen(username, repository);
+  const name = member?.username ?? username;
+
+  let body: React.ReactNode;
+  if (status === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading member" />
+      </View>
+    );
+  } else if (member == null) {
+    body = <ErrorView message={error ?? ''} onRetry={() => void reload()} icon="account-alert-outline" />;
+  } else {
+    const tierColor = AppTheme.getTierColor(member.vipTier);
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <MemberCard
+          name={member.username}
+          badge={member.vipTier.toUpperCase()}
+          tierColor={tierColor}
+          avatarUrl={member.avatarUrl}
+          subtitle={member.userTitle}
+        />
+        <View style={styles.row}>
+          <StatTile
+            label="Reputation"
+            value={String(member.reputationScore)}
+            colour={palette.success}
+            onPress={() => onOpenReputation(name)}
+          />
+          <StatTile
+            label="Vouches"
+            value={`+${member.vouchesPositiveCount}`}
+            colour={palette.accent}
+            onPress={() => onOpenVouches(name)}
+          />
+        </View>
+        <View style={styles.row}>
+          <StatTile label="Posts" value={String(member.postsCount)} colour={palette.purple} />
+          <StatTile label="Threads" value={String(member.threadsCount)} colour={palette.amber} />
+        </View>
+        <AboutCard bio={member.bio} location={member.location} discord={member.discord} />
+        <ProfileRowCard
+          icon="shield-check"
+          iconColour={palette.accent}
+          title="Verified Deal Vouches"
+          subtitle={`+${member.vouchesPositiveCount} Positive Deals • View Ledger`}
+          onPress={() => onOpenVouches(name)}
+        />
+        <Button
+          mode="contained"
+          icon={paperIcon('shield-check')}
+          onPress={() => onOpenVouches(name)}
+          buttonColor={palette.accent}
+          textColor={palette.black}
+          style={styles.vouch}
+          accessibilityLabel={`Vouch for ${name}`}
+        >
+          {`Vouch for ${name}`}
+        </Button>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={`@${name.toUpperCase()}`} onBack={onBack} isRefreshing={isRefreshing} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  vouch: { borderRadius: 10, marginTop: 8 },
+});

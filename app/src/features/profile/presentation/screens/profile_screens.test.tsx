@@ -1,0 +1,226 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { UserEntity } from '../../../auth/domain/user_entity';
+import { HttpError } from '../../../../core/network/http_error';
+import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import type { NewVouch } from '../../data/profile_repository';
+import { EMPTY_REPUTATION_LEDGER, type ReputationLedger } from '../../data/reputation_ledger';
+import { VouchSummary } from '../../data/vouch_model';
+import type { LedgerFilter } from '../../domain/trust_rules';
+import { EditProfileScreen } from './edit_profile_screen';
+import { UserProfileScreen, type UserProfileScreenProps } from './user_profile_screen';
+import { UserReputationScreen } from './user_reputation_screen';
+import { UserVouchesScreen } from './user_vouches_screen';
+import type { ProfileAuthRepository } from './use_user_profile_screen';
+
+// The credential store cannot open under jest; the screens only need to know someone is signed in.
+jest.mock('../../../../core/widgets/sign_in_prompt', () => ({
+  ...jest.requireActual('../../../../core/widgets/sign_in_prompt'),
+  useSignInPrompt: () => ({ ensureSignedIn: async () => true, promptSignIn: jest.fn() }),
+}));
+
+const settle = () => act(async () => {});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+describe('UserProfileScreen', () => {
+  function renderProfile(user: UserEntity | null, overrides: Partial<UserProfileScreenProps> = {}) {
+    const order: string[] = [];
+    const repository: ProfileAuthRepository = {
+      getCurrentUser: async () => user,
+      logout: async () => {
+        order.push('logout');
+      },
+    };
+    const props: UserProfileScreenProps = {
+      onLogout: () => order.push('onLogout'),
+      onSignIn: jest.fn(),
+      onEditProfile: jest.fn(),
+      onOpenReputation: jest.fn(),
+      onOpenVouches: jest.fn(),
+      repository,
+      ...overrides,
+    };
+    return { props, order, rendered: renderWithProviders(<UserProfileScreen {...props} />) };
+  }
+
+  it('without a member shows the fallbacks, and the button signs in instead of out', async () => {
+    const { props, rendered } = renderProfile(null);
+    await rendered;
+    await settle();
+    for (const text of ['Member', 'REGISTERED MEMBER', '0 C', '+0 Positive Deals • View Ledger', 'DISABLED', 'M']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('LOGOUT')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('SIGN IN'));
+    expect(props.onSignIn).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByLabelText('Vouches: +0'));
+    expect(props.onOpenVouches).toHaveBeenCalledWith('');
+  });
+
+  it("shows the member's values and logs out before leaving", async () => {
+    const user = UserEntity.fromJson({
+      id: 4,
+      username: 'nyx',
+      vip_tier: 'prime',
+      credits_balance: 1249.5,
+      reputation_score: 17,
+      vouches_positive_count: 3,
+      posts_count: 88,
+      two_factor_enabled: true,
+    });
+    const { props, order, rendered } = renderProfile(user);
+    await rendered;
+    await settle();
+    for (const text of ['nyx', 'PRIME', '1250 C', '17', '+3', '88', 'ENABLED', 'N']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    await fireEvent.press(screen.getByLabelText('Reputation: 17'));
+    expect(props.onOpenReputation).toHaveBeenCalledWith('nyx');
+    await fireEvent.press(screen.getByLabelText('LOGOUT'));
+    await settle();
+    expect(order).toEqual(['logout', 'onLogout']);
+  });
+});
+
+describe('UserReputationScreen', () => {
+  const ledgerFor = (comment: string, counts: Partial<ReputationLedger> = {}): ReputationLedger => ({
+    ...EMPTY_REPUTATION_LEDGER,
+    positiveCount: 1,
+    negativeCount: 1,
+    ...counts,
+    feedback: [{ points: -1, rater: { username: 'ada' }, comments: comment }],
+  });
+
+  it('drops an answer for a filter no longer selected', async () => {
+    const answers = new Map<string, ReturnType<typeof deferred<ReputationLedger>>>();
+    const asked: LedgerFilter[] = [];
+    const repository = {
+      getReputations: (_: string, filter: LedgerFilter) => {
+        asked.push(filter);
+        const answer = deferred<ReputationLedger>();
+        answers.set(`${filter}#${asked.length}`, answer);
+        return answer.promise;
+      },
+    };
+    await renderWithProviders(<UserReputationScreen username="ada" repository={repository} />);
+    await act(async () => answers.get('all#1')!.resolve(ledgerFor('first list')));
+    expect(screen.getByText('first list')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByLabelText('Negative (1)'));
+    await settle();
+    await fireEvent.press(screen.getByLabelText('All'));
+    await settle();
+    expect(asked).toEqual(['all', 'negative', 'all']);
+    await act(async () => answers.get('all#3')!.resolve(ledgerFor('all again')));
+    await act(async () => answers.get('negative#2')!.resolve(ledgerFor('stale negatives')));
+    expect(screen.getByText('all again')).toBeOnTheScreen();
+    expect(screen.queryByText('stale negatives')).toBeNull();
+    expect(screen.getByLabelText('All').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('shows the empty ledger when the first load fails', async () => {
+    const repository = { getReputations: async () => Promise.reject(new Error('offline')) };
+    await renderWithProviders(<UserReputationScreen username="ada" repository={repository} />);
+    await settle();
+    expect(screen.getByText('No reputation feedback yet.')).toBeOnTheScreen();
+    expect(screen.getByText('SCORE: +0')).toBeOnTheScreen();
+  });
+});
+
+describe('UserVouchesScreen', () => {
+  it('refuses a short comment, then sends the parsed vouch and reloads', async () => {
+    const sent: NewVouch[] = [];
+    const repository = {
+      getVouches: jest.fn(async () =>
+        VouchSummary.fromJson({ total_vouches: 8, positive_count: 2, neutral_count: 5, negative_count: 1 }),
+      ),
+      submitVouch: async (_: string, vouch: NewVouch) => {
+        sent.push(vouch);
+      },
+    };
+    await renderWithProviders(<UserVouchesScreen username="ada" repository={repository} />);
+    await settle();
+    expect(screen.getByText('67% POSITIVE')).toBeOnTheScreen();
+    expect(screen.getByText('All (8)')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByLabelText('Leave Vouch'));
+    await settle();
+    const comment = screen.getByLabelText('Transaction feedback & proof comment...');
+    await fireEvent.changeText(comment, '  abcd ');
+    await fireEvent.press(screen.getByLabelText('Confirm Vouch'));
+    await settle();
+    expect(screen.getByText('Comment must be at least 5 characters.')).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+
+    await fireEvent.press(screen.getByLabelText('-1 Negative'));
+    await fireEvent.changeText(screen.getByLabelText('Deal Type (e.g. Account Trade, Dev)'), '   ');
+    await fireEvent.changeText(screen.getByLabelText('Deal Value USD (Optional)'), '12,5');
+    await fireEvent.changeText(comment, '  Paid late. ');
+    await fireEvent.press(screen.getByLabelText('Confirm Vouch'));
+    await settle();
+    expect(sent).toEqual([{ type: 'negative', dealType: 'Trade', dealValue: null, comment: 'Paid late.' }]);
+    expect(screen.getByText('Vouch submitted successfully!')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Confirm Vouch')).toBeNull();
+    expect(repository.getVouches).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the sheet and its text when the server refuses the vouch', async () => {
+    const repository = {
+      getVouches: async () => VouchSummary.empty,
+      submitVouch: async () => {
+        throw new HttpError('You have already vouched for this member in the last 24 hours.', 'rate_limited', 429);
+      },
+    };
+    await renderWithProviders(<UserVouchesScreen username="ada" repository={repository} />);
+    await settle();
+    expect(screen.getByText('100% POSITIVE')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Leave Vouch'));
+    await settle();
+    await fireEvent.changeText(screen.getByLabelText('Transaction feedback & proof comment...'), 'Second try');
+    await fireEvent.press(screen.getByLabelText('Confirm Vouch'));
+    await settle();
+    expect(
+      screen.getByText('Failed to submit vouch: You have already vouched for this member in the last 24 hours.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Transaction feedback & proof comment...').props.value).toBe('Second try');
+    expect(screen.getByLabelText('Confirm Vouch')).toBeOnTheScreen();
+  });
+});
+
+describe('EditProfileScreen', () => {
+  it('shows a spinner in place of SAVE while saving, then reports, reloads the profile and closes', async () => {
+    const save = deferred<void>();
+    const sent: unknown[] = [];
+    const repository = {
+      updateDetails: (details: unknown) => {
+        sent.push(details);
+        return save.promise;
+      },
+    };
+    const order: string[] = [];
+    await renderWithProviders(
+      <EditProfileScreen
+        onSaved={() => order.push('saved')}
+        onClose={() => order.push('closed')}
+        repository={repository}
+      />,
+    );
+    await fireEvent.changeText(screen.getByLabelText('Bio / About Me'), '   ');
+    await fireEvent.changeText(screen.getByLabelText('Discord Handle'), ' @nyx ');
+    await fireEvent.press(screen.getByLabelText('SAVE'));
+    await settle();
+    expect(screen.queryByLabelText('SAVE')).toBeNull();
+    await act(async () => save.resolve());
+    expect(sent).toEqual([{ bio: '   ', location: '', discord: ' @nyx ' }]);
+    expect(order).toEqual(['saved', 'closed']);
+    expect(screen.getByText('Profile updated successfully!')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,58 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { NullableText } from './common.js';
+import { MAX_SUBJECT_LENGTH, MAX_TICKET_MESSAGE_LENGTH, TICKET_PRIORITIES } from '../services/support_tickets.js';
+
+export const TicketParams = Type.Object({ ticket_number: Type.String({ minLength: 1, maxLength: 32 }) });
+export type TicketParams = Static<typeof TicketParams>;
+
+// Emptiness and the upper bounds are judged after trimming, in the service;
+// these bounds only keep absurd bodies out.
+export const NewTicketBody = Type.Object({
+  subject: Type.String({ maxLength: MAX_SUBJECT_LENGTH * 2 }),
+  message: Type.String({ maxLength: MAX_TICKET_MESSAGE_LENGTH * 2 }),
+  priority: Type.Optional(
+    Type.Unsafe<(typeof TICKET_PRIORITIES)[number]>(Type.String({ enum: [...TICKET_PRIORITIES] })),
+  ),
+});
+export type NewTicketBody = Static<typeof NewTicketBody>;
+
+export const TicketReplyBody = Type.Object({ message: Type.String({ maxLength: MAX_TICKET_MESSAGE_LENGTH * 2 }) });
+export type TicketReplyBody = Static<typeof TicketReplyBody>;
+
+export const TicketSummary = Type.Object({
+  id: Type.Integer(),
+  ticket_number: Type.String(),
+  subject: Type.String(),
+  status: Type.String(),
+  priority: Type.String(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  last_reply_at: NullableText(),
+});
+
+const TicketUser = Type.Union([
+  Type.Object({
+    id: Type.Integer(),
+    username: Type.String(),
+    avatar_url: NullableText(),
+    role: Type.String(),
+    is_staff: Type.Boolean(),
+  }),
+  Type.Null(),
+]);
+
+export const TicketDetail = Type.Composite([
+  TicketSummary,
+  Type.Object({
+    message: Type.String(),
+    user: TicketUser,
+    replies: Type.Array(
+      Type.Object({ id: Type.Integer(), user: TicketUser, message: Type.String(), created_at: Type.String() }),
+    ),
+  }),
+]);
+
+export const TicketListAnswer = Type.Object({ tickets: Type.Array(TicketSummary) });
+export const TicketAnswer = Type.Object({ message: Type.Optional(Type.String()), ticket: TicketSummary });
+export const TicketDetailAnswer = Type.Object({ ticket: TicketDetail });
+export const TicketReplyAnswer = Type.Object({ message: Type.String(), id: Type.Integer() });
