@@ -57,15 +57,29 @@ async function main(): Promise<void> {
     const optimum: number[] = [];
     // The first pair warms the JIT and the page cache; it is not counted.
     for (let run = 0; run <= RUNS; run++) {
-      let started = performance.now();
-      await cache.cachePosts(SLUG, rows);
-      const cacheMs = performance.now() - started;
-      started = performance.now();
-      writeAll(
-        SLUG,
-        rows.map((row) => postParams(SLUG, row)),
-      );
-      const optimumMs = performance.now() - started;
+      const timeCache = async () => {
+        const started = performance.now();
+        await cache.cachePosts(SLUG, rows);
+        return performance.now() - started;
+      };
+      const timeOptimum = () => {
+        const started = performance.now();
+        writeAll(
+          SLUG,
+          rows.map((row) => postParams(SLUG, row)),
+        );
+        return performance.now() - started;
+      };
+      // Taking turns at going first keeps the file system's own rhythm out of the ratio.
+      let cacheMs: number;
+      let optimumMs: number;
+      if (run % 2 === 0) {
+        cacheMs = await timeCache();
+        optimumMs = timeOptimum();
+      } else {
+        optimumMs = timeOptimum();
+        cacheMs = await timeCache();
+      }
       if (run === 0) continue;
       measured.push(cacheMs);
       optimum.push(optimumMs);

@@ -14,12 +14,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { prefetchThreadDetail } from '../../features/forum/data/thread_prefetch';
-import { EditProfileScreen } from '../../features/profile/presentation/screens/edit_profile_screen';
-import { MemberProfileScreen } from '../../features/profile/presentation/screens/member_profile_screen';
 import { UserProfileScreen } from '../../features/profile/presentation/screens/user_profile_screen';
-import { UserReputationScreen } from '../../features/profile/presentation/screens/user_reputation_screen';
-import { UserVouchesScreen } from '../../features/profile/presentation/screens/user_vouches_screen';
-import { TicketDetailScreen } from '../../features/support/presentation/screens/ticket_detail_screen';
 import { TicketListScreen } from '../../features/support/presentation/screens/ticket_list_screen';
 import { SecureStorageService } from '../storage/secure_storage';
 import { totalUnread } from '../../features/direct_messages/data/conversation_model';
@@ -94,6 +89,21 @@ const DailyStreakWheelScreen = lazyScreen(
 );
 const ShopScreen = lazyScreen(
   async () => (await import('../../features/shop/presentation/screens/shop_screen')).ShopScreen,
+);
+const EditProfileScreen = lazyScreen(
+  async () => (await import('../../features/profile/presentation/screens/edit_profile_screen')).EditProfileScreen,
+);
+const MemberProfileScreen = lazyScreen(
+  async () => (await import('../../features/profile/presentation/screens/member_profile_screen')).MemberProfileScreen,
+);
+const UserReputationScreen = lazyScreen(
+  async () => (await import('../../features/profile/presentation/screens/user_reputation_screen')).UserReputationScreen,
+);
+const UserVouchesScreen = lazyScreen(
+  async () => (await import('../../features/profile/presentation/screens/user_vouches_screen')).UserVouchesScreen,
+);
+const TicketDetailScreen = lazyScreen(
+  async () => (await import('../../features/support/presentation/screens/ticket_detail_screen')).TicketDetailScreen,
 );
 // The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit.
 const ThreadDetailScreen = lazyScreen(
