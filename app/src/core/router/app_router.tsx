@@ -15,6 +15,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
 import { prefetchThreadDetail } from '../../features/forum/data/thread_prefetch';
 import { UserProfileScreen } from '../../features/profile/presentation/screens/user_profile_screen';
+import { TicketDetailScreen } from '../../features/support/presentation/screens/ticket_detail_screen';
 import { TicketListScreen } from '../../features/support/presentation/screens/ticket_list_screen';
 import { SecureStorageService } from '../storage/secure_storage';
 import { totalUnread } from '../../features/direct_messages/data/conversation_model';
@@ -101,9 +102,6 @@ const UserReputationScreen = lazyScreen(
 );
 const UserVouchesScreen = lazyScreen(
   async () => (await import('../../features/profile/presentation/screens/user_vouches_screen')).UserVouchesScreen,
-);
-const TicketDetailScreen = lazyScreen(
-  async () => (await import('../../features/support/presentation/screens/ticket_detail_screen')).TicketDetailScreen,
 );
 // The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit.
 const ThreadDetailScreen = lazyScreen(
