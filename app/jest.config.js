@@ -9,10 +9,15 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 // folder so a run started from the repository root transforms the same way.
 const componentsBabel = resolveBabelOptions(__dirname);
 
+// The suite runs many workers side by side; a test's first render also
+// compiles its modules, which can take seconds on a busy machine.
+const TEST_TIMEOUT_MS = 30_000;
+
 module.exports = {
   projects: [
     {
       displayName: 'components',
+      testTimeout: TEST_TIMEOUT_MS,
       preset: 'jest-expo',
       transform: { '\\.[jt]sx?$': ['babel-jest', componentsBabel] },
       setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
@@ -24,6 +29,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout: TEST_TIMEOUT_MS,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
