@@ -3,18 +3,9 @@ import type { RegisterRequest } from '../src/features/auth/data/auth_remote_data
 import type { SocialCredential, SocialProviderSignIn } from '../src/features/auth/data/social_provider_sign_in';
 import { UserEntity } from '../src/features/auth/domain/user_entity';
 
-export const MEMBER = UserEntity.fromJson({ id: 1, username: 'nyx' });
+export { deferred } from './deferred';
 
-/** A promise the test settles when it wants, to look at the screen while a call runs. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export const MEMBER = UserEntity.fromJson({ id: 1, username: 'nyx' });
 
 /** Records every call; each method's outcome comes from the queue the test fills. */
 export class StubAuthRepository {

@@ -1,28 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { MemberRole } from '../db/tables/accounts.js';
 import { fieldError } from '../errors.js';
 import { absoluteMediaUrl } from './media_urls.js';
 import { memberIdByName } from './member_lookup.js';
-import { tierName } from './user_serializer.js';
+import { tierName, type AuthorRecord } from './user_serializer.js';
 
 /**
  * What anyone may see of a member. Built field by field, never from the full
  * record, so the e-mail address, two-factor state and wallet cannot leak in.
  */
-export interface PublicMemberRecord {
-  id: number;
-  username: string;
-  avatar_url: string | null;
-  vip_tier: string;
-  role: MemberRole;
-  user_title: string | null;
-  custom_username_color: string | null;
-  posts_count: number;
-  threads_count: number;
-  reputation_score: number;
-  vouches_count: number;
-  vouches_positive_count: number;
+export interface PublicMemberRecord extends Omit<AuthorRecord, 'wallet' | 'credits_balance'> {
   vouches_negative_count: number;
   bio: string;
   location: string;

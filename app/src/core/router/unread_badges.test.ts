@@ -1,13 +1,6 @@
 import { HttpError } from '../network/http_error';
 import { UnreadBadgeStore } from './unread_badges';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../../test/deferred';
 
 describe('UnreadBadgeStore', () => {
   it('keeps the newest count: a report beats a refresh still running, and a later refresh beats an earlier one', async () => {

@@ -3,22 +3,7 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { useScreenLoad, type ScreenLoad } from './use_screen_load';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../test/deferred';
 
 function Probe({ fetch, onState }: { fetch: () => Promise<string>; onState: (state: ScreenLoad<string>) => void }) {
   const state = useScreenLoad(fetch, 'Failed to load: ');

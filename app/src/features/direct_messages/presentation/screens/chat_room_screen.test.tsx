@@ -6,6 +6,7 @@ import { renderWithProviders } from '../../../../core/widgets/test_providers';
 import { DirectMessageModel } from '../../data/direct_message_model';
 import { ChatRoomScreen } from './chat_room_screen';
 import type { ChatRoomSource } from './use_chat_room_screen';
+import { deferred } from '../../../../../test/deferred';
 
 const ME = 7;
 
@@ -17,16 +18,6 @@ function message(id: number, text: string, senderId = 3) {
     createdAt: '2024-05-01T10:15:30.000Z',
     isMine: senderId === ME,
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function stubSource(overrides: Partial<ChatRoomSource> = {}) {

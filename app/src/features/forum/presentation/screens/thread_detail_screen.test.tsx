@@ -12,6 +12,7 @@ import { PostAuthorModel, PostLockStatusModel, PostModel } from '../../data/post
 import { prefetchThreadDetail } from '../../data/thread_prefetch';
 import { ThreadDetailScreen } from './thread_detail_screen';
 import type { ThreadDetailRepository } from './use_thread_detail_screen';
+import { deferred } from '../../../../../test/deferred';
 
 // FlashList lays out against measured sizes; give it a phone-sized window.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -89,22 +90,6 @@ function detail(overrides: Partial<ThreadFields> = {}, posts?: PostModel[]): Thr
     pagesLoaded: 1,
     lastPage: 1,
   };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 function stubRepository(first: ThreadDetail | Error = detail()) {

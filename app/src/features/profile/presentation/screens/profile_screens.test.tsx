@@ -13,6 +13,7 @@ import { UserProfileScreen, type UserProfileScreenProps } from './user_profile_s
 import { UserReputationScreen } from './user_reputation_screen';
 import { UserVouchesScreen } from './user_vouches_screen';
 import type { ProfileAuthRepository } from './use_user_profile_screen';
+import { deferred } from '../../../../../test/deferred';
 
 // The credential store cannot open under jest; the screens only need to know someone is signed in.
 jest.mock('../../../../core/widgets/sign_in_prompt', () => ({
@@ -21,14 +22,6 @@ jest.mock('../../../../core/widgets/sign_in_prompt', () => ({
 }));
 
 const settle = () => act(async () => {});
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 describe('UserProfileScreen', () => {
   function renderProfile(user: UserEntity | null, overrides: Partial<UserProfileScreenProps> = {}) {
