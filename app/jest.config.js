@@ -14,10 +14,11 @@ const componentsBabel = resolveBabelOptions(__dirname);
 const TEST_TIMEOUT_MS = 30_000;
 
 module.exports = {
+  // Jest reads this only at the top level, not per project.
+  testTimeout: TEST_TIMEOUT_MS,
   projects: [
     {
       displayName: 'components',
-      testTimeout: TEST_TIMEOUT_MS,
       preset: 'jest-expo',
       transform: { '\\.[jt]sx?$': ['babel-jest', componentsBabel] },
       setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
@@ -29,7 +30,6 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testTimeout: TEST_TIMEOUT_MS,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
