@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiLogin, uniqueName } from './helpers/api';
 import { apiThread, replyInput } from './helpers/forum';
-import { DEMO_PASSWORD, DEV_IDENTITY_DEFAULT_USERNAME, THREAD_SLUGS, demoMembers, totpCode } from './helpers/fixtures';
+import { DEMO_PASSWORD, DEV_IDENTITY_DEFAULT_USERNAME, THREAD_SLUGS, demoMembers } from './helpers/fixtures';
+import { unusedTotpCode } from './helpers/totp';
 import { startServer, type RunningServer } from './helpers/server';
 import {
   button,
@@ -63,7 +64,7 @@ test.describe('login screen', () => {
     await expect(page.getByText('Enter 2FA code')).toBeVisible();
     expect(loginRequests()).toBe(1);
 
-    await codeField.fill(totpCode(member.totpSecret!));
+    await codeField.fill(await unusedTotpCode(member.totpSecret!));
     await button(page, 'SIGN IN').click();
     await expectPath(page, '/');
     await expectSelectedTab(page, 'Forums');

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiLogin, apiRegisterMember } from './helpers/api';
 import { apiThread, postByNumber, replyInput } from './helpers/forum';
-import { DEMO_PASSWORD, THREAD_SLUGS, demoMembers, totpCode } from './helpers/fixtures';
+import { DEMO_PASSWORD, THREAD_SLUGS, demoMembers } from './helpers/fixtures';
+import { unusedTotpCode } from './helpers/totp';
 import { button, expectPath, expectSelectedTab, field, saveScreenshot, submitLogin, tab } from './helpers/ui';
 
 const PROMPT = 'Sign in to take part.';
@@ -52,7 +53,7 @@ test.describe('a newcomer finds the way in', () => {
     await expect(page.getByRole('alert')).toContainText('Two-factor code is invalid.');
     await expect(codeField).toBeVisible();
 
-    await codeField.fill(totpCode(member.totpSecret!));
+    await codeField.fill(await unusedTotpCode(member.totpSecret!));
     await codeField.press('Enter');
     await expectPath(page, '/');
   });

@@ -24,6 +24,12 @@ export const FIXED_PALETTE_CONTRAST: readonly { foreground: string; background: 
   { foreground: '#890c11', background: '#131822', why: 'BBCode half-transparent red over the post card' },
 ];
 
+const ANIMATION_SETTLE_MS = 600;
+
+function analyze(page: Page) {
+  return new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+}
+
 interface AxeNodeData {
   fgColor?: string;
   bgColor?: string;
@@ -47,7 +53,13 @@ export async function expectNoAxeViolations(
   screenName: string,
   options: { soft?: boolean } = {},
 ): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  let results = await analyze(page);
+  // A snack bar or dialog still fading in blends its colours with what is under
+  // it; contrast is judged once such an animation has had time to finish.
+  if (results.violations.some((violation) => violation.id === 'color-contrast')) {
+    await page.waitForTimeout(ANIMATION_SETTLE_MS);
+    results = await analyze(page);
+  }
   const failures: string[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
