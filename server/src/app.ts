@@ -24,6 +24,7 @@ import notificationRoutes from './routes/notifications/index.js';
 import shopRoutes from './routes/shop/index.js';
 import membersRoutes from './routes/members/index.js';
 import profileRoutes from './routes/profile/index.js';
+import searchRoutes from './routes/search/index.js';
 import ticketsRoutes from './routes/tickets/index.js';
 import { seedDatabase } from './seed/index.js';
 import { validatorCompilers } from './validation.js';
@@ -183,6 +184,7 @@ export async function buildApp(
     async (api) => {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(forumRoutes);
+      await api.register(searchRoutes);
       await api.register(creditsRoutes);
       await api.register(conversationRoutes);
       await api.register(notificationRoutes);

@@ -1,11 +1,22 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { MAX_POST_LENGTH, REACTION_TYPES, type ReactionType } from '../services/forum_posts.js';
-import { Id, IdParam, PageQuery } from './common.js';
+import { Id, IdParam, PageNumber } from './common.js';
 
 export const ThreadParams = Type.Object({ slug: Type.String({ minLength: 1, maxLength: 200 }) });
 export type ThreadParams = Static<typeof ThreadParams>;
 
-export const ThreadQuery = PageQuery;
+export const ThreadQuery = Type.Object({
+  page: PageNumber,
+  post: Type.Optional(
+    Type.Integer({
+      minimum: 1,
+      maximum: Number.MAX_SAFE_INTEGER,
+      description:
+        'Answer the page that holds the post with this number (the last page when there is none) instead of `page`; ' +
+        '`posts.current_page` says which page that is.',
+    }),
+  ),
+});
 export type ThreadQuery = Static<typeof ThreadQuery>;
 
 export const PostParams = IdParam;

@@ -2,8 +2,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { bumpMemberCounts } from '../services/member_counts.js';
 import { REACTION_TYPES } from '../services/forum_posts.js';
+import { indexPosts } from '../services/search_documents.js';
+import { watchThreadsTakenPartIn } from '../services/thread_watches.js';
 import {
   AWARDS,
+  BACKLOG_THREADS,
   CATEGORIES,
   PREFIXES,
   THREADS,
@@ -88,12 +91,17 @@ export async function seedForum(db: Kysely<Database>, context: SeedContext): Pro
   }
 
   // Threads are spread over the last weeks, oldest first, so "latest thread" differs per forum.
-  const firstThreadAt = now - (THREADS.length + 2) * DAY;
+  // The backlog comes before all of them, a day apart.
+  const storyCount = THREADS.length - BACKLOG_THREADS.length;
+  const firstThreadAt = now - (storyCount + 2) * DAY;
   const everyone: AuthorKey[] = ['admin', 'staff', 'divine', 'supreme', 'prime', 'member'];
   for (const [threadIndex, thread] of THREADS.entries()) {
     const forumId = forumIds.get(thread.forum);
     if (forumId === undefined) throw new Error(`Thread ${thread.slug} names an unknown forum ${thread.forum}.`);
-    const startedAt = firstThreadAt + threadIndex * DAY;
+    const startedAt =
+      threadIndex < storyCount
+        ? firstThreadAt + threadIndex * DAY
+        : firstThreadAt - (THREADS.length - threadIndex) * DAY;
     // Long threads get their replies closer together so they stay in the past.
     const gap = Math.min(30 * MINUTE, Math.floor(DAY / (thread.posts.length + 1)));
     const postTime = (n: number) => new Date(startedAt + n * gap).toISOString();
@@ -203,6 +211,10 @@ export async function seedForum(db: Kysely<Database>, context: SeedContext): Pro
       }
     }
   }
+
+  // Written here without the routes, so the watches and the search index those keep are filled in once.
+  await watchThreadsTakenPartIn(db);
+  await indexPosts(db, 'all');
 
   for (const [index, award] of AWARDS.entries()) {
     await db

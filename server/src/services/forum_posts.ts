@@ -8,11 +8,60 @@ import { moveCredits } from './ledger.js';
 import { bumpMemberCounts } from './member_counts.js';
 import { notify, threadLink } from './notifications.js';
 import { mentionedNames } from './forum_content.js';
+import { indexPosts } from './search_documents.js';
+import { notifyWatchers, watchThread } from './thread_watches.js';
 
 export const REACTION_TYPES = ['like', 'love', 'haha', 'wow', 'sad', 'angry'] as const;
 export type ReactionType = (typeof REACTION_TYPES)[number];
 
 export const MAX_POST_LENGTH = 20_000;
+
+/** A post's text as sent: trimmed, not empty, within the length limit. `what` names it in the messages. */
+export function postContent(raw: string, what: string): string {
+  const content = raw.trim();
+  if (content === '') throw fieldError('content', `The ${what} cannot be empty.`);
+  if (content.length > MAX_POST_LENGTH) {
+    throw fieldError('content', `The ${what} may not be longer than ${MAX_POST_LENGTH} characters.`);
+  }
+  return content;
+}
+
+/**
+ * Notifies the members a new post mentions (never its author); answers their
+ * ids, so other notices about the same post can leave them out.
+ */
+export async function notifyMentions(
+  trx: Transaction<Database>,
+  notice: {
+    thread: { slug: string; title: string };
+    postId: number;
+    author: RequestMember;
+    content: string;
+    at: string;
+  },
+): Promise<number[]> {
+  const { thread, postId, author, at } = notice;
+  const names = mentionedNames(notice.content);
+  if (names.length === 0) return [];
+  const mentioned = await trx
+    .selectFrom('users')
+    .select(['id'])
+    .where('username_key', 'in', names)
+    .where('id', '!=', author.id)
+    .execute();
+  for (const member of mentioned) {
+    await notify(trx, {
+      userId: member.id,
+      type: 'MentionNotification',
+      title: 'Mentioned You',
+      message: `${author.username} mentioned you in "${thread.title}".`,
+      link: threadLink(thread.slug),
+      data: { thread_slug: thread.slug, post_id: postId },
+      createdAt: at,
+    });
+  }
+  return mentioned.map((member) => member.id);
+}
 
 /** Adds a reply to a thread; answers the new post's id. */
 export async function replyToThread(
@@ -22,11 +71,7 @@ export async function replyToThread(
   rawContent: string,
   now: Date,
 ): Promise<number> {
-  const content = rawContent.trim();
-  if (content === '') throw fieldError('content', 'The reply cannot be empty.');
-  if (content.length > MAX_POST_LENGTH) {
-    throw fieldError('content', `The reply may not be longer than ${MAX_POST_LENGTH} characters.`);
-  }
+  const content = postContent(rawContent, 'reply');
   const at = now.toISOString();
   return db.transaction().execute(async (trx) => {
     const thread = await trx
@@ -51,8 +96,9 @@ export async function replyToThread(
         unlock_rule: null,
         created_at: at,
       })
-      .returning('id')
+      .returning(['id', 'post_number'])
       .executeTakeFirstOrThrow();
+    const postNumber = Number(post.post_number);
     await trx
       .updateTable('threads')
       .set({ replies_count: sql<number>`replies_count + 1`, last_reply_at: at })
@@ -81,40 +127,22 @@ export async function replyToThread(
       .onConflict((oc) => oc.doNothing())
       .execute();
 
-    const link = threadLink(thread.slug);
-    const names = mentionedNames(content);
-    const mentioned =
-      names.length === 0
-        ? []
-        : await trx
-            .selectFrom('users')
-            .select(['id'])
-            .where('username_key', 'in', names)
-            .where('id', '!=', author.id)
-            .execute();
-    for (const member of mentioned) {
-      await notify(trx, {
-        userId: member.id,
-        type: 'MentionNotification',
-        title: 'Mentioned You',
-        message: `${author.username} mentioned you in "${thread.title}".`,
-        link,
-        data: { thread_slug: thread.slug, post_id: post.id },
-        createdAt: at,
-      });
-    }
-    const authorMentioned = mentioned.some((m) => m.id === thread.user_id);
-    if (thread.user_id !== author.id && !authorMentioned) {
-      await notify(trx, {
-        userId: thread.user_id,
-        type: 'ThreadReplyNotification',
-        title: 'Thread Reply',
-        message: `${author.username} replied to "${thread.title}".`,
-        link,
-        data: { thread_slug: thread.slug, post_id: post.id },
-        createdAt: at,
-      });
-    }
+    await indexPosts(trx, [post.id]);
+    await watchThread(trx, thread.id, author.id, at, true);
+    const mentioned = await notifyMentions(trx, {
+      thread,
+      postId: post.id,
+      author,
+      content,
+      at,
+    });
+    await notifyWatchers(trx, {
+      thread,
+      post: { id: post.id, post_number: postNumber },
+      author,
+      skip: mentioned,
+      at,
+    });
     return post.id;
   });
 }
@@ -133,11 +161,17 @@ async function findPost(trx: Transaction<Database>, postId: number) {
 }
 
 export interface ReactionResult {
-  reaction_type: ReactionType;
+  /** The member's reaction now: null when this request took it back. */
+  reaction_type: ReactionType | null;
+  /** True when the member sent the type they had already chosen, which takes the reaction back. */
+  removed: boolean;
   reactions_count: number;
 }
 
-/** One reaction per member and post: a new type replaces the old one, the same type again changes nothing. */
+/**
+ * One reaction per member and post, toggled: a new type replaces the old
+ * one, the same type again takes it back.
+ */
 export async function reactToPost(
   db: Db,
   postId: number,
@@ -155,12 +189,16 @@ export async function reactToPost(
       .where('post_id', '=', postId)
       .where('user_id', '=', member.id)
       .executeTakeFirst();
+    const removed = previous?.reaction_type === reactionType;
     if (previous === undefined) {
       await trx
         .insertInto('post_reactions')
         .values({ post_id: postId, user_id: member.id, reaction_type: reactionType, created_at: at })
         .execute();
-    } else if (previous.reaction_type !== reactionType) {
+    } else if (removed) {
+      // A post opened by a like stays open: the unlock row is kept.
+      await trx.deleteFrom('post_reactions').where('post_id', '=', postId).where('user_id', '=', member.id).execute();
+    } else {
       await trx
         .updateTable('post_reactions')
         .set({ reaction_type: reactionType, created_at: at })
@@ -169,7 +207,7 @@ export async function reactToPost(
         .execute();
     }
 
-    if (reactionType === 'like' && post.unlock_rule === 'reply_or_like' && post.user_id !== member.id) {
+    if (!removed && reactionType === 'like' && post.unlock_rule === 'reply_or_like' && post.user_id !== member.id) {
       await trx
         .insertInto('post_unlocks')
         .values({ post_id: postId, user_id: member.id, method: 'like', price_paid: 0, created_at: at })
@@ -194,7 +232,7 @@ export async function reactToPost(
       .select(sql<number>`count(*)`.as('n'))
       .where('post_id', '=', postId)
       .executeTakeFirstOrThrow();
-    return { reaction_type: reactionType, reactions_count: Number(count.n) };
+    return { reaction_type: removed ? null : reactionType, removed, reactions_count: Number(count.n) };
   });
 }
 

@@ -3,12 +3,17 @@ import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { ApiError } from '../errors.js';
+import { SIGN_IN_TO_READ } from './forum_thread_list.js';
 import { loadThreadPage, loadViewerState, type ThreadPage } from './forum_threads.js';
 import { buildPageTemplate, renderPage, type PageTemplate } from './thread_page_template.js';
 
 const MAX_CACHED_PAGES = 256;
 const VIEW_FLUSH_MS = 1000;
 const MAX_TEMPLATES_PER_PAGE = 8;
+/** A reader's views of one thread within this time count once. */
+export const VIEW_WINDOW_MS = 30 * 60_000;
+/** Remembered readers at most; past it the oldest are forgotten first (and may count once more). */
+const MAX_REMEMBERED_VIEWS = 200_000;
 
 interface CachedPage {
   token: number;
@@ -28,12 +33,17 @@ const changeTokenQuery = CompiledQuery.raw('SELECT total_changes() AS n');
  * Serves thread pages, the busiest read. A page is loaded once and reused
  * until anything in the database changes; view counts are added up in memory
  * and written once a second, since writing them per request would both cost a
- * write and invalidate every cached page on each view.
+ * write and invalidate every cached page on each view. A view counts once per
+ * reader (a member, or a guest's address) and thread per half hour, so
+ * reloads after every reaction or reply do not inflate it; who viewed what
+ * is kept in memory only, so a restart may count a reader once more.
  */
 export class ThreadReader {
   readonly #db: Db;
   readonly #pages = new Map<string, CachedPage>();
   readonly #pendingViews = new Map<number, number>();
+  /** "<thread id>:<reader>" → when that reader's view was counted, oldest first. */
+  readonly #viewedAt = new Map<string, number>();
   #timer: NodeJS.Timeout | null = null;
   #batch: Promise<number> | null = null;
 
@@ -41,17 +51,22 @@ export class ThreadReader {
     this.#db = db;
   }
 
-  /** The thread page as JSON for this viewer. */
+  /**
+   * The thread page as JSON for this viewer. `reader` names who is viewing
+   * for the view count: the member, else the guest's client address.
+   */
   async detailJson(
     slug: string,
     pageNumber: number,
     viewer: RequestMember | null,
+    reader: string,
     origin: string,
     now: Date,
   ): Promise<Buffer> {
     const cached = await this.#page(slug, pageNumber);
     const { page } = cached;
-    const views = page.head.views_count + this.#countView(page.head.id);
+    if (viewer === null && page.head.forum_members_only === 1) throw new ApiError(401, SIGN_IN_TO_READ);
+    const views = page.head.views_count + this.#countView(page.head.id, reader, now.getTime());
     let template = cached.templates.get(origin);
     if (!template) {
       template = buildPageTemplate(page, origin);
@@ -103,8 +118,23 @@ export class ThreadReader {
     return Number(result.rows[0]?.n ?? -1);
   }
 
-  /** Counts one view; answers the views not yet written for that thread. */
-  #countView(threadId: number): number {
+  /** Views of a thread counted but not yet written. */
+  viewsNotYetWritten(threadId: number): number {
+    return this.#pendingViews.get(threadId) ?? 0;
+  }
+
+  /** Counts a view unless this reader's last counted one is recent; answers the views not yet written. */
+  #countView(threadId: number, reader: string, nowMs: number): number {
+    this.#forgetViewsBefore(nowMs - VIEW_WINDOW_MS);
+    const key = `${threadId}:${reader}`;
+    const seen = this.#viewedAt.get(key);
+    if (seen !== undefined && seen > nowMs - VIEW_WINDOW_MS && seen <= nowMs) return this.viewsNotYetWritten(threadId);
+    this.#viewedAt.delete(key);
+    this.#viewedAt.set(key, nowMs);
+    if (this.#viewedAt.size > MAX_REMEMBERED_VIEWS) {
+      const oldest = this.#viewedAt.keys().next().value;
+      if (oldest !== undefined) this.#viewedAt.delete(oldest);
+    }
     const pending = (this.#pendingViews.get(threadId) ?? 0) + 1;
     this.#pendingViews.set(threadId, pending);
     if (this.#timer === null) {
@@ -117,6 +147,14 @@ export class ThreadReader {
       this.#timer.unref();
     }
     return pending;
+  }
+
+  /** Drops readers whose window has passed; the map is in the order views were counted. */
+  #forgetViewsBefore(cutoffMs: number): void {
+    for (const [key, at] of this.#viewedAt) {
+      if (at > cutoffMs) break;
+      this.#viewedAt.delete(key);
+    }
   }
 
   /** Writes the buffered view counts; also run when the server closes. */

@@ -6,6 +6,7 @@ import { authorForOrigin, loadAuthors, type AuthorRecord } from './user_serializ
 import { renderHtml } from './forum_content.js';
 import { absoluteMediaUrl, withOrigin } from './media_urls.js';
 import { loadPollBase, loadVotesOf, pollRecord, type PollBase, type PollRecord } from './forum_polls.js';
+import { readerMarks, unreadCount, type ReaderMarks } from './thread_reads.js';
 
 export const POSTS_PER_PAGE = 20;
 
@@ -55,6 +56,10 @@ export interface ThreadRecord {
   forum: { id: number; name: string; slug: string; description: string | null; is_locked: boolean; is_nsfw: boolean };
   prefix: { id: number; name: string; color: string | null; display_style: string } | null;
   poll: PollRecord | null;
+  /** For a signed-in member (null for guests): the highest post read, 0 when never opened. */
+  last_read_post_number: number | null;
+  unread_count: number | null;
+  is_watching: boolean;
 }
 
 export interface ThreadDetail {
@@ -229,6 +234,7 @@ async function loadThreadHead(db: Db, slug: string) {
       'forums.description as forum_description',
       'forums.is_locked as forum_is_locked',
       'forums.is_nsfw as forum_is_nsfw',
+      'forums.members_only as forum_members_only',
       'thread_prefixes.id as prefix_id',
       'thread_prefixes.name as prefix_name',
       'thread_prefixes.color as prefix_color',
@@ -280,18 +286,50 @@ export async function loadThreadPage(db: Db, slug: string, page: number): Promis
   return { head, page, posts, total: Number(countRow.total), authors, reactions, poll };
 }
 
-/** What one viewer has done on a page: the locked posts they opened and their poll ballot. */
+/**
+ * What one viewer has done on a page: the locked posts they opened, their
+ * poll ballot, and (signed in only) how far they read and whether they watch.
+ */
 export interface ViewerState {
   unlocked: Set<number>;
   votes: number[];
+  marks: ReaderMarks | null;
 }
 
 export async function loadViewerState(db: Db, page: ThreadPage, viewer: RequestMember | null): Promise<ViewerState> {
-  const [unlocked, votes] = await Promise.all([
+  const [unlocked, votes, marks] = await Promise.all([
     loadUnlocked(db, viewer, page.posts),
     viewer !== null && page.poll !== null ? loadVotesOf(db, page.poll.poll.id, viewer.id) : Promise.resolve([]),
+    viewer === null ? Promise.resolve(null) : readerMarks(db, viewer.id, [page.head.id]),
   ]);
-  return { unlocked, votes };
+  return { unlocked, votes, marks: marks?.get(page.head.id) ?? null };
+}
+
+/** The viewer's read position, unread count and watch, as the thread answer carries them. */
+export function readerFields(
+  total: number,
+  marks: ReaderMarks | null,
+): Pick<ThreadRecord, 'last_read_post_number' | 'unread_count' | 'is_watching'> {
+  return {
+    last_read_post_number: marks?.lastRead ?? null,
+    unread_count: marks ? unreadCount(total, marks.lastRead) : null,
+    is_watching: marks?.isWatching ?? false,
+  };
+}
+
+/** The page of a thread that holds its post numbered `postNumber` (the last page when there is no such post). */
+export async function pageOfPost(db: Db, slug: string, postNumber: number): Promise<number> {
+  const row = await db
+    .selectFrom('posts')
+    .innerJoin('threads', 'threads.id', 'posts.thread_id')
+    .select([
+      sql<number>`count(*)`.as('total'),
+      sql<number>`coalesce(sum(CASE WHEN posts.post_number <= ${postNumber} THEN 1 ELSE 0 END), 0)`.as('before'),
+    ])
+    .where('threads.slug', '=', slug)
+    .executeTakeFirstOrThrow();
+  const position = Math.max(1, Math.min(Number(row.before), Number(row.total)));
+  return Math.ceil(position / POSTS_PER_PAGE);
 }
 
 export function buildThreadDetail(
@@ -337,6 +375,7 @@ export function buildThreadDetail(
               display_style: head.prefix_display_style ?? 'badge',
             },
       poll: page.poll ? pollRecord(page.poll, state.votes, context.now) : null,
+      ...readerFields(page.total, state.marks),
     },
     posts: {
       data: page.posts.map((post) =>

@@ -3,6 +3,7 @@ import type { RequestMember } from '../plugins/auth.js';
 import { pollRecord } from './forum_polls.js';
 import {
   buildThreadDetail,
+  readerFields,
   seesEverything,
   serializePost,
   type PostRow,
@@ -27,7 +28,10 @@ interface PostVariants {
   open: PostText | null;
 }
 
-type Slot = { kind: 'views' } | { kind: 'poll' } | { kind: 'post'; index: number };
+type Slot = { kind: 'views' } | { kind: 'poll' } | { kind: 'reader' } | { kind: 'post'; index: number };
+
+/** The thread's keys that the reader slot fills, in the order the thread record has them. */
+const READER_KEYS = ['last_read_post_number', 'unread_count', 'is_watching'] as const;
 
 /**
  * A thread page serialised once for one origin, with gaps where what differs
@@ -58,16 +62,20 @@ export function buildPageTemplate(page: ThreadPage, origin: string): PageTemplat
   const detail = buildThreadDetail(
     page,
     null,
-    { unlocked: new Set(), votes: [] },
+    { unlocked: new Set(), votes: [], marks: null },
     { origin, viewsCount: 0, now: new Date(0) },
   );
+  const thread: Record<string, unknown> = { ...detail.thread, views_count: marker('views'), poll: marker('poll') };
+  // The reader's three keys close the thread record: one gap holds all of them.
+  for (const key of READER_KEYS) delete thread[key];
+  thread.reader = marker('reader');
   const shaped = {
     ...detail,
-    thread: { ...detail.thread, views_count: marker('views'), poll: marker('poll') },
+    thread,
     posts: { ...detail.posts, data: page.posts.map((_, index) => marker(`post:${index}`)) },
   };
   const text = JSON.stringify(shaped);
-  const pattern = new RegExp(`"@@${nonce}:(views|poll|post:(\\d+))@@"`, 'g');
+  const pattern = new RegExp(`"reader":"@@${nonce}:reader@@"|"@@${nonce}:(views|poll|post:(\\d+))@@"`, 'g');
   const literals: Buffer[] = [];
   const slots: Slot[] = [];
   let from = 0;
@@ -75,11 +83,13 @@ export function buildPageTemplate(page: ThreadPage, origin: string): PageTemplat
     literals.push(Buffer.from(text.slice(from, match.index)));
     const name = match[1];
     slots.push(
-      name === 'views'
-        ? { kind: 'views' }
-        : name === 'poll'
-          ? { kind: 'poll' }
-          : { kind: 'post', index: Number(match[2]) },
+      name === undefined
+        ? { kind: 'reader' }
+        : name === 'views'
+          ? { kind: 'views' }
+          : name === 'poll'
+            ? { kind: 'poll' }
+            : { kind: 'post', index: Number(match[2]) },
     );
     from = match.index + match[0].length;
   }
@@ -119,6 +129,9 @@ export function renderPage(
     parts.push(template.literals[index]!);
     if (slot.kind === 'views') {
       parts.push(Buffer.from(String(context.viewsCount)));
+    } else if (slot.kind === 'reader') {
+      const fields = readerFields(page.total, state.marks);
+      parts.push(Buffer.from(JSON.stringify(fields).slice(1, -1)));
     } else if (slot.kind === 'poll') {
       const poll = page.poll ? pollRecord(page.poll, state.votes, context.now) : null;
       parts.push(Buffer.from(JSON.stringify(poll)));

@@ -133,7 +133,8 @@ describe('thread detail', () => {
     assert.equal(thread.prefix.name, 'Announcement');
     assert.equal(thread.is_pinned, true);
     assert.equal(thread.is_locked, true);
-    assert.equal(thread.views_count, before.thread.views_count + 1);
+    // The same guest reading again within half an hour is not another view.
+    assert.equal(thread.views_count, before.thread.views_count);
     assert.equal(thread.poll, null);
     assert.ok(after.posts.data[0].author.avatar_url.startsWith('http://'));
   });
@@ -155,7 +156,13 @@ describe('thread detail', () => {
   test('reflects any write to the database on the next read, also writes made outside the forum', async (t) => {
     const app = await buildTestApp(t);
     const slug = THREAD_SLUGS.openDiscussion;
-    const first = await getThread(app, slug, null);
+    // Each read comes from another guest, so each counts as a view.
+    const readAs = async (address: string) => {
+      const response = await app.inject({ url: api(`/threads/${slug}`), remoteAddress: address });
+      assert.equal(response.statusCode, 200, response.body);
+      return json(response);
+    };
+    const first = await readAs('10.0.0.1');
     const author = first.posts.data[0].author;
     // Views are written in batches about once a second.
     await new Promise((resolve) => setTimeout(resolve, 1300));
@@ -165,10 +172,10 @@ describe('thread detail', () => {
       .where('slug', '=', slug)
       .executeTakeFirstOrThrow();
     assert.equal(stored.views_count, first.thread.views_count);
-    assert.equal((await getThread(app, slug, null)).thread.views_count, first.thread.views_count + 1);
+    assert.equal((await readAs('10.0.0.2')).thread.views_count, first.thread.views_count + 1);
     // As a shop purchase elsewhere would: the author block shows the new balance at once.
     await app.db.updateTable('wallets').set({ credits_balance: 4321.5 }).where('user_id', '=', author.id).execute();
-    const third = await getThread(app, slug, null);
+    const third = await readAs('10.0.0.3');
     assert.equal(third.posts.data[0].author.wallet.credits_balance, 4321.5);
     assert.equal(third.thread.views_count, first.thread.views_count + 2);
   });
@@ -552,7 +559,7 @@ describe('replies', () => {
 });
 
 describe('reactions', () => {
-  test('keep one reaction per member, replace the type and notify the author once', async (t) => {
+  test('keep one reaction per member: another type replaces it, the same type takes it back', async (t) => {
     const app = await buildTestApp(t);
     const token = await loginAs(app, pip);
     const slug = THREAD_SLUGS.openDiscussion;
@@ -564,19 +571,45 @@ describe('reactions', () => {
         headers: bearer(token),
         payload: { reaction_type },
       });
+    const stored = () =>
+      app.db
+        .selectFrom('post_reactions')
+        .innerJoin('users', 'users.id', 'post_reactions.user_id')
+        .select('post_reactions.reaction_type')
+        .where('post_reactions.post_id', '=', postId)
+        .where('users.username', '=', pip)
+        .execute();
 
     const before = postNumbered(await getThread(app, slug, token), 2);
-    for (const type of ['love', 'wow', 'wow']) assert.equal((await react(type)).statusCode, 200);
-    const after = postNumbered(await getThread(app, slug, token), 2);
-    assert.equal(after.reactions_count, before.reactions_count + 1);
-    assert.equal(after.has_reacted, true);
-    assert.equal(after.user_reaction, 'wow');
-    assert.deepEqual(
-      after.reactions.filter((r: any) => r.username === pip).map((r: any) => r.reaction_type),
-      ['wow'],
-    );
+    const steps = [
+      { send: 'love', now: 'love', removed: false, message: 'Reaction saved.' },
+      { send: 'wow', now: 'wow', removed: false, message: 'Reaction saved.' },
+      { send: 'wow', now: null, removed: true, message: 'Reaction removed.' },
+      { send: 'like', now: 'like', removed: false, message: 'Reaction saved.' },
+    ];
+    for (const step of steps) {
+      const response = await react(step.send);
+      assert.equal(response.statusCode, 200, response.body);
+      const body = json(response);
+      const label = `${step.send} → ${step.now}`;
+      assert.deepEqual(
+        [body.message, body.reaction_type, body.removed],
+        [step.message, step.now, step.removed],
+        label,
+      );
+      assert.equal(body.reactions_count, before.reactions_count + (step.now ? 1 : 0), label);
+      assert.deepEqual(
+        (await stored()).map((row) => row.reaction_type),
+        step.now ? [step.now] : [],
+        label,
+      );
+      const shown = postNumbered(await getThread(app, slug, token), 2);
+      assert.deepEqual([shown.has_reacted, shown.user_reaction], [step.now !== null, step.now], label);
+    }
     const author = THREADS.find((th) => th.slug === slug)!.posts[1]!.author;
-    assert.equal((await notificationsOf(app, demoMembers[author].username, 'LikeNotification')).length, 1);
+    const likes = await notificationsOf(app, demoMembers[author].username, 'LikeNotification');
+    // Changing the type tells the author nothing new; reacting again after taking it back does.
+    assert.equal(likes.length, 2);
 
     const bad = await react('meh');
     assert.equal(bad.statusCode, 422);

@@ -24,6 +24,10 @@ export interface ForumsTable {
   sort_order: number;
   is_locked: Flag;
   is_nsfw: Flag;
+  /** Only staff start threads here; members may still reply. */
+  staff_only: Flag;
+  /** Guests may neither read nor search it. */
+  members_only: Flag;
 }
 
 export interface ThreadPrefixesTable {
