@@ -91,16 +91,19 @@ export async function matchPosts(db: Reader, query: MatchQuery): Promise<MatchPa
       OR rowid IN (SELECT id FROM posts WHERE user_id = ${userId}))`;
   }
   const readable = query.guest ? sql`AND forums.members_only = 0` : sql``;
-  const ranked = sql`SELECT m.post_id, min(m.rank) AS rank, posts.created_at
-    FROM (${matches}) AS m
-    JOIN posts ON posts.id = m.post_id
-    JOIN threads ON threads.id = posts.thread_id
-    JOIN forums ON forums.id = threads.forum_id
-    WHERE 1 = 1 ${readable}
-    GROUP BY m.post_id, posts.created_at`;
+  // Materialised, so bm25() runs in the full-text scan itself; folded into the
+  // grouping below, SQLite refuses it.
+  const ranked = sql`WITH m AS MATERIALIZED (${matches}),
+    r AS (SELECT m.post_id, min(m.rank) AS rank, posts.created_at
+      FROM m
+      JOIN posts ON posts.id = m.post_id
+      JOIN threads ON threads.id = posts.thread_id
+      JOIN forums ON forums.id = threads.forum_id
+      WHERE 1 = 1 ${readable}
+      GROUP BY m.post_id, posts.created_at)`;
   const [count, page] = await Promise.all([
-    sql<{ n: number }>`SELECT count(*) AS n FROM (${ranked}) AS r`.execute(db),
-    sql<{ post_id: number }>`SELECT post_id FROM (${ranked}) AS r
+    sql<{ n: number }>`${ranked} SELECT count(*) AS n FROM r`.execute(db),
+    sql<{ post_id: number }>`${ranked} SELECT post_id FROM r
       ORDER BY rank, created_at DESC, post_id DESC LIMIT ${query.limit} OFFSET ${query.offset}`.execute(db),
   ]);
   return { total: Number(count.rows[0]?.n ?? 0), postIds: page.rows.map((row) => row.post_id) };

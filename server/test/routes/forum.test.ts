@@ -180,6 +180,39 @@ describe('thread detail', () => {
     assert.equal(third.thread.views_count, first.thread.views_count + 2);
   });
 
+  test('counts a view once per member, or guest address, and thread in half an hour', async (t) => {
+    const clock = { now: Date.parse('2026-03-02T10:00:00.000Z') };
+    const app = await buildTestApp(t, { now: () => new Date(clock.now) });
+    const slug = THREAD_SLUGS.openDiscussion;
+    const views = async (who: string | null, address = '10.1.1.1') => {
+      const token = who === null ? null : await loginAs(app, who);
+      const response = await app.inject({
+        url: api(`/threads/${slug}`),
+        headers: token ? bearer(token) : {},
+        remoteAddress: address,
+      });
+      assert.equal(response.statusCode, 200, response.body);
+      return json(response).thread.views_count as number;
+    };
+    const start = await views(null);
+    const steps: { who: string | null; address?: string; minutes?: number; counted: boolean }[] = [
+      { who: null, counted: false },
+      { who: null, address: '10.1.1.2', counted: true },
+      { who: rowan, counted: true },
+      { who: rowan, address: '10.9.9.9', counted: false },
+      { who: pip, counted: true },
+      { who: rowan, minutes: 29, counted: false },
+      { who: rowan, minutes: 2, counted: true },
+      { who: null, counted: true },
+    ];
+    let expected = start;
+    for (const [index, step] of steps.entries()) {
+      clock.now += (step.minutes ?? 0) * 60_000;
+      if (step.counted) expected += 1;
+      assert.equal(await views(step.who, step.address), expected, `step ${index + 1}`);
+    }
+  });
+
   test('refuses unknown slugs and bad pages with JSON errors', async (t) => {
     const app = await buildTestApp(t);
     const cases = [
@@ -238,6 +271,8 @@ describe('thread page per viewer', () => {
     await act(`/posts/${await postIdOf(app, THREAD_SLUGS.welcome, 1)}/react`, { reaction_type: 'love' });
     const poll = (await getThread(app, THREAD_SLUGS.multiPoll, null)).thread.poll;
     await act(`/threads/${THREAD_SLUGS.multiPoll}/poll/vote`, { option_ids: [poll.options[0].id] });
+    await act(`/threads/${THREAD_SLUGS.longThread}/read`, { post_number: 42 });
+    await act(`/threads/${THREAD_SLUGS.premium}/watch`);
 
     const premiumAuthor = await app.db
       .selectFrom('posts')
@@ -592,11 +627,7 @@ describe('reactions', () => {
       assert.equal(response.statusCode, 200, response.body);
       const body = json(response);
       const label = `${step.send} → ${step.now}`;
-      assert.deepEqual(
-        [body.message, body.reaction_type, body.removed],
-        [step.message, step.now, step.removed],
-        label,
-      );
+      assert.deepEqual([body.message, body.reaction_type, body.removed], [step.message, step.now, step.removed], label);
       assert.equal(body.reactions_count, before.reactions_count + (step.now ? 1 : 0), label);
       assert.deepEqual(
         (await stored()).map((row) => row.reaction_type),
