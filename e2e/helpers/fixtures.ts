@@ -7,6 +7,10 @@ export {
   LOCKED_POSTS,
   LONG_THREAD_POSTS,
   LONG_THREAD_SPOILER,
+  LONG_THREAD_SEARCH_WORD,
+  LOCKED_POST_SEARCH_WORD,
+  PAGED_FORUM,
+  BACKLOG_THREADS,
   VIDEO_WALL_LINKS,
   type ThreadFixture,
 } from '../../server/src/seed/fixtures/forum';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { inTransaction, type Writer } from '../db/transactions.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { isStaff } from '../plugins/auth.js';
 import { ApiError, fieldError } from '../errors.js';
@@ -43,7 +43,7 @@ export interface NewThread {
  * the transaction that writes it.
  */
 export async function startThread(
-  db: Db,
+  db: Writer,
   forumId: number,
   author: RequestMember,
   input: { title: string; content: string },
@@ -55,7 +55,7 @@ export async function startThread(
   }
   const content = postContent(input.content, 'post');
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const forum = await trx
       .selectFrom('forums')
       .select(['id', 'is_locked', 'staff_only'])

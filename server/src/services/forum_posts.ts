@@ -1,5 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import { inTransaction, type Writer } from '../db/transactions.js';
 import type { Database } from '../db/schema.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { isStaff } from '../plugins/auth.js';
@@ -65,7 +66,7 @@ export async function notifyMentions(
 
 /** Adds a reply to a thread; answers the new post's id. */
 export async function replyToThread(
-  db: Db,
+  db: Writer,
   slug: string,
   author: RequestMember,
   rawContent: string,
@@ -73,7 +74,7 @@ export async function replyToThread(
 ): Promise<number> {
   const content = postContent(rawContent, 'reply');
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const thread = await trx
       .selectFrom('threads')
       .innerJoin('forums', 'forums.id', 'threads.forum_id')

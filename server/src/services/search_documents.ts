@@ -1,8 +1,6 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Kysely } from 'kysely';
+import type { Writer } from '../db/transactions.js';
 import { plainText } from './search_text.js';
-
-type Writer = Kysely<Database> | Transaction<Database>;
 
 const BATCH = 200;
 

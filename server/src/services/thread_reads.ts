@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { Db } from '../db/database.js';
+import { inTransaction, type Writer } from '../db/transactions.js';
 import { ApiError } from '../errors.js';
 import { settleWatchNotice } from './thread_watches.js';
 
@@ -60,14 +60,14 @@ export interface ReadPosition {
  * by a slow client leaves the newer one in place.
  */
 export async function markThreadRead(
-  db: Db,
+  db: Writer,
   slug: string,
   userId: number,
   postNumber: number,
   now: Date,
 ): Promise<ReadPosition> {
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const thread = await trx
       .selectFrom('threads')
       .select(['id', sql<number>`(SELECT count(*) FROM posts WHERE posts.thread_id = threads.id)`.as('posts')])

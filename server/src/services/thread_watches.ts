@@ -1,10 +1,7 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
-import type { Db } from '../db/database.js';
+import { sql, type Kysely } from 'kysely';
+import { inTransaction, type Writer } from '../db/transactions.js';
 import { ApiError } from '../errors.js';
 import { notify, threadLink } from './notifications.js';
-
-type Writer = Kysely<Database> | Transaction<Database>;
 
 /** The in-app address of a thread opened at one of its posts. */
 export function threadPostLink(slug: string, postNumber: number): string {
@@ -48,9 +45,9 @@ export async function unwatchThread(db: Writer, threadId: number, userId: number
 }
 
 /** Turns a member's watch on a thread on or off; 404 for an unknown thread. */
-export async function setWatching(db: Db, slug: string, userId: number, on: boolean, now: Date): Promise<void> {
+export async function setWatching(db: Writer, slug: string, userId: number, on: boolean, now: Date): Promise<void> {
   const at = now.toISOString();
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const thread = await trx.selectFrom('threads').select('id').where('slug', '=', slug).executeTakeFirst();
     if (!thread) throw new ApiError(404, 'Thread not found.');
     if (on) await watchThread(trx, thread.id, userId, at, false);

@@ -3,6 +3,8 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { bearer, buildTestApp, json, loginAs } from '../helper.js';
 import { demoMembers } from '../../src/seed/fixtures/members.js';
+import { replyToThread } from '../../src/services/forum_posts.js';
+import { startThread } from '../../src/services/forum_new_thread.js';
 import { LONG_THREAD_POSTS, PAGED_FORUM, THREADS, THREAD_SLUGS } from '../../src/seed/fixtures/forum.js';
 
 const api = (path: string) => `/api/v1${path}`;
@@ -292,6 +294,29 @@ describe('starting a thread', () => {
     clock.now += 40_000;
     assert.equal((await post(app, `/forums/${open}/threads`, staffToken, good)).statusCode, 201);
     assert.equal(await countThreads(), before + 3);
+  });
+});
+
+describe("writes inside a caller's transaction", () => {
+  test('a new thread and a reply commit or roll back with the transaction they are given', async (t) => {
+    const app = await buildTestApp(t);
+    const member = { id: 0, username: rowan, role: 'member' as const, vipTier: '' };
+    member.id = (
+      await app.db.selectFrom('users').select('id').where('username', '=', rowan).executeTakeFirstOrThrow()
+    ).id;
+    const id = await forumId(app, PAGED_FORUM.slug);
+    const now = new Date();
+    await assert.rejects(
+      app.db.transaction().execute(async (trx) => {
+        const { slug } = await startThread(trx, id, member, { title: 'Rolled back', content: 'Gone.' }, now);
+        await replyToThread(trx, slug, member, 'Also gone.', now);
+        throw new Error('the caller gives up');
+      }),
+      /the caller gives up/,
+    );
+    const left = await app.db.selectFrom('threads').select('id').where('title', '=', 'Rolled back').execute();
+    assert.equal(left.length, 0);
+    assert.equal((await get(app, '/search?q=gone')).total, 0);
   });
 });
 
