@@ -30,7 +30,7 @@ const WORD = /[\p{L}\p{N}\p{Co}\p{M}]+/gu;
 
 /** A word folded as the index folds it: lower case, without accents. */
 export function foldWord(word: string): string {
-  return word.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+  return word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 /** At most this many words of a query are searched; more only narrows an AND to nothing at greater cost. */
@@ -50,14 +50,18 @@ export interface SearchTerms {
  */
 export function searchTerms(query: string): SearchTerms {
   const words: string[] = [];
+  let lastEnd = -1;
   for (const match of query.matchAll(WORD)) {
     const word = foldWord(match[0]);
-    if (word !== '' && !words.includes(word)) words.push(word);
+    if (word === '' || words.includes(word)) continue;
+    words.push(word);
+    lastEnd = match.index + match[0].length;
     if (words.length >= MAX_SEARCH_TERMS) break;
   }
-  // A query that ends in a separator ("tea ") has finished its last word.
-  const lastIsPrefix = words.length > 0 && /[\p{L}\p{N}\p{Co}\p{M}]$/u.test(query);
-  return { words, lastIsPrefix };
+  // Only a word the query ends in may still be being typed ("tea " has
+  // finished it); one letter is too little to stand for every word it starts.
+  const last = words[words.length - 1] ?? '';
+  return { words, lastIsPrefix: lastEnd === query.length && last.length >= 2 };
 }
 
 /** A matched word in a text: `start` inclusive, `end` exclusive, in JavaScript string indices. */

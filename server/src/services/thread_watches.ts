@@ -128,6 +128,7 @@ export async function notifyWatchers(trx: Writer, notice: NewPostNotice): Promis
           ? `${author.username} replied to "${thread.title}".`
           : `${replies} new replies in "${thread.title}".`,
       link: threadPostLink(thread.slug, firstPost),
+      // `post_id` is the newest post, as in every reply notification; `post_number` is where the link opens.
       data: { thread_slug: thread.slug, post_id: post.id, post_number: firstPost, replies_count: replies },
       createdAt: at,
     });
