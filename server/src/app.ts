@@ -13,6 +13,7 @@ import type { AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { ApiError, type FieldErrors } from './errors.js';
 import authPlugin from './plugins/auth.js';
+import idempotencyPlugin from './plugins/idempotency.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { registerStaticFiles } from './plugins/static_files.js';
 import authRoutes from './routes/auth/index.js';
@@ -176,6 +177,8 @@ export async function buildApp(
     }),
   });
   await app.register(authPlugin);
+  // Before every route: it completes the schemas of retry-safe writes as they are added.
+  await app.register(idempotencyPlugin);
   // Before every route: the document collects routes as they are added.
   await registerOpenApi(app);
 

@@ -1,5 +1,6 @@
 import type { AccountsTables } from './tables/accounts.js';
 import type { ForumTables } from './tables/forum.js';
+import type { IdempotencyTables } from './tables/idempotency.js';
 import type { MessagesTables } from './tables/messages.js';
 import type { ProfileSupportTables } from './tables/profile_support.js';
 import type { ShopTables } from './tables/shop.js';
@@ -9,3 +10,4 @@ export interface Database extends AccountsTables, ForumTables {}
 export interface Database extends ShopTables {}
 export interface Database extends MessagesTables {}
 export interface Database extends ProfileSupportTables {}
+export interface Database extends IdempotencyTables {}

@@ -8,6 +8,7 @@ import { moveCredits } from './ledger.js';
 import { bumpMemberCounts } from './member_counts.js';
 import { notify, threadLink } from './notifications.js';
 import { mentionedNames } from './forum_content.js';
+import { runInTransaction } from '../db/transaction.js';
 
 export const REACTION_TYPES = ['like', 'love', 'haha', 'wow', 'sad', 'angry'] as const;
 export type ReactionType = (typeof REACTION_TYPES)[number];
@@ -28,7 +29,7 @@ export async function replyToThread(
     throw fieldError('content', `The reply may not be longer than ${MAX_POST_LENGTH} characters.`);
   }
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const thread = await trx
       .selectFrom('threads')
       .innerJoin('forums', 'forums.id', 'threads.forum_id')

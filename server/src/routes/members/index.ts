@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMember } from '../../plugins/auth.js';
+import { postIdempotent } from '../../plugins/idempotency.js';
 import {
   LedgerQuery,
   MemberParams,
@@ -9,6 +10,7 @@ import {
   VouchLedgerAnswer,
   VouchSubmitAnswer,
 } from '../../schemas/members.js';
+import { ErrorAnswer } from '../../schemas/shared_answers.js';
 import { requestOrigin } from '../../services/media_urls.js';
 import { publicMember } from '../../services/member_profile.js';
 import { reputationLedger, type LedgerFilter } from '../../services/reputation_ledger.js';
@@ -53,17 +55,18 @@ const membersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       vouchLedger(db, request.params.username, request.query.filter as LedgerFilter, requestOrigin(request)),
   );
 
-  app.post(
+  postIdempotent(
+    app,
     '/users/:username/vouches',
     {
       schema: {
         summary: 'Vouch for a member (once a day per member)',
         params: MemberParams,
         body: VouchBody,
-        response: { 201: VouchSubmitAnswer },
+        response: { 201: VouchSubmitAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 429: ErrorAnswer },
       },
     },
-    async (request, reply) => {
+    async (request, reply, db) => {
       const member = requireMember(request);
       const id = await submitVouch(
         db,
