@@ -31,6 +31,8 @@ export const REPLAYED_HEADER = 'Idempotent-Replayed';
 
 export const KEY_REUSED =
   'This Idempotency-Key was already used for a different request. Send a new key with a new request.';
+export const KEY_FORMAT =
+  'The Idempotency-Key header must be 1 to 255 visible ASCII characters: letters, digits or punctuation, no spaces.';
 export const KEY_BUSY = 'The first request with this Idempotency-Key is still being processed. Try again in a moment.';
 
 const PURGE_EVERY_MS = 60 * 60 * 1000;
@@ -65,6 +67,9 @@ function heldReply(reply: FastifyReply): { reply: FastifyReply; sent: () => { pa
           return proxy;
         };
       }
+      // A reply is thenable (it settles once sent): a handler returning this one
+      // from an async function would otherwise wait for a send held back here.
+      if (property === 'then') return undefined;
       const value: unknown = Reflect.get(target, property, target);
       if (typeof value !== 'function') return value;
       // Chained calls (`reply.status(201).send(...)`) must stay on the proxy.
@@ -150,6 +155,8 @@ export function postIdempotent<S extends RouteSchema>(
     // Keys are the member's own; a guest's request fails its sign-in check in the handler.
     if (typeof key !== 'string' || request.member === null) return run(request, reply, app.db);
 
+    // Visible ASCII only: the key is compared byte for byte and stored as sent.
+    if (!/^[\x21-\x7e]{1,255}$/.test(key)) throw new ApiError(422, KEY_FORMAT);
     const memberId = request.member.id;
     const route = `${request.method} ${request.routeOptions.url ?? url}`;
     const hash = requestHash(request.params, request.body);

@@ -8,10 +8,9 @@ export const MAX_IDEMPOTENCY_KEY_LENGTH = 255;
 export const IdempotencyKeyHeader = Type.String({
   minLength: 1,
   maxLength: MAX_IDEMPOTENCY_KEY_LENGTH,
-  // Visible ASCII only: the key is compared byte for byte and stored as sent.
-  pattern: '^[\\x21-\\x7e]+$',
   description:
-    'A key the client makes once per write (a random UUID, say) and sends again with every retry of that write. ' +
+    'Up to 255 visible ASCII characters (no spaces): a key the client makes once per write (a random UUID, ' +
+    'say) and sends again with every retry of that write. ' +
     'The first request with the key is carried out and its answer kept for 24 hours: a repeat with the same ' +
     'request gets that answer again, with the header `Idempotent-Replayed: true`, and writes nothing. The same ' +
     'key with a different request is refused with 422; a repeat while the first is still running gets 409. ' +
