@@ -27,13 +27,12 @@ import {
 } from '../services/idempotency_keys.js';
 
 /** Sent with an answer that was given before, to the first request with the key. */
-export const REPLAYED_HEADER = 'Idempotent-Replayed';
+const REPLAYED_HEADER = 'Idempotent-Replayed';
 
-export const KEY_REUSED =
-  'This Idempotency-Key was already used for a different request. Send a new key with a new request.';
-export const KEY_FORMAT =
+const KEY_REUSED = 'This Idempotency-Key was already used for a different request. Send a new key with a new request.';
+const KEY_FORMAT =
   'The Idempotency-Key header must be 1 to 255 visible ASCII characters: letters, digits or punctuation, no spaces.';
-export const KEY_BUSY = 'The first request with this Idempotency-Key is still being processed. Try again in a moment.';
+const KEY_BUSY = 'The first request with this Idempotency-Key is still being processed. Try again in a moment.';
 
 const PURGE_EVERY_MS = 60 * 60 * 1000;
 
@@ -115,13 +114,18 @@ function withKeyHeader(schema: RouteSchema): RouteSchema {
 }
 
 /**
- * `app.post` for a write a client may retry: the same arguments, and the
- * handler gets the database to write through as a third one. A request
- * without an `Idempotency-Key` gets the plain database and behaves as it
- * always did. One with a key runs the handler inside a transaction that also
- * claims the key and stores the answer, so the write and its record commit
- * together: a repeat gets the stored answer and writes nothing. The route's
- * schema gains the header and the 409 and 422 answers.
+ * `app.post` for a write a client may retry: the same arguments (the
+ * instance first), and the handler gets the database to write through as a
+ * third one. A request without an `Idempotency-Key` gets the plain database
+ * and behaves as it always did. One with a key runs the handler inside a
+ * transaction that also claims the key and stores the answer, so the write
+ * and its record commit together: a repeat gets the stored answer and writes
+ * nothing. The route's schema gains the header and the 409 and 422 answers.
+ *
+ * Making a route retry-safe is one line:
+ * `app.post(url, options, async (request, reply) => …)` becomes
+ * `postIdempotent(app, url, options, async (request, reply, db) => …)`; the
+ * new `db` shadows the plugin's, so the body needs no change.
  *
  * Every query of the handler must go through that third argument: on the
  * single SQLite connection, one through the app's own database would wait
@@ -146,7 +150,7 @@ export function postIdempotent<S extends RouteSchema>(
     TypeBoxTypeProvider
   >,
   url: string,
-  options: { schema: S },
+  options: { schema: S; [option: string]: unknown },
   handler: KeyedHandler<S>,
 ): void {
   const keyed = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
