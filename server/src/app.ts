@@ -187,7 +187,7 @@ export async function buildApp(
     }),
   });
   await app.register(authPlugin);
-  // Before every route: it completes the schemas of retry-safe writes as they are added.
+  // Retry-safe writes share its record of keys in flight and its purge of expired ones.
   await app.register(idempotencyPlugin);
   // Before every route: the document collects routes as they are added.
   await registerOpenApi(app);
