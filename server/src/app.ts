@@ -13,6 +13,7 @@ import type { AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { ApiError, type FieldErrors } from './errors.js';
 import authPlugin from './plugins/auth.js';
+import idempotencyPlugin from './plugins/idempotency.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { registerStaticFiles } from './plugins/static_files.js';
 import authRoutes from './routes/auth/index.js';
@@ -59,28 +60,36 @@ function fieldName(error: AjvError): string {
   return path || 'body';
 }
 
-function describe(field: string, error: AjvError): string {
-  const label = field.replace(/_/g, ' ');
+/** "idempotency-key" → "Idempotency-Key", as headers are written. */
+function headerLabel(name: string): string {
+  return name.replace(/(^|-)([a-z])/g, (_match, dash: string, letter: string) => dash + letter.toUpperCase());
+}
+
+function describe(field: string, error: AjvError, part: string | undefined): string {
+  const subject = part === 'headers' ? `${headerLabel(field)} header` : `${field.replace(/_/g, ' ')} field`;
   switch (error.keyword) {
     case 'required':
-      return `The ${label} field is required.`;
+      return `The ${subject} is required.`;
     case 'type':
-      return `The ${label} field must be ${String(error.params?.type ?? 'valid')}.`;
+      return `The ${subject} must be ${String(error.params?.type ?? 'valid')}.`;
     case 'minLength':
-      return `The ${label} field must not be empty.`;
+      return `The ${subject} must not be empty.`;
     case 'maxLength':
-      return `The ${label} field must be at most ${String(error.params?.limit)} characters.`;
+      return `The ${subject} must be at most ${String(error.params?.limit)} characters.`;
     default:
-      return `The ${label} field ${error.message ?? 'is invalid'}.`;
+      return `The ${subject} ${error.message ?? 'is invalid'}.`;
   }
 }
 
-/** Turns Ajv's list into `{ field: [messages] }` and a first message the client can show. */
-export function validationError(errors: AjvError[]): ApiError {
+/**
+ * Turns Ajv's list into `{ field: [messages] }` and a first message the client
+ * can show; `part` is the request part that was refused (a header is named as one).
+ */
+export function validationError(errors: AjvError[], part?: string): ApiError {
   const byField: FieldErrors = {};
   for (const error of errors) {
     const field = fieldName(error);
-    (byField[field] ??= []).push(describe(field, error));
+    (byField[field] ??= []).push(describe(field, error, part));
   }
   const first = Object.values(byField)[0]?.[0] ?? 'The given data was invalid.';
   return new ApiError(422, first, byField);
@@ -89,7 +98,9 @@ export function validationError(errors: AjvError[]): ApiError {
 function toApiError(error: FastifyError | ApiError | Error): ApiError {
   if (error instanceof ApiError) return error;
   const fastifyError = error as FastifyError;
-  if (Array.isArray(fastifyError.validation)) return validationError(fastifyError.validation as AjvError[]);
+  if (Array.isArray(fastifyError.validation)) {
+    return validationError(fastifyError.validation as AjvError[], fastifyError.validationContext);
+  }
   switch (fastifyError.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new ApiError(413, 'The request body is too large (1 MiB at most).');
@@ -177,6 +188,8 @@ export async function buildApp(
     }),
   });
   await app.register(authPlugin);
+  // Retry-safe writes share its record of keys in flight and its purge of expired ones.
+  await app.register(idempotencyPlugin);
   // Before every route: the document collects routes as they are added.
   await registerOpenApi(app);
 

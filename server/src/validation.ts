@@ -137,15 +137,19 @@ export function validatorCompilers(ajvOptions: Record<string, unknown>): SchemaC
     compilersFactory: {
       buildValidator(externalSchemas, options) {
         const base = (options ?? {}) as { customOptions?: Record<string, unknown> };
-        const compiler = (coerceTypes: 'array' | false) =>
+        const compiler = (overrides: Record<string, unknown>) =>
           pool(externalSchemas, {
             ...base,
-            customOptions: { ...ajvOptions, ...base.customOptions, coerceTypes, strictNumbers: true },
+            customOptions: { ...ajvOptions, ...base.customOptions, strictNumbers: true, ...overrides },
           } as PoolOptions);
-        const coercing = compiler('array');
-        const strict = compiler(false);
+        const coercing = compiler({ coerceTypes: 'array' });
+        const strict = compiler({ coerceTypes: false });
+        // Headers are validated in place: stripping the ones a schema does not
+        // name would take the bearer token and the rest from every later reader.
+        const headers = compiler({ coerceTypes: 'array', removeAdditional: false });
         return (route) => {
           if (route.httpPart === 'body') return strict(route);
+          if (route.httpPart === 'headers') return headers(route);
           const validate = coercing(route);
           return route.httpPart === 'params' || route.httpPart === 'querystring'
             ? (withDecimalNumbers(route.schema, validate as Validator) as unknown as typeof validate)

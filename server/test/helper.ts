@@ -70,3 +70,25 @@ export async function loginAs(app: FastifyInstance, username: string): Promise<s
 export function json<T = any>(response: LightMyRequestResponse): T {
   return response.json() as T;
 }
+
+/**
+ * Holds the app's one database connection in an open transaction until
+ * `release` is called: every write queues behind it, as behind a slow one.
+ */
+export async function holdDatabase(app: FastifyInstance): Promise<{ release: () => Promise<void> }> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let started!: () => void;
+  const holding = new Promise<void>((resolve) => (started = resolve));
+  const done = app.db.transaction().execute(async () => {
+    started();
+    await gate;
+  });
+  await holding;
+  return {
+    release: async () => {
+      release();
+      await done;
+    },
+  };
+}

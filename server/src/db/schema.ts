@@ -1,6 +1,7 @@
 import type { AccountsTables } from './tables/accounts.js';
 import type { ForumTables } from './tables/forum.js';
 import type { ForumActivityTables } from './tables/forum_activity.js';
+import type { IdempotencyTables } from './tables/idempotency.js';
 import type { MessagesTables } from './tables/messages.js';
 import type { ProfileSupportTables } from './tables/profile_support.js';
 import type { ShopTables } from './tables/shop.js';
@@ -11,3 +12,4 @@ export interface Database extends ShopTables {}
 export interface Database extends MessagesTables {}
 export interface Database extends ProfileSupportTables {}
 export interface Database extends ForumActivityTables {}
+export interface Database extends IdempotencyTables {}

@@ -29,7 +29,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         version: '1.0.0',
         description:
           'The JSON API of the forum, its credit economy, shop, messages, notifications, profiles and support desk. ' +
-          'Errors answer `{ message, errors? }`.',
+          'Errors answer `{ message, errors? }`. Writes a client may retry take an `Idempotency-Key` header.',
       },
       servers: [{ url: API_PREFIX }],
       components: {

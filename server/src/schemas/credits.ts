@@ -7,6 +7,14 @@ export const TransferBody = Type.Object({
 });
 export type TransferBody = Static<typeof TransferBody>;
 
+const Wallet = Type.Object({
+  credits_balance: Type.Number(),
+  bank_credits: Type.Number(),
+  locked_credits: Type.Number(),
+});
+
+export const TransferAnswer = Type.Object({ message: Type.String(), wallet: Wallet });
+
 export const BalanceAnswer = Type.Object({
   wallet: Type.Object({
     credits_balance: Type.Number(),

@@ -27,6 +27,11 @@ export type PostParams = Static<typeof PostParams>;
 export const ReplyBody = Type.Object({ content: Type.String({ maxLength: MAX_POST_LENGTH }) });
 export type ReplyBody = Static<typeof ReplyBody>;
 
+export const ReplyAnswer = Type.Object({
+  message: Type.String(),
+  post: Type.Unknown({ description: 'The new post, as the thread answer shows it.' }),
+});
+
 export const ReactBody = Type.Object({
   // One enum keyword (not a union of literals) so a wrong value gives one clear message.
   reaction_type: Type.Unsafe<ReactionType>(Type.String({ enum: [...REACTION_TYPES] })),

@@ -11,8 +11,8 @@ export const LedgerQuery = Type.Object({
 });
 export type LedgerQuery = Static<typeof LedgerQuery>;
 
-/** Only what anyone may see: never the e-mail address, two-factor state or balance. */
-export const PublicMember = Type.Object({
+/** A post card's author block, less the wallet: only what anyone may see of any member. */
+export const PublicAuthor = Type.Object({
   id: Type.Integer(),
   username: Type.String(),
   avatar_url: NullableText(),
@@ -25,14 +25,29 @@ export const PublicMember = Type.Object({
   reputation_score: Type.Integer(),
   vouches_count: Type.Integer(),
   vouches_positive_count: Type.Integer(),
-  vouches_negative_count: Type.Integer(),
-  bio: Type.String(),
-  location: Type.String(),
-  discord: Type.String(),
-  created_at: Type.String(),
 });
 
+/** Only what anyone may see: never the e-mail address, two-factor state or balance. */
+export const PublicMember = Type.Composite([
+  PublicAuthor,
+  Type.Object({
+    vouches_negative_count: Type.Integer(),
+    bio: Type.String(),
+    location: Type.String(),
+    discord: Type.String(),
+    created_at: Type.String(),
+  }),
+]);
+
 export const PublicMemberAnswer = Type.Object({ user: PublicMember });
+
+// Emptiness is refused here, so a bare "@" never lists the whole membership.
+export const MemberPrefixQuery = Type.Object({
+  prefix: Type.String({ minLength: 1, maxLength: 64, description: 'The start of a user name, in any case.' }),
+});
+export type MemberPrefixQuery = Static<typeof MemberPrefixQuery>;
+
+export const MemberSuggestionsAnswer = Type.Object({ users: Type.Array(PublicAuthor) });
 
 export const ReputationLedgerAnswer = Type.Object({
   total_score: Type.Integer(),

@@ -3,6 +3,7 @@ import type { RequestMember } from '../plugins/auth.js';
 import { ApiError, fieldError } from '../errors.js';
 import { applyCredit, moveCredits, roundCredits } from './ledger.js';
 import { notify } from './notifications.js';
+import { runInTransaction } from '../db/transaction.js';
 
 export interface WalletBalance {
   credits_balance: number;
@@ -86,7 +87,7 @@ export async function transferCredits(
   const amount = roundCredits(request.amount);
   const at = now.toISOString();
 
-  await db.transaction().execute(async (trx) => {
+  await runInTransaction(db, async (trx) => {
     const recipient = await trx
       .selectFrom('users')
       .select(['id', 'username'])

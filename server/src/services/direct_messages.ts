@@ -5,6 +5,7 @@ import { ApiError, fieldError } from '../errors.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { absoluteMediaUrl } from './media_urls.js';
 import { conversationLink, notify } from './notifications.js';
+import { runInTransaction } from '../db/transaction.js';
 
 export const MAX_MESSAGE_LENGTH = 5000;
 /** The newest messages a conversation answer carries. */
@@ -104,7 +105,7 @@ export async function startConversation(
   if (name === '') throw fieldError('recipient', "Enter the recipient's user name.");
   const text = messageText(rawMessage);
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const recipient = await trx
       .selectFrom('users')
       .select(['id'])
@@ -272,7 +273,7 @@ export async function sendMessage(
 ): Promise<MessageRecord> {
   const text = messageText(rawMessage);
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const recipientId = await otherParticipant(trx, conversationId, sender.id);
     const id = await addMessage(trx, conversationId, sender, recipientId, text, at);
     const [record] = await messageRecords(trx, conversationId, origin, id);

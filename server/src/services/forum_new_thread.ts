@@ -1,4 +1,4 @@
-import { inTransaction, type Writer } from '../db/transactions.js';
+import { runInTransaction, type Writer } from '../db/transaction.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { isStaff } from '../plugins/auth.js';
 import { ApiError, fieldError } from '../errors.js';
@@ -55,7 +55,7 @@ export async function startThread(
   }
   const content = postContent(input.content, 'post');
   const at = now.toISOString();
-  return inTransaction(db, async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const forum = await trx
       .selectFrom('forums')
       .select(['id', 'is_locked', 'staff_only'])

@@ -1,6 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
-import { inTransaction, type Writer } from '../db/transactions.js';
+import { runInTransaction, type Writer } from '../db/transaction.js';
 import type { Database } from '../db/schema.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { isStaff } from '../plugins/auth.js';
@@ -74,7 +74,7 @@ export async function replyToThread(
 ): Promise<number> {
   const content = postContent(rawContent, 'reply');
   const at = now.toISOString();
-  return inTransaction(db, async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const thread = await trx
       .selectFrom('threads')
       .innerJoin('forums', 'forums.id', 'threads.forum_id')

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Writer } from '../db/transactions.js';
+import type { Writer } from '../db/transaction.js';
 import { plainText } from './search_text.js';
 
 const BATCH = 200;

@@ -4,6 +4,7 @@ import { ApiError, fieldError } from '../errors.js';
 import type { ShopItemAnswer } from '../schemas/shop.js';
 import { applyCredit } from './ledger.js';
 import { notify } from './notifications.js';
+import { runInTransaction } from '../db/transaction.js';
 
 /** Categories whose items may be bought again while owned. */
 export const CONSUMABLE_CATEGORIES: readonly string[] = ['credits_pack', 'xp_boost'];
@@ -92,7 +93,7 @@ export async function purchaseItem(
   const isGift = recipientName !== '';
   const at = now.toISOString();
 
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const item = await trx
       .selectFrom('shop_items')
       .select(['id', 'name', 'category', 'price_credits', 'credits_amount'])

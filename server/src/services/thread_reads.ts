@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { inTransaction, type Writer } from '../db/transactions.js';
+import { runInTransaction, type Writer } from '../db/transaction.js';
 import { ApiError } from '../errors.js';
 import { settleWatchNotice } from './thread_watches.js';
 
@@ -67,7 +67,7 @@ export async function markThreadRead(
   now: Date,
 ): Promise<ReadPosition> {
   const at = now.toISOString();
-  return inTransaction(db, async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const thread = await trx
       .selectFrom('threads')
       .select(['id', sql<number>`(SELECT count(*) FROM posts WHERE posts.thread_id = threads.id)`.as('posts')])

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { inTransaction, type Writer } from '../db/transactions.js';
+import { runInTransaction, type Writer } from '../db/transaction.js';
 import { ApiError } from '../errors.js';
 import { notify, threadLink } from './notifications.js';
 
@@ -47,7 +47,7 @@ export async function unwatchThread(db: Writer, threadId: number, userId: number
 /** Turns a member's watch on a thread on or off; 404 for an unknown thread. */
 export async function setWatching(db: Writer, slug: string, userId: number, on: boolean, now: Date): Promise<void> {
   const at = now.toISOString();
-  await inTransaction(db, async (trx) => {
+  await runInTransaction(db, async (trx) => {
     const thread = await trx.selectFrom('threads').select('id').where('slug', '=', slug).executeTakeFirst();
     if (!thread) throw new ApiError(404, 'Thread not found.');
     if (on) await watchThread(trx, thread.id, userId, at, false);

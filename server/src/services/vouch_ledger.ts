@@ -8,6 +8,7 @@ import { memberIdByName, trimmedLength } from './member_lookup.js';
 import { notify } from './notifications.js';
 import type { LedgerFilter } from './reputation_ledger.js';
 import { tierName } from './user_serializer.js';
+import { runInTransaction } from '../db/transaction.js';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 
@@ -164,7 +165,7 @@ export async function submitVouch(
   const currency = (vouch.currency ?? 'USD').trim().toUpperCase() || 'USD';
   if (!/^[A-Z]{3}$/.test(currency)) throw fieldError('currency', 'The currency must be a three-letter code.');
 
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const userId = await memberIdByName(trx, username);
     if (userId === voucher.id) throw fieldError('user', 'You cannot vouch for yourself.');
     const since = new Date(now.getTime() - VOUCH_WINDOW_MS).toISOString();

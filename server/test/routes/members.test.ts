@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { bearer, buildTestApp, json, loginAs } from '../helper.js';
 import { demoMembers } from '../../src/seed/fixtures/members.js';
+import { createMember } from '../../src/services/members.js';
 import { MIXED_VOUCH_MEMBER, REPUTATION_FEEDBACK, seededVouches } from '../../src/seed/fixtures/profile.js';
 
 const api = (path: string) => `/api/v1${path}`;
@@ -177,5 +178,90 @@ describe('vouch ledger', () => {
       (await vouchRows(app, tobias)).slice(0, 2).map((row) => row.type),
       ['negative', 'positive'],
     );
+  });
+});
+
+describe('member suggestions by name prefix', () => {
+  /** Members whose names tell an escaped LIKE pattern from an unescaped one, and more than a page of one prefix. */
+  async function addMembers(app: FastifyInstance, names: string[]) {
+    await app.db.transaction().execute(async (trx) => {
+      for (const username of names) {
+        await createMember(trx, {
+          username,
+          email: null,
+          passwordHash: null,
+          createdAt: app.config.now().toISOString(),
+        });
+      }
+    });
+  }
+
+  const suggest = async (app: FastifyInstance, query: string) => {
+    const response = await app.inject({ url: api(`/users${query}`) });
+    return { status: response.statusCode, body: json(response) };
+  };
+
+  test('answers up to 8 members whose name starts with the prefix, any case, the prefix taken literally', async (t) => {
+    const app = await buildTestApp(t);
+    const many = Array.from({ length: 10 }, (_, i) => `sugg-${String(i + 1).padStart(2, '0')}`);
+    await addMembers(app, ['pipx', ...many]);
+
+    const cases: [string, string[]][] = [
+      ['RO', ['rowan']],
+      ['Lena-P', [lena]],
+      ['pip', [pip, 'pipx']],
+      // `_` and `%` are no wildcards here, and neither is the escape character.
+      ['pip_', [pip]],
+      ['%', []],
+      ['mira%', []],
+      ['_', []],
+      ['ro\\w', []],
+      ['\\', []],
+      ['sugg', many.slice(0, 8)],
+      ['nobody', []],
+    ];
+    for (const [prefix, expected] of cases) {
+      const { status, body } = await suggest(app, `?prefix=${encodeURIComponent(prefix)}`);
+      assert.equal(status, 200, prefix);
+      assert.deepEqual(
+        body.users.map((user: any) => user.username),
+        expected,
+        prefix,
+      );
+    }
+  });
+
+  test("shows each member's public author record only", async (t) => {
+    const app = await buildTestApp(t);
+    const { body } = await suggest(app, `?prefix=${lena}`);
+    assert.deepEqual(
+      Object.keys(body.users[0]).sort(),
+      [
+        'avatar_url',
+        'custom_username_color',
+        'id',
+        'posts_count',
+        'reputation_score',
+        'role',
+        'threads_count',
+        'user_title',
+        'vip_tier',
+        'vouches_count',
+        'vouches_positive_count',
+        'username',
+      ].sort(),
+    );
+    assert.match(body.users[0].avatar_url, /^http:\/\/[^/]+\/media\/avatars\//);
+  });
+
+  test('refuses an empty or missing prefix', async (t) => {
+    const app = await buildTestApp(t, { seed: false });
+    for (const [query, message] of [
+      ['?prefix=', 'The prefix field must not be empty.'],
+      ['', 'The prefix field is required.'],
+    ]) {
+      const { status, body } = await suggest(app, query!);
+      assert.deepEqual([status, body.message], [422, message], query);
+    }
   });
 });

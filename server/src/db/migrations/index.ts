@@ -5,6 +5,7 @@ import * as shop from './003_shop.js';
 import * as messages from './004_messages.js';
 import * as profileSupport from './005_profile_support.js';
 import * as forumReadingSearch from './007_forum_reading_search.js';
+import * as idempotencyKeys from './008_idempotency_keys.js';
 
 /** Every migration in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_messages': messages,
   '005_profile_support': profileSupport,
   '007_forum_reading_search': forumReadingSearch,
+  '008_idempotency_keys': idempotencyKeys,
 };

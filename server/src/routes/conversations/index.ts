@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ApiError } from '../../errors.js';
 import { requireMember } from '../../plugins/auth.js';
+import { postIdempotent } from '../../plugins/idempotency.js';
 import {
   ListConversationsSchema,
   ListMessagesSchema,
@@ -32,7 +33,7 @@ const conversationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { conversations: await listConversations(db, member.id, requestOrigin(request)) };
   });
 
-  app.post('/conversations', { schema: StartConversationSchema }, async (request, reply) => {
+  postIdempotent(app, '/conversations', { schema: StartConversationSchema }, async (request, reply, db) => {
     const member = requireMember(request);
     const { recipient, message } = request.body;
     const id = await startConversation(db, member, recipient, message, config.now());
@@ -45,7 +46,7 @@ const conversationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { messages: await listMessages(db, id, member.id, requestOrigin(request)) };
   });
 
-  app.post('/conversations/:id/messages', { schema: SendMessageSchema }, async (request, reply) => {
+  postIdempotent(app, '/conversations/:id/messages', { schema: SendMessageSchema }, async (request, reply, db) => {
     const member = requireMember(request);
     const id = conversationId(request.params.id);
     const message = await sendMessage(db, id, member, request.body.message, requestOrigin(request), config.now());

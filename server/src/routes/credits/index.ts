@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMember } from '../../plugins/auth.js';
-import { BalanceAnswer, TransferBody } from '../../schemas/credits.js';
+import { postIdempotent } from '../../plugins/idempotency.js';
+import { BalanceAnswer, TransferAnswer, TransferBody } from '../../schemas/credits.js';
+import { ErrorAnswer } from '../../schemas/shared_answers.js';
 import {
   claimDaily,
   getDailyStreak,
@@ -12,7 +14,11 @@ import {
 
 const balanceRoute = { summary: "The member's wallet", response: { 200: BalanceAnswer } };
 const transactionsRoute = { summary: "The member's credit ledger" };
-const transferRoute = { summary: 'Send credits to another member', body: TransferBody };
+const transferRoute = {
+  summary: 'Send credits to another member',
+  body: TransferBody,
+  response: { 200: TransferAnswer, 401: ErrorAnswer, 404: ErrorAnswer },
+};
 const dailyClaimRoute = { summary: 'Claim the daily streak bonus' };
 const awardsRoute = { summary: 'The awards catalogue' };
 
@@ -30,7 +36,7 @@ const creditsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { transactions: await listTransactions(db, member.id) };
   });
 
-  app.post('/credits/transfer', { schema: transferRoute }, async (request) => {
+  postIdempotent(app, '/credits/transfer', { schema: transferRoute }, async (request, _reply, db) => {
     const member = requireMember(request);
     const wallet = await transferCredits(db, member, request.body, config.now());
     return { message: 'Transfer completed.', wallet };

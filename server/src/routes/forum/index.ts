@@ -1,7 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { requireMember } from '../../plugins/auth.js';
-import { PostParams, ReactBody, ReplyBody, ThreadParams, ThreadQuery, VoteBody } from '../../schemas/forum.js';
+import { postIdempotent } from '../../plugins/idempotency.js';
+import {
+  PostParams,
+  ReactBody,
+  ReplyAnswer,
+  ReplyBody,
+  ThreadParams,
+  ThreadQuery,
+  VoteBody,
+} from '../../schemas/forum.js';
+import { ErrorAnswer } from '../../schemas/shared_answers.js';
 import { castVote, loadPoll } from '../../services/forum_polls.js';
 import { reactToPost, replyToThread, unlockPost, type ReactionType } from '../../services/forum_posts.js';
 import { listCategories } from '../../services/forum_categories.js';
@@ -22,7 +32,12 @@ import { requestOrigin } from '../../services/media_urls.js';
 
 const categoriesRoute = { summary: 'Forum categories with their forums' };
 const threadRoute = { summary: 'A thread with one page of its posts', params: ThreadParams, querystring: ThreadQuery };
-const replyRoute = { summary: 'Reply to a thread', params: ThreadParams, body: ReplyBody };
+const replyRoute = {
+  summary: 'Reply to a thread',
+  params: ThreadParams,
+  body: ReplyBody,
+  response: { 201: ReplyAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer },
+};
 const reactRoute = { summary: 'React to a post', params: PostParams, body: ReactBody };
 const unlockRoute = { summary: 'Unlock a locked post', params: PostParams };
 const voteRoute = { summary: "Vote in a thread's poll", params: ThreadParams, body: VoteBody };
@@ -52,7 +67,7 @@ const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.post('/threads/:slug/posts', { schema: replyRoute }, async (request, reply) => {
+  postIdempotent(app, '/threads/:slug/posts', { schema: replyRoute }, async (request, reply, db) => {
     const member = requireMember(request);
     const postId = await replyToThread(db, request.params.slug, member, request.body.content, config.now());
     const post = await loadPostRecord(db, postId, member, requestOrigin(request));
@@ -97,7 +112,7 @@ const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }),
   );
 
-  app.post('/forums/:id/threads', { schema: NewThreadSchema }, async (request, reply) => {
+  postIdempotent(app, '/forums/:id/threads', { schema: NewThreadSchema }, async (request, reply, db) => {
     const member = requireMember(request);
     const thread = await startThread(db, request.params.id, member, request.body, config.now());
     return reply.status(201).send({ message: 'Thread started.', ...thread });

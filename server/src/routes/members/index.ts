@@ -1,16 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMember } from '../../plugins/auth.js';
+import { postIdempotent } from '../../plugins/idempotency.js';
 import {
   LedgerQuery,
   MemberParams,
+  MemberPrefixQuery,
+  MemberSuggestionsAnswer,
   PublicMemberAnswer,
   ReputationLedgerAnswer,
   VouchBody,
   VouchLedgerAnswer,
   VouchSubmitAnswer,
 } from '../../schemas/members.js';
+import { ErrorAnswer } from '../../schemas/shared_answers.js';
 import { requestOrigin } from '../../services/media_urls.js';
-import { publicMember } from '../../services/member_profile.js';
+import { membersByPrefix, publicMember } from '../../services/member_profile.js';
 import { reputationLedger, type LedgerFilter } from '../../services/reputation_ledger.js';
 import type { VouchType } from '../../db/tables/profile_support.js';
 import { submitVouch, vouchLedger } from '../../services/vouch_ledger.js';
@@ -18,6 +22,18 @@ import { submitVouch, vouchLedger } from '../../services/vouch_ledger.js';
 /** Members' public faces: anyone may read them; leaving a vouch needs a member. */
 const membersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
+
+  app.get(
+    '/users',
+    {
+      schema: {
+        summary: 'Up to 8 members whose user name starts with a prefix, in name order',
+        querystring: MemberPrefixQuery,
+        response: { 200: MemberSuggestionsAnswer, 401: ErrorAnswer, 422: ErrorAnswer },
+      },
+    },
+    async (request) => ({ users: await membersByPrefix(db, request.query.prefix, requestOrigin(request)) }),
+  );
 
   app.get(
     '/users/:username',
@@ -53,17 +69,18 @@ const membersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       vouchLedger(db, request.params.username, request.query.filter as LedgerFilter, requestOrigin(request)),
   );
 
-  app.post(
+  postIdempotent(
+    app,
     '/users/:username/vouches',
     {
       schema: {
         summary: 'Vouch for a member (once a day per member)',
         params: MemberParams,
         body: VouchBody,
-        response: { 201: VouchSubmitAnswer },
+        response: { 201: VouchSubmitAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 429: ErrorAnswer },
       },
     },
-    async (request, reply) => {
+    async (request, reply, db) => {
       const member = requireMember(request);
       const id = await submitVouch(
         db,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMember } from '../../plugins/auth.js';
+import { postIdempotent } from '../../plugins/idempotency.js';
 import {
   ErrorAnswer,
   InventoryActionAnswer,
@@ -37,7 +38,8 @@ const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }),
   );
 
-  app.post(
+  postIdempotent(
+    app,
     '/shop/purchase',
     {
       schema: {
@@ -46,7 +48,7 @@ const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: PurchaseAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer, 422: ErrorAnswer },
       },
     },
-    async (request) => {
+    async (request, _reply, db) => {
       const member = requireMember(request);
       return { success: true, ...(await purchaseItem(db, member, request.body, config.now())) };
     },

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMember } from '../../plugins/auth.js';
+import { postIdempotent } from '../../plugins/idempotency.js';
 import {
   NewTicketBody,
   TicketAnswer,
@@ -9,6 +10,7 @@ import {
   TicketReplyAnswer,
   TicketReplyBody,
 } from '../../schemas/tickets.js';
+import { ErrorAnswer } from '../../schemas/shared_answers.js';
 import { requestOrigin } from '../../services/media_urls.js';
 import {
   closeTicket,
@@ -33,10 +35,17 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(
+  postIdempotent(
+    app,
     '/tickets',
-    { schema: { summary: 'Open a support ticket', body: NewTicketBody, response: { 201: TicketAnswer } } },
-    async (request, reply) => {
+    {
+      schema: {
+        summary: 'Open a support ticket',
+        body: NewTicketBody,
+        response: { 201: TicketAnswer, 401: ErrorAnswer },
+      },
+    },
+    async (request, reply, db) => {
       const member = requireMember(request);
       const number = await openTicket(
         db,
@@ -63,17 +72,18 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(
+  postIdempotent(
+    app,
     '/tickets/:ticket_number/reply',
     {
       schema: {
         summary: 'Reply to a support ticket',
         params: TicketParams,
         body: TicketReplyBody,
-        response: { 201: TicketReplyAnswer },
+        response: { 201: TicketReplyAnswer, 401: ErrorAnswer, 404: ErrorAnswer },
       },
     },
-    async (request, reply) => {
+    async (request, reply, db) => {
       const member = requireMember(request);
       const id = await replyToTicket(db, member, request.params.ticket_number, request.body.message, config.now());
       return reply.status(201).send({ message: 'Reply sent.', id });
