@@ -12,7 +12,9 @@ import { TokenService } from './auth/tokens.js';
 import type { AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { ApiError, type FieldErrors } from './errors.js';
+import actingDevicePlugin from './plugins/acting_device.js';
 import authPlugin from './plugins/auth.js';
+import livePlugin from './plugins/live.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { registerStaticFiles } from './plugins/static_files.js';
 import authRoutes from './routes/auth/index.js';
@@ -20,6 +22,7 @@ import devIdentityRoutes from './routes/auth/dev_identity.js';
 import creditsRoutes from './routes/credits/index.js';
 import conversationRoutes from './routes/conversations/index.js';
 import forumRoutes from './routes/forum/index.js';
+import liveRoutes from './routes/live/index.js';
 import notificationRoutes from './routes/notifications/index.js';
 import shopRoutes from './routes/shop/index.js';
 import membersRoutes from './routes/members/index.js';
@@ -176,6 +179,8 @@ export async function buildApp(
     }),
   });
   await app.register(authPlugin);
+  await app.register(actingDevicePlugin);
+  await app.register(livePlugin);
   // Before every route: the document collects routes as they are added.
   await registerOpenApi(app);
 
@@ -190,6 +195,7 @@ export async function buildApp(
       await api.register(profileRoutes);
       await api.register(membersRoutes);
       await api.register(ticketsRoutes);
+      await api.register(liveRoutes);
     },
     { prefix: '/api/v1' },
   );
