@@ -15,6 +15,7 @@ import { ApiError, type FieldErrors } from './errors.js';
 import actingDevicePlugin from './plugins/acting_device.js';
 import authPlugin from './plugins/auth.js';
 import livePlugin from './plugins/live.js';
+import pushPlugin from './plugins/push.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { registerStaticFiles } from './plugins/static_files.js';
 import authRoutes from './routes/auth/index.js';
@@ -23,6 +24,7 @@ import creditsRoutes from './routes/credits/index.js';
 import conversationRoutes from './routes/conversations/index.js';
 import forumRoutes from './routes/forum/index.js';
 import liveRoutes from './routes/live/index.js';
+import pushRoutes from './routes/push/index.js';
 import notificationRoutes from './routes/notifications/index.js';
 import shopRoutes from './routes/shop/index.js';
 import membersRoutes from './routes/members/index.js';
@@ -181,6 +183,7 @@ export async function buildApp(
   await app.register(authPlugin);
   await app.register(actingDevicePlugin);
   await app.register(livePlugin);
+  await app.register(pushPlugin);
   // Before every route: the document collects routes as they are added.
   await registerOpenApi(app);
 
@@ -196,6 +199,7 @@ export async function buildApp(
       await api.register(membersRoutes);
       await api.register(ticketsRoutes);
       await api.register(liveRoutes);
+      await api.register(pushRoutes);
     },
     { prefix: '/api/v1' },
   );

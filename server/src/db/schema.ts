@@ -2,6 +2,7 @@ import type { AccountsTables } from './tables/accounts.js';
 import type { ForumTables } from './tables/forum.js';
 import type { MessagesTables } from './tables/messages.js';
 import type { ProfileSupportTables } from './tables/profile_support.js';
+import type { PushTables } from './tables/push.js';
 import type { ShopTables } from './tables/shop.js';
 
 export interface Database extends AccountsTables, ForumTables {}
@@ -9,3 +10,4 @@ export interface Database extends AccountsTables, ForumTables {}
 export interface Database extends ShopTables {}
 export interface Database extends MessagesTables {}
 export interface Database extends ProfileSupportTables {}
+export interface Database extends PushTables {}
