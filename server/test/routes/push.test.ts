@@ -202,7 +202,8 @@ describe('push subscriptions', () => {
       strict.inject({ method: 'DELETE', url: '/api/v1/push/subscriptions', headers: bearer(token), payload });
     assert.equal(json(await remove({ endpoint: web.endpoint })).removed, 1);
     assert.equal(json(await remove({ endpoint: web.endpoint })).removed, 0);
-    assert.equal(json(await remove({})).removed, 1, 'without an address: this sign-in’s subscriptions');
+    const bare = await strict.inject({ method: 'DELETE', url: '/api/v1/push/subscriptions', headers: bearer(token) });
+    assert.equal(json(bare).removed, 1, 'without an address: this sign-in’s subscriptions');
   });
 
   it('keeps per-member switches for each kind of push', async (t) => {

@@ -68,26 +68,37 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       target,
       config.now().toISOString(),
     );
-    return reply
-      .status(created ? 201 : 200)
-      .send({
-        message: created ? 'Push notifications are on for this device.' : 'Push subscription renewed.',
-        subscription,
-      });
+    return reply.status(created ? 201 : 200).send({
+      message: created ? 'Push notifications are on for this device.' : 'Push subscription renewed.',
+      subscription,
+    });
   });
 
-  app.delete('/push/subscriptions', { schema: UnsubscribeSchema }, async (request) => {
-    const member = requireMember(request);
-    const { endpoint, token } = request.body ?? {};
-    if (endpoint && token) throw fieldError('endpoint', 'Name an endpoint or a token, not both.');
-    const removed = endpoint
-      ? await removePushSubscriptions(db, member.id, { platform: 'web', address: endpoint })
-      : token
-        ? (await removePushSubscriptions(db, member.id, { platform: 'ios', address: token })) +
-          (await removePushSubscriptions(db, member.id, { platform: 'android', address: token }))
-        : await removePushSubscriptions(db, member.id, { familyId: request.authFamilyId! });
-    return { message: removed > 0 ? 'Push notifications are off for this device.' : 'No such subscription.', removed };
-  });
+  app.delete(
+    '/push/subscriptions',
+    {
+      schema: UnsubscribeSchema,
+      // A DELETE often comes without a body; that is the "this sign-in's subscriptions" case.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    async (request) => {
+      const member = requireMember(request);
+      const { endpoint, token } = request.body;
+      if (endpoint && token) throw fieldError('endpoint', 'Name an endpoint or a token, not both.');
+      const removed = endpoint
+        ? await removePushSubscriptions(db, member.id, { platform: 'web', address: endpoint })
+        : token
+          ? (await removePushSubscriptions(db, member.id, { platform: 'ios', address: token })) +
+            (await removePushSubscriptions(db, member.id, { platform: 'android', address: token }))
+          : await removePushSubscriptions(db, member.id, { familyId: request.authFamilyId! });
+      return {
+        message: removed > 0 ? 'Push notifications are off for this device.' : 'No such subscription.',
+        removed,
+      };
+    },
+  );
 
   app.get('/push/settings', { schema: GetPushSettingsSchema }, async (request) => {
     const member = requireMember(request);
@@ -96,7 +107,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/push/settings', { schema: UpdatePushSettingsSchema }, async (request) => {
     const member = requireMember(request);
-    return { message: 'Push settings saved.', settings: await updatePushSettings(db, member.id, request.body ?? {}) };
+    return { message: 'Push settings saved.', settings: await updatePushSettings(db, member.id, request.body) };
   });
 };
 
