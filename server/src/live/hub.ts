@@ -15,6 +15,8 @@ export const LIVE_CLOSE = {
   flooding: { code: 4429, reason: 'Too many messages.' },
 } as const;
 
+const SHUTDOWN_GRACE_MS = 1000;
+
 export type LiveClose = (typeof LIVE_CLOSE)[keyof typeof LIVE_CLOSE];
 
 export interface LiveHubOptions {
@@ -105,9 +107,20 @@ export class LiveHub {
     return memberId === undefined ? this.#sockets.size : (this.#byMember.get(memberId)?.size ?? 0);
   }
 
-  close(): void {
+  /** Says goodbye to every socket; those that do not finish the close handshake within a second are cut. */
+  async close(): Promise<void> {
     clearInterval(this.#timer);
-    for (const socket of [...this.#sockets.keys()]) closeSocket(socket, LIVE_CLOSE.shuttingDown);
+    const sockets = [...this.#sockets.keys()];
+    const closed = sockets.map(
+      (socket) =>
+        new Promise<void>((resolve) =>
+          socket.readyState === WebSocket.CLOSED ? resolve() : socket.once('close', () => resolve()),
+        ),
+    );
+    for (const socket of sockets) closeSocket(socket, LIVE_CLOSE.shuttingDown);
+    const grace = new Promise<void>((resolve) => setTimeout(resolve, SHUTDOWN_GRACE_MS).unref());
+    await Promise.race([Promise.all(closed), grace]);
+    for (const socket of sockets) if (socket.readyState !== WebSocket.CLOSED) socket.terminate();
   }
 
   #sweep(): void {

@@ -58,7 +58,7 @@ export default fp(
     // Before the websocket plugin's own preClose, so clients hear why.
     app.addHook('preClose', async () => {
       stopListening();
-      hub.close();
+      await hub.close();
     });
     app.addHook('onClose', async () => {
       unsubscribe();
