@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -252,6 +252,7 @@ describe('VAPID keys', () => {
     const upgraded = await restart({});
     assert.equal(Buffer.from(upgraded.signingKey).toString(), stored.token_signing_secret);
     assert.equal(JSON.parse(readFileSync(path, 'utf8')).vapid_public_key, upgraded.vapid.publicKey);
+    assert.equal(statSync(path).mode & 0o777, 0o600);
 
     const given = generateVapidKeys();
     assert.deepEqual(
