@@ -5,7 +5,7 @@ import { repoRoot, startServer } from './helpers/server';
 
 const appDir = join(repoRoot, 'app');
 const exportedIndex = join(appDir, 'dist', 'index.html');
-const APP_INPUTS = ['src', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json'];
+const APP_INPUTS = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json'];
 
 function newestSourceTime(path: string): number {
   if (!existsSync(path)) return 0;

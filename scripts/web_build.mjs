@@ -15,7 +15,7 @@ export function newestMtime(path) {
 
 function webBuildIsStale() {
   if (!existsSync(builtIndex)) return true;
-  const sources = ['src', 'scripts', 'index.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js'];
+  const sources = ['src', 'public', 'scripts', 'index.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js'];
   const newestSource = Math.max(
     ...sources
       .map((name) => join(appDir, name))

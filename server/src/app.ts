@@ -12,8 +12,11 @@ import { TokenService } from './auth/tokens.js';
 import type { AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { ApiError, type FieldErrors } from './errors.js';
+import actingDevicePlugin from './plugins/acting_device.js';
 import authPlugin from './plugins/auth.js';
 import idempotencyPlugin from './plugins/idempotency.js';
+import livePlugin from './plugins/live.js';
+import pushPlugin from './plugins/push.js';
 import { registerOpenApi } from './plugins/openapi.js';
 import { registerStaticFiles } from './plugins/static_files.js';
 import authRoutes from './routes/auth/index.js';
@@ -21,6 +24,8 @@ import devIdentityRoutes from './routes/auth/dev_identity.js';
 import creditsRoutes from './routes/credits/index.js';
 import conversationRoutes from './routes/conversations/index.js';
 import forumRoutes from './routes/forum/index.js';
+import liveRoutes from './routes/live/index.js';
+import pushRoutes from './routes/push/index.js';
 import notificationRoutes from './routes/notifications/index.js';
 import shopRoutes from './routes/shop/index.js';
 import membersRoutes from './routes/members/index.js';
@@ -190,6 +195,9 @@ export async function buildApp(
   await app.register(authPlugin);
   // Retry-safe writes share its record of keys in flight and its purge of expired ones.
   await app.register(idempotencyPlugin);
+  await app.register(actingDevicePlugin);
+  await app.register(livePlugin);
+  await app.register(pushPlugin);
   // Before every route: the document collects routes as they are added.
   await registerOpenApi(app);
 
@@ -205,6 +213,8 @@ export async function buildApp(
       await api.register(profileRoutes);
       await api.register(membersRoutes);
       await api.register(ticketsRoutes);
+      await api.register(liveRoutes);
+      await api.register(pushRoutes);
     },
     { prefix: '/api/v1' },
   );

@@ -19,6 +19,43 @@ export interface ProviderSettings {
   telegramBotToken: string | null;
 }
 
+/** Credentials of Firebase Cloud Messaging (Android devices). */
+export interface FcmSettings {
+  /** The service account key file (JSON) that signs the OAuth grant; it names the project. */
+  serviceAccountFile: string;
+  /** Base address of the messaging API; tests point it at a local fake. */
+  apiUrl: string;
+}
+
+/** Credentials of the Apple Push Notification service (iOS devices). */
+export interface ApnsSettings {
+  /** The signing key (.p8) from the developer account. */
+  keyFile: string;
+  keyId: string;
+  teamId: string;
+  /** The app's bundle identifier. */
+  topic: string;
+  /** Origin of the APNs HTTP/2 API: production or sandbox, or a local fake in tests. */
+  origin: string;
+}
+
+export interface PushSettings {
+  /** Fixed VAPID key pair (base64url); when null a pair is generated into `dataDir`. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** Contact the push services may reach the operator at (mailto: or https:). */
+  vapidSubject: string;
+  /**
+   * Accept and deliver to push endpoints on this machine (plain HTTP too).
+   * Only for tests against a local fake push service: otherwise a member could
+   * aim the server's requests at services listening on loopback.
+   */
+  allowLoopbackEndpoints: boolean;
+  /** Native push is off for a platform whose settings are null. */
+  fcm: FcmSettings | null;
+  apns: ApnsSettings | null;
+}
+
 export interface AppConfig {
   host: string;
   port: number;
@@ -44,6 +81,11 @@ export interface AppConfig {
   dataEncryptionKey: string | null;
   logLevel: string;
   providers: ProviderSettings;
+  /** Interval of the live channel's pings; a socket that missed the last one is dropped. */
+  livePingIntervalMs: number;
+  /** A live socket that has not sent a valid token by then is closed. */
+  liveAuthTimeoutMs: number;
+  push: PushSettings;
   /** The clock every date written or compared goes through, so tests can move it. */
   now: () => Date;
 }
@@ -97,6 +139,47 @@ function oauth(env: Env, prefix: string): OAuthProviderSettings | null {
   return clientId && clientSecret ? { clientId, clientSecret } : null;
 }
 
+const APNS_PRODUCTION_ORIGIN = 'https://api.push.apple.com';
+const APNS_SANDBOX_ORIGIN = 'https://api.sandbox.push.apple.com';
+
+function fcm(env: Env): FcmSettings | null {
+  const serviceAccountFile = optionalText(env, 'FCM_SERVICE_ACCOUNT_FILE');
+  return serviceAccountFile
+    ? { serviceAccountFile: resolve(serviceAccountFile), apiUrl: 'https://fcm.googleapis.com' }
+    : null;
+}
+
+function apns(env: Env): ApnsSettings | null {
+  const keys = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID', 'APNS_TOPIC'] as const;
+  const [keyFile, keyId, teamId, topic] = keys.map((key) => optionalText(env, key));
+  if (!keyFile && !keyId && !teamId && !topic) return null;
+  if (!keyFile || !keyId || !teamId || !topic) {
+    throw new Error(`Native push to iOS needs all of ${keys.join(', ')}; some are missing.`);
+  }
+  const origin = flag(env, 'APNS_PRODUCTION', false) ? APNS_PRODUCTION_ORIGIN : APNS_SANDBOX_ORIGIN;
+  return { keyFile: resolve(keyFile), keyId, teamId, topic, origin };
+}
+
+function push(env: Env): PushSettings {
+  const vapidPublicKey = optionalText(env, 'VAPID_PUBLIC_KEY');
+  const vapidPrivateKey = optionalText(env, 'VAPID_PRIVATE_KEY');
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null)) {
+    throw new Error('Set both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or neither (a pair is then generated).');
+  }
+  const vapidSubject = text(env, 'VAPID_SUBJECT', 'mailto:webmaster@localhost');
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(vapidSubject)) {
+    throw new Error(`Setting VAPID_SUBJECT must be a mailto: or https: address, got "${vapidSubject}".`);
+  }
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    allowLoopbackEndpoints: flag(env, 'PUSH_ALLOW_LOOPBACK_ENDPOINTS', false),
+    fcm: fcm(env),
+    apns: apns(env),
+  };
+}
+
 export const DEFAULT_DEMO_PASSWORD = 'velmoran-demo';
 
 /** Reads the settings from the environment; `overrides` win (tests use them). */
@@ -124,6 +207,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
       facebook: oauth(env, 'FACEBOOK'),
       telegramBotToken: optionalText(env, 'TELEGRAM_BOT_TOKEN'),
     },
+    livePingIntervalMs: integer(env, 'LIVE_PING_INTERVAL_SECONDS', 30, 1) * 1000,
+    liveAuthTimeoutMs: integer(env, 'LIVE_AUTH_TIMEOUT_SECONDS', 10, 1) * 1000,
+    push: push(env),
     now: () => new Date(),
   };
   return { ...config, ...overrides };

@@ -18,7 +18,8 @@ export interface AccessClaims {
 
 /** What a bearer token turned out to be. */
 export type AccessCheck =
-  | { status: 'valid'; claims: AccessClaims }
+  /** `expiresAt`: the end of its lifetime, in seconds since the epoch. */
+  | { status: 'valid'; claims: AccessClaims; expiresAt: number }
   /** Signed by us but past its lifetime: its claims are ours, only too old to grant access. */
   | { status: 'expired'; claims: AccessClaims }
   | { status: 'invalid' };
@@ -72,7 +73,7 @@ export class TokenService {
     if (!claims || typeof payload.exp !== 'number' || !Number.isFinite(payload.exp)) return { status: 'invalid' };
     const now = this.config.now().getTime() / 1000;
     if (typeof payload.nbf === 'number' && payload.nbf > now) return { status: 'invalid' };
-    return payload.exp > now ? { status: 'valid', claims } : { status: 'expired', claims };
+    return payload.exp > now ? { status: 'valid', claims, expiresAt: payload.exp } : { status: 'expired', claims };
   }
 
   private async insertRefreshToken(db: Writer, familyId: string): Promise<string> {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { Migrator, type MigrationProvider } from 'kysely/migration';
+import { withCommitFeed } from './commit_feed.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -37,7 +38,9 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const feed = withCommitFeed(new SqliteDialect({ database: sqlite }));
+  const db = new Kysely<Database>({ dialect: feed.dialect });
+  feed.attach(db);
   connections.set(db, sqlite);
   try {
     await migrate(db);

@@ -4,6 +4,7 @@ import type { ForumActivityTables } from './tables/forum_activity.js';
 import type { IdempotencyTables } from './tables/idempotency.js';
 import type { MessagesTables } from './tables/messages.js';
 import type { ProfileSupportTables } from './tables/profile_support.js';
+import type { PushTables } from './tables/push.js';
 import type { ShopTables } from './tables/shop.js';
 
 export interface Database extends AccountsTables, ForumTables {}
@@ -13,3 +14,4 @@ export interface Database extends MessagesTables {}
 export interface Database extends ProfileSupportTables {}
 export interface Database extends ForumActivityTables {}
 export interface Database extends IdempotencyTables {}
+export interface Database extends PushTables {}

@@ -16,10 +16,7 @@ export type Writer = Kysely<Database> | Transaction<Database>;
  * neither lose the answer nor let a retry write twice. A joined `fn` must let
  * its errors reach the transaction's owner, which then rolls everything back.
  */
-export async function runInTransaction<T>(
-  db: Writer,
-  fn: (trx: Transaction<Database>) => Promise<T>,
-): Promise<T> {
+export async function runInTransaction<T>(db: Writer, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
   if (db.isTransaction) return fn(db as Transaction<Database>);
   return db.transaction().execute(fn);
 }

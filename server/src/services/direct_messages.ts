@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { ApiError, fieldError } from '../errors.js';
 import type { RequestMember } from '../plugins/auth.js';
+import { recordChange } from './live_changes.js';
 import { absoluteMediaUrl } from './media_urls.js';
 import { conversationLink, notify } from './notifications.js';
 import { runInTransaction } from '../db/transaction.js';
@@ -78,6 +79,7 @@ async function addMessage(
     .where('conversation_id', '=', conversationId)
     .where('user_id', '=', sender.id)
     .execute();
+  await recordChange(trx, { kind: 'message', memberIds: [recipientId, sender.id], conversationId });
   await notify(trx, {
     userId: recipientId,
     type: 'DirectMessageNotification',
@@ -291,11 +293,16 @@ export async function markConversationRead(db: Db, conversationId: number, membe
       .select((eb) => eb.fn.max('id').as('id'))
       .where('conversation_id', '=', conversationId)
       .executeTakeFirst();
-    await trx
+    const newestId = Number(newest?.id ?? 0);
+    const moved = await trx
       .updateTable('conversation_participants')
-      .set({ last_read_message_id: Number(newest?.id ?? 0) })
+      .set({ last_read_message_id: newestId })
       .where('conversation_id', '=', conversationId)
       .where('user_id', '=', memberId)
-      .execute();
+      .where('last_read_message_id', '<', newestId)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) > 0) {
+      await recordChange(trx, { kind: 'badge', memberId, badge: 'conversations' });
+    }
   });
 }

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { recordChange } from './live_changes.js';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 
@@ -28,7 +29,8 @@ export interface NewNotification {
 
 /**
  * The one way a notification row is written. Pass the transaction of the
- * change that causes it, so the notification commits (or rolls back) with it.
+ * change that causes it, so the notification commits (or rolls back) with it;
+ * the member's live sockets and push subscriptions hear of it after the commit.
  * Returns the new notification's id.
  */
 export async function notify(db: Reader, notification: NewNotification): Promise<number> {
@@ -49,6 +51,16 @@ export async function notify(db: Reader, notification: NewNotification): Promise
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await recordChange(db, {
+    kind: 'notification',
+    memberId: notification.userId,
+    notificationId: row.id,
+    type: notification.type,
+    title: notification.title,
+    message: notification.message,
+    link: notification.link,
+    data,
+  });
   return row.id;
 }
 
@@ -144,6 +156,7 @@ export async function markNotificationRead(db: Reader, userId: number, id: numbe
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .execute();
+    await recordChange(db, { kind: 'badge', memberId: userId, badge: 'notifications' });
   }
   return true;
 }
@@ -156,5 +169,7 @@ export async function markAllNotificationsRead(db: Reader, userId: number, at: s
     .where('user_id', '=', userId)
     .where('read_at', 'is', null)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  const updated = Number(result.numUpdatedRows);
+  if (updated > 0) await recordChange(db, { kind: 'badge', memberId: userId, badge: 'notifications' });
+  return updated;
 }

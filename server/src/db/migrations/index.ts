@@ -6,6 +6,7 @@ import * as messages from './004_messages.js';
 import * as profileSupport from './005_profile_support.js';
 import * as forumReadingSearch from './007_forum_reading_search.js';
 import * as idempotencyKeys from './008_idempotency_keys.js';
+import * as pushSubscriptions from './009_push_subscriptions.js';
 
 /** Every migration in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_profile_support': profileSupport,
   '007_forum_reading_search': forumReadingSearch,
   '008_idempotency_keys': idempotencyKeys,
+  '009_push_subscriptions': pushSubscriptions,
 };
