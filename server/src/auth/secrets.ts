@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppConfig } from '../config.js';
 
@@ -20,6 +20,8 @@ const FILE_NAME = 'secrets.json';
 function readOrCreate(dataDir: string): SecretsFile {
   const path = join(dataDir, FILE_NAME);
   if (!existsSync(path)) {
+    // On PostgreSQL nothing else creates the data dir.
+    mkdirSync(dataDir, { recursive: true });
     const fresh: SecretsFile = {
       token_signing_secret: randomBytes(32).toString('base64url'),
       data_encryption_key: randomBytes(32).toString('base64url'),

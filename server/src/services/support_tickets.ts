@@ -5,6 +5,7 @@ import { ApiError, fieldError } from '../errors.js';
 import { isStaff, type RequestMember } from '../plugins/auth.js';
 import { absoluteMediaUrl } from './media_urls.js';
 import { notify } from './notifications.js';
+import { runInTransaction } from '../db/transaction.js';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 
@@ -117,7 +118,7 @@ export async function openTicket(
   const subject = checkedText('subject', 'subject', input.subject, MAX_SUBJECT_LENGTH);
   const message = checkedText('message', 'message', input.message, MAX_TICKET_MESSAGE_LENGTH);
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('support_tickets')
       .values({
@@ -209,7 +210,7 @@ export async function replyToTicket(
 ): Promise<number> {
   const message = checkedText('message', 'message', text, MAX_TICKET_MESSAGE_LENGTH);
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const ticket = await findVisibleTicket(trx, member, ticketNumber);
     if (ticket.status === CLOSED) throw new ApiError(422, 'This ticket is closed and takes no more replies.');
     const row = await trx
@@ -244,7 +245,7 @@ export async function closeTicket(
   ticketNumber: string,
   now: Date,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await runInTransaction(db, async (trx) => {
     const ticket = await findVisibleTicket(trx, member, ticketNumber);
     if (ticket.status === CLOSED) return;
     await trx

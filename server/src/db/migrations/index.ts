@@ -4,6 +4,7 @@ import * as forum from './002_forum.js';
 import * as shop from './003_shop.js';
 import * as messages from './004_messages.js';
 import * as profileSupport from './005_profile_support.js';
+import * as creditHundredths from './006_credit_hundredths.js';
 
 /** Every migration in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_shop': shop,
   '004_messages': messages,
   '005_profile_support': profileSupport,
+  '006_credit_hundredths': creditHundredths,
 };
