@@ -48,8 +48,10 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
 
 /** Runs the migrations not yet run; several servers starting together run them once, one after another. */
 export async function migrate(db: Db): Promise<void> {
-  await withProcessLock(db, MIGRATION_LOCK_KEY, async (locked) => {
-    const { error } = await new Migrator({ db: locked, provider }).migrateToLatest();
+  await withProcessLock(db, MIGRATION_LOCK_KEY, async (locked, schema) => {
+    // Named, so the migrator looks for its tables in this schema, not in any schema of the database.
+    const options = schema ? { migrationTableSchema: schema } : {};
+    const { error } = await new Migrator({ db: locked, provider, ...options }).migrateToLatest();
     if (error) throw error instanceof Error ? error : new Error(String(error));
   });
 }

@@ -102,9 +102,26 @@ export function openPostgres<DB>(url: string, poolSize: number): Kysely<DB> {
   });
   // An idle connection the server closes (restart, failover) must not crash the process.
   pool.on('error', () => {});
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new SchemaLockedDialect({ pool }) });
   hotStatements.set(db, hot);
   return db;
+}
+
+/**
+ * Kysely's migrator locks the whole database while it runs. `migrate` takes
+ * a lock of its own around the whole run (withProcessLock) that covers only
+ * the current schema, so databases holding several schemas (the tests run
+ * side by side in one) migrate them in parallel.
+ */
+class SchemaLockedAdapter extends PostgresAdapter {
+  override async acquireMigrationLock(): Promise<void> {}
+  override async releaseMigrationLock(): Promise<void> {}
+}
+
+class SchemaLockedDialect extends PostgresDialect {
+  override createAdapter() {
+    return new SchemaLockedAdapter();
+  }
 }
 
 /** SQLite's "?" placeholders as PostgreSQL's "$1, $2, …" (hot statements hold no "?" in literals). */
@@ -149,18 +166,32 @@ export function lockedForWrite<QB extends SelectQueryBuilder<any, any, any>>(db:
  * On SQLite the file's write lock does this as soon as the section writes.
  */
 export async function lockAcrossProcesses(trx: Transaction<any>, key: number): Promise<void> {
-  if (engineOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(${sql.lit(key)})`.execute(trx);
+  // Keyed by the schema too: one database may hold several (the tests' do).
+  if (engineOf(trx) === 'postgres') {
+    await sql`select pg_advisory_xact_lock(${sql.lit(key)}, hashtext(current_schema()))`.execute(trx);
+  }
 }
 
-/** Session-wide form of `lockAcrossProcesses` for work that spans transactions (migrations). */
-export async function withProcessLock<T>(db: Kysely<any>, key: number, work: (db: Kysely<any>) => Promise<T>) {
-  if (engineOf(db) !== 'postgres') return work(db);
+/**
+ * Session-wide form of `lockAcrossProcesses` for work that spans
+ * transactions (migrations). `work` gets the one connection that holds the
+ * lock and the schema it works in (null on SQLite).
+ */
+export async function withProcessLock<T>(
+  db: Kysely<any>,
+  key: number,
+  work: (db: Kysely<any>, schema: string | null) => Promise<T>,
+): Promise<T> {
+  if (engineOf(db) !== 'postgres') return work(db, null);
   return db.connection().execute(async (connection) => {
-    await sql`select pg_advisory_lock(${sql.lit(key)})`.execute(connection);
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(connection);
+    const schema = rows[0]?.schema;
+    if (!schema) throw new Error('The connection has no schema to work in: check the search_path setting.');
+    await sql`select pg_advisory_lock(${sql.lit(key)}, hashtext(${schema}))`.execute(connection);
     try {
-      return await work(connection);
+      return await work(connection, schema);
     } finally {
-      await sql`select pg_advisory_unlock(${sql.lit(key)})`.execute(connection);
+      await sql`select pg_advisory_unlock(${sql.lit(key)}, hashtext(${schema}))`.execute(connection);
     }
   });
 }
