@@ -31,6 +31,7 @@ export function engineOf(db: AnyDb): Engine {
 type HotStatements = Map<string, string>;
 
 const hotStatements = new WeakMap<Kysely<any>, HotStatements>();
+const sqliteConnections = new WeakMap<Kysely<any>, SQLite.Database>();
 
 /**
  * better-sqlite3 as Kysely's driver sees it, except that the statements
@@ -63,6 +64,7 @@ export function openSqlite<DB>(file: string): Kysely<DB> {
   const hot: HotStatements = new Map();
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqliteWithHotStatements(sqlite, hot) }) });
   hotStatements.set(db, hot);
+  sqliteConnections.set(db, sqlite);
   return db;
 }
 
@@ -134,14 +136,25 @@ function numberedPlaceholders(text: string): string {
  * A read that runs on most requests, written once in plain SQL with "?"
  * placeholders and prepared once per connection on either engine. Use it for
  * the few statements whose parse and plan would otherwise dominate their cost.
+ *
+ * `seesOpenWrites`: on SQLite, run it at once on the connection instead of
+ * queueing behind a transaction that is in progress, at the price of seeing
+ * that transaction's writes before they commit (or are undone). Only for
+ * reads where that cannot matter, like the member lookup of each request.
  */
 export function preparedRead<Row, Params extends unknown[]>(
   db: Kysely<any>,
   name: string,
   text: string,
+  options: { seesOpenWrites?: boolean } = {},
 ): (...params: Params) => Promise<Row[]> {
   const hot = hotStatements.get(db);
   if (!hot) throw new Error('Not a database opened by openDatabase.');
+  const sqlite = sqliteConnections.get(db);
+  if (sqlite && options.seesOpenWrites) {
+    const direct = sqlite.prepare<unknown[], Row>(text);
+    return async (...params) => direct.all(...params);
+  }
   const statement = engineOf(db) === 'postgres' ? numberedPlaceholders(text) : text;
   hot.set(statement, `velmoran_${name}`);
   return async (...params) => (await db.executeQuery<Row>(CompiledQuery.raw(statement, params))).rows;

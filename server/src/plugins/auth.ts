@@ -72,6 +72,8 @@ export default fp(
          FROM users
          JOIN refresh_token_families AS families ON families.user_id = users.id
         WHERE users.id = ? AND families.id = ? AND families.revoked_at IS NULL`,
+      // A sign-out still being written may end access a moment early; nothing else can differ.
+      { seesOpenWrites: true },
     );
 
     app.decorateRequest('member', null);
