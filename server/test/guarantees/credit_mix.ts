@@ -133,6 +133,14 @@ export function mixOperations(postIds: readonly number[], itemIds: Record<string
   });
 }
 
+/** How the answers came out, for the test's diagnostic line (the README quotes these). */
+export function tally(answers: Answer[], ms: number): string {
+  const byStatus = new Map<number, number>();
+  for (const { status } of answers) byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
+  const statuses = [...byStatus].sort(([a], [b]) => a - b).map(([status, n]) => `${n}×${status}`);
+  return `${answers.length} operations, ${IN_FLIGHT} in flight, ${Math.round(ms)} ms: ${statuses.join(', ')}`;
+}
+
 /** Runs the operations with IN_FLIGHT requests open at every moment, spread over the given servers. */
 export async function runMix(bases: readonly string[], tokens: Map<string, string>, operations: Operation[]) {
   const answers: Answer[] = [];

@@ -9,6 +9,7 @@ import {
   shopItemIds,
   signInAll,
   snapshot,
+  tally,
 } from './credit_mix.js';
 
 test(`${IN_FLIGHT} money moves in flight on ${TEST_ENGINE} keep the ledger whole`, async (t) => {
@@ -17,6 +18,8 @@ test(`${IN_FLIGHT} money moves in flight on ${TEST_ENGINE} keep the ledger whole
   const tokens = await signInAll(base);
   const operations = mixOperations(await paidPostIds(app.db), await shopItemIds(app.db));
   const before = await snapshot(app.db);
+  const started = performance.now();
   const answers = await runMix([base], tokens, operations);
+  t.diagnostic(tally(answers, performance.now() - started));
   await assertLedgerWhole(app.db, answers, before);
 });

@@ -16,6 +16,7 @@ import {
   shopItemIds,
   signInAll,
   snapshot,
+  tally,
 } from './credit_mix.js';
 
 interface Setup {
@@ -91,6 +92,9 @@ describe(`server processes on ${TEST_ENGINE}`, () => {
 
     const second = await startServerProcess(setup.env);
     t.after(() => second.stop());
+    t.diagnostic(
+      `killed after ${acknowledged.replies.length} replies and ${acknowledged.transfers.length} transfers were acknowledged, ${sent} sent`,
+    );
     const page = await fetch(`${second.base}/api/v1/threads/${THREAD_SLUGS.openDiscussion}`);
     assert.equal(page.status, 200);
     await second.stop();
@@ -162,11 +166,13 @@ describe(`server processes on ${TEST_ENGINE}`, () => {
       const db = await shared.open();
       t.after(() => db.destroy());
       const before = await snapshot(db);
+      const started = performance.now();
       const answers = await runMix(
         pair.map((server) => server.base),
         tokens,
         mixOperations(await paidPostIds(db), await shopItemIds(db), 11),
       );
+      t.diagnostic(`over two processes: ${tally(answers, performance.now() - started)}`);
       await assertLedgerWhole(db, answers, before);
     },
   );

@@ -6,6 +6,12 @@ import * as messages from './004_messages.js';
 import * as profileSupport from './005_profile_support.js';
 import * as creditHundredths from './006_credit_hundredths.js';
 
+// One set of migrations for SQLite and PostgreSQL. What the two spell
+// differently comes from ../engine.ts (idColumn, floatType, retypeColumns);
+// the rules for SQL that runs on both are in the README ("SQL that runs on
+// both engines"). 001-005 were written for SQLite alone: they now take their
+// types from engine.ts, which gives SQLite exactly the tables it had.
+
 /** Every migration in order; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
