@@ -74,23 +74,25 @@ function databaseUrl(name: string): string {
 
 // A database per test, not a schema: the migrator looks through every table
 // of its database, and would trip over schemas other tests drop meanwhile.
-async function createTestDatabase(): Promise<TestDatabase | null> {
+async function createTestDatabase(options: { empty?: boolean } = {}): Promise<TestDatabase | null> {
   if (TEST_ENGINE !== 'postgres') return null;
   if (!process.env.TEST_DATABASE_URL) {
     throw new Error('TEST_ENGINE=postgres needs TEST_DATABASE_URL (npm test sets both).');
   }
   const name = `${TEST_DATABASE_PREFIX}${randomBytes(6).toString('hex')}`;
-  await onServer(`CREATE DATABASE ${name} TEMPLATE ${await migratedTemplate()}`);
+  await onServer(
+    options.empty ? `CREATE DATABASE ${name}` : `CREATE DATABASE ${name} TEMPLATE ${await migratedTemplate()}`,
+  );
   return { url: databaseUrl(name), drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 /**
  * On PostgreSQL, the URL of a database of its own on the test server,
- * dropped when the test ends; on SQLite, null (the data dir holds the file).
- * For tests that start server processes.
+ * migrated (or `empty`), dropped when the test ends; on SQLite, null (the
+ * data dir holds the file). For tests that start server processes or migrate.
  */
-export async function freshDatabaseUrl(t: Cleanup): Promise<string | null> {
-  const database = await createTestDatabase();
+export async function freshDatabaseUrl(t: Cleanup, options: { empty?: boolean } = {}): Promise<string | null> {
+  const database = await createTestDatabase(options);
   if (!database) return null;
   t.after(() => database.drop());
   return database.url;
