@@ -80,9 +80,29 @@ check('openapi lint', 'npm', ['run', 'lint:openapi', '-w', 'server']);
 suite('app (jest)', 'npx', ['jest', '--config', 'app/jest.config.js', '--rootDir', 'app', '--json', `--outputFile=${join(reports, 'jest.json')}`], {}, () =>
   countJest(join(reports, 'jest.json')),
 );
-suite('server (node:test)', 'npm', ['test', '-w', 'server'], { TEST_REPORT_FILE: join(reports, 'server.tap') }, () =>
-  countTap(join(reports, 'server.tap')),
-);
+// One run of the server's runner covers both engines; each gets its own line.
+const serverReport = join(reports, 'server.tap');
+console.log('\n=== server (node:test, SQLite and PostgreSQL) ===');
+const serverOk = run('npm', ['test', '-w', 'server'], { TEST_REPORT_FILE: serverReport });
+for (const [engine, label] of [
+  ['sqlite', 'SQLite'],
+  ['postgres', 'PostgreSQL'],
+]) {
+  const counted = countTap(serverReport.replace(/\.tap$/, `.${engine}.tap`));
+  if (counted === null) {
+    tally.failed += 1;
+    lines.push(`server on ${label} (node:test): no report (exit ${serverOk ? 0 : 'non-zero'})`);
+    continue;
+  }
+  tally.passed += counted.passed;
+  tally.failed += counted.failed;
+  lines.push(`server on ${label} (node:test): ${counted.passed} passed, ${counted.failed} failed`);
+}
+if (!serverOk && lines.every((line) => !/^server on .*[1-9]\d* failed|no report/.test(line))) {
+  // The runner failed without a failed test to show for it (a cluster that would not start).
+  tally.failed += 1;
+  lines.push('server (node:test): the runner failed');
+}
 const exported = check('web export', 'npm', ['run', 'export:web', '-w', 'app']);
 // The Android and iOS bundles too, so an import that only resolves on the web fails here.
 const nativeOutput = mkdtempSync(join(tmpdir(), 'velmoran-native-'));

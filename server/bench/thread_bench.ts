@@ -5,11 +5,13 @@
 // reader's (token check, member lookup, own reactions and unlocks filled in)
 // against the guest's. Rounds alternate the three and report medians.
 // Run with `npm run bench -w server`; it is a measurement, not a test.
-// `BENCH_JSON=1` adds one machine-readable line for the root bench.
+// `BENCH_JSON=1` adds one machine-readable line for the root bench;
+// `BENCH_ENGINE=postgres` measures on PostgreSQL (see benchDatabase).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { THREAD_SLUGS } from '../src/seed/fixtures/forum.js';
@@ -67,11 +69,31 @@ async function run(url: string, duration: number, headers: Record<string, string
   });
 }
 
+/**
+ * The database to measure on: SQLite in the data dir by default;
+ * `BENCH_ENGINE=postgres` uses DATABASE_URL (an empty database, which it
+ * seeds) or else a private cluster started for the run.
+ */
+async function benchDatabase(): Promise<{ url: string | null; stop: () => Promise<void> }> {
+  if (process.env.BENCH_ENGINE !== 'postgres') return { url: null, stop: async () => {} };
+  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: async () => {} };
+  const cluster = (await import(pathToFileURL(join(import.meta.dirname, '..', 'scripts', 'pg_cluster.mjs')).href)) as {
+    startCluster(): Promise<{ url: string; stop(): Promise<void> }>;
+  };
+  return cluster.startCluster();
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmoran-bench-'));
-  const app = await buildApp(loadConfig({}, { dataDir, webDistDir: join(dataDir, 'none'), seedDemo: true }), {
-    logger: false,
-  });
+  const database = await benchDatabase();
+  const app = await buildApp(
+    // DATABASE_POOL_SIZE as the server reads it, to compare pool sizes.
+    loadConfig(
+      { DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE },
+      { dataDir, databaseUrl: database.url, webDistDir: join(dataDir, 'none'), seedDemo: true },
+    ),
+    { logger: false },
+  );
   const threadPath = `/api/v1/threads/${THREAD_SLUGS.longThread}?page=1`;
   // Routes must be added before the first request; the body is filled in right after.
   let precomputed: Buffer = Buffer.alloc(0);
@@ -86,7 +108,7 @@ async function main(): Promise<void> {
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     const posts = (JSON.parse(sample.body) as { posts: { data: unknown[] } }).posts.data.length;
     console.log(
-      `Thread page: ${posts} posts, ${precomputed.length} bytes; ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`,
+      `Thread page on ${database.url ? 'PostgreSQL' : 'SQLite'}: ${posts} posts, ${precomputed.length} bytes; ${CONNECTIONS} connections, ${DURATION_SECONDS} s each`,
     );
 
     // A short warm-up lets the JIT and SQLite's page cache settle before measuring.
@@ -132,6 +154,7 @@ async function main(): Promise<void> {
       console.log(`BENCH_RESULT ${JSON.stringify({ bytes: precomputed.length, baseline, guest: thread, signedIn })}`);
   } finally {
     await app.close();
+    await database.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

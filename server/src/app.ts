@@ -145,7 +145,7 @@ export async function buildApp(
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   app.addHook('onClose', async () => {
     await db.destroy();
   });

@@ -59,7 +59,12 @@ export interface PushSettings {
 export interface AppConfig {
   host: string;
   port: number;
+  /** SQLite's file, `secrets.json` when the secrets are not set, nothing else. */
   dataDir: string;
+  /** A postgres:// URL to keep the data in PostgreSQL; null for the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL one server process opens at most. */
+  databasePoolSize: number;
   webDistDir: string;
   mediaDir: string;
   /**
@@ -127,6 +132,21 @@ function publicUrl(env: Env, key: string): string | null {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+function databaseUrl(env: Env, key: string): string | null {
+  const raw = optionalText(env, key);
+  if (raw === null) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below without echoing the value: it may hold a password.
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new Error(`Setting ${key} must be a postgres:// URL (leave it unset to use SQLite).`);
+  }
+  return raw;
+}
+
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key]?.trim().toLowerCase();
   if (!raw) return fallback;
@@ -188,6 +208,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     host: text(env, 'HOST', '127.0.0.1'),
     port: integer(env, 'PORT', 8787, 0),
     dataDir: resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: databaseUrl(env, 'DATABASE_URL'),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
     webDistDir: resolve(text(env, 'WEB_DIST_DIR', join(repoRoot, 'app', 'dist'))),
     mediaDir: resolve(text(env, 'MEDIA_DIR', join(serverRoot, 'media'))),
     publicUrl: publicUrl(env, 'PUBLIC_URL'),

@@ -24,6 +24,8 @@ const host = config.host.includes(':') ? `[${config.host}]` : config.host;
 
 // Printed, not logged: these are demo sign-ins meant for the person at the terminal.
 const lines = [`Velmoran server listening on http://${host}:${port}`];
+// The URL itself is not printed: it may carry a password.
+lines.push(config.databaseUrl ? 'Data: PostgreSQL (DATABASE_URL)' : `Data: SQLite in ${config.dataDir}`);
 if (config.seedDemo) {
   lines.push('', `Demo sign-ins (password: the DEMO_PASSWORD setting, default "velmoran-demo"):`);
   for (const member of demoMemberList) {

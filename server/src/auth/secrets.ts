@@ -1,5 +1,5 @@
 import { createECDH, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppConfig } from '../config.js';
 
@@ -57,6 +57,8 @@ function writeSecretsFile(path: string, secrets: SecretsFile, flag: 'wx' | 'w'):
 function readOrCreate(dataDir: string): SecretsFile {
   const path = join(dataDir, FILE_NAME);
   if (!existsSync(path)) {
+    // On PostgreSQL nothing else creates the data dir.
+    mkdirSync(dataDir, { recursive: true });
     const vapid = generateVapidKeys();
     const fresh: SecretsFile = {
       token_signing_secret: randomBytes(32).toString('base64url'),

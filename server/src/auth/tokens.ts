@@ -5,6 +5,7 @@ import type { AppConfig } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { verifiedHs256Payload } from './hs256.js';
+import { runInTransaction } from '../db/transaction.js';
 
 const ISSUER = 'velmoran';
 const AUDIENCE = 'velmoran-api';
@@ -117,7 +118,7 @@ export class TokenService {
    * Returns the result instead of throwing so the revocation is committed.
    */
   async rotate(db: Kysely<Database>, refreshToken: string): Promise<TokenPair | ApiError> {
-    return db.transaction().execute(async (trx) => {
+    return runInTransaction(db, async (trx) => {
       const now = this.config.now().toISOString();
       const row = await trx
         .selectFrom('refresh_tokens')

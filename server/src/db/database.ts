@@ -1,47 +1,42 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import type { Kysely } from 'kysely';
 import { Migrator, type MigrationProvider } from 'kysely/migration';
-import { withCommitFeed } from './commit_feed.js';
+import { openPostgres, openSqlite, withProcessLock } from './engine.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
-const connections = new WeakMap<Db, SQLite.Database>();
-
-/**
- * The connection under a database, for the few hot statements that are
- * prepared once instead of being built and compiled per request. It is the
- * same connection Kysely uses, so such a statement sees every write made
- * through it, a transaction's still-open ones included; use it for reads only.
- */
-export function connectionOf(db: Db): SQLite.Database {
-  const connection = connections.get(db);
-  if (!connection) throw new Error('Not a database opened by openDatabase.');
-  return connection;
+export interface DatabaseSettings {
+  /** Where the SQLite file lives when no PostgreSQL URL is given. */
+  dataDir: string;
+  /** A postgres:// URL selects PostgreSQL; null keeps the embedded SQLite file. */
+  databaseUrl: string | null;
+  /** Connections the PostgreSQL pool opens at most. */
+  databasePoolSize: number;
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
+/** Any number; the same on every server process so their migrations queue behind each other. */
+const MIGRATION_LOCK_KEY = 7_351_011;
+
 /**
- * Opens (creating when needed) `<dataDir>/velmoran.sqlite` in WAL mode with
- * foreign keys on, and brings its schema up to date. Kysely's SQLite driver
- * runs one statement or transaction at a time on its single connection, which
- * is what keeps money-moving transactions from interleaving.
+ * Opens the database and brings its schema up to date. SQLite: the file
+ * `<dataDir>/velmoran.sqlite` in WAL mode with foreign keys on; Kysely's
+ * driver runs one statement or transaction at a time on its single
+ * connection. PostgreSQL: a pool of connections; transactions run side by
+ * side, so money moves lock the rows they change (see services/ledger.ts).
  */
-export async function openDatabase(dataDir: string): Promise<Db> {
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(join(dataDir, 'velmoran.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
-  const feed = withCommitFeed(new SqliteDialect({ database: sqlite }));
-  const db = new Kysely<Database>({ dialect: feed.dialect });
-  feed.attach(db);
-  connections.set(db, sqlite);
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  let db: Db;
+  if (settings.databaseUrl) {
+    db = openPostgres<Database>(settings.databaseUrl, settings.databasePoolSize);
+  } else {
+    mkdirSync(settings.dataDir, { recursive: true });
+    db = openSqlite<Database>(join(settings.dataDir, 'velmoran.sqlite'));
+  }
   try {
     await migrate(db);
   } catch (error) {
@@ -51,7 +46,12 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   return db;
 }
 
+/** Runs the migrations not yet run; several servers starting together run them once, one after another. */
 export async function migrate(db: Db): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+  await withProcessLock(db, MIGRATION_LOCK_KEY, async (locked, schema) => {
+    // Named, so the migrator looks for its tables in this schema, not in any schema of the database.
+    const options = schema ? { migrationTableSchema: schema } : {};
+    const { error } = await new Migrator({ db: locked, provider, ...options }).migrateToLatest();
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  });
 }

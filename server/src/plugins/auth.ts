@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { connectionOf } from '../db/database.js';
+import { preparedRead } from '../db/engine.js';
 import type { MemberRole } from '../db/tables/accounts.js';
 import { ApiError } from '../errors.js';
 import { tierName } from '../services/user_serializer.js';
@@ -65,11 +65,15 @@ interface MemberRow {
 export default fp(
   async function authPlugin(app: FastifyInstance) {
     // The one query every signed-in request runs, prepared once.
-    const activeMember = connectionOf(app.db).prepare<[number, string], MemberRow>(
+    const activeMember = preparedRead<MemberRow, [number, string]>(
+      app.db,
+      'active_member',
       `SELECT users.id, users.username, users.role, users.vip_tier
          FROM users
          JOIN refresh_token_families AS families ON families.user_id = users.id
         WHERE users.id = ? AND families.id = ? AND families.revoked_at IS NULL`,
+      // A sign-out still being written may end access a moment early; nothing else can differ.
+      { seesOpenWrites: true },
     );
 
     app.decorateRequest('member', null);
@@ -89,7 +93,7 @@ export default fp(
         if (tolerant) request.authFamilyId = check.claims.familyId;
         return refuse();
       }
-      const row = activeMember.get(check.claims.userId, check.claims.familyId);
+      const [row] = await activeMember(check.claims.userId, check.claims.familyId);
       if (!row) return refuse();
       request.member = {
         id: row.id,

@@ -15,6 +15,7 @@ import {
   type ForumFixture,
 } from './fixtures/forum.js';
 import { memberId, type SeedContext } from './members.js';
+import { toHundredths } from '../services/credit_amounts.js';
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;
@@ -137,7 +138,7 @@ export async function seedForum(db: Kysely<Database>, context: SeedContext): Pro
           content_raw: post.content,
           locked_content: post.locked?.content ?? null,
           unlock_rule: post.locked?.rule ?? null,
-          unlock_price: post.locked?.price ?? 0,
+          unlock_price: toHundredths(post.locked?.price ?? 0),
           created_at: postTime(postIndex),
         })
         .returning('id')

@@ -6,6 +6,7 @@ import type { AppConfig } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { applyCredit, moveCredits } from '../services/ledger.js';
 import { avatarPath, demoMemberList, demoMembers } from './fixtures/members.js';
+import { toHundredths } from '../services/credit_amounts.js';
 
 /** What the member seed hands to the forum seed. */
 export interface SeedContext {
@@ -65,7 +66,7 @@ export async function seedMembers(
     await trx.insertInto('wallets').values({ user_id: row.id, updated_at: joined }).execute();
     await applyCredit(trx, {
       userId: row.id,
-      amount: demo.credits,
+      amount: toHundredths(demo.credits),
       type: 'welcome_bonus',
       description: 'Welcome to the community',
       createdAt: joined,
@@ -99,7 +100,7 @@ export async function seedMembers(
     await moveCredits(trx, {
       fromUserId: memberId(context, from),
       toUserId: memberId(context, to),
-      amount,
+      amount: toHundredths(amount),
       debit: { type: 'transfer_out', description: `Transfer to ${to}`, memo },
       credit: { type: 'transfer_in', description: `Transfer from ${from}`, memo },
       createdAt: at,

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { SHOP_CATEGORIES, SHOP_ITEMS, SHOP_ITEM_LIST, DEMO_INVENTORY } from './fixtures/shop.js';
 import { memberId, type SeedContext } from './members.js';
+import { toHundredths } from '../services/credit_amounts.js';
 
 /** The catalogue and what the demo members own. Runs inside the seed's transaction, after the members. */
 export async function seedShop(db: Transaction<Database>, context: SeedContext): Promise<void> {
@@ -20,9 +21,9 @@ export async function seedShop(db: Transaction<Database>, context: SeedContext):
         category: fixture.category,
         name: fixture.name,
         description: fixture.description,
-        price_credits: fixture.priceCredits,
+        price_credits: toHundredths(fixture.priceCredits),
         price_usd: fixture.priceUsd,
-        credits_amount: fixture.creditsAmount,
+        credits_amount: fixture.creditsAmount === null ? null : toHundredths(fixture.creditsAmount),
         duration_days: fixture.durationDays,
         icon_svg: null,
         preview_url: null,

@@ -1,9 +1,10 @@
 import type { Db } from '../db/database.js';
+import { runInTransaction } from '../db/transaction.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { ApiError, fieldError } from '../errors.js';
-import { applyCredit, moveCredits, roundCredits } from './ledger.js';
+import { toCredits, toHundredths } from './credit_amounts.js';
+import { applyCredit, moveCredits } from './ledger.js';
 import { notify } from './notifications.js';
-import { runInTransaction } from '../db/transaction.js';
 
 export interface WalletBalance {
   credits_balance: number;
@@ -17,7 +18,12 @@ export async function getWallet(db: Db, userId: number): Promise<WalletBalance> 
     .select(['credits_balance', 'bank_credits', 'locked_credits'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return wallet ?? { credits_balance: 0, bank_credits: 0, locked_credits: 0 };
+  if (!wallet) return { credits_balance: 0, bank_credits: 0, locked_credits: 0 };
+  return {
+    credits_balance: toCredits(wallet.credits_balance),
+    bank_credits: toCredits(wallet.bank_credits),
+    locked_credits: toCredits(wallet.locked_credits),
+  };
 }
 
 export interface LedgerRecord {
@@ -35,7 +41,7 @@ export const LEDGER_PAGE_SIZE = 100;
 
 /** The member's own ledger, newest first. */
 export async function listTransactions(db: Db, userId: number): Promise<LedgerRecord[]> {
-  return db
+  const rows = await db
     .selectFrom('credit_transactions')
     .leftJoin('users as related', 'related.id', 'credit_transactions.related_user_id')
     .select([
@@ -53,6 +59,7 @@ export async function listTransactions(db: Db, userId: number): Promise<LedgerRe
     .orderBy('credit_transactions.id', 'desc')
     .limit(LEDGER_PAGE_SIZE)
     .execute();
+  return rows.map((row) => ({ ...row, amount: toCredits(row.amount), balance_after: toCredits(row.balance_after) }));
 }
 
 export const MAX_TRANSFER = 1_000_000;
@@ -84,7 +91,8 @@ export async function transferCredits(
   }
   if (!hasAtMostTwoDecimals(request.amount)) throw fieldError('amount', 'The amount may have at most 2 decimals.');
   if (request.amount > MAX_TRANSFER) throw fieldError('amount', `The amount may not exceed ${MAX_TRANSFER} credits.`);
-  const amount = roundCredits(request.amount);
+  const amount = toHundredths(request.amount);
+  const credits = toCredits(amount);
   const at = now.toISOString();
 
   await runInTransaction(db, async (trx) => {
@@ -108,9 +116,9 @@ export async function transferCredits(
       userId: recipient.id,
       type: 'CreditTransferNotification',
       title: 'Credits Received',
-      message: `${sender.username} sent you ${amount} credits.${memo === '' ? '' : ` Memo: ${memo}`}`,
+      message: `${sender.username} sent you ${credits} credits.${memo === '' ? '' : ` Memo: ${memo}`}`,
       link: 'qel://credits',
-      data: { amount, sender: sender.username },
+      data: { amount: credits, sender: sender.username },
       createdAt: at,
     });
   });
@@ -140,7 +148,7 @@ export async function claimDaily(db: Db, member: RequestMember, now: Date): Prom
   const today = utcDay(now);
   const yesterday = utcDay(new Date(now.getTime() - 86_400_000));
   const at = now.toISOString();
-  const claim = await db.transaction().execute(async (trx) => {
+  const claim = await runInTransaction(db, async (trx) => {
     const recent = await trx
       .selectFrom('daily_claims')
       .select(['claim_date', 'streak_days'])
@@ -150,13 +158,23 @@ export async function claimDaily(db: Db, member: RequestMember, now: Date): Prom
     if (recent.some((row) => row.claim_date === today)) throw new ApiError(409, ALREADY_CLAIMED);
     const streak = (recent.find((row) => row.claim_date === yesterday)?.streak_days ?? 0) + 1;
     const reward = dailyReward(streak);
-    await trx
+    // The key (member, day) decides between two claims racing each other: the
+    // second waits for the first and then inserts nothing.
+    const inserted = await trx
       .insertInto('daily_claims')
-      .values({ user_id: member.id, claim_date: today, streak_days: streak, reward, created_at: at })
-      .execute();
+      .values({
+        user_id: member.id,
+        claim_date: today,
+        streak_days: streak,
+        reward: toHundredths(reward),
+        created_at: at,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) throw new ApiError(409, ALREADY_CLAIMED);
     await applyCredit(trx, {
       userId: member.id,
-      amount: reward,
+      amount: toHundredths(reward),
       type: 'daily_claim',
       description: `Daily streak bonus (day ${streak})`,
       createdAt: at,

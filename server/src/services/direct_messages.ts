@@ -117,17 +117,18 @@ export async function startConversation(
     if (recipient.id === sender.id) throw fieldError('recipient', 'You cannot start a conversation with yourself.');
 
     const key = pairKey(sender.id, recipient.id);
-    let conversation = await trx
-      .selectFrom('conversations')
-      .select('id')
-      .where('pair_key', '=', key)
+    // The pair's key is unique: when both members start at once, the second
+    // insert waits for the first and then finds its conversation instead.
+    const created = await trx
+      .insertInto('conversations')
+      .values({ pair_key: key, created_at: at, last_message_at: at })
+      .onConflict((oc) => oc.column('pair_key').doNothing())
+      .returning('id')
       .executeTakeFirst();
-    if (!conversation) {
-      conversation = await trx
-        .insertInto('conversations')
-        .values({ pair_key: key, created_at: at, last_message_at: at })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+    const conversation =
+      created ??
+      (await trx.selectFrom('conversations').select('id').where('pair_key', '=', key).executeTakeFirstOrThrow());
+    if (created) {
       await trx
         .insertInto('conversation_participants')
         .values([
@@ -286,7 +287,7 @@ export async function sendMessage(
 
 /** Everything in the conversation up to now counts as read by the member. */
 export async function markConversationRead(db: Db, conversationId: number, memberId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await runInTransaction(db, async (trx) => {
     await otherParticipant(trx, conversationId, memberId);
     const newest = await trx
       .selectFrom('direct_messages')

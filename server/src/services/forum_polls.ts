@@ -3,6 +3,7 @@ import type { PollsTable } from '../db/tables/forum.js';
 import type { Db } from '../db/database.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { ApiError, fieldError } from '../errors.js';
+import { runInTransaction } from '../db/transaction.js';
 
 export interface PollOptionRecord {
   id: number;
@@ -103,7 +104,7 @@ export async function castVote(
   optionIds: number[],
   now: Date,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const poll = await trx
       .selectFrom('polls')
       .innerJoin('threads', 'threads.id', 'polls.thread_id')

@@ -6,6 +6,8 @@ import type { RequestMember } from '../plugins/auth.js';
 import { isStaff } from '../plugins/auth.js';
 import { ApiError, fieldError } from '../errors.js';
 import { moveCredits } from './ledger.js';
+import { toCredits } from './credit_amounts.js';
+import { lockedForWrite } from '../db/engine.js';
 import { bumpMemberCounts } from './member_counts.js';
 import { notify, threadLink } from './notifications.js';
 import { mentionedNames } from './forum_content.js';
@@ -75,16 +77,23 @@ export async function replyToThread(
   const content = postContent(rawContent, 'reply');
   const at = now.toISOString();
   return runInTransaction(db, async (trx) => {
-    const thread = await trx
-      .selectFrom('threads')
-      .innerJoin('forums', 'forums.id', 'threads.forum_id')
-      .select(['threads.id', 'threads.title', 'threads.slug', 'threads.user_id', 'threads.is_locked'])
-      .select('forums.is_locked as forum_is_locked')
-      .where('threads.slug', '=', slug)
-      .executeTakeFirst();
+    // The thread's row is locked until the commit: the next post number is
+    // read below, and a second reply must wait for this one to have taken it.
+    const thread = await lockedForWrite(
+      trx,
+      trx
+        .selectFrom('threads')
+        .select(['id', 'title', 'slug', 'user_id', 'forum_id', 'is_locked'])
+        .where('slug', '=', slug),
+    ).executeTakeFirst();
     if (!thread) throw new ApiError(404, 'Thread not found.');
+    const forum = await trx
+      .selectFrom('forums')
+      .select('is_locked')
+      .where('id', '=', thread.forum_id)
+      .executeTakeFirstOrThrow();
     // A locked forum closes every thread in it, also one that was opened before the lock.
-    if (thread.is_locked === 1 || thread.forum_is_locked === 1) throw new ApiError(403, 'This thread is closed.');
+    if (thread.is_locked === 1 || forum.is_locked === 1) throw new ApiError(403, 'This thread is closed.');
 
     const post = await trx
       .insertInto('posts')
@@ -116,10 +125,11 @@ export async function replyToThread(
           .selectFrom('posts')
           .select([
             'id',
-            sql<number>`${author.id}`.as('user_id'),
+            // Typed, since PostgreSQL cannot tell a bare parameter's type in a select list.
+            sql<number>`cast(${author.id} as integer)`.as('user_id'),
             sql<string>`'reply'`.as('method'),
             sql<number>`0`.as('price_paid'),
-            sql<string>`${at}`.as('created_at'),
+            sql<string>`cast(${at} as text)`.as('created_at'),
           ])
           .where('thread_id', '=', thread.id)
           .where('unlock_rule', '=', 'reply_or_like')
@@ -181,31 +191,39 @@ export async function reactToPost(
   now: Date,
 ): Promise<ReactionResult> {
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const post = await findPost(trx, postId);
 
-    const previous = await trx
-      .selectFrom('post_reactions')
-      .select('reaction_type')
-      .where('post_id', '=', postId)
-      .where('user_id', '=', member.id)
+    // Inserted unless the member already reacted; of two first reactions
+    // racing, the second waits for the first and then sees it below.
+    const inserted = await trx
+      .insertInto('post_reactions')
+      .values({ post_id: postId, user_id: member.id, reaction_type: reactionType, created_at: at })
+      .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
-    const removed = previous?.reaction_type === reactionType;
-    if (previous === undefined) {
-      await trx
-        .insertInto('post_reactions')
-        .values({ post_id: postId, user_id: member.id, reaction_type: reactionType, created_at: at })
-        .execute();
-    } else if (removed) {
-      // A post opened by a like stays open: the unlock row is kept.
-      await trx.deleteFrom('post_reactions').where('post_id', '=', postId).where('user_id', '=', member.id).execute();
-    } else {
-      await trx
-        .updateTable('post_reactions')
-        .set({ reaction_type: reactionType, created_at: at })
-        .where('post_id', '=', postId)
-        .where('user_id', '=', member.id)
-        .execute();
+    const isFirst = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+    let removed = false;
+    if (!isFirst) {
+      const previous = await lockedForWrite(
+        trx,
+        trx
+          .selectFrom('post_reactions')
+          .select('reaction_type')
+          .where('post_id', '=', postId)
+          .where('user_id', '=', member.id),
+      ).executeTakeFirst();
+      removed = previous?.reaction_type === reactionType;
+      if (removed) {
+        // A post opened by a like stays open: the unlock row is kept.
+        await trx.deleteFrom('post_reactions').where('post_id', '=', postId).where('user_id', '=', member.id).execute();
+      } else {
+        await trx
+          .updateTable('post_reactions')
+          .set({ reaction_type: reactionType, created_at: at })
+          .where('post_id', '=', postId)
+          .where('user_id', '=', member.id)
+          .execute();
+      }
     }
 
     if (!removed && reactionType === 'like' && post.unlock_rule === 'reply_or_like' && post.user_id !== member.id) {
@@ -216,7 +234,7 @@ export async function reactToPost(
         .execute();
     }
 
-    if (previous === undefined && post.user_id !== member.id) {
+    if (isFirst && post.user_id !== member.id) {
       await notify(trx, {
         userId: post.user_id,
         type: 'LikeNotification',
@@ -250,25 +268,34 @@ export interface UnlockResult {
  */
 export async function unlockPost(db: Db, postId: number, viewer: RequestMember, now: Date): Promise<UnlockResult> {
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const post = await findPost(trx, postId);
     // Readers are shown a lock only when both are set, so only then is there anything to sell.
     if (post.unlock_rule === null || post.locked_content === null)
       throw new ApiError(422, 'This post has no locked content.');
     if (post.user_id === viewer.id || isStaff(viewer)) return { charged: 0, already_unlocked: true };
 
-    const existing = await trx
-      .selectFrom('post_unlocks')
-      .select('post_id')
-      .where('post_id', '=', postId)
-      .where('user_id', '=', viewer.id)
-      .executeTakeFirst();
-    if (existing) return { charged: 0, already_unlocked: true };
-
     if (post.unlock_rule !== 'credits_payment') {
+      const existing = await trx
+        .selectFrom('post_unlocks')
+        .select('post_id')
+        .where('post_id', '=', postId)
+        .where('user_id', '=', viewer.id)
+        .executeTakeFirst();
+      if (existing) return { charged: 0, already_unlocked: true };
       throw new ApiError(422, 'Like this post or reply to the thread to unlock it.');
     }
     const price = post.unlock_price;
+    // The unlock row goes in before the payment: its key admits one row per
+    // member and post, so of two unlocks racing, the second waits for the
+    // first and then inserts nothing (and pays nothing). A failed payment
+    // takes the row back out with the rest of the transaction.
+    const inserted = await trx
+      .insertInto('post_unlocks')
+      .values({ post_id: postId, user_id: viewer.id, method: 'credits', price_paid: price, created_at: at })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return { charged: 0, already_unlocked: true };
     if (price > 0) {
       const author = await trx
         .selectFrom('users')
@@ -288,10 +315,6 @@ export async function unlockPost(db: Db, postId: number, viewer: RequestMember, 
         createdAt: at,
       });
     }
-    await trx
-      .insertInto('post_unlocks')
-      .values({ post_id: postId, user_id: viewer.id, method: 'credits', price_paid: price, created_at: at })
-      .execute();
-    return { charged: price, already_unlocked: false };
+    return { charged: toCredits(price), already_unlocked: false };
   });
 }

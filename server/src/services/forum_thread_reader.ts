@@ -1,6 +1,6 @@
-import { CompiledQuery, sql, type Transaction } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import { changeToken, type ChangeToken } from '../db/engine.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { ApiError } from '../errors.js';
 import { SIGN_IN_TO_READ } from './forum_thread_list.js';
@@ -16,39 +16,39 @@ export const VIEW_WINDOW_MS = 30 * 60_000;
 const MAX_REMEMBERED_VIEWS = 200_000;
 
 interface CachedPage {
-  token: number;
+  /** The change token the page is current at; null once it may be out of date. */
+  token: string | null;
   page: ThreadPage;
   /** The page serialised once per origin, with gaps for what differs per viewer. */
   templates: Map<string, PageTemplate>;
 }
 
-// WARNING: total_changes() is SQLite's count of rows written through this
-// connection. The app has exactly one connection, so an unchanged count means
-// nothing at all was written since a page was cached: every route, including
-// wallet changes made elsewhere, invalidates it without knowing about it.
-// Another SQL engine needs its own change token here.
-const changeTokenQuery = CompiledQuery.raw('SELECT total_changes() AS n');
-
 /**
  * Serves thread pages, the busiest read. A page is loaded once and reused
- * until anything in the database changes; view counts are added up in memory
- * and written once a second, since writing them per request would both cost a
+ * until anything in the database changes, as told by the engine's change
+ * token (db/engine.ts), which also sees writes made by other server processes
+ * on the same PostgreSQL database. View counts are added up in memory and
+ * written once a second, since writing them per request would both cost a
  * write and invalidate every cached page on each view. A view counts once per
  * reader (a member, or a guest's address) and thread per half hour, so
  * reloads after every reaction or reply do not inflate it; who viewed what
- * is kept in memory only, so a restart may count a reader once more.
+ * is kept in memory only (per process), so a restart may count a reader once more.
  */
 export class ThreadReader {
   readonly #db: Db;
+  readonly #token: ChangeToken;
   readonly #pages = new Map<string, CachedPage>();
+  /** Loads under way, by page key and token, so readers arriving together share one. */
+  readonly #loading = new Map<string, Promise<CachedPage>>();
   readonly #pendingViews = new Map<number, number>();
   /** "<thread id>:<reader>" → when that reader's view was counted, oldest first. */
   readonly #viewedAt = new Map<string, number>();
   #timer: NodeJS.Timeout | null = null;
-  #batch: Promise<number> | null = null;
+  #batch: Promise<string> | null = null;
 
   constructor(db: Db) {
     this.#db = db;
+    this.#token = changeToken(db);
   }
 
   /**
@@ -83,11 +83,21 @@ export class ThreadReader {
     const token = await this.#freshToken();
     const hit = this.#pages.get(key);
     if (hit && hit.token === token) return hit;
+    const loadKey = `${token}@${key}`;
+    let loading = this.#loading.get(loadKey);
+    if (!loading) {
+      loading = this.#load(key, slug, pageNumber, token).finally(() => this.#loading.delete(loadKey));
+      this.#loading.set(loadKey, loading);
+    }
+    return loading;
+  }
+
+  async #load(key: string, slug: string, pageNumber: number, token: string): Promise<CachedPage> {
     const page = await loadThreadPage(this.#db, slug, pageNumber);
     if (!page) throw new ApiError(404, 'Thread not found.');
     // Read again: a write that landed while the page loaded must not be cached as current.
-    const after = await this.#changeToken();
-    const entry: CachedPage = { token: after === token ? token : -1, page, templates: new Map() };
+    const after = await this.#token.read();
+    const entry: CachedPage = { token: after === token ? token : null, page, templates: new Map() };
     this.#pages.delete(key);
     if (this.#pages.size >= MAX_CACHED_PAGES) {
       const oldest = this.#pages.keys().next().value;
@@ -101,21 +111,16 @@ export class ThreadReader {
    * A change token read after this call began. Readers that arrive in the same
    * turn of the event loop (under load, many sockets are read in one turn)
    * share one query, issued once they have all arrived, so none of them can
-   * be handed a count read before a write it could have seen.
+   * be handed a token read before a write it could have seen.
    */
-  #freshToken(): Promise<number> {
-    this.#batch ??= new Promise<number>((resolve, reject) => {
+  #freshToken(): Promise<string> {
+    this.#batch ??= new Promise<string>((resolve, reject) => {
       setImmediate(() => {
         this.#batch = null;
-        this.#changeToken().then(resolve, reject);
+        this.#token.read().then(resolve, reject);
       });
     });
     return this.#batch;
-  }
-
-  async #changeToken(db: Db | Transaction<Database> = this.#db): Promise<number> {
-    const result = await db.executeQuery<{ n: number }>(changeTokenQuery);
-    return Number(result.rows[0]?.n ?? -1);
   }
 
   /** Views of a thread counted but not yet written. */
@@ -166,8 +171,7 @@ export class ThreadReader {
     if (this.#pendingViews.size === 0) return;
     // Counted views stay pending until written, so answers in the meantime still include them.
     const batch = new Map(this.#pendingViews);
-    const tokens = await this.#db.transaction().execute(async (trx) => {
-      const before = await this.#changeToken(trx);
+    const tokens = await this.#token.bracket(this.#db, async (trx) => {
       for (const [threadId, count] of batch) {
         await trx
           .updateTable('threads')
@@ -175,16 +179,16 @@ export class ThreadReader {
           .where('id', '=', threadId)
           .execute();
       }
-      return { before, after: await this.#changeToken(trx) };
     });
     for (const [threadId, count] of batch) {
       const left = (this.#pendingViews.get(threadId) ?? 0) - count;
       if (left > 0) this.#pendingViews.set(threadId, left);
       else this.#pendingViews.delete(threadId);
     }
-    // The transaction held the only connection, so its view counts are the only
-    // writes between the two tokens: pages current before it are brought up to
-    // date here instead of being reloaded, which would stall readers once a second.
+    // When the view counts were the only writes between the two tokens, pages
+    // current before them are brought up to date here instead of being
+    // reloaded, which would stall readers once a second.
+    if (tokens === null) return;
     for (const entry of this.#pages.values()) {
       if (entry.token !== tokens.before) continue;
       entry.token = tokens.after;

@@ -1,12 +1,14 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { preparedRead } from '../db/engine.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { isStaff } from '../plugins/auth.js';
 import { authorForOrigin, loadAuthors, type AuthorRecord } from './user_serializer.js';
 import { renderHtml } from './forum_content.js';
 import { absoluteMediaUrl, withOrigin } from './media_urls.js';
-import { loadPollBase, loadVotesOf, pollRecord, type PollBase, type PollRecord } from './forum_polls.js';
+import { loadPollBase, pollRecord, type PollBase, type PollRecord } from './forum_polls.js';
 import { readerMarks, unreadCount, type ReaderMarks } from './thread_reads.js';
+import { toCredits } from './credit_amounts.js';
 
 export const POSTS_PER_PAGE = 20;
 
@@ -75,6 +77,7 @@ export interface PostRow {
   content_raw: string;
   locked_content: string | null;
   unlock_rule: string | null;
+  /** In hundredths of a credit, as stored. */
   unlock_price: number;
   created_at: string;
 }
@@ -119,7 +122,7 @@ export function serializePost(
   let lockStatus: LockStatusRecord | null = null;
   if (post.unlock_rule !== null && post.locked_content !== null) {
     const open = context.unlocked || seesEverything(post, viewer);
-    lockStatus = { is_locked: !open, unlock_rule: post.unlock_rule, price: post.unlock_price };
+    lockStatus = { is_locked: !open, unlock_rule: post.unlock_rule, price: toCredits(post.unlock_price) };
     if (open) body = `${post.content_raw}\n\n${post.locked_content}`;
   }
   body = withOrigin(body, origin);
@@ -296,13 +299,51 @@ export interface ViewerState {
   marks: ReaderMarks | null;
 }
 
+interface ViewerStatements {
+  unlocksInThread: (userId: number, threadId: number) => Promise<{ post_id: number }[]>;
+  votesOf: (pollId: number, userId: number) => Promise<{ option_id: number }[]>;
+}
+
+const viewerStatements = new WeakMap<Db, ViewerStatements>();
+
+// Every signed-in read of a thread page runs these, so they are prepared once
+// (db/engine.ts) and take no list of ids whose length would vary per page.
+function statementsOf(db: Db): ViewerStatements {
+  let statements = viewerStatements.get(db);
+  if (!statements) {
+    statements = {
+      unlocksInThread: preparedRead(
+        db,
+        'thread_unlocks_of_member',
+        `SELECT post_unlocks.post_id AS post_id FROM post_unlocks
+          WHERE post_unlocks.user_id = ?
+            AND post_unlocks.post_id IN (SELECT posts.id FROM posts WHERE posts.thread_id = ?)`,
+      ),
+      votesOf: preparedRead(
+        db,
+        'poll_votes_of_member',
+        'SELECT option_id FROM poll_votes WHERE poll_id = ? AND user_id = ?',
+      ),
+    };
+    viewerStatements.set(db, statements);
+  }
+  return statements;
+}
+
 export async function loadViewerState(db: Db, page: ThreadPage, viewer: RequestMember | null): Promise<ViewerState> {
-  const [unlocked, votes, marks] = await Promise.all([
-    loadUnlocked(db, viewer, page.posts),
-    viewer !== null && page.poll !== null ? loadVotesOf(db, page.poll.poll.id, viewer.id) : Promise.resolve([]),
-    viewer === null ? Promise.resolve(null) : readerMarks(db, viewer.id, [page.head.id]),
+  if (viewer === null) return { unlocked: new Set(), votes: [], marks: null };
+  const statements = statementsOf(db);
+  const locked = new Set(page.posts.filter((p) => p.unlock_rule !== null).map((p) => p.id));
+  const [unlocks, votes, marks] = await Promise.all([
+    locked.size === 0 ? Promise.resolve([]) : statements.unlocksInThread(viewer.id, page.head.id),
+    page.poll !== null ? statements.votesOf(page.poll.poll.id, viewer.id) : Promise.resolve([]),
+    readerMarks(db, viewer.id, [page.head.id]),
   ]);
-  return { unlocked, votes, marks: marks?.get(page.head.id) ?? null };
+  return {
+    unlocked: new Set(unlocks.map((row) => row.post_id).filter((id) => locked.has(id))),
+    votes: votes.map((row) => row.option_id),
+    marks: marks.get(page.head.id) ?? null,
+  };
 }
 
 /** The viewer's read position, unread count and watch, as the thread answer carries them. */

@@ -1,7 +1,9 @@
 import type { Db } from '../db/database.js';
+import { lockedForWrite } from '../db/engine.js';
 import { ApiError } from '../errors.js';
 import type { InventoryEntryAnswer } from '../schemas/shop.js';
 import { readConfiguration } from './shop_catalog.js';
+import { runInTransaction } from '../db/transaction.js';
 
 const BOOST_CATEGORY = 'xp_boost';
 
@@ -80,7 +82,10 @@ async function reread(db: Db, userId: number, entryId: number, now: Date): Promi
 /** Equips an entry; whatever the member had equipped in the same category is unequipped with it. */
 export async function equipItem(db: Db, userId: number, entryId: number, now: Date): Promise<InventoryActionResult> {
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
+    // Equips of one member queue on the member's row, so two at once cannot
+    // leave two items equipped in one category.
+    await lockedForWrite(trx, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
     const entry = await ownEntry(trx, userId, entryId);
     if (entry.category === BOOST_CATEGORY) throw new ApiError(422, 'Boosts are activated, not equipped.');
     if (entry.is_equipped !== 1) {
@@ -105,7 +110,7 @@ export async function equipItem(db: Db, userId: number, entryId: number, now: Da
 }
 
 export async function unequipItem(db: Db, userId: number, entryId: number, now: Date): Promise<InventoryActionResult> {
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const entry = await ownEntry(trx, userId, entryId);
     if (entry.category === BOOST_CATEGORY) throw new ApiError(422, 'Boosts are activated, not equipped.');
     await trx
@@ -125,7 +130,7 @@ export async function activateBoost(
   entryId: number,
   now: Date,
 ): Promise<InventoryActionResult> {
-  return db.transaction().execute(async (trx) => {
+  return runInTransaction(db, async (trx) => {
     const entry = await ownEntry(trx, userId, entryId);
     if (entry.category !== BOOST_CATEGORY) throw new ApiError(422, 'Only XP boosts can be activated.');
     if (entry.expires_at !== null) {
@@ -135,12 +140,15 @@ export async function activateBoost(
       );
     }
     const expiresAt = new Date(now.getTime() + (entry.duration_days ?? 1) * 86_400_000).toISOString();
-    await trx
+    // Conditional, so of two activations racing only one starts the clock.
+    const started = await trx
       .updateTable('inventory_items')
       .set({ expires_at: expiresAt })
       .where('id', '=', entryId)
       .where('user_id', '=', userId)
-      .execute();
+      .where('expires_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(started.numUpdatedRows) === 0) throw new ApiError(409, 'This boost is already active.');
     return {
       message: `${entry.name} activated until ${expiresAt}.`,
       item: await reread(trx, userId, entryId, now),

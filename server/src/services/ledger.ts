@@ -1,11 +1,13 @@
 import { sql, type Transaction } from 'kysely';
+import { lockedForWrite } from '../db/engine.js';
 import { ApiError } from '../errors.js';
 import type { Database } from '../db/schema.js';
+import type { Hundredths } from './credit_amounts.js';
 
 export interface CreditChange {
   userId: number;
-  /** Signed amount; negative debits. Rounded to cents. */
-  amount: number;
+  /** Signed amount in hundredths of a credit; negative debits. */
+  amount: Hundredths;
   /** Machine name of the movement: transfer_in, transfer_out, daily_claim, post_unlock, … */
   type: string;
   description: string;
@@ -16,12 +18,9 @@ export interface CreditChange {
 }
 
 export interface CreditResult {
-  balance: number;
+  /** The wallet's balance after the change, in hundredths. */
+  balance: Hundredths;
   transactionId: number;
-}
-
-export function roundCredits(value: number): number {
-  return Math.round(value * 100) / 100;
 }
 
 /**
@@ -31,19 +30,19 @@ export function roundCredits(value: number): number {
  * zero even if two requests raced.
  */
 export async function applyCredit(trx: Transaction<Database>, change: CreditChange): Promise<CreditResult> {
-  const amount = roundCredits(change.amount);
-  if (!Number.isFinite(amount) || amount === 0) {
+  const amount = change.amount;
+  if (!Number.isSafeInteger(amount) || amount === 0) {
     throw new ApiError(422, 'The amount must be a non-zero number of credits.');
   }
   const now = change.createdAt ?? new Date().toISOString();
   const updated = await trx
     .updateTable('wallets')
     .set({
-      credits_balance: sql<number>`round(credits_balance + ${amount}, 2)`,
+      credits_balance: sql<number>`credits_balance + ${amount}`,
       updated_at: now,
     })
     .where('user_id', '=', change.userId)
-    .where(sql<boolean>`round(credits_balance + ${amount}, 2) >= 0`)
+    .where(sql<boolean>`credits_balance + ${amount} >= 0`)
     .returning('credits_balance')
     .executeTakeFirst();
   if (!updated) {
@@ -82,21 +81,35 @@ export interface LedgerEntry {
 export interface CreditMove {
   fromUserId: number;
   toUserId: number;
-  /** Credits taken from one wallet and given to the other; positive. */
-  amount: number;
+  /** Hundredths taken from one wallet and given to the other; positive. */
+  amount: Hundredths;
   debit: LedgerEntry;
   credit: LedgerEntry;
   createdAt?: string;
 }
 
 /**
+ * Locks the wallets a transaction is about to change, lowest member id
+ * first. Every money move that touches two wallets locks them this way before
+ * changing either, so two opposite transfers queue instead of each holding
+ * one wallet and waiting for the other (on PostgreSQL, a deadlock).
+ */
+export async function lockWallets(trx: Transaction<Database>, userIds: readonly number[]): Promise<void> {
+  for (const userId of [...new Set(userIds)].sort((a, b) => a - b)) {
+    await lockedForWrite(trx, trx.selectFrom('wallets').select('user_id').where('user_id', '=', userId)).execute();
+  }
+}
+
+/**
  * Moves credits from one member to another with a ledger row on each side,
- * each naming the other member. The debit goes first, so a sender short of
- * credits fails before the recipient is touched; the caller's transaction
- * undoes everything on any failure.
+ * each naming the other member. Both wallets are locked first, in member id
+ * order; then the debit goes first, so a sender short of credits fails
+ * before the recipient is touched; the caller's transaction undoes
+ * everything on any failure.
  */
 export async function moveCredits(trx: Transaction<Database>, move: CreditMove): Promise<void> {
   const { fromUserId, toUserId, amount, createdAt } = move;
+  await lockWallets(trx, [fromUserId, toUserId]);
   await applyCredit(trx, { ...move.debit, userId: fromUserId, amount: -amount, relatedUserId: toUserId, createdAt });
   await applyCredit(trx, { ...move.credit, userId: toUserId, amount, relatedUserId: fromUserId, createdAt });
 }

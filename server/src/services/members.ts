@@ -1,5 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { uniqueViolation } from '../db/engine.js';
+import { fieldError } from '../errors.js';
 import { newReferralCode } from './referral_codes.js';
 
 export const USERNAME_RULE = /^[A-Za-z0-9_.-]{3,32}$/;
@@ -26,11 +28,18 @@ export interface NewMember {
   createdAt: string;
 }
 
-/** Inserts a member with an empty wallet; the caller's transaction checks uniqueness first. */
+/**
+ * Inserts a member with an empty wallet; the caller's transaction checks
+ * uniqueness first. A name or address taken by a registration that committed
+ * in the meantime (PostgreSQL runs them side by side) is a 422 like the
+ * caller's own check, not a failure.
+ */
 export async function createMember(trx: Transaction<Database>, member: NewMember): Promise<number> {
   for (let attempt = 0; ; attempt += 1) {
+    let row: { id: number } | undefined;
     try {
-      const row = await trx
+      // A referral code that is taken inserts nothing and is drawn again.
+      row = await trx
         .insertInto('users')
         .values({
           username: member.username,
@@ -51,16 +60,21 @@ export async function createMember(trx: Transaction<Database>, member: NewMember
           created_at: member.createdAt,
           updated_at: member.createdAt,
         })
+        .onConflict((oc) => oc.column('referral_code').doNothing())
         .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx.insertInto('wallets').values({ user_id: row.id, updated_at: member.createdAt }).execute();
-      return row.id;
+        .executeTakeFirst();
     } catch (error) {
-      // A referral code collision is the only conflict left once names were checked.
-      const message = String((error as Error).message);
-      if (attempt < 3 && message.includes('users.referral_code')) continue;
+      const key = uniqueViolation(error);
+      if (key?.includes('username_key')) throw fieldError('username', 'The username has already been taken.');
+      if (key?.includes('email_key')) throw fieldError('email', 'The email has already been taken.');
       throw error;
     }
+    if (!row) {
+      if (attempt < 3) continue;
+      throw new Error('No free referral code after four draws.');
+    }
+    await trx.insertInto('wallets').values({ user_id: row.id, updated_at: member.createdAt }).execute();
+    return row.id;
   }
 }
 

@@ -42,9 +42,9 @@ export async function reputationLedger(
   const counts = await db
     .selectFrom('reputation_feedback')
     .select([
-      sql<number>`coalesce(sum(points > 0), 0)`.as('positive'),
-      sql<number>`coalesce(sum(points = 0), 0)`.as('neutral'),
-      sql<number>`coalesce(sum(points < 0), 0)`.as('negative'),
+      sql<number>`coalesce(sum(case when points > 0 then 1 else 0 end), 0)`.as('positive'),
+      sql<number>`coalesce(sum(case when points = 0 then 1 else 0 end), 0)`.as('neutral'),
+      sql<number>`coalesce(sum(case when points < 0 then 1 else 0 end), 0)`.as('negative'),
     ])
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();

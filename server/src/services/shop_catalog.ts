@@ -2,9 +2,10 @@ import type { Db } from '../db/database.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { ApiError, fieldError } from '../errors.js';
 import type { ShopItemAnswer } from '../schemas/shop.js';
-import { applyCredit } from './ledger.js';
+import { applyCredit, lockWallets } from './ledger.js';
 import { notify } from './notifications.js';
 import { runInTransaction } from '../db/transaction.js';
+import { toCredits } from './credit_amounts.js';
 
 /** Categories whose items may be bought again while owned. */
 export const CONSUMABLE_CATEGORIES: readonly string[] = ['credits_pack', 'xp_boost'];
@@ -60,6 +61,7 @@ export async function listShopItems(db: Db, memberId: number | null, category?: 
   const rows = await query.execute();
   return rows.map((row) => ({
     ...row,
+    price_credits: toCredits(row.price_credits),
     configuration: readConfiguration(row.configuration),
     is_owned: memberId !== null && Boolean(row.is_owned),
   }));
@@ -125,6 +127,8 @@ export async function purchaseItem(
       }
     }
 
+    // A gifted pack changes two wallets: lock them in the one order every money move uses.
+    if (item.credits_amount !== null && isGift) await lockWallets(trx, [buyer.id, receiver.id]);
     const paid = await applyCredit(trx, {
       userId: buyer.id,
       amount: -item.price_credits,
@@ -182,7 +186,7 @@ export async function purchaseItem(
       message: isGift
         ? `${item.name} was sent to ${receiver.username} as a gift!`
         : `${item.name} purchased successfully!`,
-      credits_balance: balance,
+      credits_balance: toCredits(balance),
     };
   });
 }

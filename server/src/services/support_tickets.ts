@@ -245,7 +245,7 @@ export async function closeTicket(
   ticketNumber: string,
   now: Date,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await runInTransaction(db, async (trx) => {
     const ticket = await findVisibleTicket(trx, member, ticketNumber);
     if (ticket.status === CLOSED) return;
     await trx

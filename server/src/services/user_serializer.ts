@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { MemberRole } from '../db/tables/accounts.js';
 import { absoluteMediaUrl } from './media_urls.js';
+import { toCredits } from './credit_amounts.js';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 
@@ -70,14 +71,17 @@ export const authorColumns = [
   'wallets.credits_balance',
 ] as const;
 
-/** A row of `authorColumns`: the stored tier may be empty and a member may lack a wallet row. */
+/**
+ * A row of `authorColumns`: the stored tier may be empty, a member may lack a
+ * wallet row, and the balance is in hundredths as stored.
+ */
 export interface AuthorRow extends Omit<AuthorRecord, 'vip_tier' | 'wallet' | 'credits_balance'> {
   vip_tier: string | null;
   credits_balance: number | null;
 }
 
 export function serializeAuthor(row: AuthorRow): AuthorRecord {
-  const balance = row.credits_balance ?? 0;
+  const balance = toCredits(row.credits_balance ?? 0);
   return {
     id: row.id,
     username: row.username,
@@ -137,8 +141,8 @@ export async function serializeUser(db: Reader, userId: number, origin: string):
     email: row.email,
     wallet: {
       credits_balance: author.credits_balance,
-      bank_credits: row.bank_credits ?? 0,
-      locked_credits: row.locked_credits ?? 0,
+      bank_credits: toCredits(row.bank_credits ?? 0),
+      locked_credits: toCredits(row.locked_credits ?? 0),
     },
     vouches_negative_count: row.vouches_negative_count,
     two_factor_enabled: row.two_factor_confirmed_at !== null,

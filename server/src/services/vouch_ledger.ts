@@ -9,6 +9,7 @@ import { notify } from './notifications.js';
 import type { LedgerFilter } from './reputation_ledger.js';
 import { tierName } from './user_serializer.js';
 import { runInTransaction } from '../db/transaction.js';
+import { lockedForWrite } from '../db/engine.js';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 
@@ -53,9 +54,9 @@ async function countVouches(db: Reader, userId: number): Promise<VouchCounts> {
     .selectFrom('vouches')
     .select([
       sql<number>`count(*)`.as('total'),
-      sql<number>`coalesce(sum(type = 'positive'), 0)`.as('positive'),
-      sql<number>`coalesce(sum(type = 'neutral'), 0)`.as('neutral'),
-      sql<number>`coalesce(sum(type = 'negative'), 0)`.as('negative'),
+      sql<number>`coalesce(sum(case when type = 'positive' then 1 else 0 end), 0)`.as('positive'),
+      sql<number>`coalesce(sum(case when type = 'neutral' then 1 else 0 end), 0)`.as('neutral'),
+      sql<number>`coalesce(sum(case when type = 'negative' then 1 else 0 end), 0)`.as('negative'),
     ])
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
@@ -168,6 +169,9 @@ export async function submitVouch(
   return runInTransaction(db, async (trx) => {
     const userId = await memberIdByName(trx, username);
     if (userId === voucher.id) throw fieldError('user', 'You cannot vouch for yourself.');
+    // Vouches for one member queue on that member's row, so the once-a-day
+    // test below sees a vouch that a racing request has just written.
+    await lockedForWrite(trx, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
     const since = new Date(now.getTime() - VOUCH_WINDOW_MS).toISOString();
     const recent = await trx
       .selectFrom('vouches')

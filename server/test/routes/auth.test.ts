@@ -6,6 +6,7 @@ import { codeForStep, totpCode, totpStep } from '../../src/auth/totp.js';
 import { THREAD_SLUGS } from '../../src/seed/fixtures/forum.js';
 import { avatarPath, demoMembers } from '../../src/seed/fixtures/members.js';
 import { bearer, buildTestApp, json, signIn } from '../helper.js';
+import { toHundredths } from '../../src/services/credit_amounts.js';
 
 const divine = demoMembers.divine;
 const secret = divine.totpSecret!;
@@ -232,7 +233,7 @@ describe('POST /auth/register', () => {
     const ledger = await app.db.selectFrom('credit_transactions').selectAll().where('user_id', '=', user.id).execute();
     assert.deepEqual(
       ledger.map((row) => [row.amount, row.type, row.balance_after]),
-      [[25, 'referral_bonus', 25]],
+      [[toHundredths(25), 'referral_bonus', toHundredths(25)]],
     );
     const ownerRow = await app.db
       .selectFrom('users')

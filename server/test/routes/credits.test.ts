@@ -4,19 +4,22 @@ import type { FastifyInstance } from 'fastify';
 import { bearer, buildTestApp, json, loginAs } from '../helper.js';
 import { demoMembers } from '../../src/seed/fixtures/members.js';
 import { AWARD_COUNT } from '../../src/seed/fixtures/forum.js';
+import { toCredits } from '../../src/services/credit_amounts.js';
 
 const api = (path: string) => `/api/v1${path}`;
 const rowan = demoMembers.member.username;
 const lena = demoMembers.prime.username;
 const pip = demoMembers.newcomer.username;
 
+/** The stored wallet, its balance in credits. */
 async function walletOf(app: FastifyInstance, username: string) {
-  return app.db
+  const row = await app.db
     .selectFrom('wallets')
     .innerJoin('users', 'users.id', 'wallets.user_id')
     .select(['users.id', 'wallets.credits_balance'])
     .where('users.username', '=', username)
     .executeTakeFirstOrThrow();
+  return { ...row, credits_balance: toCredits(row.credits_balance) };
 }
 
 async function ledgerOf(app: FastifyInstance, username: string, type?: string) {
@@ -26,7 +29,7 @@ async function ledgerOf(app: FastifyInstance, username: string, type?: string) {
     .select(['credit_transactions.amount', 'credit_transactions.type', 'credit_transactions.memo'])
     .where('users.username', '=', username);
   if (type) query = query.where('credit_transactions.type', '=', type);
-  return query.execute();
+  return (await query.execute()).map((row) => ({ ...row, amount: toCredits(row.amount) }));
 }
 
 function transfer(app: FastifyInstance, token: string, payload: Record<string, unknown>) {

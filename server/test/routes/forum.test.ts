@@ -13,6 +13,7 @@ import {
 } from '../../src/seed/fixtures/forum.js';
 import { buildThreadDetail, loadThreadPage, loadViewerState } from '../../src/services/forum_threads.js';
 import type { RequestMember } from '../../src/plugins/auth.js';
+import { toCredits, toHundredths } from '../../src/services/credit_amounts.js';
 
 const api = (path: string) => `/api/v1${path}`;
 const rowan = demoMembers.member.username;
@@ -37,7 +38,7 @@ async function balanceOf(app: FastifyInstance, username: string): Promise<number
     .select('wallets.credits_balance')
     .where('users.username', '=', username)
     .executeTakeFirstOrThrow();
-  return row.credits_balance;
+  return toCredits(row.credits_balance);
 }
 
 async function notificationsOf(app: FastifyInstance, username: string, type: string) {
@@ -174,7 +175,11 @@ describe('thread detail', () => {
     assert.equal(stored.views_count, first.thread.views_count);
     assert.equal((await readAs('10.0.0.2')).thread.views_count, first.thread.views_count + 1);
     // As a shop purchase elsewhere would: the author block shows the new balance at once.
-    await app.db.updateTable('wallets').set({ credits_balance: 4321.5 }).where('user_id', '=', author.id).execute();
+    await app.db
+      .updateTable('wallets')
+      .set({ credits_balance: toHundredths(4321.5) })
+      .where('user_id', '=', author.id)
+      .execute();
     const third = await readAs('10.0.0.3');
     assert.equal(third.posts.data[0].author.wallet.credits_balance, 4321.5);
     assert.equal(third.thread.views_count, first.thread.views_count + 2);
@@ -400,7 +405,7 @@ describe('locked posts', () => {
       .where('credit_transactions.type', 'in', ['post_unlock', 'post_unlock_sale'])
       .execute();
     assert.deepEqual(
-      ledger.map((row) => [row.username, row.amount]).sort(),
+      ledger.map((row) => [row.username, toCredits(row.amount)]).sort(),
       [
         [author, price],
         [rowan, -price],

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearer, buildTestApp, json, loginAs } from '../helper.js';
 import { demoMembers } from '../../src/seed/fixtures/members.js';
 import { DEMO_INVENTORY, SHOP_CATEGORIES, SHOP_ITEMS, SHOP_ITEM_LIST } from '../../src/seed/fixtures/shop.js';
+import { toCredits, toHundredths } from '../../src/services/credit_amounts.js';
 
 const api = (path: string) => `/api/v1${path}`;
 const rowan = demoMembers.member.username;
@@ -21,13 +22,12 @@ async function userId(app: FastifyInstance, username: string): Promise<number> {
 }
 
 async function balanceOf(app: FastifyInstance, username: string): Promise<number> {
-  return (
-    await app.db
-      .selectFrom('wallets')
-      .select('credits_balance')
-      .where('user_id', '=', await userId(app, username))
-      .executeTakeFirstOrThrow()
-  ).credits_balance;
+  const row = await app.db
+    .selectFrom('wallets')
+    .select('credits_balance')
+    .where('user_id', '=', await userId(app, username))
+    .executeTakeFirstOrThrow();
+  return toCredits(row.credits_balance);
 }
 
 async function inventoryOf(app: FastifyInstance, username: string) {
@@ -48,13 +48,13 @@ async function inventoryOf(app: FastifyInstance, username: string) {
 
 async function totalCredits(app: FastifyInstance): Promise<number> {
   const rows = await app.db.selectFrom('wallets').select('credits_balance').execute();
-  return Math.round(rows.reduce((sum, row) => sum + row.credits_balance, 0) * 100) / 100;
+  return toCredits(rows.reduce((sum, row) => sum + row.credits_balance, 0));
 }
 
 async function setBalance(app: FastifyInstance, username: string, credits: number): Promise<void> {
   await app.db
     .updateTable('wallets')
-    .set({ credits_balance: credits })
+    .set({ credits_balance: toHundredths(credits) })
     .where('user_id', '=', await userId(app, username))
     .execute();
 }
@@ -150,7 +150,7 @@ describe('purchases', () => {
       .execute();
     assert.deepEqual(ledger, [
       {
-        amount: -SHOP_ITEMS.cyberSkull.priceCredits,
+        amount: -toHundredths(SHOP_ITEMS.cyberSkull.priceCredits),
         type: 'shop_purchase',
         description: `Purchase: ${SHOP_ITEMS.cyberSkull.name}`,
       },

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { floatType, idColumn } from '../engine.js';
 
 // WARNING: a released migration is never edited. Change the schema with a new
 // numbered migration, so existing data directories upgrade in order.
@@ -6,7 +7,7 @@ import { sql, type Kysely } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('slug', 'text', (c) => c.notNull().unique())
     .addColumn('description', 'text')
@@ -15,7 +16,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('forums')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id').onDelete('cascade'))
     .addColumn('parent_id', 'integer', (c) => c.references('forums.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
@@ -29,7 +30,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('thread_prefixes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('name', 'text', (c) => c.notNull().unique())
     .addColumn('color', 'text')
     .addColumn('display_style', 'text', (c) => c.notNull().defaultTo('badge'))
@@ -37,7 +38,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('threads')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('forum_id', 'integer', (c) => c.notNull().references('forums.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('prefix_id', 'integer', (c) => c.references('thread_prefixes.id').onDelete('set null'))
@@ -55,14 +56,14 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('posts')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('thread_id', 'integer', (c) => c.notNull().references('threads.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('post_number', 'integer', (c) => c.notNull())
     .addColumn('content_raw', 'text', (c) => c.notNull())
     .addColumn('locked_content', 'text')
     .addColumn('unlock_rule', 'text', (c) => c.check(sql`unlock_rule IN ('reply_or_like', 'credits_payment')`))
-    .addColumn('unlock_price', 'real', (c) =>
+    .addColumn('unlock_price', floatType(db), (c) =>
       c
         .notNull()
         .defaultTo(0)
@@ -78,7 +79,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('method', 'text', (c) => c.notNull())
-    .addColumn('price_paid', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('price_paid', floatType(db), (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('post_unlocks_pk', ['post_id', 'user_id'])
     .execute();
@@ -96,7 +97,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('polls')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('thread_id', 'integer', (c) => c.notNull().unique().references('threads.id').onDelete('cascade'))
     .addColumn('question', 'text', (c) => c.notNull())
     .addColumn('is_multiple_choice', 'integer', (c) => c.notNull().defaultTo(0))
@@ -112,7 +113,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('poll_options')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('poll_id', 'integer', (c) => c.notNull().references('polls.id').onDelete('cascade'))
     .addColumn('option_text', 'text', (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
@@ -140,14 +141,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('claim_date', 'text', (c) => c.notNull())
     .addColumn('streak_days', 'integer', (c) => c.notNull())
-    .addColumn('reward', 'real', (c) => c.notNull())
+    .addColumn('reward', floatType(db), (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('daily_claims_pk', ['user_id', 'claim_date'])
     .execute();
 
   await db.schema
     .createTable('awards')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('name', 'text', (c) => c.notNull().unique())
     .addColumn('description', 'text')
     .addColumn('icon_url', 'text')

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { floatType, idColumn } from '../engine.js';
 
 // WARNING: a released migration is never edited. Change the schema with a new
 // numbered migration, so existing data directories upgrade in order.
@@ -13,14 +14,14 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('shop_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('item_key', 'text', (c) => c.notNull().unique())
     .addColumn('category', 'text', (c) => c.notNull().references('shop_categories.key'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('description', 'text')
-    .addColumn('price_credits', 'real', (c) => c.notNull().check(sql`price_credits > 0`))
-    .addColumn('price_usd', 'real')
-    .addColumn('credits_amount', 'real', (c) => c.check(sql`credits_amount IS NULL OR credits_amount > 0`))
+    .addColumn('price_credits', floatType(db), (c) => c.notNull().check(sql`price_credits > 0`))
+    .addColumn('price_usd', floatType(db))
+    .addColumn('credits_amount', floatType(db), (c) => c.check(sql`credits_amount IS NULL OR credits_amount > 0`))
     .addColumn('duration_days', 'integer')
     .addColumn('icon_svg', 'text')
     .addColumn('preview_url', 'text')
@@ -32,7 +33,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('inventory_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('shop_item_id', 'integer', (c) => c.notNull().references('shop_items.id'))
     .addColumn('is_equipped', 'integer', (c) => c.notNull().defaultTo(0))

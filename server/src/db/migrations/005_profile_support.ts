@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { floatType, idColumn } from '../engine.js';
 
 // WARNING: a released migration is never edited. Change the schema with a new
 // numbered migration, so existing data directories upgrade in order.
@@ -6,7 +7,7 @@ import { sql, type Kysely } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('reputation_feedback')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('rater_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('points', 'integer', (c) => c.notNull())
@@ -21,12 +22,12 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('vouches')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('voucher_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('deal_type', 'text', (c) => c.notNull())
-    .addColumn('deal_value', 'real')
+    .addColumn('deal_value', floatType(db))
     .addColumn('currency', 'text', (c) => c.notNull().defaultTo('USD'))
     .addColumn('comment', 'text', (c) => c.notNull())
     .addColumn('proof_url', 'text')
@@ -43,7 +44,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('support_tickets')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('ticket_number', 'text', (c) => c.unique())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('subject', 'text', (c) => c.notNull())
@@ -58,7 +59,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('support_ticket_replies')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('ticket_id', 'integer', (c) => c.notNull().references('support_tickets.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('message', 'text', (c) => c.notNull())

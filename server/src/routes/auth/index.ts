@@ -21,6 +21,7 @@ import {
 } from '../../services/members.js';
 import { requestOrigin } from '../../services/media_urls.js';
 import { serializeUser } from '../../services/user_serializer.js';
+import { toHundredths } from '../../services/credit_amounts.js';
 
 export const REFERRAL_BONUS_CREDITS = 25;
 const ANTI_BOT_ANSWER = 'QEL';
@@ -155,7 +156,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           .execute();
         await applyCredit(trx, {
           userId: id,
-          amount: REFERRAL_BONUS_CREDITS,
+          amount: toHundredths(REFERRAL_BONUS_CREDITS),
           type: 'referral_bonus',
           description: 'Referral welcome bonus',
           relatedUserId: referrerId,
