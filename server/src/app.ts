@@ -12,8 +12,9 @@ import { TokenService } from './auth/tokens.js';
 import type { AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { ApiError, type FieldErrors } from './errors.js';
+import { checkAnswers, declareSharedRefusals } from './plugins/answer_contract.js';
 import authPlugin from './plugins/auth.js';
-import { registerOpenApi } from './plugins/openapi.js';
+import { API_PREFIX, OPENAPI_PATH, registerOpenApi } from './plugins/openapi.js';
 import { registerStaticFiles } from './plugins/static_files.js';
 import authRoutes from './routes/auth/index.js';
 import devIdentityRoutes from './routes/auth/dev_identity.js';
@@ -105,10 +106,16 @@ function toApiError(error: FastifyError | ApiError | Error): ApiError {
   return new ApiError(500, 'Something went wrong on the server. Please try again.');
 }
 
-export async function buildApp(
-  config: AppConfig,
-  options: { logger?: FastifyServerOptions['logger'] } = {},
-): Promise<FastifyInstance> {
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  /**
+   * Hold every API answer to the schema its route declares: one that is not
+   * declared, or does not match, becomes a 500 naming the fault. Tests turn it on.
+   */
+  checkAnswers?: boolean;
+}
+
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
@@ -176,7 +183,10 @@ export async function buildApp(
     }),
   });
   await app.register(authPlugin);
-  // Before every route: the document collects routes as they are added.
+  // Before every route and the document, which collect routes as they are added.
+  const outsideContract = (url: string) => url === OPENAPI_PATH;
+  declareSharedRefusals(app, API_PREFIX, outsideContract);
+  if (options.checkAnswers) checkAnswers(app, API_PREFIX, outsideContract);
   await registerOpenApi(app);
 
   await app.register(
@@ -191,7 +201,7 @@ export async function buildApp(
       await api.register(membersRoutes);
       await api.register(ticketsRoutes);
     },
-    { prefix: '/api/v1' },
+    { prefix: API_PREFIX },
   );
   if (config.devIdentityProvider) await app.register(devIdentityRoutes, { prefix: '/dev-identity' });
   await registerStaticFiles(app, config.webDistDir, config.mediaDir);

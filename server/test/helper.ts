@@ -35,7 +35,7 @@ export async function buildTestApp(
         ...config,
       },
     ),
-    { logger: false },
+    { logger: false, checkAnswers: true },
   );
   t.after(async () => {
     await app.close();

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 
 /** A row id in a path or body: a positive integer that JavaScript holds exactly. */
 export const Id = (options: { description?: string } = {}) =>

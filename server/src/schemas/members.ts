@@ -1,5 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import { NullableText } from './common.js';
+import { ErrorAnswer } from './shared_answers.js';
+import { MemberRole } from './users.js';
 import { LEDGER_FILTERS } from '../services/reputation_ledger.js';
 import { MAX_VOUCH_COMMENT_LENGTH, VOUCH_TYPES } from '../services/vouch_ledger.js';
 
@@ -12,25 +14,28 @@ export const LedgerQuery = Type.Object({
 export type LedgerQuery = Static<typeof LedgerQuery>;
 
 /** Only what anyone may see: never the e-mail address, two-factor state or balance. */
-export const PublicMember = Type.Object({
-  id: Type.Integer(),
-  username: Type.String(),
-  avatar_url: NullableText(),
-  vip_tier: Type.String(),
-  role: Type.String(),
-  user_title: NullableText(),
-  custom_username_color: NullableText(),
-  posts_count: Type.Integer(),
-  threads_count: Type.Integer(),
-  reputation_score: Type.Integer(),
-  vouches_count: Type.Integer(),
-  vouches_positive_count: Type.Integer(),
-  vouches_negative_count: Type.Integer(),
-  bio: Type.String(),
-  location: Type.String(),
-  discord: Type.String(),
-  created_at: Type.String(),
-});
+export const PublicMember = Type.Object(
+  {
+    id: Type.Integer(),
+    username: Type.String(),
+    avatar_url: NullableText(),
+    vip_tier: Type.String(),
+    role: MemberRole,
+    user_title: NullableText(),
+    custom_username_color: NullableText(),
+    posts_count: Type.Integer(),
+    threads_count: Type.Integer(),
+    reputation_score: Type.Integer(),
+    vouches_count: Type.Integer(),
+    vouches_positive_count: Type.Integer(),
+    vouches_negative_count: Type.Integer(),
+    bio: Type.String(),
+    location: Type.String(),
+    discord: Type.String(),
+    created_at: Type.String(),
+  },
+  { title: 'PublicMember' },
+);
 
 export const PublicMemberAnswer = Type.Object({ user: PublicMember });
 
@@ -53,17 +58,20 @@ export const ReputationLedgerAnswer = Type.Object({
 
 const VouchType = Type.Unsafe<(typeof VOUCH_TYPES)[number]>(Type.String({ enum: [...VOUCH_TYPES] }));
 
-export const VouchRecord = Type.Object({
-  id: Type.Integer(),
-  voucher: Type.Object({ username: Type.String(), avatar_url: NullableText(), vip_tier: Type.String() }),
-  type: VouchType,
-  deal_type: Type.String(),
-  deal_value: Type.Union([Type.Number(), Type.Null()]),
-  currency: Type.String(),
-  comment: Type.String(),
-  proof_url: NullableText(),
-  created_at: Type.String(),
-});
+export const VouchRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    voucher: Type.Object({ username: Type.String(), avatar_url: NullableText(), vip_tier: Type.String() }),
+    type: VouchType,
+    deal_type: Type.String(),
+    deal_value: Type.Union([Type.Number(), Type.Null()]),
+    currency: Type.String(),
+    comment: Type.String(),
+    proof_url: NullableText(),
+    created_at: Type.String(),
+  },
+  { title: 'Vouch' },
+);
 
 export const VouchLedgerAnswer = Type.Object({
   total_vouches: Type.Integer(),
@@ -85,3 +93,30 @@ export const VouchBody = Type.Object({
 export type VouchBody = Static<typeof VouchBody>;
 
 export const VouchSubmitAnswer = Type.Object({ message: Type.String(), id: Type.Integer() });
+
+export const PublicMemberSchema = {
+  summary: "A member's public profile",
+  params: MemberParams,
+  response: { 200: PublicMemberAnswer, 404: ErrorAnswer },
+};
+
+export const ReputationLedgerSchema = {
+  summary: "A member's reputation feedback",
+  params: MemberParams,
+  querystring: LedgerQuery,
+  response: { 200: ReputationLedgerAnswer, 404: ErrorAnswer },
+};
+
+export const VouchLedgerSchema = {
+  summary: "A member's vouch ledger",
+  params: MemberParams,
+  querystring: LedgerQuery,
+  response: { 200: VouchLedgerAnswer, 404: ErrorAnswer },
+};
+
+export const SubmitVouchSchema = {
+  summary: 'Vouch for a member (once a day per member)',
+  params: MemberParams,
+  body: VouchBody,
+  response: { 201: VouchSubmitAnswer, 404: ErrorAnswer, 429: ErrorAnswer },
+};

@@ -1,4 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
+import { ErrorAnswer } from './shared_answers.js';
+import { User } from './users.js';
 
 // The stored limits (500 / 100 / 64) are judged after trimming, in the
 // service; these bounds only keep absurd bodies out.
@@ -9,14 +11,8 @@ export const ProfileDetailsBody = Type.Object({
 });
 export type ProfileDetailsBody = Static<typeof ProfileDetailsBody>;
 
-export const ProfileDetailsAnswer = Type.Object({
-  message: Type.String(),
-  user: Type.Object(
-    {
-      bio: Type.String(),
-      location: Type.String(),
-      discord: Type.String(),
-    },
-    { additionalProperties: true },
-  ),
-});
+export const ProfileDetailsSchema = {
+  summary: "Set the member's bio, location and Discord handle",
+  body: ProfileDetailsBody,
+  response: { 200: Type.Object({ message: Type.String(), user: User }), 404: ErrorAnswer },
+};

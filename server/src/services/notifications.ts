@@ -1,19 +1,14 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { NotificationType } from './notification_types.js';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 
 export interface NewNotification {
   /** The member who receives it. */
   userId: number;
-  /**
-   * The client picks the title fallback, icon and colour by this name:
-   * ThreadReplyNotification, MentionNotification, LikeNotification,
-   * VouchReceivedNotification, AwardGrantedNotification,
-   * DirectMessageNotification, LevelUpNotification; any other name shows as
-   * a system notification.
-   */
-  type: string;
+  /** The client picks the title fallback, icon and colour by this name. */
+  type: NotificationType;
   title: string;
   message: string;
   /**
@@ -73,7 +68,7 @@ export const NOTIFICATIONS_PER_PAGE = 20;
 
 export interface NotificationRecord {
   id: number;
-  type: string;
+  type: NotificationType;
   data: Record<string, unknown>;
   read_at: string | null;
   created_at: string;

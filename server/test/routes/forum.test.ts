@@ -13,6 +13,7 @@ import {
 } from '../../src/seed/fixtures/forum.js';
 import { buildThreadDetail, loadThreadPage, loadViewerState } from '../../src/services/forum_threads.js';
 import type { RequestMember } from '../../src/plugins/auth.js';
+import type { NotificationType } from '../../src/services/notification_types.js';
 
 const api = (path: string) => `/api/v1${path}`;
 const rowan = demoMembers.member.username;
@@ -40,7 +41,7 @@ async function balanceOf(app: FastifyInstance, username: string): Promise<number
   return row.credits_balance;
 }
 
-async function notificationsOf(app: FastifyInstance, username: string, type: string) {
+async function notificationsOf(app: FastifyInstance, username: string, type: NotificationType) {
   return app.db
     .selectFrom('notifications')
     .innerJoin('users', 'users.id', 'notifications.user_id')

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import Fastify from 'fastify';
 import { DEV_CLIENT_ID } from '../../src/auth/dev_identity_provider.js';
 import { Id, IdParam } from '../../src/schemas/common.js';

@@ -1,80 +1,37 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMember } from '../../plugins/auth.js';
 import {
-  LedgerQuery,
-  MemberParams,
-  PublicMemberAnswer,
-  ReputationLedgerAnswer,
-  VouchBody,
-  VouchLedgerAnswer,
-  VouchSubmitAnswer,
+  PublicMemberSchema,
+  ReputationLedgerSchema,
+  SubmitVouchSchema,
+  VouchLedgerSchema,
 } from '../../schemas/members.js';
 import { requestOrigin } from '../../services/media_urls.js';
 import { publicMember } from '../../services/member_profile.js';
-import { reputationLedger, type LedgerFilter } from '../../services/reputation_ledger.js';
-import type { VouchType } from '../../db/tables/profile_support.js';
+import { reputationLedger } from '../../services/reputation_ledger.js';
 import { submitVouch, vouchLedger } from '../../services/vouch_ledger.js';
 
 /** Members' public faces: anyone may read them; leaving a vouch needs a member. */
 const membersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
 
-  app.get(
-    '/users/:username',
-    { schema: { summary: "A member's public profile", params: MemberParams, response: { 200: PublicMemberAnswer } } },
-    async (request) => ({ user: await publicMember(db, request.params.username, requestOrigin(request)) }),
+  app.get('/users/:username', { schema: PublicMemberSchema }, async (request) => ({
+    user: await publicMember(db, request.params.username, requestOrigin(request)),
+  }));
+
+  app.get('/users/:username/reputations', { schema: ReputationLedgerSchema }, async (request) =>
+    reputationLedger(db, request.params.username, request.query.filter, requestOrigin(request)),
   );
 
-  app.get(
-    '/users/:username/reputations',
-    {
-      schema: {
-        summary: "A member's reputation feedback",
-        params: MemberParams,
-        querystring: LedgerQuery,
-        response: { 200: ReputationLedgerAnswer },
-      },
-    },
-    async (request) =>
-      reputationLedger(db, request.params.username, request.query.filter as LedgerFilter, requestOrigin(request)),
+  app.get('/users/:username/vouches', { schema: VouchLedgerSchema }, async (request) =>
+    vouchLedger(db, request.params.username, request.query.filter, requestOrigin(request)),
   );
 
-  app.get(
-    '/users/:username/vouches',
-    {
-      schema: {
-        summary: "A member's vouch ledger",
-        params: MemberParams,
-        querystring: LedgerQuery,
-        response: { 200: VouchLedgerAnswer },
-      },
-    },
-    async (request) =>
-      vouchLedger(db, request.params.username, request.query.filter as LedgerFilter, requestOrigin(request)),
-  );
-
-  app.post(
-    '/users/:username/vouches',
-    {
-      schema: {
-        summary: 'Vouch for a member (once a day per member)',
-        params: MemberParams,
-        body: VouchBody,
-        response: { 201: VouchSubmitAnswer },
-      },
-    },
-    async (request, reply) => {
-      const member = requireMember(request);
-      const id = await submitVouch(
-        db,
-        request.params.username,
-        member,
-        { ...request.body, type: request.body.type as VouchType },
-        config.now(),
-      );
-      return reply.status(201).send({ message: 'Vouch submitted.', id });
-    },
-  );
+  app.post('/users/:username/vouches', { schema: SubmitVouchSchema }, async (request, reply) => {
+    const member = requireMember(request);
+    const id = await submitVouch(db, request.params.username, member, request.body, config.now());
+    return reply.status(201).send({ message: 'Vouch submitted.', id });
+  });
 };
 
 export default membersRoutes;

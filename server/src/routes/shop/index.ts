@@ -15,7 +15,7 @@ import { listShopCategories, listShopItems, purchaseItem } from '../../services/
 
 const memberAction = {
   params: InventoryParams,
-  response: { 200: InventoryActionAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer, 422: ErrorAnswer },
+  response: { 200: InventoryActionAnswer, 404: ErrorAnswer, 409: ErrorAnswer },
 };
 
 const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -28,7 +28,7 @@ const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'The shop catalogue, whole or one category',
         querystring: ShopItemsQuery,
-        response: { 200: ShopCatalogAnswer, 401: ErrorAnswer },
+        response: { 200: ShopCatalogAnswer },
       },
     },
     async (request) => ({
@@ -43,7 +43,7 @@ const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'Buy an item with credits, for oneself or as a gift',
         body: PurchaseBody,
-        response: { 200: PurchaseAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer, 422: ErrorAnswer },
+        response: { 200: PurchaseAnswer, 404: ErrorAnswer, 409: ErrorAnswer },
       },
     },
     async (request) => {
@@ -54,7 +54,7 @@ const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/inventory',
-    { schema: { summary: "The member's inventory", response: { 200: InventoryAnswer, 401: ErrorAnswer } } },
+    { schema: { summary: "The member's inventory", response: { 200: InventoryAnswer } } },
     async (request) => {
       // A guest's stash is empty; a token that no longer works is still a 401, so the client renews it.
       if (!request.member && !request.headers.authorization) return EMPTY_INVENTORY;
