@@ -7,9 +7,9 @@ import { ErrorAnswer, MessageAnswer } from './shared_answers.js';
 export const ConversationParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 20 }) });
 export type ConversationParams = Static<typeof ConversationParams>;
 
-// Emptiness and length are judged after trimming, in the service; the schema
-// only bounds what is read at all.
-const MessageText = Type.String({ maxLength: MAX_MESSAGE_LENGTH * 4 });
+// Emptiness is judged after trimming, in the service; a refused length states
+// the limit the service enforces, so the schema bound is that limit.
+const MessageText = Type.String({ maxLength: MAX_MESSAGE_LENGTH });
 
 export const StartConversationBody = Type.Object({
   recipient: Type.String({ maxLength: 64 }),

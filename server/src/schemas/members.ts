@@ -3,7 +3,7 @@ import { NullableText } from './common.js';
 import { ErrorAnswer } from './shared_answers.js';
 import { MemberRole } from './users.js';
 import { LEDGER_FILTERS } from '../services/reputation_ledger.js';
-import { MAX_VOUCH_COMMENT_LENGTH, VOUCH_TYPES } from '../services/vouch_ledger.js';
+import { MAX_DEAL_TYPE_LENGTH, MAX_VOUCH_COMMENT_LENGTH, VOUCH_TYPES } from '../services/vouch_ledger.js';
 
 export const MemberParams = Type.Object({ username: Type.String({ minLength: 1, maxLength: 64 }) });
 export type MemberParams = Static<typeof MemberParams>;
@@ -82,13 +82,14 @@ export const VouchLedgerAnswer = Type.Object({
   data: Type.Array(VouchRecord),
 });
 
-// The comment's lower bound is judged after trimming, in the service.
+// The comment's lower bound is judged after trimming, in the service, which
+// repeats the length checks; a refused length states the limit it enforces.
 export const VouchBody = Type.Object({
   type: VouchType,
-  deal_type: Type.Optional(Type.String({ maxLength: 1000 })),
+  deal_type: Type.Optional(Type.String({ maxLength: MAX_DEAL_TYPE_LENGTH })),
   deal_value: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 1e12 }), Type.Null()])),
   currency: Type.Optional(Type.String({ maxLength: 8 })),
-  comment: Type.String({ maxLength: MAX_VOUCH_COMMENT_LENGTH * 2 }),
+  comment: Type.String({ maxLength: MAX_VOUCH_COMMENT_LENGTH }),
 });
 export type VouchBody = Static<typeof VouchBody>;
 

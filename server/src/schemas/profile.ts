@@ -1,13 +1,14 @@
 import { Type, type Static } from 'typebox';
+import { PROFILE_DETAIL_LIMITS } from '../services/member_profile.js';
 import { ErrorAnswer } from './shared_answers.js';
 import { User } from './users.js';
 
-// The stored limits (500 / 100 / 64) are judged after trimming, in the
-// service; these bounds only keep absurd bodies out.
+// The service trims and repeats the length checks; a refused length states
+// the limit it enforces.
 export const ProfileDetailsBody = Type.Object({
-  bio: Type.Optional(Type.String({ maxLength: 5000 })),
-  location: Type.Optional(Type.String({ maxLength: 1000 })),
-  discord: Type.Optional(Type.String({ maxLength: 1000 })),
+  bio: Type.Optional(Type.String({ maxLength: PROFILE_DETAIL_LIMITS.bio })),
+  location: Type.Optional(Type.String({ maxLength: PROFILE_DETAIL_LIMITS.location })),
+  discord: Type.Optional(Type.String({ maxLength: PROFILE_DETAIL_LIMITS.discord })),
 });
 export type ProfileDetailsBody = Static<typeof ProfileDetailsBody>;
 

@@ -6,18 +6,18 @@ import { MAX_SUBJECT_LENGTH, MAX_TICKET_MESSAGE_LENGTH, TICKET_PRIORITIES } from
 export const TicketParams = Type.Object({ ticket_number: Type.String({ minLength: 1, maxLength: 32 }) });
 export type TicketParams = Static<typeof TicketParams>;
 
-// Emptiness and the upper bounds are judged after trimming, in the service;
-// these bounds only keep absurd bodies out.
+// Emptiness is judged after trimming, in the service, which repeats the
+// length checks; a refused length states the limit the service enforces.
 export const NewTicketBody = Type.Object({
-  subject: Type.String({ maxLength: MAX_SUBJECT_LENGTH * 2 }),
-  message: Type.String({ maxLength: MAX_TICKET_MESSAGE_LENGTH * 2 }),
+  subject: Type.String({ maxLength: MAX_SUBJECT_LENGTH }),
+  message: Type.String({ maxLength: MAX_TICKET_MESSAGE_LENGTH }),
   priority: Type.Optional(
     Type.Unsafe<(typeof TICKET_PRIORITIES)[number]>(Type.String({ enum: [...TICKET_PRIORITIES] })),
   ),
 });
 export type NewTicketBody = Static<typeof NewTicketBody>;
 
-export const TicketReplyBody = Type.Object({ message: Type.String({ maxLength: MAX_TICKET_MESSAGE_LENGTH * 2 }) });
+export const TicketReplyBody = Type.Object({ message: Type.String({ maxLength: MAX_TICKET_MESSAGE_LENGTH }) });
 export type TicketReplyBody = Static<typeof TicketReplyBody>;
 
 export const TicketSummary = Type.Object(
