@@ -27,7 +27,7 @@ import membersRoutes from './routes/members/index.js';
 import profileRoutes from './routes/profile/index.js';
 import ticketsRoutes from './routes/tickets/index.js';
 import { seedDatabase } from './seed/index.js';
-import { validatorCompilers } from './validation.js';
+import { MAX_TRIMMED_LENGTH, validatorCompilers } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,6 +69,7 @@ function describe(field: string, error: AjvError): string {
     case 'minLength':
       return `The ${label} field must not be empty.`;
     case 'maxLength':
+    case MAX_TRIMMED_LENGTH:
       return `The ${label} field must be at most ${String(error.params?.limit)} characters.`;
     default:
       return `The ${label} field ${error.message ?? 'is invalid'}.`;

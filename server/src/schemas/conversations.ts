@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { MAX_MESSAGE_LENGTH } from '../services/direct_messages.js';
+import { TrimmedText } from './common.js';
 import { ErrorAnswer, MessageAnswer } from './shared_answers.js';
 
 // Ids are taken as text (the client holds them that way); one that is not a
@@ -7,9 +8,8 @@ import { ErrorAnswer, MessageAnswer } from './shared_answers.js';
 export const ConversationParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 20 }) });
 export type ConversationParams = Static<typeof ConversationParams>;
 
-// Emptiness is judged after trimming, in the service; a refused length states
-// the limit the service enforces, so the schema bound is that limit.
-const MessageText = Type.String({ maxLength: MAX_MESSAGE_LENGTH });
+// Emptiness is judged after trimming, in the service.
+const MessageText = TrimmedText(MAX_MESSAGE_LENGTH);
 
 export const StartConversationBody = Type.Object({
   recipient: Type.String({ maxLength: 64 }),

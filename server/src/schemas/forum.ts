@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { MAX_POST_LENGTH, REACTION_TYPES, type ReactionType } from '../services/forum_posts.js';
-import { Id, IdParam, NullableText, PageQuery } from './common.js';
+import { Id, IdParam, NullableText, PageQuery, TrimmedText } from './common.js';
 import { ErrorAnswer } from './shared_answers.js';
 import { Author } from './users.js';
 
@@ -13,9 +13,8 @@ export type ThreadQuery = Static<typeof ThreadQuery>;
 export const PostParams = IdParam;
 export type PostParams = Static<typeof PostParams>;
 
-// Emptiness is judged after trimming, in the service, which also repeats the
-// length check for callers that do not come through this schema.
-export const ReplyBody = Type.Object({ content: Type.String({ maxLength: MAX_POST_LENGTH }) });
+// Emptiness is judged after trimming, in the service.
+export const ReplyBody = Type.Object({ content: TrimmedText(MAX_POST_LENGTH) });
 export type ReplyBody = Static<typeof ReplyBody>;
 
 // One enum keyword (not a union of literals) so a wrong value gives one clear message.

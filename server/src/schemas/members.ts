@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { NullableText } from './common.js';
+import { NullableText, TrimmedText } from './common.js';
 import { ErrorAnswer } from './shared_answers.js';
 import { MemberRole } from './users.js';
 import { LEDGER_FILTERS } from '../services/reputation_ledger.js';
@@ -82,14 +82,13 @@ export const VouchLedgerAnswer = Type.Object({
   data: Type.Array(VouchRecord),
 });
 
-// The comment's lower bound is judged after trimming, in the service, which
-// repeats the length checks; a refused length states the limit it enforces.
+// The comment's lower bound is judged after trimming, in the service.
 export const VouchBody = Type.Object({
   type: VouchType,
-  deal_type: Type.Optional(Type.String({ maxLength: MAX_DEAL_TYPE_LENGTH })),
+  deal_type: Type.Optional(TrimmedText(MAX_DEAL_TYPE_LENGTH)),
   deal_value: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 1e12 }), Type.Null()])),
   currency: Type.Optional(Type.String({ maxLength: 8 })),
-  comment: Type.String({ maxLength: MAX_VOUCH_COMMENT_LENGTH }),
+  comment: TrimmedText(MAX_VOUCH_COMMENT_LENGTH),
 });
 export type VouchBody = Static<typeof VouchBody>;
 

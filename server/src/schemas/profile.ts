@@ -1,14 +1,13 @@
 import { Type, type Static } from 'typebox';
 import { PROFILE_DETAIL_LIMITS } from '../services/member_profile.js';
+import { TrimmedText } from './common.js';
 import { ErrorAnswer } from './shared_answers.js';
 import { User } from './users.js';
 
-// The service trims and repeats the length checks; a refused length states
-// the limit it enforces.
 export const ProfileDetailsBody = Type.Object({
-  bio: Type.Optional(Type.String({ maxLength: PROFILE_DETAIL_LIMITS.bio })),
-  location: Type.Optional(Type.String({ maxLength: PROFILE_DETAIL_LIMITS.location })),
-  discord: Type.Optional(Type.String({ maxLength: PROFILE_DETAIL_LIMITS.discord })),
+  bio: Type.Optional(TrimmedText(PROFILE_DETAIL_LIMITS.bio)),
+  location: Type.Optional(TrimmedText(PROFILE_DETAIL_LIMITS.location)),
+  discord: Type.Optional(TrimmedText(PROFILE_DETAIL_LIMITS.discord)),
 });
 export type ProfileDetailsBody = Static<typeof ProfileDetailsBody>;
 

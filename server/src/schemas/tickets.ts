@@ -1,23 +1,22 @@
 import { Type, type Static } from 'typebox';
-import { NullableText } from './common.js';
+import { NullableText, TrimmedText } from './common.js';
 import { ErrorAnswer } from './shared_answers.js';
 import { MAX_SUBJECT_LENGTH, MAX_TICKET_MESSAGE_LENGTH, TICKET_PRIORITIES } from '../services/support_tickets.js';
 
 export const TicketParams = Type.Object({ ticket_number: Type.String({ minLength: 1, maxLength: 32 }) });
 export type TicketParams = Static<typeof TicketParams>;
 
-// Emptiness is judged after trimming, in the service, which repeats the
-// length checks; a refused length states the limit the service enforces.
+// Emptiness is judged after trimming, in the service.
 export const NewTicketBody = Type.Object({
-  subject: Type.String({ maxLength: MAX_SUBJECT_LENGTH }),
-  message: Type.String({ maxLength: MAX_TICKET_MESSAGE_LENGTH }),
+  subject: TrimmedText(MAX_SUBJECT_LENGTH),
+  message: TrimmedText(MAX_TICKET_MESSAGE_LENGTH),
   priority: Type.Optional(
     Type.Unsafe<(typeof TICKET_PRIORITIES)[number]>(Type.String({ enum: [...TICKET_PRIORITIES] })),
   ),
 });
 export type NewTicketBody = Static<typeof NewTicketBody>;
 
-export const TicketReplyBody = Type.Object({ message: Type.String({ maxLength: MAX_TICKET_MESSAGE_LENGTH }) });
+export const TicketReplyBody = Type.Object({ message: TrimmedText(MAX_TICKET_MESSAGE_LENGTH) });
 export type TicketReplyBody = Static<typeof TicketReplyBody>;
 
 export const TicketSummary = Type.Object(

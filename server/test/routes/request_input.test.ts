@@ -193,7 +193,7 @@ describe('request bodies', () => {
 });
 
 describe('text limits', () => {
-  it('refuse a text over its limit with a message stating the limit the server enforces', async (t) => {
+  it('refuse a text over its limit with a message stating the limit the server enforces, padding aside', async (t) => {
     const app = await buildTestApp(t);
     const token = await loginAs(app, demoMembers.member.username);
     const text = (length: number) => 'x'.repeat(length);
@@ -222,8 +222,13 @@ describe('text limits', () => {
       ['content', 20_000, 'POST', `/threads/${THREAD_SLUGS.openDiscussion}/posts`, (content) => ({ content })],
     ];
     for (const [field, limit, method, path, body] of rows) {
-      const send = (length: number) =>
-        app.inject({ method, url: `/api/v1${path}`, headers: bearer(token), payload: body(text(length)) });
+      const send = (length: number, padding = '') =>
+        app.inject({
+          method,
+          url: `/api/v1${path}`,
+          headers: bearer(token),
+          payload: body(`${padding}${text(length)}${padding}`),
+        });
       for (const length of [limit + 1, limit * 5]) {
         const response = await send(length);
         const label = `${field} of ${length} on ${path}`;
@@ -232,7 +237,8 @@ describe('text limits', () => {
         assert.deepEqual(message.match(/\d[\d,]*/g), [String(limit)], `${label}: ${message}`);
         assert.equal(errors[field]?.[0], message, label);
       }
-      const atLimit = await send(limit);
+      // Judged once trimmed: padding around a text of the limit is not refused.
+      const atLimit = await send(limit, '   ');
       assert.ok(atLimit.statusCode < 300, `${field} of ${limit} on ${path}: ${atLimit.body.slice(0, 200)}`);
     }
   });
