@@ -1,0 +1,2490 @@
+// Generated from the server's API document (GET /api/v1/openapi.json) by
+// openapi-typescript. Do not edit: change the server's route schemas, then
+// run `npm run api:types -w server`. A server test fails while this file is
+// out of date.
+
+export interface paths {
+  '/auth/mobile-login': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Sign in with a user name or e-mail and password */
+    post: operations['postAuthMobileLogin'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/auth/register': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Create an account (does not sign in) */
+    post: operations['postAuthRegister'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/auth/refresh': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Exchange a refresh token for a new token pair */
+    post: operations['postAuthRefresh'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/auth/logout': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Sign out: end the sessions of the access token and of the refresh token in the body */
+    post: operations['postAuthLogout'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/auth/me': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The signed-in member */
+    get: operations['getAuthMe'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/auth/{provider}/callback': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Sign in through a social provider */
+    post: operations['postAuthProviderCallback'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/categories': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Forum categories with their forums */
+    get: operations['getCategories'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/threads/{slug}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** A thread with one page of its posts */
+    get: operations['getThreadsSlug'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/threads/{slug}/posts': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Reply to a thread */
+    post: operations['postThreadsSlugPosts'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/posts/{id}/react': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** React to a post */
+    post: operations['postPostsIdReact'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/posts/{id}/unlock': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Unlock a locked post */
+    post: operations['postPostsIdUnlock'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/threads/{slug}/poll/vote': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Vote in a thread's poll */
+    post: operations['postThreadsSlugPollVote'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/credits/balance': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The member's wallet */
+    get: operations['getCreditsBalance'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/credits/transactions': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The member's credit ledger, newest first */
+    get: operations['getCreditsTransactions'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/credits/transfer': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Send credits to another member */
+    post: operations['postCreditsTransfer'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/credits/daily-claim': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Claim the daily streak bonus */
+    post: operations['postCreditsDailyClaim'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/awards': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The awards catalogue */
+    get: operations['getAwards'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/conversations': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The member's conversations, newest activity first */
+    get: operations['getConversations'];
+    put?: never;
+    /** Start a conversation with a member (or continue the pair’s one) with a first message */
+    post: operations['postConversations'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/conversations/{id}/messages': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The newest messages of a conversation, oldest first */
+    get: operations['getConversationsIdMessages'];
+    put?: never;
+    /** Send a message in a conversation */
+    post: operations['postConversationsIdMessages'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/conversations/{id}/read': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Mark everything in a conversation read */
+    post: operations['postConversationsIdRead'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/notifications': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** One page of the member's notifications, newest first */
+    get: operations['getNotifications'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/notifications/read-all': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Mark all your notifications read */
+    post: operations['postNotificationsReadAll'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/notifications/{id}/read': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Mark one of your notifications read */
+    post: operations['postNotificationsIdRead'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/shop/items': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The shop catalogue, whole or one category */
+    get: operations['getShopItems'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/shop/purchase': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Buy an item with credits, for oneself or as a gift */
+    post: operations['postShopPurchase'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/inventory': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The member's inventory */
+    get: operations['getInventory'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/inventory/{id}/equip': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Equip an owned item */
+    post: operations['postInventoryIdEquip'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/inventory/{id}/unequip': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Unequip an owned item */
+    post: operations['postInventoryIdUnequip'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/inventory/{id}/activate-boost': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Start an owned XP boost */
+    post: operations['postInventoryIdActivateBoost'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/profile/details': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    /** Set the member's bio, location and Discord handle */
+    put: operations['putProfileDetails'];
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/users/{username}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** A member's public profile */
+    get: operations['getUsersUsername'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/users/{username}/reputations': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** A member's reputation feedback */
+    get: operations['getUsersUsernameReputations'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/users/{username}/vouches': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** A member's vouch ledger */
+    get: operations['getUsersUsernameVouches'];
+    put?: never;
+    /** Vouch for a member (once a day per member) */
+    post: operations['postUsersUsernameVouches'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/tickets': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The member's support tickets (staff: every ticket) */
+    get: operations['getTickets'];
+    put?: never;
+    /** Open a support ticket */
+    post: operations['postTickets'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/tickets/{ticket_number}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** A support ticket with its replies */
+    get: operations['getTicketsTicketNumber'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/tickets/{ticket_number}/reply': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Reply to a support ticket */
+    post: operations['postTicketsTicketNumberReply'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/tickets/{ticket_number}/close': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Close a support ticket */
+    post: operations['postTicketsTicketNumberClose'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+}
+export type webhooks = Record<string, never>;
+export interface components {
+  schemas: {
+    /** ApiError */
+    ApiError: {
+      /** @description A sentence the client can show as it is. */
+      message: string;
+      /** @description Field name to its messages, for refused input. */
+      errors?: {
+        [key: string]: string[];
+      };
+      /** @description Why, for the client to act on: `two_factor_required` asks for the code. */
+      error?: string;
+    };
+    /** Author */
+    Author: {
+      id: number;
+      username: string;
+      avatar_url: string | null;
+      /** @description The paid tier, else "admin", "staff" or "Registered Member". */
+      vip_tier: string;
+      /** @enum {string} */
+      role: 'admin' | 'staff' | 'member';
+      user_title: string | null;
+      custom_username_color: string | null;
+      posts_count: number;
+      threads_count: number;
+      reputation_score: number;
+      vouches_count: number;
+      vouches_positive_count: number;
+      wallet: {
+        credits_balance: number;
+      };
+      credits_balance: number;
+    };
+    /** Award */
+    Award: {
+      id: number;
+      name: string;
+      description: string | null;
+      icon_url: string | null;
+      category: string;
+    };
+    /** Category */
+    Category: {
+      id: number;
+      name: string;
+      slug: string;
+      description: string | null;
+      sort_order: number;
+      forums: components['schemas']['Forum'][];
+    };
+    /** Conversation */
+    Conversation: {
+      id: number;
+      title: string;
+      participants: components['schemas']['Participant'][];
+      last_message: {
+        message: string;
+        created_at: string;
+      } | null;
+      unread_count: number;
+      created_at: string;
+      updated_at: string;
+    };
+    /** DailyStreak */
+    DailyStreak: {
+      streak_days: number;
+      claimed_today: boolean;
+      /** @description Credits the next claim pays (today, or tomorrow once today is claimed) if the streak holds. */
+      next_reward: number;
+    };
+    /** Forum */
+    Forum: {
+      id: number;
+      name: string;
+      slug: string;
+      description: string | null;
+      threads_count: number;
+      posts_count: number;
+      is_locked: boolean;
+      is_nsfw: boolean;
+      subforums: {
+        id: number;
+        name: string;
+        slug: string;
+        threads_count: number;
+      }[];
+      latest_thread: {
+        id: number;
+        title: string;
+        slug: string;
+        last_reply_at: string;
+      } | null;
+    };
+    /** InventoryEntry */
+    InventoryEntry: {
+      id: number;
+      shop_item_id: number;
+      item_key: string;
+      name: string;
+      description: string | null;
+      category: string;
+      icon_svg: string | null;
+      preview_url: string | null;
+      configuration: {
+        [key: string]: unknown;
+      };
+      is_equipped: boolean;
+      equipped_at: string | null;
+      expires_at: string | null;
+      is_expired: boolean;
+      acquired_at: string;
+      gift_from: string | null;
+      gift_message: string | null;
+    };
+    /** LedgerEntry */
+    LedgerEntry: {
+      id: number;
+      /** @description Signed: a debit is negative. */
+      amount: number;
+      balance_after: number;
+      type: string;
+      description: string;
+      memo: string | null;
+      related_username: string | null;
+      created_at: string;
+    };
+    /** Message */
+    Message: {
+      id: number;
+      message: string;
+      sender_id: number;
+      sender: components['schemas']['Participant'];
+      created_at: string;
+    };
+    /** Notification */
+    Notification: {
+      id: number;
+      type: components['schemas']['NotificationType'];
+      data: {
+        title?: string;
+        message?: string;
+        link?: string | null;
+      } & {
+        [key: string]: unknown;
+      };
+      read_at: string | null;
+      created_at: string;
+    };
+    /**
+     * NotificationType
+     * @enum {string}
+     */
+    NotificationType:
+      | 'ThreadReplyNotification'
+      | 'MentionNotification'
+      | 'LikeNotification'
+      | 'VouchReceivedNotification'
+      | 'AwardGrantedNotification'
+      | 'DirectMessageNotification'
+      | 'LevelUpNotification'
+      | 'CreditTransferNotification'
+      | 'TicketReplyNotification'
+      | 'gift';
+    /** Participant */
+    Participant: {
+      id: number;
+      username: string;
+      avatar_url: string | null;
+    };
+    /** Poll */
+    Poll: {
+      id: number;
+      question: string;
+      is_multiple_choice: boolean;
+      is_closed: boolean;
+      max_options_selectable: number;
+      expires_at: string | null;
+      is_expired: boolean;
+      has_voted: boolean;
+      user_voted_options: number[];
+      total_votes: number;
+      options: {
+        id: number;
+        option_text: string;
+        votes_count: number;
+      }[];
+    };
+    /** Post */
+    Post: {
+      id: number;
+      thread_id: number;
+      user_id: number;
+      post_number: number;
+      /** @description BBCode; a locked part is included once the viewer may read it. */
+      content_raw: string;
+      content_html: string;
+      lock_status: {
+        is_locked: boolean;
+        unlock_rule: string;
+        price: number;
+      } | null;
+      reactions_count: number;
+      reactions: {
+        user_id: number;
+        username: string;
+        avatar_url: string | null;
+        reaction_type: string;
+      }[];
+      has_reacted: boolean;
+      user_reaction: string | null;
+      created_at: string;
+      author: components['schemas']['Author'] | null;
+    };
+    /** PublicMember */
+    PublicMember: {
+      id: number;
+      username: string;
+      avatar_url: string | null;
+      vip_tier: string;
+      /** @enum {string} */
+      role: 'admin' | 'staff' | 'member';
+      user_title: string | null;
+      custom_username_color: string | null;
+      posts_count: number;
+      threads_count: number;
+      reputation_score: number;
+      vouches_count: number;
+      vouches_positive_count: number;
+      vouches_negative_count: number;
+      bio: string;
+      location: string;
+      discord: string;
+      created_at: string;
+    };
+    /** ShopItem */
+    ShopItem: {
+      id: number;
+      item_key: string;
+      name: string;
+      description: string | null;
+      category: string;
+      price_credits: number;
+      price_usd: number | null;
+      sales_count: number;
+      duration_days: number | null;
+      icon_svg: string | null;
+      preview_url: string | null;
+      configuration: {
+        [key: string]: unknown;
+      };
+      is_owned: boolean;
+    };
+    /** Thread */
+    Thread: {
+      id: number;
+      title: string;
+      slug: string;
+      forum_id: number;
+      user_id: number;
+      is_pinned: boolean;
+      is_locked: boolean;
+      is_nsfw: boolean;
+      views_count: number;
+      replies_count: number;
+      created_at: string;
+      last_reply_at: string;
+      user: components['schemas']['Author'] | null;
+      forum: {
+        id: number;
+        name: string;
+        slug: string;
+        description: string | null;
+        is_locked: boolean;
+        is_nsfw: boolean;
+      };
+      prefix: {
+        id: number;
+        name: string;
+        color: string | null;
+        display_style: string;
+      } | null;
+      poll: components['schemas']['Poll'] | null;
+    };
+    /** ThreadPage */
+    ThreadPage: {
+      thread: components['schemas']['Thread'];
+      posts: {
+        data: components['schemas']['Post'][];
+        current_page: number;
+        last_page: number;
+        per_page: number;
+        total: number;
+      };
+    };
+    /** Ticket */
+    Ticket: {
+      id: number;
+      ticket_number: string;
+      subject: string;
+      status: string;
+      priority: string;
+      created_at: string;
+      updated_at: string;
+      last_reply_at: string | null;
+    };
+    /** TicketDetail */
+    TicketDetail: {
+      id: number;
+      ticket_number: string;
+      subject: string;
+      status: string;
+      priority: string;
+      created_at: string;
+      updated_at: string;
+      last_reply_at: string | null;
+      message: string;
+      user: {
+        id: number;
+        username: string;
+        avatar_url: string | null;
+        role: string;
+        is_staff: boolean;
+      } | null;
+      replies: {
+        id: number;
+        user: {
+          id: number;
+          username: string;
+          avatar_url: string | null;
+          role: string;
+          is_staff: boolean;
+        } | null;
+        message: string;
+        created_at: string;
+      }[];
+    };
+    /** User */
+    User: {
+      id: number;
+      username: string;
+      avatar_url: string | null;
+      /** @description The paid tier, else "admin", "staff" or "Registered Member". */
+      vip_tier: string;
+      /** @enum {string} */
+      role: 'admin' | 'staff' | 'member';
+      user_title: string | null;
+      custom_username_color: string | null;
+      posts_count: number;
+      threads_count: number;
+      reputation_score: number;
+      vouches_count: number;
+      vouches_positive_count: number;
+      wallet: components['schemas']['Wallet'];
+      credits_balance: number;
+      email: string | null;
+      vouches_negative_count: number;
+      two_factor_enabled: boolean;
+      two_factor_confirmed_at: string | null;
+      referral_code: string;
+      referrals_count: number;
+      show_nsfw_content: boolean;
+      blur_nsfw_media: boolean;
+      bio: string;
+      location: string;
+      discord: string;
+      created_at: string;
+    };
+    /** Vouch */
+    Vouch: {
+      id: number;
+      voucher: {
+        username: string;
+        avatar_url: string | null;
+        vip_tier: string;
+      };
+      /** @enum {string} */
+      type: 'positive' | 'neutral' | 'negative';
+      deal_type: string;
+      deal_value: number | null;
+      currency: string;
+      comment: string;
+      proof_url: string | null;
+      created_at: string;
+    };
+    /** Wallet */
+    Wallet: {
+      credits_balance: number;
+      bank_credits: number;
+      locked_credits: number;
+    };
+  };
+  responses: {
+    /** @description The request was refused or failed. */
+    ApiError: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': components['schemas']['ApiError'];
+      };
+    };
+  };
+  parameters: never;
+  requestBodies: never;
+  headers: never;
+  pathItems: never;
+}
+export type SchemaApiError = components['schemas']['ApiError'];
+export type SchemaAuthor = components['schemas']['Author'];
+export type SchemaAward = components['schemas']['Award'];
+export type SchemaCategory = components['schemas']['Category'];
+export type SchemaConversation = components['schemas']['Conversation'];
+export type SchemaDailyStreak = components['schemas']['DailyStreak'];
+export type SchemaForum = components['schemas']['Forum'];
+export type SchemaInventoryEntry = components['schemas']['InventoryEntry'];
+export type SchemaLedgerEntry = components['schemas']['LedgerEntry'];
+export type SchemaMessage = components['schemas']['Message'];
+export type SchemaNotification = components['schemas']['Notification'];
+export type SchemaNotificationType = components['schemas']['NotificationType'];
+export type SchemaParticipant = components['schemas']['Participant'];
+export type SchemaPoll = components['schemas']['Poll'];
+export type SchemaPost = components['schemas']['Post'];
+export type SchemaPublicMember = components['schemas']['PublicMember'];
+export type SchemaShopItem = components['schemas']['ShopItem'];
+export type SchemaThread = components['schemas']['Thread'];
+export type SchemaThreadPage = components['schemas']['ThreadPage'];
+export type SchemaTicket = components['schemas']['Ticket'];
+export type SchemaTicketDetail = components['schemas']['TicketDetail'];
+export type SchemaUser = components['schemas']['User'];
+export type SchemaVouch = components['schemas']['Vouch'];
+export type SchemaWallet = components['schemas']['Wallet'];
+export type ResponseApiError = components['responses']['ApiError'];
+export type $defs = Record<string, never>;
+export interface operations {
+  postAuthMobileLogin: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          login: string;
+          password: string;
+          two_factor_code?: string | null;
+          device_name?: string | null;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            access_token: string;
+            refresh_token: string;
+            /** @enum {string} */
+            token_type: 'Bearer';
+            expires_in: number;
+            user: components['schemas']['User'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      429: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postAuthRegister: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          username: string;
+          email: string;
+          password: string;
+          password_confirmation: string;
+          anti_bot_answer: string;
+          referral_code?: string | null;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+            user: components['schemas']['User'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      429: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postAuthRefresh: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          refresh_token: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            access_token: string;
+            refresh_token: string;
+            /** @enum {string} */
+            token_type: 'Bearer';
+            expires_in: number;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      429: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postAuthLogout: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getAuthMe: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            user: components['schemas']['User'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postAuthProviderCallback: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        provider: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          provider_id?: string | null;
+          username?: string | null;
+          email?: string | null;
+          code?: string | null;
+          code_verifier?: string | null;
+          redirect_uri?: string | null;
+          telegram_auth?: unknown;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            access_token: string;
+            refresh_token: string;
+            /** @enum {string} */
+            token_type: 'Bearer';
+            expires_in: number;
+            user: components['schemas']['User'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      429: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getCategories: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            categories: components['schemas']['Category'][];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getThreadsSlug: {
+    parameters: {
+      query?: {
+        page?: number;
+      };
+      header?: never;
+      path: {
+        slug: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ThreadPage'];
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postThreadsSlugPosts: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        slug: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          content: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+            post: components['schemas']['Post'] | null;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      403: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postPostsIdReact: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        id: number;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** @enum {string} */
+          reaction_type: 'like' | 'love' | 'haha' | 'wow' | 'sad' | 'angry';
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+            /** @enum {string} */
+            reaction_type: 'like' | 'love' | 'haha' | 'wow' | 'sad' | 'angry';
+            reactions_count: number;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postPostsIdUnlock: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        id: number;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+            charged: number;
+            already_unlocked: boolean;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postThreadsSlugPollVote: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        slug: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          option_ids: number[];
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+            poll: components['schemas']['Poll'] | null;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getCreditsBalance: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            wallet: {
+              credits_balance: number;
+              bank_credits: number;
+              locked_credits: number;
+              daily_streak: components['schemas']['DailyStreak'];
+            };
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getCreditsTransactions: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            transactions: components['schemas']['LedgerEntry'][];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postCreditsTransfer: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          recipient: string;
+          amount: number;
+          /** @default  */
+          memo: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+            wallet: components['schemas']['Wallet'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postCreditsDailyClaim: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            success: boolean;
+            streak_days: number;
+            reward: number;
+            message: string;
+            wallet: components['schemas']['Wallet'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      409: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getAwards: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            awards: components['schemas']['Award'][];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getConversations: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            conversations: components['schemas']['Conversation'][];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postConversations: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          recipient: string;
+          message: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+            conversation: {
+              id: number;
+            };
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getConversationsIdMessages: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        id: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            messages: components['schemas']['Message'][];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postConversationsIdMessages: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        id: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          message: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: components['schemas']['Message'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postConversationsIdRead: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        id: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getNotifications: {
+    parameters: {
+      query?: {
+        page?: number;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            data: components['schemas']['Notification'][];
+            current_page: number;
+            last_page: number;
+            per_page: number;
+            total: number;
+            unread_count: number;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postNotificationsReadAll: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+            updated: number;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postNotificationsIdRead: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        id: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getShopItems: {
+    parameters: {
+      query?: {
+        category?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            categories: {
+              [key: string]: string;
+            };
+            items: components['schemas']['ShopItem'][];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postShopPurchase: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          item_id: number;
+          /**
+           * @default credits_wallet
+           * @enum {string}
+           */
+          payment_method: 'credits_wallet';
+          recipient_username?: string;
+          gift_message?: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            success: boolean;
+            message: string;
+            credits_balance: number;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      409: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getInventory: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            items: components['schemas']['InventoryEntry'][];
+            equipped: {
+              [key: string]: components['schemas']['InventoryEntry'];
+            };
+            total_items: number;
+            is_owner: boolean;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postInventoryIdEquip: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        id: number;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            success: boolean;
+            message: string;
+            item: components['schemas']['InventoryEntry'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      409: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postInventoryIdUnequip: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        id: number;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            success: boolean;
+            message: string;
+            item: components['schemas']['InventoryEntry'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      409: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postInventoryIdActivateBoost: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        id: number;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            success: boolean;
+            message: string;
+            item: components['schemas']['InventoryEntry'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      409: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  putProfileDetails: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          bio?: string;
+          location?: string;
+          discord?: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+            user: components['schemas']['User'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getUsersUsername: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        username: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            user: components['schemas']['PublicMember'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getUsersUsernameReputations: {
+    parameters: {
+      query?: {
+        filter?: 'all' | 'positive' | 'neutral' | 'negative';
+      };
+      header?: never;
+      path: {
+        username: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            total_score: number;
+            positive_count: number;
+            neutral_count: number;
+            negative_count: number;
+            data: {
+              id: number;
+              points: number;
+              rater: {
+                username: string;
+                avatar_url: string | null;
+              } | null;
+              rater_username: string | null;
+              comments: string;
+              created_at: string;
+            }[];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getUsersUsernameVouches: {
+    parameters: {
+      query?: {
+        filter?: 'all' | 'positive' | 'neutral' | 'negative';
+      };
+      header?: never;
+      path: {
+        username: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            total_vouches: number;
+            positive_count: number;
+            neutral_count: number;
+            negative_count: number;
+            net_score: number;
+            data: components['schemas']['Vouch'][];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postUsersUsernameVouches: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        username: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** @enum {string} */
+          type: 'positive' | 'neutral' | 'negative';
+          deal_type?: string;
+          deal_value?: number | null;
+          currency?: string;
+          comment: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+            id: number;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      429: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getTickets: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            tickets: components['schemas']['Ticket'][];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postTickets: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          subject: string;
+          message: string;
+          /** @enum {string} */
+          priority?: 'low' | 'normal' | 'high' | 'urgent';
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message?: string;
+            ticket: components['schemas']['Ticket'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  getTicketsTicketNumber: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        ticket_number: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            ticket: components['schemas']['TicketDetail'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postTicketsTicketNumberReply: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        ticket_number: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          message: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message: string;
+            id: number;
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+  postTicketsTicketNumberClose: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path: {
+        ticket_number: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            message?: string;
+            ticket: components['schemas']['Ticket'];
+          };
+        };
+      };
+      400: components['responses']['ApiError'];
+      401: components['responses']['ApiError'];
+      404: components['responses']['ApiError'];
+      413: components['responses']['ApiError'];
+      414: components['responses']['ApiError'];
+      415: components['responses']['ApiError'];
+      422: components['responses']['ApiError'];
+      500: components['responses']['ApiError'];
+    };
+  };
+}
