@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
 import { describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
+import { Type } from 'typebox';
+import { checkAnswers, declareSharedRefusals } from '../../src/plugins/answer_contract.js';
 import { finishDocument, toOpenApiSchema } from '../../src/plugins/openapi_schema.js';
 import { buildTestApp, json } from '../helper.js';
 
@@ -138,5 +140,31 @@ describe('route schemas in the document', () => {
       ],
     ] as const;
     for (const [label, schema, expected] of cases) assert.deepEqual(toOpenApiSchema(schema), expected, label);
+  });
+});
+
+describe('the answer check tests run under', () => {
+  it('turns an answer its route does not declare, or one the serialiser would change, into a named 500', async (t) => {
+    const app = Fastify();
+    t.after(() => app.close());
+    const skip = () => false;
+    declareSharedRefusals(app, '/api', skip);
+    checkAnswers(app, '/api', skip);
+    const schema: FastifySchema = { response: { 200: Type.Object({ id: Type.Integer(), name: Type.String() }) } };
+    const cases: Array<[string, number, unknown, number]> = [
+      ['as declared', 200, { id: 1, name: 'a' }, 200],
+      ['a status it does not declare', 409, { message: 'Taken.' }, 500],
+      ['a field the schema leaves out', 200, { id: 1, name: 'a', secret: 'x' }, 500],
+      ['a fraction in an integer field', 200, { id: 1.5, name: 'a' }, 500],
+      ['a shared refusal', 401, { message: 'Unauthenticated.' }, 401],
+    ];
+    for (const [index, [, status, body]] of cases.entries()) {
+      app.get(`/api/case/${index}`, { schema }, async (_request, reply) => reply.status(status).send(body));
+    }
+    for (const [index, [label, , , expected]] of cases.entries()) {
+      const response = await app.inject({ url: `/api/case/${index}` });
+      assert.equal(response.statusCode, expected, `${label}: ${response.body}`);
+      if (expected === 500) assert.match(json(response).message, new RegExp(`^GET /api/case/${index} answered`));
+    }
   });
 });
