@@ -5,9 +5,7 @@ import { format, resolveConfig } from 'prettier';
 import { servedDocument } from './api_document.js';
 
 /** The client's generated request and answer types, checked in beside its endpoint table. */
-export const API_CONTRACT_FILE = fileURLToPath(
-  new URL('../../app/src/core/network/api_contract.ts', import.meta.url),
-);
+export const API_CONTRACT_FILE = fileURLToPath(new URL('../../app/src/core/network/api_contract.ts', import.meta.url));
 
 const HEADER = `// Generated from the server's API document (GET /api/v1/openapi.json) by
 // openapi-typescript. Do not edit: change the server's route schemas, then
