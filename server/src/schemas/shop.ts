@@ -1,5 +1,4 @@
 import { Type, type Static, type TSchema } from 'typebox';
-export { ErrorAnswer } from './shared_answers.js';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

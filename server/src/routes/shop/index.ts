@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMember } from '../../plugins/auth.js';
 import {
-  ErrorAnswer,
   InventoryActionAnswer,
   InventoryAnswer,
   InventoryParams,
@@ -10,6 +9,7 @@ import {
   ShopCatalogAnswer,
   ShopItemsQuery,
 } from '../../schemas/shop.js';
+import { ErrorAnswer } from '../../schemas/shared_answers.js';
 import { activateBoost, EMPTY_INVENTORY, equipItem, listInventory, unequipItem } from '../../services/inventory.js';
 import { listShopCategories, listShopItems, purchaseItem } from '../../services/shop_catalog.js';
 
