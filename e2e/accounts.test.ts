@@ -97,6 +97,8 @@ test.describe('registration', () => {
     const session = await apiLogin(request, username, password);
     expect(session.user.username).toBe(username);
     expect(session.user.email).toBe(email);
+    // The form's "+25 Credits welcome bonus" is paid on registration.
+    expect(session.user.wallet).toMatchObject({ credits_balance: 25 });
 
     await submitLogin(page, username, password);
     await expectPath(page, '/');

@@ -6,7 +6,10 @@ import { AWARDS, AWARD_COUNT, DEMO_PASSWORD, demoMembers } from './helpers/fixtu
 import { button, field, saveScreenshot } from './helpers/ui';
 
 interface BalanceAnswer {
-  wallet: { credits_balance: number; daily_streak: { streak_days: number; claimed_today: boolean } };
+  wallet: {
+    credits_balance: number;
+    daily_streak: { streak_days: number; claimed_today: boolean; next_reward: number };
+  };
 }
 interface LedgerAnswer {
   transactions: { amount: number; description: string; memo: string | null }[];
@@ -97,7 +100,8 @@ test.describe('credits wallet', () => {
     await expect(button(page, 'CLAIMED FOR TODAY')).toBeDisabled();
     await expect(page.getByText('1-DAY STREAK', { exact: true })).toBeVisible();
     const { wallet } = await apiGet<BalanceAnswer>(request, '/credits/balance', member.token);
-    expect(wallet.daily_streak).toEqual({ streak_days: 1, claimed_today: true });
+    // Tomorrow's claim would continue the streak: 25 plus 5.
+    expect(wallet.daily_streak).toEqual({ streak_days: 1, claimed_today: true, next_reward: 30 });
   });
 
   test('the awards catalogue lists the seeded awards under its fixed title', async ({ page, request }) => {

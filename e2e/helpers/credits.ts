@@ -10,8 +10,10 @@ export interface FundedMember {
 }
 
 /**
- * A member of the test's own, so what it buys, claims or sends never meets
- * another test's figures. The founder pays the starting credits.
+ * A member of the test's own, holding exactly `credits`, so what it buys,
+ * claims or sends never meets another test's figures. The founder makes up
+ * the difference from what a new account starts with (its welcome bonus),
+ * either way.
  */
 export async function fundedMember(
   request: APIRequestContext,
@@ -19,17 +21,19 @@ export async function fundedMember(
   prefix = 'buyer',
 ): Promise<FundedMember> {
   const member = await apiRegisterMember(request, prefix);
-  if (credits > 0) {
+  const session = await apiLogin(request, member.username, member.password);
+  const start = Number((session.user.wallet as { credits_balance: number }).credits_balance);
+  if (credits !== start) {
     const founder = await apiLogin(request, demoMembers.admin.username, DEMO_PASSWORD);
+    const [from, to] = credits > start ? [founder, member] : [session, demoMembers.admin];
     const sent = await apiPost(
       request,
       '/credits/transfer',
-      { recipient: member.username, amount: credits, memo: 'e2e funds' },
-      founder.accessToken,
+      { recipient: to.username, amount: Math.abs(credits - start), memo: 'e2e funds' },
+      from.accessToken,
     );
     expect(sent.status, JSON.stringify(sent.body)).toBe(200);
   }
-  const session = await apiLogin(request, member.username, member.password);
   return { username: member.username, password: member.password, token: session.accessToken };
 }
 

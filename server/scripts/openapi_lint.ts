@@ -1,31 +1,22 @@
-// Builds the served OpenAPI document (every route plugin registered, as in
-// production) and lints it with Redocly; exits non-zero when the linter finds
-// an error. Warnings are printed but do not fail the run.
+// Builds the served OpenAPI document and lints it with Redocly; exits
+// non-zero when the linter finds an error. Warnings are printed but do not
+// fail the run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
-import { OPENAPI_PATH } from '../src/plugins/openapi.js';
+import { servedDocument } from './api_document.js';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cli = createRequire(import.meta.url).resolve('@redocly/cli/bin/cli.js');
 
 async function main(): Promise<number> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmoran-openapi-'));
+  const dir = mkdtempSync(join(tmpdir(), 'velmoran-openapi-lint-'));
   try {
-    const app = await buildApp(
-      loadConfig({}, { dataDir, webDistDir: join(dataDir, 'none'), seedDemo: false, devIdentityProvider: true }),
-      { logger: false },
-    );
-    const response = await app.inject({ url: OPENAPI_PATH });
-    await app.close();
-    if (response.statusCode !== 200) throw new Error(`${OPENAPI_PATH} answered ${response.statusCode}`);
-    const document = join(dataDir, 'openapi.json');
-    writeFileSync(document, response.body);
+    const document = join(dir, 'openapi.json');
+    writeFileSync(document, await servedDocument());
     const result = spawnSync(
       process.execPath,
       [cli, 'lint', document, '--config', join(serverRoot, 'redocly.yaml'), '--format', 'stylish'],
@@ -37,7 +28,7 @@ async function main(): Promise<number> {
     );
     return result.status ?? 1;
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -13,11 +13,12 @@ import type { AppConfig } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { ApiError, type FieldErrors } from './errors.js';
 import actingDevicePlugin from './plugins/acting_device.js';
+import { checkAnswers, declareSharedRefusals } from './plugins/answer_contract.js';
 import authPlugin from './plugins/auth.js';
 import idempotencyPlugin from './plugins/idempotency.js';
 import livePlugin from './plugins/live.js';
 import pushPlugin from './plugins/push.js';
-import { registerOpenApi } from './plugins/openapi.js';
+import { API_PREFIX, OPENAPI_PATH, registerOpenApi } from './plugins/openapi.js';
 import { registerStaticFiles } from './plugins/static_files.js';
 import authRoutes from './routes/auth/index.js';
 import devIdentityRoutes from './routes/auth/dev_identity.js';
@@ -33,7 +34,7 @@ import profileRoutes from './routes/profile/index.js';
 import searchRoutes from './routes/search/index.js';
 import ticketsRoutes from './routes/tickets/index.js';
 import { seedDatabase } from './seed/index.js';
-import { validatorCompilers } from './validation.js';
+import { MAX_TRIMMED_LENGTH, validatorCompilers } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -80,6 +81,7 @@ function describe(field: string, error: AjvError, part: string | undefined): str
     case 'minLength':
       return `The ${subject} must not be empty.`;
     case 'maxLength':
+    case MAX_TRIMMED_LENGTH:
       return `The ${subject} must be at most ${String(error.params?.limit)} characters.`;
     default:
       return `The ${subject} ${error.message ?? 'is invalid'}.`;
@@ -122,10 +124,16 @@ function toApiError(error: FastifyError | ApiError | Error): ApiError {
   return new ApiError(500, 'Something went wrong on the server. Please try again.');
 }
 
-export async function buildApp(
-  config: AppConfig,
-  options: { logger?: FastifyServerOptions['logger'] } = {},
-): Promise<FastifyInstance> {
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  /**
+   * Hold every API answer to the schema its route declares: one that is not
+   * declared, or does not match, becomes a 500 naming the fault. Tests turn it on.
+   */
+  checkAnswers?: boolean;
+}
+
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
@@ -198,7 +206,10 @@ export async function buildApp(
   await app.register(actingDevicePlugin);
   await app.register(livePlugin);
   await app.register(pushPlugin);
-  // Before every route: the document collects routes as they are added.
+  // Before every route and the document, which collect routes as they are added.
+  const outsideContract = (url: string) => url === OPENAPI_PATH;
+  declareSharedRefusals(app, API_PREFIX, outsideContract);
+  if (options.checkAnswers) checkAnswers(app, API_PREFIX, outsideContract);
   await registerOpenApi(app);
 
   await app.register(
@@ -216,7 +227,7 @@ export async function buildApp(
       await api.register(liveRoutes);
       await api.register(pushRoutes);
     },
-    { prefix: '/api/v1' },
+    { prefix: API_PREFIX },
   );
   if (config.devIdentityProvider) await app.register(devIdentityRoutes, { prefix: '/dev-identity' });
   await registerStaticFiles(app, config.webDistDir, config.mediaDir);

@@ -1,6 +1,12 @@
 /** Field name → messages, as validation failures report them. */
 export type FieldErrors = Record<string, string[]>;
 
+/** Keys an error body may carry beside `message` and `errors` (see `ErrorAnswer`). */
+export interface ErrorExtra {
+  /** A reason the client acts on rather than shows: `two_factor_required`. */
+  error: string;
+}
+
 /**
  * The one error type routes throw. The error handler turns it into
  * `{ message, errors? }` with `status`; `extra` adds top-level keys to the
@@ -9,9 +15,9 @@ export type FieldErrors = Record<string, string[]>;
 export class ApiError extends Error {
   readonly status: number;
   readonly errors: FieldErrors | undefined;
-  readonly extra: Record<string, unknown> | undefined;
+  readonly extra: ErrorExtra | undefined;
 
-  constructor(status: number, message: string, errors?: FieldErrors, extra?: Record<string, unknown>) {
+  constructor(status: number, message: string, errors?: FieldErrors, extra?: ErrorExtra) {
     super(message);
     this.name = 'ApiError';
     this.status = status;

@@ -125,6 +125,36 @@ function withDecimalNumbers(schema: unknown, validate: Validator): Validator {
 }
 
 /**
+ * `x-max-trimmed-length`: the longest a text may be once trimmed, in code
+ * points like `maxLength`. Services trim what members write before judging
+ * it, so padding a client left in does not count against the limit, and a
+ * refusal states the limit itself (a loose `maxLength` would state its own).
+ */
+export const MAX_TRIMMED_LENGTH = 'x-max-trimmed-length';
+
+interface KeywordCheck {
+  (limit: number, data: string): boolean;
+  /** Ajv fills in where the text sits (`instancePath`). */
+  errors?: Omit<ValidationIssue, 'instancePath'>[];
+}
+
+const checkTrimmedLength: KeywordCheck = (limit, data) => {
+  if ([...data.trim()].length <= limit) return true;
+  checkTrimmedLength.errors = [
+    { keyword: MAX_TRIMMED_LENGTH, params: { limit }, message: `must be at most ${limit} characters` },
+  ];
+  return false;
+};
+
+const maxTrimmedLength = {
+  keyword: MAX_TRIMMED_LENGTH,
+  type: 'string',
+  schemaType: 'number',
+  errors: true,
+  validate: checkTrimmedLength,
+};
+
+/**
  * Path parameters and query strings arrive as text, so they are coerced to
  * their schema's types ("2" becomes 2), numbers only from plain decimals.
  * JSON bodies are not coerced: a body that says `"amount": true` is refused
@@ -140,7 +170,13 @@ export function validatorCompilers(ajvOptions: Record<string, unknown>): SchemaC
         const compiler = (overrides: Record<string, unknown>) =>
           pool(externalSchemas, {
             ...base,
-            customOptions: { ...ajvOptions, ...base.customOptions, strictNumbers: true, ...overrides },
+            customOptions: {
+              ...ajvOptions,
+              ...base.customOptions,
+              strictNumbers: true,
+              keywords: [maxTrimmedLength],
+              ...overrides,
+            },
           } as PoolOptions);
         const coercing = compiler({ coerceTypes: 'array' });
         const strict = compiler({ coerceTypes: false });

@@ -127,7 +127,7 @@ export async function buildTestApp(t: TestContext | Cleanup, overrides: TestAppO
           ...config,
         },
       ),
-      { logger: false },
+      { logger: false, checkAnswers: true },
     );
   } catch (error) {
     await cleanUp();

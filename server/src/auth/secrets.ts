@@ -31,7 +31,12 @@ const FILE_NAME = 'secrets.json';
 export function generateVapidKeys(): VapidKeys {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  return { publicKey: ecdh.getPublicKey('base64url'), privateKey: ecdh.getPrivateKey('base64url') };
+  // The scalar comes back without leading zero bytes (one key in 256 is
+  // shorter); VAPID keys are exactly 32 bytes, so it is padded back.
+  const privateKey = Buffer.alloc(32);
+  const scalar = ecdh.getPrivateKey();
+  scalar.copy(privateKey, 32 - scalar.length);
+  return { publicKey: ecdh.getPublicKey('base64url'), privateKey: privateKey.toString('base64url') };
 }
 
 /** The pair as given, or an error naming what is wrong with it (wrong sizes, halves of two pairs). */

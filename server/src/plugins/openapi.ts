@@ -1,6 +1,6 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
-import { routeSchemaForDocument, withErrorAnswers } from './openapi_schema.js';
+import { finishDocument, routeSchemaForDocument } from './openapi_schema.js';
 
 export const API_PREFIX = '/api/v1';
 export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`;
@@ -57,7 +57,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
   // Built at the first request, when every route is known; routes cannot be added after start.
   let document: Record<string, unknown> | null = null;
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => {
-    document ??= withErrorAnswers(app.swagger() as unknown as Record<string, unknown>);
+    document ??= finishDocument(app.swagger() as unknown as Record<string, unknown>);
     return document;
   });
 }

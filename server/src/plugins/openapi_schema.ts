@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 // Route schemas are written for Ajv (draft-07 with TypeBox's forms), while an
 // OpenAPI 3.1 document speaks JSON Schema 2020-12. These helpers turn the one
 // into the other for the document only; validation keeps the original.
@@ -130,56 +132,74 @@ export function routeSchemaForDocument(schema: Json): Json {
 }
 
 const HTTP_METHODS = ['get', 'put', 'post', 'delete', 'options', 'head', 'patch', 'trace'];
+/** Keywords whose values are data: a `title` inside them names nothing. */
+const DATA = new Set(['enum', 'const', 'default', 'examples', 'example']);
+
+const ERROR_SCHEMA = 'ApiError';
+const schemaRef = (name: string) => `#/components/schemas/${name}`;
 
 /**
- * Every route can fail with `{ message, errors? }` (validation, sign-in,
- * missing rows), so operations that name no 4xx answer get that one.
+ * A copy of `node` in which every schema with a `title` is replaced by a
+ * reference to `components.schemas[title]`, collected in `named`. Two
+ * different schemas under one name are a mistake in the routes, refused here.
  */
-export function withErrorAnswers(document: Json): Json {
+function hoistNamed(node: unknown, named: Map<string, unknown>): unknown {
+  if (Array.isArray(node)) return node.map((item) => hoistNamed(item, named));
+  if (!isObject(node)) return node;
+  const out: Json = {};
+  for (const [key, value] of Object.entries(node)) out[key] = DATA.has(key) ? value : hoistNamed(value, named);
+  if (typeof out.title !== 'string' || !('type' in out || 'anyOf' in out || 'properties' in out)) return out;
+  const name = out.title;
+  const known = named.get(name);
+  if (known !== undefined && !isDeepStrictEqual(known, out)) {
+    throw new Error(`Two different schemas are named ${name} in the API document`);
+  }
+  named.set(name, out);
+  return { $ref: schemaRef(name) };
+}
+
+/** An answer whose body is the shared error schema, as a reference to the one error answer. */
+function sharedErrorAnswer(answer: unknown): unknown {
+  if (!isObject(answer) || !isObject(answer.content)) return answer;
+  const media = answer.content['application/json'];
+  const isError =
+    Object.keys(answer.content).length === 1 &&
+    isObject(media) &&
+    isObject(media.schema) &&
+    media.schema.$ref === schemaRef(ERROR_SCHEMA);
+  return isError ? { $ref: '#/components/responses/ApiError' } : answer;
+}
+
+/**
+ * The served document, finished: named schemas (those with a `title`) listed
+ * once under `components.schemas`, and every error answer pointing at the one
+ * `ApiError` answer (`{ message, errors? }`).
+ */
+export function finishDocument(document: Json): Json {
   const components = isObject(document.components) ? document.components : {};
-  const responses = isObject(components.responses) ? components.responses : {};
-  const schemas = isObject(components.schemas) ? components.schemas : {};
-  const paths = isObject(document.paths) ? document.paths : {};
-  const answeredPaths = Object.fromEntries(
-    Object.entries(paths).map(([path, item]) => {
-      if (!isObject(item)) return [path, item];
-      const operations = Object.entries(item).map(([method, operation]) => {
-        if (!HTTP_METHODS.includes(method) || !isObject(operation)) return [method, operation];
-        const answers = isObject(operation.responses) ? operation.responses : {};
-        if (Object.keys(answers).some((status) => status.startsWith('4'))) return [method, operation];
-        return [
-          method,
-          { ...operation, responses: { ...answers, '4XX': { $ref: '#/components/responses/ApiError' } } },
-        ];
-      });
-      return [path, Object.fromEntries(operations)];
-    }),
-  );
+  const named = new Map<string, unknown>();
+  const paths = hoistNamed(isObject(document.paths) ? document.paths : {}, named) as Json;
+  for (const item of Object.values(paths)) {
+    if (!isObject(item)) continue;
+    for (const [method, operation] of Object.entries(item)) {
+      if (!HTTP_METHODS.includes(method) || !isObject(operation) || !isObject(operation.responses)) continue;
+      operation.responses = Object.fromEntries(
+        Object.entries(operation.responses).map(([status, answer]) => [status, sharedErrorAnswer(answer)]),
+      );
+    }
+  }
+  const schemas = Object.fromEntries([...named].sort(([a], [b]) => a.localeCompare(b)));
   return {
     ...document,
-    paths: answeredPaths,
+    paths,
     components: {
       ...components,
-      schemas: {
-        ...schemas,
-        ApiError: {
-          type: 'object',
-          required: ['message'],
-          properties: {
-            message: { type: 'string', description: 'A sentence the client can show as it is.' },
-            errors: {
-              type: 'object',
-              description: 'Field name to its messages, for refused input.',
-              additionalProperties: { type: 'array', items: { type: 'string' } },
-            },
-          },
-        },
-      },
+      schemas: { ...(isObject(components.schemas) ? components.schemas : {}), ...schemas },
       responses: {
-        ...responses,
+        ...(isObject(components.responses) ? components.responses : {}),
         ApiError: {
           description: 'The request was refused or failed.',
-          content: { 'application/json': { schema: { $ref: '#/components/schemas/ApiError' } } },
+          content: { 'application/json': { schema: { $ref: schemaRef(ERROR_SCHEMA) } } },
         },
       },
     },

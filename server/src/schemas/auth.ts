@@ -1,4 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
+import { ErrorAnswer, MessageAnswer } from './shared_answers.js';
+import { User, UserAnswer } from './users.js';
 
 // Presence and JSON types are checked here; the field rules with their
 // fixed messages (user name shape, e-mail, password length) are checked in
@@ -42,6 +44,53 @@ export type SocialCallbackBody = Static<typeof SocialCallbackBody>;
 
 export const ProviderParams = Type.Object({ provider: Type.String({ maxLength: 32 }) });
 export type ProviderParams = Static<typeof ProviderParams>;
+
+const TokenPair = {
+  access_token: Type.String(),
+  refresh_token: Type.String(),
+  token_type: Type.Literal('Bearer'),
+  /** Seconds until the access token expires. */
+  expires_in: Type.Integer(),
+};
+
+export const RefreshAnswer = Type.Object(TokenPair);
+
+/** A new signed-in session: the token pair and the member's record. */
+export const SessionAnswer = Type.Object({ ...TokenPair, user: User });
+
+export const LoginSchema = {
+  summary: 'Sign in with a user name or e-mail and password',
+  body: LoginBody,
+  // Stale tokens are tolerated here; 401 refuses the credentials, or asks for
+  // the two-factor code (`error` is `two_factor_required`).
+  response: { 200: SessionAnswer, 401: ErrorAnswer },
+};
+
+export const RegisterSchema = {
+  summary: 'Create an account (does not sign in)',
+  body: RegisterBody,
+  response: { 201: Type.Object({ message: Type.String(), user: User }) },
+};
+
+export const RefreshSchema = {
+  summary: 'Exchange a refresh token for a new token pair',
+  body: RefreshBody,
+  response: { 200: RefreshAnswer, 401: ErrorAnswer },
+};
+
+export const LogoutSchema = {
+  summary: 'Sign out: end the sessions of the access token and of the refresh token in the body',
+  response: { 200: MessageAnswer },
+};
+
+export const MeSchema = { summary: 'The signed-in member', response: { 200: UserAnswer, 404: ErrorAnswer } };
+
+export const SocialCallbackSchema = {
+  summary: 'Sign in through a social provider',
+  params: ProviderParams,
+  body: SocialCallbackBody,
+  response: { 200: SessionAnswer, 404: ErrorAnswer },
+};
 
 export const DevAuthorizeQuery = Type.Object({
   response_type: Type.Optional(Type.String({ maxLength: 32 })),

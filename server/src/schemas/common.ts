@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TStringOptions } from 'typebox';
+import { MAX_TRIMMED_LENGTH } from '../validation.js';
 
 /** A row id in a path or body: a positive integer that JavaScript holds exactly. */
 export const Id = (options: { description?: string } = {}) =>
@@ -19,3 +20,11 @@ export type PageQuery = Static<typeof PageQuery>;
 
 /** A text that may be null (a missing avatar, a reply time not yet set). */
 export const NullableText = () => Type.Union([Type.String(), Type.Null()]);
+
+/**
+ * A text a member writes, judged once trimmed: at most `limit` characters,
+ * however much padding surrounds it. The service that stores it trims it and
+ * repeats the check for callers that do not come through a route.
+ */
+export const TrimmedText = (limit: number, options: TStringOptions = {}) =>
+  Type.String({ ...options, [MAX_TRIMMED_LENGTH]: limit });

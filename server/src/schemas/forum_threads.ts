@@ -1,27 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import { MAX_POST_LENGTH } from '../services/forum_posts.js';
 import { THREAD_SORTS, type ThreadSort } from '../services/forum_thread_list.js';
 import { Id, IdParam, NullableText, PageNumber } from './common.js';
 import { ThreadParams } from './forum.js';
 import { ErrorAnswer } from './shared_answers.js';
-
-/** The public author block a thread, a post, a list row and a search result carry alike. */
-export const Author = Type.Object({
-  id: Type.Integer(),
-  username: Type.String(),
-  avatar_url: NullableText(),
-  vip_tier: Type.String(),
-  role: Type.String(),
-  user_title: NullableText(),
-  custom_username_color: NullableText(),
-  posts_count: Type.Integer(),
-  threads_count: Type.Integer(),
-  reputation_score: Type.Integer(),
-  vouches_count: Type.Integer(),
-  vouches_positive_count: Type.Integer(),
-  wallet: Type.Object({ credits_balance: Type.Number() }),
-  credits_balance: Type.Number(),
-});
+import { Author } from './users.js';
 
 const NullableAuthor = Type.Union([Author, Type.Null()]);
 

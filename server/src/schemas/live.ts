@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { ErrorAnswer } from './shared_answers.js';
 
 export const LiveSchema = {

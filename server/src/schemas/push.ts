@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import { PUSH_KINDS } from '../push/content.js';
 import { ErrorAnswer } from './shared_answers.js';
 

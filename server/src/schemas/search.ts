@@ -1,7 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static } from 'typebox';
 import { SEARCH_MAX_LENGTH } from '../services/forum_search.js';
 import { PageNumber } from './common.js';
-import { Author } from './forum_threads.js';
+import { Author } from './users.js';
 import { ErrorAnswer } from './shared_answers.js';
 
 export const SearchQuery = Type.Object({

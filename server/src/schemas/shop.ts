@@ -1,12 +1,6 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-/** The body every refusal has (see the app's error handler). */
-export const ErrorAnswer = Type.Object({
-  message: Type.String(),
-  errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
-});
 
 export const ShopItemsQuery = Type.Object({
   category: Type.Optional(Type.String({ maxLength: 64 })),
@@ -15,21 +9,24 @@ export type ShopItemsQuery = Static<typeof ShopItemsQuery>;
 
 const Configuration = Type.Object({}, { additionalProperties: true });
 
-export const ShopItemAnswer = Type.Object({
-  id: Type.Integer(),
-  item_key: Type.String(),
-  name: Type.String(),
-  description: Nullable(Type.String()),
-  category: Type.String(),
-  price_credits: Type.Number(),
-  price_usd: Nullable(Type.Number()),
-  sales_count: Type.Integer(),
-  duration_days: Nullable(Type.Integer()),
-  icon_svg: Nullable(Type.String()),
-  preview_url: Nullable(Type.String()),
-  configuration: Configuration,
-  is_owned: Type.Boolean(),
-});
+export const ShopItemAnswer = Type.Object(
+  {
+    id: Type.Integer(),
+    item_key: Type.String(),
+    name: Type.String(),
+    description: Nullable(Type.String()),
+    category: Type.String(),
+    price_credits: Type.Number(),
+    price_usd: Nullable(Type.Number()),
+    sales_count: Type.Integer(),
+    duration_days: Nullable(Type.Integer()),
+    icon_svg: Nullable(Type.String()),
+    preview_url: Nullable(Type.String()),
+    configuration: Configuration,
+    is_owned: Type.Boolean(),
+  },
+  { title: 'ShopItem' },
+);
 export type ShopItemAnswer = Static<typeof ShopItemAnswer>;
 
 export const ShopCatalogAnswer = Type.Object({
@@ -56,24 +53,27 @@ export const PurchaseAnswer = Type.Object({
 export const InventoryParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export type InventoryParams = Static<typeof InventoryParams>;
 
-export const InventoryEntryAnswer = Type.Object({
-  id: Type.Integer(),
-  shop_item_id: Type.Integer(),
-  item_key: Type.String(),
-  name: Type.String(),
-  description: Nullable(Type.String()),
-  category: Type.String(),
-  icon_svg: Nullable(Type.String()),
-  preview_url: Nullable(Type.String()),
-  configuration: Configuration,
-  is_equipped: Type.Boolean(),
-  equipped_at: Nullable(Type.String()),
-  expires_at: Nullable(Type.String()),
-  is_expired: Type.Boolean(),
-  acquired_at: Type.String(),
-  gift_from: Nullable(Type.String()),
-  gift_message: Nullable(Type.String()),
-});
+export const InventoryEntryAnswer = Type.Object(
+  {
+    id: Type.Integer(),
+    shop_item_id: Type.Integer(),
+    item_key: Type.String(),
+    name: Type.String(),
+    description: Nullable(Type.String()),
+    category: Type.String(),
+    icon_svg: Nullable(Type.String()),
+    preview_url: Nullable(Type.String()),
+    configuration: Configuration,
+    is_equipped: Type.Boolean(),
+    equipped_at: Nullable(Type.String()),
+    expires_at: Nullable(Type.String()),
+    is_expired: Type.Boolean(),
+    acquired_at: Type.String(),
+    gift_from: Nullable(Type.String()),
+    gift_message: Nullable(Type.String()),
+  },
+  { title: 'InventoryEntry' },
+);
 export type InventoryEntryAnswer = Static<typeof InventoryEntryAnswer>;
 
 export const InventoryAnswer = Type.Object({

@@ -1,10 +1,14 @@
+import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import { runInTransaction } from '../db/transaction.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { ApiError, fieldError } from '../errors.js';
 import { toCredits, toHundredths } from './credit_amounts.js';
 import { applyCredit, moveCredits } from './ledger.js';
 import { notify } from './notifications.js';
+
+type Reader = Kysely<Database> | Transaction<Database>;
 
 export interface WalletBalance {
   credits_balance: number;
@@ -143,20 +147,30 @@ export interface DailyClaimResult {
 
 export const ALREADY_CLAIMED = 'You have already claimed your daily bonus today. Come back tomorrow.';
 
-/** The once-a-UTC-day bonus; the streak continues from yesterday's claim or starts again at 1. */
-export async function claimDaily(db: Db, member: RequestMember, now: Date): Promise<DailyClaimResult> {
+/** The member's claims of today and yesterday, the only ones a streak depends on. */
+async function recentClaims(db: Reader, userId: number, now: Date) {
   const today = utcDay(now);
   const yesterday = utcDay(new Date(now.getTime() - 86_400_000));
+  const rows = await db
+    .selectFrom('daily_claims')
+    .select(['claim_date', 'streak_days'])
+    .where('user_id', '=', userId)
+    .where('claim_date', 'in', [today, yesterday])
+    .execute();
+  return {
+    today: rows.find((row) => row.claim_date === today),
+    yesterday: rows.find((row) => row.claim_date === yesterday),
+    todayKey: today,
+  };
+}
+
+/** The once-a-UTC-day bonus; the streak continues from yesterday's claim or starts again at 1. */
+export async function claimDaily(db: Db, member: RequestMember, now: Date): Promise<DailyClaimResult> {
   const at = now.toISOString();
   const claim = await runInTransaction(db, async (trx) => {
-    const recent = await trx
-      .selectFrom('daily_claims')
-      .select(['claim_date', 'streak_days'])
-      .where('user_id', '=', member.id)
-      .where('claim_date', 'in', [today, yesterday])
-      .execute();
-    if (recent.some((row) => row.claim_date === today)) throw new ApiError(409, ALREADY_CLAIMED);
-    const streak = (recent.find((row) => row.claim_date === yesterday)?.streak_days ?? 0) + 1;
+    const recent = await recentClaims(trx, member.id, now);
+    if (recent.today) throw new ApiError(409, ALREADY_CLAIMED);
+    const streak = (recent.yesterday?.streak_days ?? 0) + 1;
     const reward = dailyReward(streak);
     // The key (member, day) decides between two claims racing each other: the
     // second waits for the first and then inserts nothing.
@@ -164,7 +178,7 @@ export async function claimDaily(db: Db, member: RequestMember, now: Date): Prom
       .insertInto('daily_claims')
       .values({
         user_id: member.id,
-        claim_date: today,
+        claim_date: recent.todayKey,
         streak_days: streak,
         reward: toHundredths(reward),
         created_at: at,
@@ -193,22 +207,20 @@ export interface DailyStreak {
   /** The run of consecutive claim days still alive: it counts while the last claim was today or yesterday. */
   streak_days: number;
   claimed_today: boolean;
+  /**
+   * What the next claim pays if the streak holds: today's claim when it is
+   * still open, else tomorrow's. Either continues the live streak by one day.
+   */
+  next_reward: number;
 }
 
 export async function getDailyStreak(db: Db, userId: number, now: Date): Promise<DailyStreak> {
-  const today = utcDay(now);
-  const yesterday = utcDay(new Date(now.getTime() - 86_400_000));
-  const recent = await db
-    .selectFrom('daily_claims')
-    .select(['claim_date', 'streak_days'])
-    .where('user_id', '=', userId)
-    .where('claim_date', 'in', [today, yesterday])
-    .execute();
-  const claimedToday = recent.find((row) => row.claim_date === today);
-  const claimedYesterday = recent.find((row) => row.claim_date === yesterday);
+  const recent = await recentClaims(db, userId, now);
+  const streakDays = recent.today?.streak_days ?? recent.yesterday?.streak_days ?? 0;
   return {
-    streak_days: claimedToday?.streak_days ?? claimedYesterday?.streak_days ?? 0,
-    claimed_today: claimedToday !== undefined,
+    streak_days: streakDays,
+    claimed_today: recent.today !== undefined,
+    next_reward: dailyReward(streakDays + 1),
   };
 }
 

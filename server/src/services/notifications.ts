@@ -1,20 +1,15 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { recordChange } from './live_changes.js';
+import type { NotificationType } from './notification_types.js';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 
 export interface NewNotification {
   /** The member who receives it. */
   userId: number;
-  /**
-   * The client picks the title fallback, icon and colour by this name:
-   * ThreadReplyNotification, MentionNotification, LikeNotification,
-   * VouchReceivedNotification, AwardGrantedNotification,
-   * DirectMessageNotification, LevelUpNotification; any other name shows as
-   * a system notification.
-   */
-  type: string;
+  /** The client picks the title fallback, icon and colour by this name. */
+  type: NotificationType;
   title: string;
   message: string;
   /**
@@ -85,7 +80,7 @@ export const NOTIFICATIONS_PER_PAGE = 20;
 
 export interface NotificationRecord {
   id: number;
-  type: string;
+  type: NotificationType;
   data: Record<string, unknown>;
   read_at: string | null;
   created_at: string;

@@ -79,7 +79,17 @@ function summary(row: {
   updated_at: string;
   last_reply_at: string | null;
 }): TicketSummary {
-  return { ...row, ticket_number: row.ticket_number ?? ticketNumberOf(row.id) };
+  // Field by field: the row a caller passes may carry the ticket's text and owner too.
+  return {
+    id: row.id,
+    ticket_number: row.ticket_number ?? ticketNumberOf(row.id),
+    subject: row.subject,
+    status: row.status,
+    priority: row.priority,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    last_reply_at: row.last_reply_at,
+  };
 }
 
 /**

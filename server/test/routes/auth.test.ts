@@ -6,7 +6,7 @@ import { codeForStep, totpCode, totpStep } from '../../src/auth/totp.js';
 import { THREAD_SLUGS } from '../../src/seed/fixtures/forum.js';
 import { avatarPath, demoMembers } from '../../src/seed/fixtures/members.js';
 import { bearer, buildTestApp, json, signIn } from '../helper.js';
-import { toHundredths } from '../../src/services/credit_amounts.js';
+import { toCredits, toHundredths } from '../../src/services/credit_amounts.js';
 
 const divine = demoMembers.divine;
 const secret = divine.totpSecret!;
@@ -161,7 +161,7 @@ describe('POST /auth/register', () => {
   const register = (app: FastifyInstance, payload: Record<string, unknown>) =>
     app.inject({ method: 'POST', url: '/api/v1/auth/register', payload });
 
-  it('creates the member without signing in, and the member can then sign in', async (t) => {
+  it('creates the member with the welcome bonus, without signing in, and the member can then sign in', async (t) => {
     const app = await buildTestApp(t);
     const response = await register(app, { ...valid, username: '  new.member ', referral_code: '   ' });
     assert.equal(response.statusCode, 201, response.body);
@@ -169,7 +169,16 @@ describe('POST /auth/register', () => {
     assert.equal(body.access_token, undefined);
     assert.equal(body.user.username, 'new.member');
     assert.equal(body.user.vip_tier, 'Registered Member');
-    assert.equal(body.user.wallet.credits_balance, 0);
+    assert.equal(body.user.wallet.credits_balance, 25);
+    const ledger = await app.db
+      .selectFrom('credit_transactions')
+      .select(['amount', 'balance_after', 'type', 'related_user_id'])
+      .where('user_id', '=', body.user.id)
+      .execute();
+    assert.deepEqual(
+      ledger.map((row) => ({ ...row, amount: toCredits(row.amount), balance_after: toCredits(row.balance_after) })),
+      [{ amount: 25, balance_after: 25, type: 'welcome_bonus', related_user_id: null }],
+    );
     const signedIn = await login(app, { login: 'NEW.MEMBER', password: 'correct horse' });
     assert.equal(signedIn.statusCode, 200);
     const stored = await app.db
@@ -598,7 +607,7 @@ describe('social sign-in', () => {
     return location.searchParams.get('code')!;
   }
 
-  it('runs the development provider end to end: page, code, exchange, member created once', async (t) => {
+  it('runs the development provider end to end: page, code, exchange, member created once with its bonus', async (t) => {
     const app = await buildTestApp(t);
     const pageResponse = await app.inject({
       url: `/dev-identity/authorize?${new URLSearchParams({ response_type: 'code', ...authorize })}`,
@@ -632,6 +641,14 @@ describe('social sign-in', () => {
     });
     assert.equal(again.statusCode, 200, again.body);
     assert.equal(json(again).user.id, signedIn.user.id);
+    // The welcome bonus is paid when the account is made, not on each sign-in.
+    assert.equal(json(again).user.wallet.credits_balance, 25);
+    const ledger = await app.db
+      .selectFrom('credit_transactions')
+      .select('type')
+      .where('user_id', '=', signedIn.user.id)
+      .execute();
+    assert.deepEqual(ledger, [{ type: 'welcome_bonus' }]);
 
     const reused = await callback(app, 'dev', { ...body, code });
     assert.equal(reused.statusCode, 422);

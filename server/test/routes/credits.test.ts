@@ -229,13 +229,13 @@ describe('daily claim', () => {
     const token = await loginAs(app, rowan);
     const streak = async () =>
       json(await app.inject({ url: api('/credits/balance'), headers: bearer(token) })).wallet.daily_streak;
-    // [time, claim first?, expected streak]
-    const steps: [string, boolean, { streak_days: number; claimed_today: boolean }][] = [
-      ['2027-03-10T08:00:00Z', false, { streak_days: 0, claimed_today: false }],
-      ['2027-03-10T09:00:00Z', true, { streak_days: 1, claimed_today: true }],
-      ['2027-03-11T09:00:00Z', false, { streak_days: 1, claimed_today: false }],
-      ['2027-03-11T10:00:00Z', true, { streak_days: 2, claimed_today: true }],
-      ['2027-03-13T00:00:01Z', false, { streak_days: 0, claimed_today: false }],
+    // [time, claim first?, expected streak]; the next reward is what the next claim pays.
+    const steps: [string, boolean, { streak_days: number; claimed_today: boolean; next_reward: number }][] = [
+      ['2027-03-10T08:00:00Z', false, { streak_days: 0, claimed_today: false, next_reward: 25 }],
+      ['2027-03-10T09:00:00Z', true, { streak_days: 1, claimed_today: true, next_reward: 30 }],
+      ['2027-03-11T09:00:00Z', false, { streak_days: 1, claimed_today: false, next_reward: 30 }],
+      ['2027-03-11T10:00:00Z', true, { streak_days: 2, claimed_today: true, next_reward: 35 }],
+      ['2027-03-13T00:00:01Z', false, { streak_days: 0, claimed_today: false, next_reward: 25 }],
     ];
     for (const [at, claimFirst, expected] of steps) {
       clock = new Date(at);
@@ -248,19 +248,26 @@ describe('daily claim', () => {
     // Someone else's claims never show in rowan's wallet.
     const lenaToken = await loginAs(app, lena);
     await app.inject({ method: 'POST', url: api('/credits/daily-claim'), headers: bearer(lenaToken) });
-    assert.deepEqual(await streak(), { streak_days: 0, claimed_today: false });
+    assert.deepEqual(await streak(), { streak_days: 0, claimed_today: false, next_reward: 25 });
   });
 
-  test('caps the reward on a long streak', async (t) => {
+  test('caps the reward on a long streak, each day paying what the wallet promised', async (t) => {
     let clock = new Date('2027-01-01T10:00:00Z');
     const app = await buildTestApp(t, { now: () => clock, accessTokenTtlSeconds: 60 * 86_400 });
     const token = await loginAs(app, lena);
     const rewards: number[] = [];
     for (let day = 0; day < 14; day += 1) {
       clock = new Date(Date.UTC(2027, 0, 1 + day, 10));
-      rewards.push(
-        json(await app.inject({ method: 'POST', url: api('/credits/daily-claim'), headers: bearer(token) })).reward,
+      const balance = json(await app.inject({ url: api('/credits/balance'), headers: bearer(token) }));
+      const claim = json(
+        await app.inject({ method: 'POST', url: api('/credits/daily-claim'), headers: bearer(token) }),
       );
+      assert.equal(
+        balance.wallet.daily_streak.next_reward,
+        claim.reward,
+        `day ${day + 1} pays what the wallet promised`,
+      );
+      rewards.push(claim.reward);
     }
     assert.deepEqual(rewards.slice(0, 3), [25, 30, 35]);
     assert.ok(rewards.every((r, i) => i === 0 || r >= rewards[i - 1]!));

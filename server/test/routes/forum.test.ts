@@ -12,8 +12,11 @@ import {
   THREADS,
 } from '../../src/seed/fixtures/forum.js';
 import { buildThreadDetail, loadThreadPage, loadViewerState } from '../../src/services/forum_threads.js';
+import { answerProblem } from '../../src/plugins/answer_contract.js';
 import type { RequestMember } from '../../src/plugins/auth.js';
 import { toCredits, toHundredths } from '../../src/services/credit_amounts.js';
+import { ThreadPageAnswer } from '../../src/schemas/forum.js';
+import type { NotificationType } from '../../src/services/notification_types.js';
 
 const api = (path: string) => `/api/v1${path}`;
 const rowan = demoMembers.member.username;
@@ -41,7 +44,7 @@ async function balanceOf(app: FastifyInstance, username: string): Promise<number
   return toCredits(row.credits_balance);
 }
 
-async function notificationsOf(app: FastifyInstance, username: string, type: string) {
+async function notificationsOf(app: FastifyInstance, username: string, type: NotificationType) {
   return app.db
     .selectFrom('notifications')
     .innerJoin('users', 'users.id', 'notifications.user_id')
@@ -324,6 +327,44 @@ describe('thread page per viewer', () => {
     assert.equal(postNumbered(premium, LOCKED_POSTS.credits.postNumber).lock_status.is_locked, false);
     const guestPremium = await getThread(app, THREAD_SLUGS.premium, null);
     assert.equal(postNumbered(guestPremium, LOCKED_POSTS.credits.postNumber).lock_status.is_locked, true);
+  });
+  test('answers bytes that match the schema the route declares, for a guest and a member who took part', async (t) => {
+    const app = await buildTestApp(t);
+    const token = await loginAs(app, rowan);
+    const post = async (url: string, payload?: object) =>
+      app.inject({ method: 'POST', url: api(url), headers: bearer(token), payload });
+    const premiumPost = await postIdOf(app, LOCKED_POSTS.credits.threadSlug, LOCKED_POSTS.credits.postNumber);
+    await post(`/posts/${premiumPost}/unlock`);
+    await post(`/posts/${premiumPost}/react`, { reaction_type: 'wow' });
+    const poll = (await getThread(app, THREAD_SLUGS.singlePoll, null)).thread.poll;
+    await post(`/threads/${THREAD_SLUGS.singlePoll}/poll/vote`, { option_ids: [poll.options[0].id] });
+
+    const declared = { 200: ThreadPageAnswer };
+    const pages: Record<string, string> = {};
+    for (const [viewer, headers] of [
+      ['guest', {}],
+      ['member', bearer(token)],
+    ] as const) {
+      for (const slug of [THREAD_SLUGS.premium, THREAD_SLUGS.singlePoll, THREAD_SLUGS.hiddenTips]) {
+        const response = await app.inject({ url: api(`/threads/${slug}`), headers });
+        assert.equal(response.statusCode, 200, response.body);
+        assert.equal(answerProblem(declared, 200, response.body), undefined, `${slug} as ${viewer}`);
+        pages[`${viewer} ${slug}`] = response.body;
+      }
+    }
+    // The member's pages hold what only a member who took part sees: the check covered those bytes too.
+    const member = JSON.parse(pages[`member ${THREAD_SLUGS.premium}`]!);
+    const opened = postNumbered(member, LOCKED_POSTS.credits.postNumber);
+    assert.deepEqual([opened.lock_status.is_locked, opened.has_reacted, opened.user_reaction], [false, true, 'wow']);
+    assert.equal(JSON.parse(pages[`member ${THREAD_SLUGS.singlePoll}`]!).thread.poll.has_voted, true);
+    assert.equal(JSON.parse(pages[`guest ${THREAD_SLUGS.premium}`]!).posts.data[0].lock_status.is_locked, true);
+
+    // And the check is strict: a field too many or one missing is a fault.
+    const page = JSON.parse(pages[`guest ${THREAD_SLUGS.premium}`]!);
+    const extra = { ...page, thread: { ...page.thread, secret: 1 } };
+    const { author: _author, ...authorless } = page.posts.data[0];
+    const missing = { ...page, posts: { ...page.posts, data: [authorless] } };
+    for (const broken of [extra, missing]) assert.ok(answerProblem(declared, 200, JSON.stringify(broken)));
   });
 });
 

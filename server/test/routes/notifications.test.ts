@@ -50,7 +50,7 @@ describe('the notification feed', () => {
     const app = await buildTestApp(t);
     const userId = await idOf(app, rowan);
     for (let n = 1; n <= 23; n += 1) {
-      await notify(app.db, { userId, type: 'GeneralNotification', title: `n${n}`, message: 'm', link: null });
+      await notify(app.db, { userId, type: 'LevelUpNotification', title: `n${n}`, message: 'm', link: null });
     }
     const token = await loginAs(app, rowan);
     const [first, second] = [await pageOf(app, token, 1), await pageOf(app, token, 2)];

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
-import { toOpenApiSchema } from '../../src/plugins/openapi_schema.js';
+import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
+import { Type } from 'typebox';
+import { checkAnswers, declareSharedRefusals } from '../../src/plugins/answer_contract.js';
+import { finishDocument, toOpenApiSchema } from '../../src/plugins/openapi_schema.js';
 import { buildTestApp, json } from '../helper.js';
 
 /** Method and path of every route the router knows, read from its printed tree. */
@@ -48,9 +51,73 @@ describe('GET /api/v1/openapi.json', () => {
       [['path', 'id', 'integer']],
     );
     assert.deepEqual(react.requestBody.content['application/json'].schema.required, ['reaction_type']);
-    assert.equal(react.responses['4XX'].$ref, '#/components/responses/ApiError');
+    assert.deepEqual(
+      Object.keys(react.responses),
+      ['200', '400', '401', '404', '413', '414', '415', '422', '500'],
+      'its own answers and the refusals every such route shares',
+    );
     const page = document.paths['/threads/{slug}'].get.parameters.find((p: any) => p.name === 'page');
     assert.deepEqual([page.in, page.required, page.schema.default], ['query', false, 1]);
+  });
+});
+
+describe('answers in the document', () => {
+  const ERROR_ANSWER = { $ref: '#/components/responses/ApiError' };
+
+  it('give every operation a JSON schema for its success and the one error answer for each refusal', async (t) => {
+    const app = await buildTestApp(t, { seed: false });
+    const document = json(await app.inject({ url: '/api/v1/openapi.json' }));
+    const faults: string[] = [];
+    for (const [path, item] of Object.entries<Record<string, any>>(document.paths)) {
+      for (const [method, operation] of Object.entries<any>(item)) {
+        const name = `${method.toUpperCase()} ${path}`;
+        const answers = Object.entries<any>(operation.responses ?? {});
+        const successes = answers.filter(([status]) => status.startsWith('2'));
+        // A WebSocket's success is the switch of protocols; what it then carries is in its description.
+        const upgrades = answers.some(([status]) => status === '101');
+        if (successes.length === 0 && !upgrades) faults.push(`${name} declares no success`);
+        for (const [status, answer] of successes) {
+          const schema = answer.content?.['application/json']?.schema;
+          if (!schema || Object.keys(schema).length === 0) faults.push(`${name} ${status} has no schema`);
+        }
+        for (const [status, answer] of answers.filter(([code]) => /^[45]/.test(code))) {
+          if (!isDeepStrictEqual(answer, ERROR_ANSWER)) faults.push(`${name} ${status} is not the error answer`);
+        }
+        if (!answers.some(([status]) => status === '500')) faults.push(`${name} leaves out 500`);
+      }
+    }
+    assert.deepEqual(faults, []);
+    assert.deepEqual(document.components.schemas.ApiError.required, ['message']);
+    assert.deepEqual(Object.keys(document.components.schemas.ApiError.properties), ['message', 'errors', 'error']);
+  });
+
+  it('name each shared record once and point to it', async (t) => {
+    const app = await buildTestApp(t, { seed: false });
+    const document = json(await app.inject({ url: '/api/v1/openapi.json' }));
+    const thread = document.paths['/threads/{slug}'].get.responses['200'].content['application/json'].schema;
+    assert.deepEqual(thread, { $ref: '#/components/schemas/ThreadPage' });
+    const posts = document.components.schemas.ThreadPage.properties.posts.properties.data;
+    assert.deepEqual(posts.items, { $ref: '#/components/schemas/Post' });
+    // Every reference leads somewhere.
+    const names = new Set(Object.keys(document.components.schemas));
+    const refs = [...JSON.stringify(document).matchAll(/"#\/components\/schemas\/([^"]+)"/g)].map((m) => m[1]!);
+    assert.deepEqual(
+      refs.filter((name) => !names.has(name)),
+      [],
+    );
+  });
+
+  it('refuse two different schemas under one name', () => {
+    const named = (extra: Record<string, unknown>) => ({ title: 'Thing', type: 'object', ...extra });
+    const document = {
+      paths: {
+        '/a': { get: { responses: { 200: { content: { 'application/json': { schema: named({}) } } } } } },
+        '/b': {
+          get: { responses: { 200: { content: { 'application/json': { schema: named({ required: ['x'] }) } } } } },
+        },
+      },
+    };
+    assert.throws(() => finishDocument(document), /Two different schemas are named Thing/);
   });
 });
 
@@ -75,5 +142,31 @@ describe('route schemas in the document', () => {
       ],
     ] as const;
     for (const [label, schema, expected] of cases) assert.deepEqual(toOpenApiSchema(schema), expected, label);
+  });
+});
+
+describe('the answer check tests run under', () => {
+  it('turns an answer its route does not declare, or one the serialiser would change, into a named 500', async (t) => {
+    const app = Fastify();
+    t.after(() => app.close());
+    const skip = () => false;
+    declareSharedRefusals(app, '/api', skip);
+    checkAnswers(app, '/api', skip);
+    const schema: FastifySchema = { response: { 200: Type.Object({ id: Type.Integer(), name: Type.String() }) } };
+    const cases: Array<[string, number, unknown, number]> = [
+      ['as declared', 200, { id: 1, name: 'a' }, 200],
+      ['a status it does not declare', 409, { message: 'Taken.' }, 500],
+      ['a field the schema leaves out', 200, { id: 1, name: 'a', secret: 'x' }, 500],
+      ['a fraction in an integer field', 200, { id: 1.5, name: 'a' }, 500],
+      ['a shared refusal', 401, { message: 'Unauthenticated.' }, 401],
+    ];
+    for (const [index, [, status, body]] of cases.entries()) {
+      app.get(`/api/case/${index}`, { schema }, async (_request, reply) => reply.status(status).send(body));
+    }
+    for (const [index, [label, , , expected]] of cases.entries()) {
+      const response = await app.inject({ url: `/api/case/${index}` });
+      assert.equal(response.statusCode, expected, `${label}: ${response.body}`);
+      if (expected === 500) assert.match(json(response).message, new RegExp(`^GET /api/case/${index} answered`));
+    }
   });
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createECDH } from 'node:crypto';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
@@ -227,6 +228,17 @@ describe('push subscriptions', () => {
 });
 
 describe('VAPID keys', () => {
+  it('are generated at full length even when the private scalar starts with zero bytes', () => {
+    // About one pair in 256 has such a scalar; this many draws meet several.
+    for (let draw = 0; draw < 3000; draw += 1) {
+      const { publicKey, privateKey } = generateVapidKeys();
+      assert.equal(Buffer.from(privateKey, 'base64url').length, 32);
+      const ecdh = createECDH('prime256v1');
+      ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+      assert.equal(ecdh.getPublicKey('base64url'), publicKey);
+    }
+  });
+
   it('are generated into secrets.json once, added to an older file, and taken from the settings when set', async (t) => {
     const app = await buildTestApp(t, { seed: false });
     const path = join(app.config.dataDir, 'secrets.json');

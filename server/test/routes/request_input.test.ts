@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import Fastify from 'fastify';
 import { DEV_CLIENT_ID } from '../../src/auth/dev_identity_provider.js';
 import { Id, IdParam } from '../../src/schemas/common.js';
@@ -189,5 +189,57 @@ describe('request bodies', () => {
     });
     assert.equal(response.statusCode, 302, response.body);
     assert.match(String(response.headers.location), /^http:\/\/127\.0\.0\.1:8081\/callback\?code=/);
+  });
+});
+
+describe('text limits', () => {
+  it('refuse a text over its limit with a message stating the limit the server enforces, padding aside', async (t) => {
+    const app = await buildTestApp(t);
+    const token = await loginAs(app, demoMembers.member.username);
+    const text = (length: number) => 'x'.repeat(length);
+    // [field, limit, method, path, body with that field set to the text]
+    const rows: Array<[string, number, 'POST' | 'PUT', string, (value: string) => Record<string, unknown>]> = [
+      ['message', 5000, 'POST', '/conversations', (message) => ({ recipient: demoMembers.admin.username, message })],
+      ['subject', 200, 'POST', '/tickets', (subject) => ({ subject, message: 'Help, please.' })],
+      ['message', 10_000, 'POST', '/tickets', (message) => ({ subject: 'Help', message })],
+      ['bio', 500, 'PUT', '/profile/details', (bio) => ({ bio })],
+      ['location', 100, 'PUT', '/profile/details', (location) => ({ location })],
+      ['discord', 64, 'PUT', '/profile/details', (discord) => ({ discord })],
+      [
+        'comment',
+        2000,
+        'POST',
+        `/users/${demoMembers.admin.username}/vouches`,
+        (comment) => ({ type: 'positive', comment }),
+      ],
+      [
+        'deal_type',
+        100,
+        'POST',
+        `/users/${demoMembers.staff.username}/vouches`,
+        (deal_type) => ({ type: 'positive', comment: 'A fair trade.', deal_type }),
+      ],
+      ['content', 20_000, 'POST', `/threads/${THREAD_SLUGS.openDiscussion}/posts`, (content) => ({ content })],
+    ];
+    for (const [field, limit, method, path, body] of rows) {
+      const send = (length: number, padding = '') =>
+        app.inject({
+          method,
+          url: `/api/v1${path}`,
+          headers: bearer(token),
+          payload: body(`${padding}${text(length)}${padding}`),
+        });
+      for (const length of [limit + 1, limit * 5]) {
+        const response = await send(length);
+        const label = `${field} of ${length} on ${path}`;
+        assert.equal(response.statusCode, 422, label);
+        const { message, errors } = json(response);
+        assert.deepEqual(message.match(/\d[\d,]*/g), [String(limit)], `${label}: ${message}`);
+        assert.equal(errors[field]?.[0], message, label);
+      }
+      // Judged once trimmed: padding around a text of the limit is not refused.
+      const atLimit = await send(limit, '   ');
+      assert.ok(atLimit.statusCode < 300, `${field} of ${limit} on ${path}: ${atLimit.body.slice(0, 200)}`);
+    }
   });
 });

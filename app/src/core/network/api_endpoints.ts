@@ -96,6 +96,32 @@ export class ApiEndpoints {
 }
 
 /**
+ * The methods the client sends to each builder's path (a conversation's
+ * messages are read and sent); the server's tests check every pair against
+ * its API document.
+ */
+export const API_ENDPOINT_METHODS = {
+  socialCallback: ['POST'],
+  threadDetail: ['GET'],
+  threadReply: ['POST'],
+  threadVotePoll: ['POST'],
+  postReact: ['POST'],
+  postUnlock: ['POST'],
+  inventoryEquip: ['POST'],
+  inventoryUnequip: ['POST'],
+  inventoryActivateBoost: ['POST'],
+  conversationMessages: ['GET', 'POST'],
+  conversationRead: ['POST'],
+  notificationMarkRead: ['POST'],
+  userProfile: ['GET'],
+  userReputations: ['GET'],
+  userVouches: ['GET', 'POST'],
+  ticketDetail: ['GET'],
+  ticketReply: ['POST'],
+  ticketClose: ['POST'],
+} as const satisfies Record<Exclude<keyof typeof ApiEndpoints, 'prototype'>, readonly ('GET' | 'POST' | 'PUT')[]>;
+
+/**
  * One percent-encoded path segment. "." and ".." are refused: URL resolution
  * treats them as directory moves even when percent-encoded, so they would
  * address another endpoint.

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { NotificationType } from '../../services/notification_types.js';
 
 /** Text timestamps (ISO 8601, UTC) so the schema moves to another SQL engine unchanged. */
 type Timestamp = string;
@@ -107,8 +108,8 @@ export interface CreditTransactionsTable {
 export interface NotificationsTable {
   id: Generated<number>;
   user_id: number;
-  /** e.g. ThreadReplyNotification, MentionNotification, LikeNotification. */
-  type: string;
+  /** One of `NOTIFICATION_TYPES`: `notify` writes nothing else. */
+  type: NotificationType;
   /** JSON object text: title, message, link and any extra keys. */
   data: string;
   read_at: Timestamp | null;

@@ -1,19 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember } from '../../plugins/auth.js';
 import { postIdempotent } from '../../plugins/idempotency.js';
 import {
-  PostParams,
-  ReactBody,
-  ReplyAnswer,
-  ReplyBody,
-  ThreadParams,
-  ThreadQuery,
-  VoteBody,
+  CategoriesSchema,
+  ReactSchema,
+  ReplySchema,
+  ThreadSchema,
+  UnlockSchema,
+  VoteSchema,
 } from '../../schemas/forum.js';
-import { ErrorAnswer } from '../../schemas/shared_answers.js';
 import { castVote, loadPoll } from '../../services/forum_polls.js';
-import { reactToPost, replyToThread, unlockPost, type ReactionType } from '../../services/forum_posts.js';
+import { reactToPost, replyToThread, unlockPost } from '../../services/forum_posts.js';
 import { listCategories } from '../../services/forum_categories.js';
 import { ThreadReader } from '../../services/forum_thread_reader.js';
 import { loadPostRecord, pageOfPost } from '../../services/forum_threads.js';
@@ -24,35 +22,32 @@ import {
   UnwatchSchema,
   WatchSchema,
 } from '../../schemas/forum_threads.js';
-import { listForumThreads, type ThreadSort } from '../../services/forum_thread_list.js';
+import { listForumThreads } from '../../services/forum_thread_list.js';
 import { startThread } from '../../services/forum_new_thread.js';
 import { markThreadRead } from '../../services/thread_reads.js';
 import { setWatching } from '../../services/thread_watches.js';
 import { requestOrigin } from '../../services/media_urls.js';
 
-const categoriesRoute = { summary: 'Forum categories with their forums' };
-const threadRoute = { summary: 'A thread with one page of its posts', params: ThreadParams, querystring: ThreadQuery };
-const replyRoute = {
-  summary: 'Reply to a thread',
-  params: ThreadParams,
-  body: ReplyBody,
-  response: { 201: ReplyAnswer, 401: ErrorAnswer, 403: ErrorAnswer, 404: ErrorAnswer },
-};
-const reactRoute = { summary: 'React to a post', params: PostParams, body: ReactBody };
-const unlockRoute = { summary: 'Unlock a locked post', params: PostParams };
-const voteRoute = { summary: "Vote in a thread's poll", params: ThreadParams, body: VoteBody };
+/**
+ * Sends JSON the server prepared as bytes. The reply's type knows only the
+ * answer as an object; that the bytes hold it is what the thread page's
+ * tests check against its schema.
+ */
+function sendPrepared(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(bytes);
+}
 
 const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
 
-  app.get('/categories', { schema: categoriesRoute }, async () => ({ categories: await listCategories(db) }));
+  app.get('/categories', { schema: CategoriesSchema }, async () => ({ categories: await listCategories(db) }));
 
   const threads = new ThreadReader(db);
   app.addHook('onClose', async () => {
     await threads.flushViews();
   });
 
-  app.get('/threads/:slug', { schema: threadRoute }, async (request, reply) => {
+  app.get('/threads/:slug', { schema: ThreadSchema }, async (request, reply) => {
     const { slug } = request.params;
     const { post } = request.query;
     const page = post === undefined ? request.query.page : await pageOfPost(db, slug, post);
@@ -64,29 +59,23 @@ const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
       requestOrigin(request),
       config.now(),
     );
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendPrepared(reply, body);
   });
 
-  postIdempotent(app, '/threads/:slug/posts', { schema: replyRoute }, async (request, reply, db) => {
+  postIdempotent(app, '/threads/:slug/posts', { schema: ReplySchema }, async (request, reply, db) => {
     const member = requireMember(request);
     const postId = await replyToThread(db, request.params.slug, member, request.body.content, config.now());
     const post = await loadPostRecord(db, postId, member, requestOrigin(request));
     return reply.status(201).send({ message: 'Reply posted.', post });
   });
 
-  app.post('/posts/:id/react', { schema: reactRoute }, async (request) => {
+  app.post('/posts/:id/react', { schema: ReactSchema }, async (request) => {
     const member = requireMember(request);
-    const result = await reactToPost(
-      db,
-      request.params.id,
-      member,
-      request.body.reaction_type as ReactionType,
-      config.now(),
-    );
+    const result = await reactToPost(db, request.params.id, member, request.body.reaction_type, config.now());
     return { message: result.removed ? 'Reaction removed.' : 'Reaction saved.', ...result };
   });
 
-  app.post('/posts/:id/unlock', { schema: unlockRoute }, async (request) => {
+  app.post('/posts/:id/unlock', { schema: UnlockSchema }, async (request) => {
     const member = requireMember(request);
     const result = await unlockPost(db, request.params.id, member, config.now());
     return {
@@ -95,7 +84,7 @@ const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.post('/threads/:slug/poll/vote', { schema: voteRoute }, async (request) => {
+  app.post('/threads/:slug/poll/vote', { schema: VoteSchema }, async (request) => {
     const member = requireMember(request);
     const now = config.now();
     const threadId = await castVote(db, request.params.slug, member, request.body.option_ids, now);
@@ -105,7 +94,7 @@ const forumRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/forums/:id/threads', { schema: ForumThreadsSchema }, async (request) =>
     listForumThreads(db, request.params.id, {
       page: request.query.page,
-      sort: request.query.sort as ThreadSort,
+      sort: request.query.sort,
       viewer: request.member,
       origin: requestOrigin(request),
       pendingViews: (threadId) => threads.viewsNotYetWritten(threadId),

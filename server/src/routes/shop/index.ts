@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMember } from '../../plugins/auth.js';
 import { postIdempotent } from '../../plugins/idempotency.js';
 import {
-  ErrorAnswer,
   InventoryActionAnswer,
   InventoryAnswer,
   InventoryParams,
@@ -11,12 +10,13 @@ import {
   ShopCatalogAnswer,
   ShopItemsQuery,
 } from '../../schemas/shop.js';
+import { ErrorAnswer } from '../../schemas/shared_answers.js';
 import { activateBoost, EMPTY_INVENTORY, equipItem, listInventory, unequipItem } from '../../services/inventory.js';
 import { listShopCategories, listShopItems, purchaseItem } from '../../services/shop_catalog.js';
 
 const memberAction = {
   params: InventoryParams,
-  response: { 200: InventoryActionAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer, 422: ErrorAnswer },
+  response: { 200: InventoryActionAnswer, 404: ErrorAnswer, 409: ErrorAnswer },
 };
 
 const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -29,7 +29,7 @@ const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'The shop catalogue, whole or one category',
         querystring: ShopItemsQuery,
-        response: { 200: ShopCatalogAnswer, 401: ErrorAnswer },
+        response: { 200: ShopCatalogAnswer },
       },
     },
     async (request) => ({
@@ -45,7 +45,7 @@ const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'Buy an item with credits, for oneself or as a gift',
         body: PurchaseBody,
-        response: { 200: PurchaseAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer, 422: ErrorAnswer },
+        response: { 200: PurchaseAnswer, 404: ErrorAnswer, 409: ErrorAnswer },
       },
     },
     async (request, _reply, db) => {
@@ -56,7 +56,7 @@ const shopRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/inventory',
-    { schema: { summary: "The member's inventory", response: { 200: InventoryAnswer, 401: ErrorAnswer } } },
+    { schema: { summary: "The member's inventory", response: { 200: InventoryAnswer } } },
     async (request) => {
       // A guest's stash is empty; a token that no longer works is still a 401, so the client renews it.
       if (!request.member && !request.headers.authorization) return EMPTY_INVENTORY;
