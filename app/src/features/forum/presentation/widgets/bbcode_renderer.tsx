@@ -163,8 +163,16 @@ function CodeBlock({ content }: { content: string }) {
         <AppIcon name="code-tags" size={14} color={forumColors.codeLabel} />
         <Text style={styles.codeLabel}>CODE</Text>
       </View>
-      {/* Focusable, so a keyboard can scroll a long line into view. */}
-      <ScrollView horizontal showsHorizontalScrollIndicator focusable tabIndex={0} accessibilityLabel="Code">
+      {/* Focusable, so a keyboard can scroll a long line into view; a focusable
+          stop needs a role for its name to mean anything. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        focusable
+        tabIndex={0}
+        role="group"
+        accessibilityLabel="Code"
+      >
         <Text selectable style={bbcodeText.code}>
           {content.trim()}
         </Text>

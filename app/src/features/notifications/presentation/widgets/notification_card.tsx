@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { ScreenReaderText } from '../../../../core/widgets/screen_reader_text';
 import type { NotificationItemModel } from '../../data/notification_model';
 import { notificationTypeStyle } from './notification_type_style';
 
@@ -16,10 +17,10 @@ export const NotificationCard = memo(function NotificationCard({ notification, o
   const { icon, color } = notificationTypeStyle(notification.type);
   const unread = notification.isUnread;
   const { title, message } = notification;
+  // Named by what it shows (title, message); the unread dot is told in words.
   return (
     <AppPressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}${unread ? ', unread' : ''}: ${message}`}
       onPress={() => onTap(notification)}
       style={[styles.card, unread ? styles.unread : styles.read]}
       testID={`notification-${notification.id}`}
@@ -33,6 +34,7 @@ export const NotificationCard = memo(function NotificationCard({ notification, o
             {title}
           </Text>
           {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+          {unread ? <ScreenReaderText>, unread</ScreenReaderText> : null}
         </View>
         <Text style={styles.message}>{message}</Text>
       </View>

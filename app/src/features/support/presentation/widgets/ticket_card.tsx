@@ -11,11 +11,11 @@ export function TicketCard({ ticket, onPress }: { ticket: TicketModel; onPress: 
   const style = ticketStatusStyle(ticket.status);
   const status = ticket.status.toUpperCase();
   const meta = `Ticket #${ticket.ticketNumber} • Priority: ${ticket.priority}`;
+  // Named by what it shows: subject, number and priority, status.
   return (
     <AppPressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${ticket.subject}, ${meta}, ${status}`}
       style={styles.card}
       testID={`ticket-${ticket.ticketNumber}`}
     >
