@@ -51,3 +51,56 @@ test.describe('keyboard', () => {
     await expectSelectedTab(page, 'Profile');
   });
 });
+
+test.describe('a phone 320 wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('shop cards draw their names and fit their text', async ({ page }) => {
+    await page.goto('/shop');
+    const names = Object.values(SHOP_ITEMS)
+      .filter((item) => item.category === SHOP_CATEGORIES[0]?.key)
+      .map((item) => item.name);
+    expect(names.length).toBeGreaterThan(1);
+    for (const name of names.slice(0, 2)) {
+      const cardOf = page.locator('[data-testid^="shop-item-"]').filter({ hasText: name });
+      const nameBox = await cardOf.getByText(name, { exact: true }).boundingBox();
+      const cardBox = await cardOf.boundingBox();
+      const buttonBox = await cardOf.getByRole('button').boundingBox();
+      // Drawn at its line's height, and the name and the button stay inside the card.
+      expect(nameBox?.height ?? 0).toBeGreaterThan(12);
+      expect(nameBox!.y + nameBox!.height).toBeLessThanOrEqual(buttonBox!.y);
+      expect(buttonBox!.y + buttonBox!.height).toBeLessThanOrEqual(cardBox!.y + cardBox!.height);
+    }
+    await saveScreenshot(page, 'shop_320');
+  });
+
+  test("the transfer dialog's buttons stay on the screen", async ({ page, request }) => {
+    await openWallet(page, await fundedMember(request, 0, 'narrow'));
+    await button(page, 'Transfer').click();
+    const dialog = page.getByRole('dialog', { name: 'TRANSFER CREDITS' });
+    await expect(dialog).toBeVisible();
+    for (const name of ['CANCEL', 'CONFIRM TRANSFER']) {
+      const box = await dialog.getByRole('button', { name, exact: true }).boundingBox();
+      expect(box!.x, name).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width, name).toBeLessThanOrEqual(320);
+    }
+    await saveScreenshot(page, 'transfer_dialog_320');
+    await dialog.getByRole('button', { name: 'CANCEL', exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe('a chat room', () => {
+  for (const width of [320, 412]) {
+    test(`opens at its newest message, ${width} wide`, async ({ page, request }) => {
+      await page.setViewportSize({ width, height: 740 });
+      const writer = await newMember(request, 'chatty');
+      const reader = await newMember(request, 'reader');
+      const id = await conversationOf(request, writer, reader, 40);
+      await signInThroughUi(page, reader.username, reader.password);
+      await page.goto(`/conversations/${id}`);
+      await expect(page.getByText('Message 40', { exact: true })).toBeInViewport();
+      await expect(page.getByText('Message 1', { exact: true })).not.toBeInViewport();
+    });
+  }
+});
