@@ -104,3 +104,81 @@ test.describe('a chat room', () => {
     });
   }
 });
+
+test.describe('long words', () => {
+  const WORD = `Unbroken${'x'.repeat(84)}Word`.slice(0, 100);
+  const WIDTH = 412;
+
+  /** Every text holding the word is drawn inside the screen, and the page is never wider than the screen. */
+  async function expectWrapped(page: Page, where: string): Promise<void> {
+    await expect(page.getByText(WORD).first()).toBeVisible();
+    const overflow = await page.evaluate(
+      ({ word, width }) => {
+        const texts = Array.from(document.querySelectorAll('div')).filter(
+          (node) =>
+            node.textContent?.includes(word) &&
+            !Array.from(node.children).some((child) => child.textContent?.includes(word)),
+        );
+        const outside = texts
+          .map((node) => node.getBoundingClientRect())
+          .filter((box) => box.width > 0 && (box.left < 0 || box.right > width + 0.5))
+          .map((box) => `${Math.round(box.left)}..${Math.round(box.right)}`);
+        return { count: texts.length, outside, pageWidth: document.documentElement.scrollWidth };
+      },
+      { word: WORD, width: WIDTH },
+    );
+    expect(overflow.count, where).toBeGreaterThan(0);
+    expect(overflow.outside, `${where}: texts reaching past the screen`).toEqual([]);
+    expect(overflow.pageWidth, `${where}: page width`).toBeLessThanOrEqual(WIDTH);
+  }
+
+  test('what a member writes wraps inside its card on every screen that shows it', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: WIDTH, height: 915 });
+    const writer = await newMember(request, 'longword');
+    const friend = await newMember(request, 'friend');
+    await post(request, '/threads/hello-from-the-north/posts', { content: WORD }, writer.token);
+    await post(
+      request,
+      `/users/${friend.username}/vouches`,
+      { type: 'positive', deal_type: WORD, deal_value: 12, comment: WORD, currency: 'USD' },
+      writer.token,
+    );
+    const ticket = await post(request, '/tickets', { subject: WORD, message: WORD, priority: 'normal' }, writer.token);
+    const ticketNumber = String((ticket.ticket as { ticket_number: string }).ticket_number);
+    await post(request, `/tickets/${ticketNumber}/reply`, { message: WORD }, writer.token);
+    const started = await post(request, '/conversations', { recipient: friend.username, message: WORD }, writer.token);
+    const conversationId = String((started.conversation as { id: number }).id);
+    const details = await request.put('/api/v1/profile/details', {
+      data: { bio: WORD, location: WORD, discord: WORD.slice(0, 64) },
+      headers: { Authorization: `Bearer ${writer.token}` },
+    });
+    expect(details.ok(), await details.text()).toBe(true);
+
+    await signInThroughUi(page, writer.username, writer.password);
+    const visits: [string, string][] = [
+      ['the thread', '/threads/hello-from-the-north'],
+      ["the friend's vouch ledger", `/members/${friend.username}/vouches`],
+      ['the support desk', '/support'],
+      ['the ticket', `/tickets/${ticketNumber}`],
+      ['the conversation list', '/conversations'],
+      ['the chat room, own bubble', `/conversations/${conversationId}`],
+      ["the writer's public profile", `/members/${writer.username}`],
+    ];
+    for (const [where, path] of visits) {
+      await page.goto(path);
+      if (where === 'the thread') await page.getByTestId('thread-header').waitFor();
+      await expectWrapped(page, where);
+    }
+    await saveScreenshot(page, 'long_word_profile');
+
+    await signInThroughUi(page, friend.username, friend.password);
+    for (const [where, path] of [
+      ["the friend's chat room, their bubble", `/conversations/${conversationId}`],
+      ["the friend's notifications", '/notifications'],
+    ] as const) {
+      await page.goto(path);
+      await expectWrapped(page, where);
+    }
+  });
+});

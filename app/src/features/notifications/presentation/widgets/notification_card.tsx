@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
 import { ScreenReaderText } from '../../../../core/widgets/screen_reader_text';
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, color: palette.text, fontSize: 14, fontWeight: '600' },
   titleUnread: { fontWeight: '700' },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: palette.accent },
-  message: { color: palette.secondaryText, fontSize: 13 },
+  message: { color: palette.secondaryText, fontSize: 13, ...breakLongWords },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleShe
 import { Button } from 'react-native-paper';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
 import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
@@ -98,10 +99,10 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 8 },
   card: { ...componentStyles.card, padding: 16, gap: 10, marginBottom: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  subject: { flex: 1, color: palette.text, fontSize: 17, fontWeight: '700' },
+  subject: { flex: 1, color: palette.text, fontSize: 17, fontWeight: '700', ...breakLongWords },
   chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, backgroundColor: palette.raisedSurface },
   chipText: { color: palette.accent, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
-  message: { color: palette.text, fontSize: 14, lineHeight: 20 },
+  message: { color: palette.text, fontSize: 14, lineHeight: 20, ...breakLongWords },
   section: { color: palette.secondaryText, fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 8 },
   noReplies: { color: palette.secondaryText, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
 });
