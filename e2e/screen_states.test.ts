@@ -182,3 +182,25 @@ test.describe('long words', () => {
     }
   });
 });
+
+test.describe('vouching', () => {
+  test("one's own ledger offers no vouch, on the Profile tab and by its address", async ({ page, request }) => {
+    const member = await newMember(request, 'selfish');
+    await signInThroughUi(page, member.username, member.password);
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: /^Vouches: / }).click();
+    await expect(page.getByText('Community Trust Summary')).toBeVisible();
+    await expect(button(page, 'Leave Vouch')).toHaveCount(0);
+
+    await page.goto(`/members/${member.username}/vouches`);
+    await expect(page.getByText('Community Trust Summary')).toBeVisible();
+    await expect(button(page, 'Leave Vouch')).toHaveCount(0);
+    await page.goto(`/members/${member.username}`);
+    await expect(page.getByText('Verified Deal Vouches')).toBeVisible();
+    await expect(button(page, `Vouch for ${member.username}`)).toHaveCount(0);
+
+    // Another member's ledger still offers it.
+    await page.goto(`/members/${demoMembers.staff.username}/vouches`);
+    await expect(button(page, 'Leave Vouch')).toBeVisible();
+  });
+});
