@@ -1,9 +1,10 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
 import { breakLongWords } from '../../../../core/theme/member_text';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
 import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
@@ -22,6 +23,7 @@ export interface TicketDetailScreenProps {
 export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketDetailScreenProps) {
   const state = useTicketDetailScreen(ticketNumber, repository);
   const { answer, detail, status, error, isClosed } = state;
+  const [isAskingToClose, setAskingToClose] = useState(false);
 
   let body: React.ReactNode;
   if (status === 'loading') {
@@ -73,7 +75,7 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
     <View style={styles.screen}>
       <ScreenHeader title={`Ticket #${ticketNumber}`} onBack={onBack} isRefreshing={state.isRefreshing}>
         {detail?.ticket != null && !isClosed ? (
-          <Button onPress={() => void state.handleCloseTicket()} textColor={palette.error} accessibilityLabel="CLOSE">
+          <Button onPress={() => setAskingToClose(true)} textColor={palette.error} accessibilityLabel="CLOSE">
             CLOSE
           </Button>
         ) : null}
@@ -89,6 +91,19 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
           />
         ) : null}
       </KeyboardAvoidingView>
+      {isAskingToClose ? (
+        <ConfirmDialog
+          title="Close this ticket?"
+          message="A closed ticket takes no more replies."
+          confirmLabel="CLOSE TICKET"
+          confirmColor={palette.error}
+          onCancel={() => setAskingToClose(false)}
+          onConfirm={() => {
+            setAskingToClose(false);
+            void state.handleCloseTicket();
+          }}
+        />
+      ) : null}
     </View>
   );
 }
