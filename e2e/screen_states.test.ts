@@ -204,3 +204,44 @@ test.describe('vouching', () => {
     await expect(button(page, 'Leave Vouch')).toBeVisible();
   });
 });
+
+test.describe('support desk', () => {
+  test('statuses read as words, each with its own icon; the ticket screen refreshes', async ({ page, request }) => {
+    const owner = demoMembers[TICKET_OWNER];
+    await signInThroughUi(page, owner.username, DEMO_PASSWORD);
+    await tab(page, 'Support').click();
+    const words: Record<string, string> = {
+      open: 'Open',
+      in_progress: 'In progress',
+      answered: 'Answered',
+      closed: 'Closed',
+    };
+    const icons = new Set<string>();
+    for (const ticket of TICKETS) {
+      const row = page.locator('[data-testid^="ticket-QEL-"]').filter({ hasText: ticket.subject });
+      await expect(row.getByText(words[ticket.status] ?? '', { exact: true })).toBeVisible();
+      await expect(row.getByText(ticket.status.toUpperCase(), { exact: true })).toHaveCount(0);
+      icons.add((await row.locator('[aria-hidden="true"]').first().textContent()) ?? '');
+    }
+    expect(icons.size).toBe(new Set(TICKETS.map((ticket) => ticket.status)).size);
+    await saveScreenshot(page, 'ticket_statuses');
+
+    // A staff answer that arrives while the ticket is shown appears on a refresh.
+    const member = await newMember(request, 'asker');
+    const opened = await post(
+      request,
+      '/tickets',
+      { subject: 'Refresh me', message: 'Hello desk', priority: 'normal' },
+      member.token,
+    );
+    const ticketNumber = String((opened.ticket as { ticket_number: string }).ticket_number);
+    await signInThroughUi(page, member.username, member.password);
+    await page.goto(`/tickets/${ticketNumber}`);
+    await expect(page.getByText('No replies from staff yet.')).toBeVisible();
+    const staff = await apiLogin(request, demoMembers.staff.username, DEMO_PASSWORD);
+    await post(request, `/tickets/${ticketNumber}/reply`, { message: 'Looking into it now.' }, staff.accessToken);
+    await button(page, 'Refresh').click();
+    await expect(page.getByText('Looking into it now.')).toBeVisible();
+    await expect(page.getByText('Answered', { exact: true })).toBeVisible();
+  });
+});

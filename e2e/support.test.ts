@@ -48,11 +48,11 @@ test.describe('support desk', () => {
     await button(page, 'CLOSE').click();
     await ask.getByRole('button', { name: 'CANCEL', exact: true }).click();
     await expect(ask).toHaveCount(0);
-    await expect(page.getByTestId('ticket-page').getByText('OPEN', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('ticket-page').getByText('Open', { exact: true })).toBeVisible();
     await button(page, 'CLOSE').click();
     await ask.getByRole('button', { name: 'CLOSE TICKET', exact: true }).click();
     await expect(page.getByText('Ticket closed.')).toBeVisible();
-    await expect(page.getByTestId('ticket-page').getByText('CLOSED', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('ticket-page').getByText('Closed', { exact: true })).toBeVisible();
     await expect(page.getByTestId('ticket-reply-bar')).toHaveCount(0);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Wallet shows zero' })).toBeVisible();

@@ -126,6 +126,16 @@ describe('TicketDetailScreen', () => {
     expect(repository.getTicket).toHaveBeenCalledTimes(2);
   });
 
+  it('shows the status in words and reloads from its refresh control', async () => {
+    const { repository } = detailRepository('in_progress');
+    await renderWithProviders(<TicketDetailScreen ticketNumber="QEL-1" onBack={jest.fn()} repository={repository} />);
+    await settle();
+    expect(screen.getByText('In progress')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(repository.getTicket).toHaveBeenCalledTimes(2);
+  });
+
   it('sends a trimmed reply and reloads; spaces alone send nothing', async () => {
     const { repository, sent } = detailRepository('open');
     await renderWithProviders(<TicketDetailScreen ticketNumber="QEL-1" onBack={jest.fn()} repository={repository} />);

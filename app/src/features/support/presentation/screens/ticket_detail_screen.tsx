@@ -1,5 +1,14 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
@@ -24,6 +33,7 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
   const state = useTicketDetailScreen(ticketNumber, repository);
   const { answer, detail, status, error, isClosed } = state;
   const [isAskingToClose, setAskingToClose] = useState(false);
+  const refresh = () => void state.loadTicket();
 
   let body: React.ReactNode;
   if (status === 'loading') {
@@ -46,7 +56,13 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
   } else {
     const ticket = ticketView(detail.ticket ?? {});
     body = (
-      <ScrollView contentContainerStyle={styles.content} testID="ticket-page">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        testID="ticket-page"
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={refresh} tintColor={palette.accent} colors={[palette.accent]} />
+        }
+      >
         <View style={styles.card}>
           <View style={styles.cardHead}>
             <Text style={styles.subject} accessibilityRole="header">
@@ -73,7 +89,12 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
   const showActions = answer?.kind !== 'signedOut';
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={`Ticket #${ticketNumber}`} onBack={onBack} isRefreshing={state.isRefreshing}>
+      <ScreenHeader
+        title={`Ticket #${ticketNumber}`}
+        onBack={onBack}
+        onRefresh={answer?.kind === 'signedOut' ? undefined : refresh}
+        isRefreshing={state.isRefreshing}
+      >
         {detail?.ticket != null && !isClosed ? (
           <Button onPress={() => setAskingToClose(true)} textColor={palette.error} accessibilityLabel="CLOSE">
             CLOSE

@@ -6,11 +6,12 @@ import { breakLongWords } from '../../../../core/theme/member_text';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
 import type { TicketModel } from '../../data/ticket_model';
+import { ticketStatusWords } from '../../domain/ticket_status';
 import { ticketStatusStyle } from './ticket_status_style';
 
 export function TicketCard({ ticket, onPress }: { ticket: TicketModel; onPress: () => void }) {
   const style = ticketStatusStyle(ticket.status);
-  const status = ticket.status.toUpperCase();
+  const status = ticketStatusWords(ticket.status);
   const meta = `Ticket #${ticket.ticketNumber} • Priority: ${ticket.priority}`;
   // Named by what it shows: subject, number and priority, status.
   return (
