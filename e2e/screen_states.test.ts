@@ -245,3 +245,30 @@ test.describe('support desk', () => {
     await expect(page.getByText('Answered', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('icon buttons say what they do', () => {
+  test('the wallet shop and awards buttons and "Mark all as read" show their names', async ({ page, request }) => {
+    // A message leaves the member a notification to mark read.
+    const member = await newMember(request, 'tooltips');
+    await post(
+      request,
+      '/conversations',
+      { recipient: member.username, message: 'Hi there' },
+      (await newMember(request, 'sender')).token,
+    );
+    await signInThroughUi(page, member.username, member.password);
+    await tab(page, 'Credits').click();
+    for (const name of ['Cyber Shop & Stash', 'Awards Catalog']) {
+      await button(page, name).hover();
+      await expect(page.getByTestId('tooltip').getByText(name, { exact: true })).toBeVisible();
+    }
+    await page.mouse.move(0, 0);
+    await expect(page.getByTestId('tooltip')).toHaveCount(0);
+
+    await page.goto('/notifications');
+    await expect(button(page, 'Mark all as read')).toBeEnabled();
+    await button(page, 'Mark all as read').hover();
+    await expect(page.getByTestId('tooltip').getByText('Mark all as read', { exact: true })).toBeVisible();
+    await saveScreenshot(page, 'tooltip_mark_all');
+  });
+});
