@@ -73,12 +73,13 @@ test.describe('direct messages between two members', () => {
     expect(unreadTotal).toBeGreaterThanOrEqual(1);
     await expect(pageB.getByTestId('symposium-badge')).toHaveText(String(unreadTotal));
     await tab(pageB, 'Symposium').click();
-    const rowOfA = pageB.getByRole('button', { name: new RegExp(`^${memberA.username}, 1 unread, `) });
+    // A row is named by what it shows (name, date, last message), its pill's count told as unread.
+    const rowOfA = pageB.getByRole('button', { name: new RegExp(`^${memberA.username} .* 1 unread$`) });
     await expect(rowOfA).toBeVisible();
     await expect(rowOfA.getByTestId('unread-pill')).toHaveText('1');
     // The demo pair's conversation is listed too, below the newer one.
     const seededPartner = DEMO_CONVERSATION.members.find((name) => name !== memberB)!;
-    await expect(pageB.getByRole('button', { name: new RegExp(`^${seededPartner}, `) })).toBeVisible();
+    await expect(pageB.getByRole('button', { name: new RegExp(`^${seededPartner} `) })).toBeVisible();
     await saveScreenshot(pageB, 'conversation_list');
     await expectNoAxeViolations(pageB, 'conversation list');
 
@@ -93,7 +94,7 @@ test.describe('direct messages between two members', () => {
     await expectNoAxeViolations(pageB, 'chat room');
     await button(pageB, 'Back').click();
     await button(pageB, 'Refresh').click();
-    const readRow = pageB.getByRole('button', { name: new RegExp(`^${memberA.username}, `) });
+    const readRow = pageB.getByRole('button', { name: new RegExp(`^${memberA.username} `) });
     await expect(readRow).toBeVisible();
     await expect(readRow.getByTestId('unread-pill')).toHaveCount(0);
 
@@ -126,7 +127,7 @@ test.describe('direct messages between two members', () => {
     await button(pageB, 'Notifications').click();
     await expectPath(pageB, '/notifications');
     const messageCard = pageB.getByRole('button', {
-      name: `Symposium Message, unread: ${memberA.username}: ${opening}`,
+      name: `Symposium Message , unread ${memberA.username}: ${opening}`,
     });
     await expect(messageCard).toBeVisible();
     await saveScreenshot(pageB, 'notifications');
@@ -138,7 +139,7 @@ test.describe('direct messages between two members', () => {
     await button(pageB, 'Back').click();
     await expectPath(pageB, '/notifications');
 
-    const replyCard = pageB.getByRole('button', { name: new RegExp(`^Thread Reply, unread: ${memberA.username} `) });
+    const replyCard = pageB.getByRole('button', { name: new RegExp(`^Thread Reply , unread ${memberA.username} `) });
     await replyCard.click();
     await expectPath(pageB, `/threads/${threadOfB.slug}`);
     await expect(pageB.getByTestId('thread-header').getByText(threadOfB.title, { exact: true })).toBeVisible();

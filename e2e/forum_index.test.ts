@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { apiGet } from './helpers/api';
 import { CATEGORIES } from './helpers/fixtures';
 import { expectPath, saveScreenshot } from './helpers/ui';
@@ -13,6 +13,12 @@ function categorySection(page: Page, slug: string) {
 
 function forumTile(page: Page, slug: string) {
   return page.getByTestId(`forum-tile-${slug}`);
+}
+
+/** A forum's tile, found by its name: a tile is named by all it shows, the forum's name first. */
+function tileNamed(section: Locator, forumName: string) {
+  const escaped = forumName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return section.getByRole('button', { name: new RegExp(`^${escaped} `) });
 }
 
 /** The forums a search shows: name or description containing the lower-cased query. */
@@ -40,8 +46,7 @@ test.describe('forum index', () => {
       const section = categorySection(page, category.slug);
       await expect(section.getByRole('heading', { name: category.name.toUpperCase(), exact: true })).toBeVisible();
       await expect(section.getByText(`${category.forums.length} forums`)).toBeVisible();
-      for (const forum of category.forums)
-        await expect(section.getByRole('button', { name: forum.name, exact: true })).toBeAttached();
+      for (const forum of category.forums) await expect(tileNamed(section, forum.name)).toBeAttached();
     }
     await saveScreenshot(page, 'forum_index');
 
@@ -60,9 +65,7 @@ test.describe('forum index', () => {
         }
         await expect(section.getByText(`${names.length} forums`)).toBeVisible();
         for (const forum of category.forums) {
-          await expect(section.getByRole('button', { name: forum.name, exact: true })).toHaveCount(
-            names.includes(forum.name) ? 1 : 0,
-          );
+          await expect(tileNamed(section, forum.name)).toHaveCount(names.includes(forum.name) ? 1 : 0);
         }
       }
     }

@@ -34,11 +34,11 @@ test.describe("members' public profiles", () => {
     await saveScreenshot(page, 'public_profile');
     await expectNoAxeViolations(page, 'public profile');
 
+    // "Vouch for" opens the vouch form itself, over the profile.
     await button(page, `Vouch for ${author}`).click();
-    await expectPath(page, `/members/${author}/vouches`);
-    await expect(page.getByText(`All (${before.total_vouches})`)).toBeVisible();
-    await button(page, 'Leave Vouch').click();
     const sheet = page.getByRole('dialog', { name: `Vouch @${author}` });
+    await expect(sheet).toBeVisible();
+    await expectPath(page, `/members/${author}`);
     await expect(sheet).toBeVisible();
     await field(page, 'Transaction feedback & proof comment...').fill('  abcd  ');
     await button(page, 'Confirm Vouch').click();
@@ -53,6 +53,8 @@ test.describe("members' public profiles", () => {
     await button(page, 'Confirm Vouch').click();
     await expect(page.getByText('Vouch submitted successfully!')).toBeVisible();
     await expect(sheet).toBeHidden();
+    await page.getByRole('button', { name: /^Verified Deal Vouches/ }).click();
+    await expectPath(page, `/members/${author}/vouches`);
     await expect(page.getByText('Fair middleman, all went well.')).toBeVisible();
     await expect(page.getByText('$12.50 USD')).toBeVisible();
     await expect(page.getByText(`All (${before.total_vouches + 1})`)).toBeVisible();

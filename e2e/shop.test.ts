@@ -85,6 +85,12 @@ test.describe('shop', () => {
     await expect(snackBar(page, `${boost.name} activated!`)).toBeVisible();
     const { items } = await apiGet<InventoryAnswer>(request, '/inventory', member.token);
     expect(items.find((item) => item.item_key === boost.itemKey)?.expires_at).toEqual(expect.any(String));
+    // While it runs the card says so, with the time left, and offers no second start.
+    const running = card(page, 'inventory-item', boost.name);
+    await expect(running.getByText('BOOST ACTIVE', { exact: true })).toBeVisible();
+    await expect(running.getByText(/^(\d+d \d+h|\d+h \d+m|\d+m) left$/)).toBeVisible();
+    await expect(button(page, `ACTIVATE BOOST ${boost.name}`)).toHaveCount(0);
+    await saveScreenshot(page, 'inventory_boost_running');
 
     // Not enough credits left for another copy: the server's refusal, after the prefix.
     await openTab(page, 'CATALOG');

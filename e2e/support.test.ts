@@ -43,9 +43,16 @@ test.describe('support desk', () => {
     await saveScreenshot(page, 'ticket');
     await expectNoAxeViolations(page, 'ticket detail');
 
+    // Closing asks first; cancelling leaves the ticket open.
+    const ask = page.getByRole('alertdialog', { name: 'Close this ticket?' });
     await button(page, 'CLOSE').click();
+    await ask.getByRole('button', { name: 'CANCEL', exact: true }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(page.getByTestId('ticket-page').getByText('Open', { exact: true })).toBeVisible();
+    await button(page, 'CLOSE').click();
+    await ask.getByRole('button', { name: 'CLOSE TICKET', exact: true }).click();
     await expect(page.getByText('Ticket closed.')).toBeVisible();
-    await expect(page.getByText('CLOSED', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('ticket-page').getByText('Closed', { exact: true })).toBeVisible();
     await expect(page.getByTestId('ticket-reply-bar')).toHaveCount(0);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Wallet shows zero' })).toBeVisible();

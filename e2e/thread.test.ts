@@ -194,7 +194,18 @@ test.describe('a signed-in member changes the thread', () => {
     await expect(lock.getByText('Protected Hidden Content')).toBeVisible();
     await expect(lock.getByText(`Unlock this premium resource for ${price} Credits.`)).toBeVisible();
     await saveScreenshot(page, 'locked_post');
-    await lock.getByRole('button', { name: `Unlock (${price} Credits)` }).click();
+    // Spending asks first, with the lock's own price; cancelling spends nothing.
+    const unlock = lock.getByRole('button', { name: `Unlock (${price} Credits)` });
+    const ask = page.getByRole('alertdialog', { name: `Unlock for ${price} credits?` });
+    await unlock.click();
+    await expect(ask).toBeVisible();
+    await saveScreenshot(page, 'unlock_confirm');
+    await ask.getByRole('button', { name: 'CANCEL', exact: true }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(lock).toBeVisible();
+    expect(await readBalance()).toBe(before);
+    await unlock.click();
+    await ask.getByRole('button', { name: 'UNLOCK', exact: true }).click();
 
     await expect(page.getByText('Content unlocked successfully!')).toBeVisible();
     await expect(target.getByText('pick one niche.', { exact: false })).toBeVisible();

@@ -26,8 +26,14 @@ export const FIXED_PALETTE_CONTRAST: readonly { foreground: string; background: 
 
 const ANIMATION_SETTLE_MS = 600;
 
+/**
+ * WCAG 2.0 and 2.1, A and AA. 2.1 A brings label-content-name-mismatch: a
+ * control's name must hold the text it shows.
+ */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
 function analyze(page: Page) {
-  return new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  return new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
 }
 
 interface AxeNodeData {
@@ -43,7 +49,7 @@ function isFixedPalettePair(data: AxeNodeData | undefined): boolean {
 }
 
 /**
- * Runs axe (WCAG 2 A and AA) on what the page shows now. Fails on any
+ * Runs axe (WCAG 2.0 and 2.1, A and AA) on what the page shows now. Fails on any
  * critical finding and on any serious one, except contrast of a colour pair
  * the palette fixes. `soft` records the failure and carries on, so one run
  * lists the findings of every screen.

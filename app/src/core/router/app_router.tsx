@@ -214,6 +214,7 @@ function RegisterRoute() {
 }
 function ThreadDetailRoute() {
   const slug = useParam('slug');
+  const screen = useNavigation<{ setOptions(options: { title: string }): void }>();
   // Keyed by slug so a link to another thread builds a fresh screen state.
   return (
     <ThreadDetailScreen
@@ -221,6 +222,7 @@ function ThreadDetailRoute() {
       slug={slug}
       onBack={() => nav().popOrGo('/')}
       onAuthorTap={(username) => void openMember(username)}
+      onTitleChange={(title) => screen.setOptions({ title: title ?? 'Thread' })}
     />
   );
 }
@@ -290,10 +292,44 @@ function AuthRedirectRoute() {
   return <View style={{ flex: 1 }} />;
 }
 
-function branch(root: string, screen: React.ComponentType, path: string) {
+/** The page's title names the screen shown; the product's name follows it. */
+export function documentTitle(screenTitle: string | undefined): string {
+  return screenTitle ? `${screenTitle} · ${PRODUCT_NAME}` : PRODUCT_NAME;
+}
+const PRODUCT_NAME = 'Velmoran';
+
+type RouteParams = Record<string, unknown> | undefined;
+const paramOf = (params: RouteParams, name: string) => {
+  const value = params?.[name];
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+};
+const titled = (title: (params: RouteParams) => string) => ({
+  options: ({ route }: { route: { params?: object } }) => ({ title: title(route.params as RouteParams) }),
+});
+const fixedTitle = (title: string) => titled(() => title);
+const memberTitle = (prefix: string) => titled((params) => `${prefix}@${paramOf(params, 'username')}`);
+
+/** What each screen outside the shell is called in the page's title; a thread names itself once loaded. */
+const ROOT_TITLES: Record<RootRouteName, ReturnType<typeof titled>> = {
+  Login: fixedTitle('Sign In'),
+  Register: fixedTitle('Create Account'),
+  ThreadDetail: fixedTitle('Thread'),
+  ChatRoom: fixedTitle('Symposium Chat'),
+  TicketDetail: titled((params) => `Ticket #${paramOf(params, 'ticket_number')}`),
+  DailyStreak: fixedTitle('Daily Streak'),
+  Awards: fixedTitle('Awards Catalog'),
+  Shop: fixedTitle('Cyber Shop & Stash'),
+  Inventory: fixedTitle('Cyber Shop & Stash'),
+  Notifications: fixedTitle('Notifications'),
+  MemberProfile: memberTitle(''),
+  MemberReputation: memberTitle('Reputation: '),
+  MemberVouches: memberTitle('Vouches: '),
+};
+
+function branch(root: string, screen: React.ComponentType, path: string, title: string) {
   return createNativeStackNavigator({
     screenOptions: { headerShown: false },
-    screens: { [root]: { screen: withScreenBoundary(screen), linking: linkingPattern(path) } },
+    screens: { [root]: { screen: withScreenBoundary(screen), linking: linkingPattern(path), ...fixedTitle(title) } },
   });
 }
 
@@ -302,10 +338,14 @@ const tabPath = (index: number) => TAB_ROUTES[index]?.path ?? '/';
 const ProfileBranch = createNativeStackNavigator({
   screenOptions: { headerShown: false },
   screens: {
-    UserProfile: { screen: withScreenBoundary(UserProfileRoute), linking: linkingPattern(tabPath(4)) },
-    EditProfile: withScreenBoundary(EditProfileRoute),
-    UserReputation: withScreenBoundary(UserReputationRoute),
-    UserVouches: withScreenBoundary(UserVouchesRoute),
+    UserProfile: {
+      screen: withScreenBoundary(UserProfileRoute),
+      linking: linkingPattern(tabPath(4)),
+      ...fixedTitle('My Profile'),
+    },
+    EditProfile: { screen: withScreenBoundary(EditProfileRoute), ...fixedTitle('Edit Profile') },
+    UserReputation: { screen: withScreenBoundary(UserReputationRoute), ...memberTitle('Reputation: ') },
+    UserVouches: { screen: withScreenBoundary(UserVouchesRoute), ...memberTitle('Vouches: ') },
   },
 });
 
@@ -313,10 +353,10 @@ const MainShell = createBottomTabNavigator({
   tabBar: (props) => <MainShellScaffold {...props} />,
   screenOptions: { headerShown: false },
   screens: {
-    ForumsTab: branch('ForumIndex', ForumIndexRoute, tabPath(0)),
-    SymposiumTab: branch('ConversationList', ConversationListRoute, tabPath(1)),
-    CreditsTab: branch('CreditsWallet', CreditsWalletRoute, tabPath(2)),
-    SupportTab: branch('TicketList', TicketListRoute, tabPath(3)),
+    ForumsTab: branch('ForumIndex', ForumIndexRoute, tabPath(0), 'Forums'),
+    SymposiumTab: branch('ConversationList', ConversationListRoute, tabPath(1), 'Symposium'),
+    CreditsTab: branch('CreditsWallet', CreditsWalletRoute, tabPath(2), 'Credits Economy'),
+    SupportTab: branch('TicketList', TicketListRoute, tabPath(3), 'Support Desk'),
     ProfileTab: ProfileBranch,
   },
 });
@@ -344,11 +384,15 @@ const RootStack = createNativeStackNavigator({
     ...Object.fromEntries(
       ROOT_ROUTES.map((route) => [
         route.name,
-        { screen: withScreenBoundary(ROOT_SCREENS[route.name]), linking: linkingPattern(route.path) },
+        {
+          screen: withScreenBoundary(ROOT_SCREENS[route.name]),
+          linking: linkingPattern(route.path),
+          ...ROOT_TITLES[route.name],
+        },
       ]),
     ),
-    AuthRedirect: { screen: AuthRedirectRoute, linking: 'auth/redirect' },
-    NotFound: { screen: NotFoundRoute, linking: '*' },
+    AuthRedirect: { screen: AuthRedirectRoute, linking: 'auth/redirect', ...fixedTitle('Sign In') },
+    NotFound: { screen: NotFoundRoute, linking: '*', ...fixedTitle('Page not found') },
   },
 });
 
@@ -402,7 +446,7 @@ export const AppRouter = {
               // The profile's sub-screens have no path: the address stays "/profile" under them.
               getPathFromState: (state, options) => getPathFromState(withoutPathlessScreens(state), options),
             }}
-            documentTitle={{ formatter: () => 'Velmoran' }}
+            documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
           />
         </SignInRequestProvider>
       );

@@ -56,27 +56,30 @@ export function MainShellScaffold({ state, navigation }: BottomTabBarProps) {
         const label = TAB_ROUTES.find((tab) => tab.tab === route.name)?.label ?? route.name;
         const icons = TAB_ICONS[route.name] ?? { outlined: 'circle-outline', filled: 'circle' };
         return (
-          <AppPressable
-            key={route.key}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => handleTabTap(index)}
-            style={styles.item}
-          >
-            <View style={[styles.indicator, selected && { backgroundColor: bar.indicatorColor }]}>
-              <AppIcon
-                name={selected ? icons.filled : icons.outlined}
-                size={24}
-                color={selected ? bar.selectedColor : bar.unselectedColor}
-              />
-              {route.name === 'SymposiumTab' ? (
-                <CountBadge count={unreadMessages} style={styles.badge} testID="symposium-badge" />
-              ) : null}
-            </View>
-            <Text style={selected ? bar.labelSelected : bar.label}>{label}</Text>
-          </AppPressable>
+          <View key={route.key} style={styles.slot}>
+            <AppPressable
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              onPress={() => handleTabTap(index)}
+              style={styles.item}
+            >
+              <View style={[styles.indicator, selected && { backgroundColor: bar.indicatorColor }]}>
+                <AppIcon
+                  name={selected ? icons.filled : icons.outlined}
+                  size={24}
+                  color={selected ? bar.selectedColor : bar.unselectedColor}
+                />
+              </View>
+              <Text style={selected ? bar.labelSelected : bar.label}>{label}</Text>
+            </AppPressable>
+            {/* Over the tab but not inside it: the tab is named by its label, and a name must hold
+                all the text its control shows. Taps pass through the badge to the tab. */}
+            {route.name === 'SymposiumTab' ? (
+              <CountBadge count={unreadMessages} style={styles.badge} testID="symposium-badge" />
+            ) : null}
+          </View>
         );
       })}
     </View>
@@ -92,7 +95,9 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     elevation: componentStyles.navigationBar.elevation,
   },
-  item: { flex: 1, alignItems: 'center', gap: 4 },
+  slot: { flex: 1 },
+  item: { alignItems: 'center', gap: 4 },
   indicator: { paddingHorizontal: 20, paddingVertical: 4, borderRadius: 16 },
-  badge: { top: 0, right: 10 },
+  // At the icon's upper right: the indicator around the icon is 64 wide and centred in the slot.
+  badge: { top: 0, left: '50%', marginLeft: 4 },
 });

@@ -3,20 +3,21 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from '../theme/app_theme';
 import { AppIcon, type AppIconName } from './app_icon';
-import { AppPressable } from './app_pressable';
+import { PressableWithTooltip } from './tooltip';
 
 export interface TopBarIconButtonProps {
   icon: AppIconName;
-  /** The button's name (and what a tooltip would say). */
+  /** The button's name, also shown as its tooltip. */
   label: string;
   onPress: () => void;
   disabled?: boolean;
 }
 
-/** A 48-unit icon button of a top bar. */
+/** A 48-unit icon button of a top bar, with its name as a tooltip. */
 export function TopBarIconButton({ icon, label, onPress, disabled = false }: TopBarIconButtonProps) {
   return (
-    <AppPressable
+    <PressableWithTooltip
+      tooltip={label}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
@@ -27,7 +28,7 @@ export function TopBarIconButton({ icon, label, onPress, disabled = false }: Top
       pressedStyle={styles.pressed}
     >
       <AppIcon name={icon} size={24} color={disabled ? palette.mutedText : palette.text} />
-    </AppPressable>
+    </PressableWithTooltip>
   );
 }
 

@@ -69,8 +69,16 @@ describe('InventoryItemModel and InventoryResponse', () => {
         name: 'Inventory Item',
         description: null,
         isEquipped: true,
+        expiresAt: null,
+        isExpired: false,
       }),
     );
+  });
+
+  it('reads when a started boost runs out', () => {
+    const started = InventoryItemModel.fromJson({ id: 5, expires_at: '2026-03-02T12:00:00Z', is_expired: true });
+    expect([started.expiresAt, started.isExpired]).toEqual(['2026-03-02T12:00:00Z', true]);
+    expect(() => InventoryItemModel.fromJson({ id: 5, expires_at: 1 })).toThrow(JsonTypeError);
   });
 
   it('checks equipped slots: a non-object slot is empty, a malformed entry fails', () => {

@@ -85,6 +85,9 @@ export interface InventoryItemFields {
   readonly name: string;
   readonly description: string | null;
   readonly isEquipped: boolean;
+  /** When a started boost runs out (ISO time); none before it is started. */
+  readonly expiresAt: string | null;
+  readonly isExpired: boolean;
 }
 
 /** One owned item. */
@@ -92,7 +95,7 @@ export class InventoryItemModel extends JsonRecord<InventoryItemFields>() {
   static fromJson(json: unknown, path = ''): InventoryItemModel {
     const r = new JsonReader(json, path);
     r.typeTest('shop_item_id', 'number');
-    for (const key of ['item_key', 'icon_svg', 'preview_url', 'equipped_at', 'expires_at', 'acquired_at']) {
+    for (const key of ['item_key', 'icon_svg', 'preview_url', 'equipped_at', 'acquired_at']) {
       r.typeTest(key, 'text');
     }
     readUnusedConfiguration(r);
@@ -102,6 +105,8 @@ export class InventoryItemModel extends JsonRecord<InventoryItemFields>() {
       name: r.text('name', 'Inventory Item'),
       description: r.optionalText('description'),
       isEquipped: r.flag('is_equipped'),
+      expiresAt: r.optionalText('expires_at'),
+      isExpired: r.flag('is_expired'),
     });
   }
 }

@@ -1,5 +1,5 @@
 import { JsonTypeError } from '../../../core/network/json_reader';
-import { isClosedStatus, isOpenStatus, statusChipText } from '../domain/ticket_status';
+import { isClosedStatus, isOpenStatus, statusChipText, ticketStatusWords } from '../domain/ticket_status';
 import { readTicketDetail, replyView, ticketView } from './ticket_detail';
 import { TicketModel } from './ticket_model';
 
@@ -37,11 +37,23 @@ describe('ticket status rules', () => {
   });
 
   it.each([
-    [undefined, 'OPEN'],
-    ['in_progress', 'IN_PROGRESS'],
+    [undefined, 'Open'],
+    ['in_progress', 'In progress'],
+    ['IN_PROGRESS', 'In progress'],
+    ['Closed', 'Closed'],
+    ['answered', 'Answered'],
     [3, '3'],
   ])('status %p shows the chip %p', (status, chip) => {
     expect(statusChipText(status)).toBe(chip);
+  });
+
+  it.each([
+    ['waiting_on_customer', 'Waiting on customer'],
+    ['ON-HOLD', 'On hold'],
+    ['constructor', 'Constructor'],
+    ['  ', 'Unknown'],
+  ])('an unknown status %p reads %p', (status, words) => {
+    expect(ticketStatusWords(status)).toBe(words);
   });
 });
 

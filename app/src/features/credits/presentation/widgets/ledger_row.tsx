@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCredits } from '../../../../core/format';
 import { palette } from '../../../../core/theme/app_theme';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { ledgerRowView } from '../../data/wallet_models';
 
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
   },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
-  title: { color: palette.text, fontSize: 14, fontWeight: '600' },
+  title: { color: palette.text, fontSize: 14, fontWeight: '600', ...breakLongWords },
   date: { color: palette.secondaryText, fontSize: 12 },
   amount: { fontSize: 15, fontWeight: '800' },
 });

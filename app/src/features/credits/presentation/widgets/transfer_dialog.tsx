@@ -81,5 +81,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.surface, borderRadius: 16, padding: 20, gap: 12 },
   title: { color: palette.text, fontSize: 17, fontWeight: '800', letterSpacing: 0.5 },
   input: { backgroundColor: palette.raisedSurface },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  // On a narrow screen the two buttons do not fit side by side: the second moves below, both still in view.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
 });

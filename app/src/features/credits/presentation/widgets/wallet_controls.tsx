@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { PressableWithTooltip } from '../../../../core/widgets/tooltip';
 
 export interface WalletControlsProps {
   onDailyStreak: () => void;
@@ -40,16 +41,18 @@ export function WalletControls({ onDailyStreak, onTransfer, onShop, onAwards }: 
   );
 }
 
+/** An icon-only control, named in words by its tooltip. */
 function SquareIconButton(props: { icon: AppIconName; label: string; color: string; onPress: () => void }) {
   return (
-    <AppPressable
+    <PressableWithTooltip
+      tooltip={props.label}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
       style={styles.square}
     >
       <AppIcon name={props.icon} size={22} color={props.color} />
-    </AppPressable>
+    </PressableWithTooltip>
   );
 }
 

@@ -1,5 +1,15 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
 import { ErrorView } from '../../../../core/widgets/error_view';
@@ -10,6 +20,7 @@ import type { DirectMessageModel } from '../../data/direct_message_model';
 import { ChatComposer } from '../widgets/chat_composer';
 import { MessageBubble } from '../widgets/message_bubble';
 import { useChatRoomScreen, type ChatRoomOptions } from './use_chat_room_screen';
+import { useFollowNewest } from './use_follow_newest';
 
 export interface ChatRoomScreenProps extends ChatRoomOptions {
   onBack: () => void;
@@ -19,6 +30,16 @@ export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
   const { data, status, error, actions, listRef } = useChatRoomScreen(options);
   const reload = () => void actions.loadMessages();
   const renderItem = useCallback(({ item }: { item: DirectMessageModel }) => <MessageBubble message={item} />, []);
+  // The room opens at its newest message, however many rows the list has yet to draw.
+  const followNewest = useFollowNewest(listRef);
+  const { handleScroll } = actions;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      handleScroll(event);
+      followNewest.onScroll(event);
+    },
+    [handleScroll, followNewest],
+  );
 
   let body: React.ReactNode;
   if (status === 'loading') {
@@ -44,7 +65,8 @@ export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
         data={data.messages}
         renderItem={renderItem}
         keyExtractor={(message, index) => (message.id === null ? `at-${index}` : String(message.id))}
-        onScroll={actions.handleScroll}
+        onScroll={onScroll}
+        onContentSizeChange={followNewest.onContentSizeChange}
         scrollEventThrottle={100}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}

@@ -42,7 +42,8 @@ describe('ConversationListScreen', () => {
     expect(screen.getAllByText('2024-05-01')).toHaveLength(2);
     expect(screen.getAllByTestId('unread-pill')).toHaveLength(1);
     await waitFor(() => expect(onUnreadCount).toHaveBeenCalledWith(2));
-    await fireEvent.press(screen.getByLabelText('lena, 2 unread, hi'));
+    // Named by what it shows in reading order, the pill's count told as unread.
+    await fireEvent.press(screen.getByRole('button', { name: /lena 2024-05-01 hi 2 unread$/ }));
     expect(onOpenConversation).toHaveBeenCalledWith('1');
   });
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { datePart } from '../../../../core/format';
 import { palette } from '../../../../core/theme/app_theme';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { ScreenReaderText } from '../../../../core/widgets/screen_reader_text';
 import type { ConversationModel } from '../../data/conversation_model';
 import { LetterAvatar } from './letter_avatar';
 
@@ -16,13 +17,10 @@ const NO_MESSAGES = 'No messages yet.';
 
 export const ConversationRow = memo(function ConversationRow({ conversation, onOpen }: ConversationRowProps) {
   const { username, lastMessage, lastMessageAt, unreadCount, isUnread } = conversation;
-  const label = [username || 'Member', isUnread ? `${unreadCount} unread` : null, lastMessage ?? NO_MESSAGES]
-    .filter(Boolean)
-    .join(', ');
+  // Named by what it shows, in reading order; the count pill says what it counts.
   return (
     <AppPressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={() => onOpen(conversation.id)}
       style={styles.card}
       testID={`conversation-${conversation.id}`}
@@ -44,6 +42,7 @@ export const ConversationRow = memo(function ConversationRow({ conversation, onO
           <Text style={styles.pillText}>{unreadCount}</Text>
         </View>
       ) : null}
+      {isUnread ? <ScreenReaderText>unread</ScreenReaderText> : null}
     </AppPressable>
   );
 });

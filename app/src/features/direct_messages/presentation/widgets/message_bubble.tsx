@@ -2,6 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import type { DirectMessageModel } from '../../data/direct_message_model';
 import { bubbleTimeLabel } from '../../domain/chat_rules';
 import { LetterAvatar } from './letter_avatar';
@@ -39,8 +40,8 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '78%', paddingHorizontal: 12, paddingVertical: 8, borderWidth: 1, borderRadius: 14, gap: 4 },
   mine: { backgroundColor: OWN_FILL, borderColor: OWN_BORDER, borderBottomRightRadius: 2, alignItems: 'flex-end' },
   theirs: { backgroundColor: palette.surface, borderColor: palette.border, borderBottomLeftRadius: 2 },
-  sender: { color: palette.accent, fontSize: 12, fontWeight: '700' },
-  text: { color: '#E5E7EB', fontSize: 14, lineHeight: 14 * 1.4 },
+  sender: { color: palette.accent, fontSize: 12, fontWeight: '700', ...breakLongWords },
+  text: { color: '#E5E7EB', fontSize: 14, lineHeight: 14 * 1.4, ...breakLongWords },
   time: { color: palette.secondaryText, fontSize: 11 },
   alignEnd: { textAlign: 'right' },
 });

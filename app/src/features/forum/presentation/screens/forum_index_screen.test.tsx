@@ -102,6 +102,9 @@ describe('filterCategories', () => {
   });
 });
 
+/** A tile is named by all it shows, starting with the forum's name (after its icon). */
+const tileName = (forumName: string) => new RegExp(`^\\W*${forumName} `);
+
 describe('ForumIndexScreen', () => {
   it('shows categories with their forum tiles and counters', async () => {
     await open();
@@ -119,7 +122,7 @@ describe('ForumIndexScreen', () => {
     ['Offtopic', 'chat-outline'],
   ])('draws the status icon of %s as %s', async (name, icon) => {
     await open();
-    const tile = await screen.findByRole('button', { name });
+    const tile = await screen.findByRole('button', { name: tileName(name) });
     expect(within(tile).getByTestId(`forum-icon-${icon}`)).toBeOnTheScreen();
   });
 
@@ -151,11 +154,11 @@ describe('ForumIndexScreen', () => {
 
   it('opens the latest thread from the tile or its row, and does nothing for a forum without one', async () => {
     const { onThreadTap, onNotificationsTap } = await open();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Game Trading' }));
+    await fireEvent.press(await screen.findByRole('button', { name: tileName('Game Trading') }));
     // The latest-thread row is part of the tile (no control inside a control).
     expect(screen.queryByRole('link')).toBeNull();
     await fireEvent.press(screen.getByText('WTS rare skins'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Gaming' }));
+    await fireEvent.press(screen.getByRole('button', { name: tileName('Gaming') }));
     expect(onThreadTap.mock.calls).toEqual([['wts-rare-skins'], ['wts-rare-skins']]);
     await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     expect(onNotificationsTap).toHaveBeenCalledTimes(1);

@@ -118,6 +118,12 @@ async function open(repository: ThreadDetailRepository, onBack = jest.fn(), onSi
 
 const REPLY_INPUT = 'Post a quick reply...';
 
+/** Presses an unlock button of a post card; spending credits is then confirmed in the dialog it opens. */
+async function pressUnlock(card: string, name: string): Promise<void> {
+  await fireEvent.press(within(screen.getByTestId(card)).getByRole('button', { name }));
+  if (name.startsWith('Unlock (')) await fireEvent.press(screen.getByRole('button', { name: 'UNLOCK' }));
+}
+
 describe('ThreadDetailScreen', () => {
   beforeEach(() => setSignedIn(true));
   it('loads the thread by slug and shows its header and post cards', async () => {
@@ -240,7 +246,7 @@ describe('ThreadDetailScreen', () => {
       repository[call].mockReturnValue(running.promise);
       await open(repository);
       await screen.findByTestId(card);
-      await fireEvent.press(within(screen.getByTestId(card)).getByRole('button', { name: button }));
+      await pressUnlock(card, button);
       expect(repository[call]).toHaveBeenCalledWith(...args);
       expect(screen.getAllByTestId('content-lock-busy')).toHaveLength(1);
       expect(within(screen.getByTestId(card)).getByTestId('content-lock-busy')).toBeOnTheScreen();
@@ -260,7 +266,7 @@ describe('ThreadDetailScreen', () => {
     repository[call].mockRejectedValue(new Error('not enough credits'));
     await open(repository);
     await screen.findByTestId(card);
-    await fireEvent.press(within(screen.getByTestId(card)).getByRole('button', { name: button }));
+    await pressUnlock(card, button);
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByTestId('content-lock-busy')).toBeNull();
     expect(repository.getThreadDetail).toHaveBeenCalledTimes(1);
@@ -460,12 +466,7 @@ describe('ThreadDetailScreen taking part while signed out', () => {
       (repository) => repository.reactToPost,
       () => fireEvent.press(within(screen.getByTestId('post-card-1')).getByRole('button', { name: 'Like' })),
     ],
-    [
-      'a credit unlock',
-      (repository) => repository.unlockPost,
-      () =>
-        fireEvent.press(within(screen.getByTestId('post-card-2')).getByRole('button', { name: 'Unlock (50 Credits)' })),
-    ],
+    ['a credit unlock', (repository) => repository.unlockPost, () => pressUnlock('post-card-2', 'Unlock (50 Credits)')],
     [
       'a like unlock',
       (repository) => repository.reactToPost,

@@ -34,17 +34,27 @@ export interface ThreadDetailScreenProps {
   onBack(): void;
   /** Opens a post author's profile (from the avatar or name on a post card). */
   onAuthorTap?: (username: string) => void;
+  /** The loaded thread's title (none until it is known), for what names the screen outside it. */
+  onTitleChange?: (title: string | null) => void;
   /** Tests pass a stub; the screen otherwise makes its own ForumRepository. */
   repository?: ThreadDetailRepository;
 }
 
 type Row = { kind: 'header'; thread: ThreadModel | null } | { kind: 'post'; post: PostModel };
 
-export function ThreadDetailScreen({ slug, onBack, onAuthorTap, repository }: ThreadDetailScreenProps) {
+export function ThreadDetailScreen({ slug, onBack, onAuthorTap, onTitleChange, repository }: ThreadDetailScreenProps) {
   const { data, status, isRefreshing, error, actions, replyInputRef } = useThreadDetailScreen(slug, repository);
   const { thread, posts, unlockingPostId, viewStates } = data;
   const listRef = useRef<FlashListRef<Row>>(null);
   const isClosed = thread?.isLocked === true;
+
+  // Only a new title is news; the route's new callback on each render is not.
+  const onTitleChangeRef = useRef(onTitleChange);
+  useEffect(() => {
+    onTitleChangeRef.current = onTitleChange;
+  });
+  const title = thread?.title ?? null;
+  useEffect(() => onTitleChangeRef.current?.(title), [title]);
 
   const rows = useMemo<Row[]>(
     () => [{ kind: 'header', thread }, ...posts.map((post): Row => ({ kind: 'post', post }))],

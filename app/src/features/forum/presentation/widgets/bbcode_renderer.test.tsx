@@ -79,6 +79,8 @@ describe('BbcodeRenderer', () => {
     expect(screen.getByText('CODE')).toBeOnTheScreen();
     expect(screen.getByText('let x = 1;')).toBeOnTheScreen();
     expect(styleOf('let x = 1;').color).toBe('#34D399');
+    // A name needs a role to hang on: the focusable scroller is a named group.
+    expect(screen.getByLabelText('Code')).toHaveProp('role', 'group');
   });
 
   it.each([

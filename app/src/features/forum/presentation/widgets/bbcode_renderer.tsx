@@ -7,6 +7,7 @@ import { blocksOf, previewBlocksOf } from '../../domain/parsed_body_cache';
 import { fitToBudget, POST_BODY_BUDGET } from '../../domain/post_body_budget';
 import { bbcodeBlock, bbcodeText } from './bbcode_styles';
 import { BbcodeTextBlock } from './bbcode_text_block';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import { forumColors } from './forum_colors';
 import { ForumButton } from './forum_button';
 import { HlsVideoWidget } from './hls_video_widget';
@@ -163,8 +164,16 @@ function CodeBlock({ content }: { content: string }) {
         <AppIcon name="code-tags" size={14} color={forumColors.codeLabel} />
         <Text style={styles.codeLabel}>CODE</Text>
       </View>
-      {/* Focusable, so a keyboard can scroll a long line into view. */}
-      <ScrollView horizontal showsHorizontalScrollIndicator focusable tabIndex={0} accessibilityLabel="Code">
+      {/* Focusable, so a keyboard can scroll a long line into view; a focusable
+          stop needs a role for its name to mean anything. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        focusable
+        tabIndex={0}
+        role="group"
+        accessibilityLabel="Code"
+      >
         <Text selectable style={bbcodeText.code}>
           {content.trim()}
         </Text>
@@ -198,5 +207,5 @@ const styles = StyleSheet.create({
   quoteCard: { flexDirection: 'row' },
   quoteBar: { width: 3, backgroundColor: forumColors.linkText },
   quoteInner: { flex: 1, padding: 10 },
-  quoteHeading: { color: forumColors.linkText, fontSize: 12, fontWeight: '700' },
+  quoteHeading: { flexShrink: 1, color: forumColors.linkText, fontSize: 12, fontWeight: '700', ...breakLongWords },
 });

@@ -1,11 +1,12 @@
 import { Platform, StyleSheet } from 'react-native';
 
+import { breakLongWords } from '../../../../core/theme/member_text';
 import { forumColors } from './forum_colors';
 
 /** Text styles of rendered post bodies. */
 export const bbcodeText = StyleSheet.create({
-  body: { color: forumColors.bodyText, fontSize: 14, lineHeight: 21 },
-  quote: { color: forumColors.quoteText, fontSize: 14, lineHeight: 21, fontStyle: 'italic' },
+  body: { color: forumColors.bodyText, fontSize: 14, lineHeight: 21, ...breakLongWords },
+  quote: { color: forumColors.quoteText, fontSize: 14, lineHeight: 21, fontStyle: 'italic', ...breakLongWords },
   code: {
     color: forumColors.codeText,
     fontSize: 12,

@@ -21,8 +21,17 @@ describe('ContentLockWidget', () => {
     );
     expect(screen.getByText(`Unlock this premium resource for ${shown} Credits.`)).toBeOnTheScreen();
     expect(screen.queryByText('Like to Unlock')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: `Unlock (${shown} Credits)` }));
+    // Spending asks first: cancelling spends nothing, confirming unlocks once.
+    const unlock = screen.getByRole('button', { name: `Unlock (${shown} Credits)` });
+    await fireEvent.press(unlock);
+    expect(screen.getByText(`Unlock for ${shown} credits?`)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
+    expect(screen.queryByText(`Unlock for ${shown} credits?`)).toBeNull();
+    expect(handlers.onUnlockWithCredits).not.toHaveBeenCalled();
+    await fireEvent.press(unlock);
+    await fireEvent.press(screen.getByRole('button', { name: 'UNLOCK' }));
     expect(handlers.onUnlockWithCredits).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(`Unlock for ${shown} credits?`)).toBeNull();
     expect(handlers.onUnlockWithLike).not.toHaveBeenCalled();
   });
 

@@ -1,9 +1,10 @@
 import { AppIcon } from '../../../../core/widgets/app_icon';
-import React from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { formatCredits } from '../../../../core/format';
 import { palette } from '../../../../core/theme/app_theme';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { ForumButton } from './forum_button';
 import { forumColors, withOpacity } from './forum_colors';
 
@@ -16,7 +17,7 @@ export interface ContentLockWidgetProps {
   isUnlocking: boolean;
 }
 
-/** Only "credits_payment" asks for credits; every other rule is like-or-reply. */
+/** Only "credits_payment" asks for credits (and asks before spending them); every other rule is like-or-reply. */
 export function ContentLockWidget({
   unlockRule,
   price,
@@ -27,6 +28,7 @@ export function ContentLockWidget({
 }: ContentLockWidgetProps) {
   const paid = unlockRule === 'credits_payment';
   const credits = formatCredits(price);
+  const [isAsking, setAsking] = useState(false);
   const message = paid
     ? `Unlock this premium resource for ${credits} Credits.`
     : 'Content is locked. Click Like or post a reply to unlock.';
@@ -50,7 +52,7 @@ export function ContentLockWidget({
           icon="circle-multiple"
           color={palette.amber}
           textColor={palette.black}
-          onPress={onUnlockWithCredits}
+          onPress={() => setAsking(true)}
         />
       ) : (
         <View style={styles.actions}>
@@ -72,6 +74,19 @@ export function ContentLockWidget({
           />
         </View>
       )}
+      {isAsking ? (
+        <ConfirmDialog
+          title={`Unlock for ${credits} credits?`}
+          message="The credits are taken from your wallet."
+          confirmLabel="UNLOCK"
+          confirmColor={palette.amber}
+          onCancel={() => setAsking(false)}
+          onConfirm={() => {
+            setAsking(false);
+            onUnlockWithCredits();
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -20,9 +20,9 @@ export function ForumTile({ forum, onThreadTap }: { forum: ForumModel; onThreadT
   const icon = statusIcon(forum);
   const latest = forum.latestThread;
   return (
+    // Named by all it shows (name, counts, description, latest thread, subforums), so the name holds every visible word.
     <AppPressable
       accessibilityRole="button"
-      accessibilityLabel={forum.name}
       onPress={() => {
         if (latest != null) onThreadTap(latest.slug);
       }}

@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { bbcodeBlock } from './bbcode_styles';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import { forumColors } from './forum_colors';
 
 export interface SpoilerWidgetProps {
@@ -39,6 +40,6 @@ export function SpoilerWidget({ title, content, style, contentBuilder, isReveale
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 12 },
-  title: { flex: 1, color: forumColors.spoilerAccent, fontSize: 13, fontWeight: '600' },
+  title: { flex: 1, color: forumColors.spoilerAccent, fontSize: 13, fontWeight: '600', ...breakLongWords },
   body: { paddingHorizontal: 12, paddingTop: 4 },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import type { ThreadModel } from '../../data/forum_models';
 import { withOpacity } from './forum_colors';
 import { headingProps } from '../../../../core/widgets/heading_props';
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   badgeText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
-  title: { color: palette.text, fontSize: 20, fontWeight: '700' },
+  title: { color: palette.text, fontSize: 20, fontWeight: '700', ...breakLongWords },
   metaRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   metaText: { color: palette.secondaryText, fontSize: 12 },

@@ -45,17 +45,18 @@ describe('NotificationsScreen', () => {
       item('3', { title: 'Nowhere', message: 'x', link: 'https://example.test/' }, null, 'GeneralNotification'),
     ]);
     const onOpenRoute = await renderScreen(repository);
-    await fireEvent.press(await screen.findByLabelText('Reply, unread: new'));
+    // A card is named by the words it shows, its unread state told after the title.
+    await fireEvent.press(await screen.findByRole('button', { name: /Reply , unread new$/ }));
     await waitFor(() => expect(onOpenRoute).toHaveBeenCalledWith('/threads/abc'));
     expect(repository.markAsRead).toHaveBeenCalledWith('1');
-    expect(screen.getByLabelText('Reply, unread: new')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Reply , unread new$/ })).toBeOnTheScreen();
     expect(screen.getByText('Unread (2)')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByLabelText('Old: seen'));
+    await fireEvent.press(screen.getByRole('button', { name: /Old seen$/ }));
     await waitFor(() => expect(onOpenRoute).toHaveBeenCalledWith('/tickets/T-9'));
     expect(repository.markAsRead).toHaveBeenCalledTimes(1);
 
-    await fireEvent.press(screen.getByLabelText('Nowhere, unread: x'));
+    await fireEvent.press(screen.getByRole('button', { name: /Nowhere , unread x$/ }));
     await waitFor(() => expect(repository.markAsRead).toHaveBeenCalledWith('3'));
     expect(onOpenRoute).toHaveBeenCalledTimes(2);
   });
@@ -67,7 +68,7 @@ describe('NotificationsScreen', () => {
       }),
     });
     const onOpenRoute = await renderScreen(repository);
-    await fireEvent.press(await screen.findByLabelText('T, unread: m'));
+    await fireEvent.press(await screen.findByRole('button', { name: /T , unread m$/ }));
     await waitFor(() => expect(onOpenRoute).toHaveBeenCalledWith('/conversations/4'));
   });
 

@@ -2,8 +2,10 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { ScreenReaderText } from '../../../../core/widgets/screen_reader_text';
 import type { NotificationItemModel } from '../../data/notification_model';
 import { notificationTypeStyle } from './notification_type_style';
 
@@ -16,10 +18,10 @@ export const NotificationCard = memo(function NotificationCard({ notification, o
   const { icon, color } = notificationTypeStyle(notification.type);
   const unread = notification.isUnread;
   const { title, message } = notification;
+  // Named by what it shows (title, message); the unread dot is told in words.
   return (
     <AppPressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}${unread ? ', unread' : ''}: ${message}`}
       onPress={() => onTap(notification)}
       style={[styles.card, unread ? styles.unread : styles.read]}
       testID={`notification-${notification.id}`}
@@ -33,6 +35,7 @@ export const NotificationCard = memo(function NotificationCard({ notification, o
             {title}
           </Text>
           {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+          {unread ? <ScreenReaderText>, unread</ScreenReaderText> : null}
         </View>
         <Text style={styles.message}>{message}</Text>
       </View>
@@ -66,5 +69,5 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, color: palette.text, fontSize: 14, fontWeight: '600' },
   titleUnread: { fontWeight: '700' },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: palette.accent },
-  message: { color: palette.secondaryText, fontSize: 13 },
+  message: { color: palette.secondaryText, fontSize: 13, ...breakLongWords },
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,14 +10,20 @@ import { ProfileRowCard } from '../widgets/profile_row_card';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
 import { StatTile } from '../widgets/stat_tile';
 import { useMemberProfileScreen, type MemberProfileRepository } from './use_member_profile_screen';
+import { useIsOwnMember, type SignedInNameStore } from './use_is_own_member';
+import { useSubmitVouchSheet, type VouchSubmitter } from './use_submit_vouch_sheet';
 import { paperIcon } from '../../../../core/widgets/paper_icon';
+import { ProfileRepository } from '../../data/profile_repository';
+import { SubmitVouchSheet } from '../widgets/submit_vouch_sheet';
 
 export interface MemberProfileScreenProps {
   username: string;
   onBack: () => void;
   onOpenReputation: (username: string) => void;
   onOpenVouches: (username: string) => void;
-  repository?: MemberProfileRepository;
+  repository?: MemberProfileRepository & VouchSubmitter;
+  /** Who is signed in; tests pass a stub. */
+  signedInName?: SignedInNameStore;
 }
 
 /** Another member's public card, with the way to their two ledgers (and to vouching for them). */
@@ -27,9 +33,16 @@ export function MemberProfileScreen({
   onOpenReputation,
   onOpenVouches,
   repository,
+  signedInName,
 }: MemberProfileScreenProps) {
   const { data: member, status, error, isRefreshing, reload } = useMemberProfileScreen(username, repository);
   const name = member?.username ?? username;
+  const [vouches] = useState<VouchSubmitter>(() => repository ?? new ProfileRepository());
+  // A stored vouch changes the counts on this card.
+  const reloadMember = useCallback(() => void reload(), [reload]);
+  const sheet = useSubmitVouchSheet(name, vouches, reloadMember);
+  // Nobody vouches for themself (the server refuses it).
+  const canVouch = useIsOwnMember(name, signedInName) === false;
 
   let body: React.ReactNode;
   if (status === 'loading') {
@@ -77,25 +90,36 @@ export function MemberProfileScreen({
           subtitle={`+${member.vouchesPositiveCount} Positive Deals • View Ledger`}
           onPress={() => onOpenVouches(name)}
         />
-        <Button
-          mode="contained"
-          icon={paperIcon('shield-check')}
-          onPress={() => onOpenVouches(name)}
-          buttonColor={palette.accent}
-          textColor={palette.black}
-          style={styles.vouch}
-          accessibilityLabel={`Vouch for ${name}`}
-        >
-          {`Vouch for ${name}`}
-        </Button>
+        {canVouch ? (
+          <Button
+            mode="contained"
+            icon={paperIcon('shield-check')}
+            onPress={() => void sheet.openSubmitVouchSheet()}
+            buttonColor={palette.accent}
+            textColor={palette.black}
+            style={styles.vouch}
+            accessibilityLabel={`Vouch for ${name}`}
+          >
+            {`Vouch for ${name}`}
+          </Button>
+        ) : null}
       </ScrollView>
     );
   }
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={`@${name.toUpperCase()}`} onBack={onBack} isRefreshing={isRefreshing} />
-      {body}
+      <View
+        style={styles.screen}
+        aria-hidden={sheet.isSheetOpen}
+        importantForAccessibility={sheet.isSheetOpen ? 'no-hide-descendants' : 'auto'}
+      >
+        <ScreenHeader title={`@${name.toUpperCase()}`} onBack={onBack} isRefreshing={isRefreshing} />
+        {body}
+      </View>
+      {sheet.isSheetOpen ? (
+        <SubmitVouchSheet username={name} onClose={sheet.closeSubmitVouchSheet} onSubmit={sheet.submitVouch} />
+      ) : null}
     </View>
   );
 }

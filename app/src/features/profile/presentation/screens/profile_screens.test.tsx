@@ -12,6 +12,8 @@ import { EditProfileScreen } from './edit_profile_screen';
 import { UserProfileScreen, type UserProfileScreenProps } from './user_profile_screen';
 import { UserReputationScreen } from './user_reputation_screen';
 import { UserVouchesScreen } from './user_vouches_screen';
+import { MemberProfileScreen } from './member_profile_screen';
+import { PublicMember } from '../../data/public_member';
 import type { ProfileAuthRepository } from './use_user_profile_screen';
 import { deferred } from '../../../../../test/deferred';
 
@@ -185,6 +187,69 @@ describe('UserVouchesScreen', () => {
     ).toBeOnTheScreen();
     expect(screen.getByLabelText('Transaction feedback & proof comment...').props.value).toBe('Second try');
     expect(screen.getByLabelText('Confirm Vouch')).toBeOnTheScreen();
+  });
+});
+
+describe('who is offered a vouch', () => {
+  const signedInAs = (name: string | null) => ({ getUsername: async () => name });
+  const ledgerRepository = { getVouches: async () => VouchSummary.empty, submitVouch: jest.fn() };
+
+  it.each<[string, string | null, boolean]>([
+    ['the member themself, in another case', 'ADA', false],
+    ['another member', 'zed', true],
+    // A guest is asked to sign in on the tap.
+    ['a guest', null, true],
+  ])('a ledger viewed by %s offers "Leave Vouch": %p', async (_who, viewer, offered) => {
+    await renderWithProviders(
+      <UserVouchesScreen username="ada" repository={ledgerRepository} signedInName={signedInAs(viewer)} />,
+    );
+    await settle();
+    expect(screen.getByText('Community Trust Summary')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Leave Vouch') !== null).toBe(offered);
+  });
+
+  function renderMember(viewer: string | null) {
+    const repository = {
+      getPublicMember: jest.fn(async () => PublicMember.fromJson({ username: 'ada', vouches_positive_count: 3 })),
+      submitVouch: jest.fn(async () => undefined),
+    };
+    const onOpenVouches = jest.fn();
+    const rendered = renderWithProviders(
+      <MemberProfileScreen
+        username="ada"
+        onBack={jest.fn()}
+        onOpenReputation={jest.fn()}
+        onOpenVouches={onOpenVouches}
+        repository={repository}
+        signedInName={signedInAs(viewer)}
+      />,
+    );
+    return { repository, onOpenVouches, rendered };
+  }
+
+  it('"Vouch for" on a public profile opens the vouch sheet there, and a stored vouch reloads the card', async () => {
+    const { repository, onOpenVouches, rendered } = renderMember('zed');
+    await rendered;
+    await settle();
+    await fireEvent.press(screen.getByLabelText('Vouch for ada'));
+    await settle();
+    expect(screen.getByLabelText('Vouch @ada')).toBeOnTheScreen();
+    expect(onOpenVouches).not.toHaveBeenCalled();
+    await fireEvent.changeText(screen.getByLabelText('Transaction feedback & proof comment...'), 'Quick and fair.');
+    await fireEvent.press(screen.getByLabelText('Confirm Vouch'));
+    await settle();
+    expect(repository.submitVouch).toHaveBeenCalledWith('ada', expect.objectContaining({ comment: 'Quick and fair.' }));
+    expect(screen.getByText('Vouch submitted successfully!')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Vouch @ada')).toBeNull();
+    expect(repository.getPublicMember).toHaveBeenCalledTimes(2);
+  });
+
+  it("offers no vouch on one's own public profile", async () => {
+    const { rendered } = renderMember('ada');
+    await rendered;
+    await settle();
+    expect(screen.getByText('+3 Positive Deals • View Ledger')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Vouch for ada')).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { LedgerSummaryCard } from '../widgets/ledger_summary_card';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
 import { SubmitVouchSheet } from '../widgets/submit_vouch_sheet';
 import { VouchCard } from '../widgets/vouch_card';
+import { useIsOwnMember, type SignedInNameStore } from './use_is_own_member';
 import { useUserVouchesScreen, type VouchesRepository } from './use_user_vouches_screen';
 import { paperIcon } from '../../../../core/widgets/paper_icon';
 
@@ -18,10 +19,14 @@ export interface UserVouchesScreenProps {
   username: string;
   onBack?: () => void;
   repository?: VouchesRepository;
+  /** Who is signed in; tests pass a stub. */
+  signedInName?: SignedInNameStore;
 }
 
-export function UserVouchesScreen({ username, onBack, repository }: UserVouchesScreenProps) {
+export function UserVouchesScreen({ username, onBack, repository, signedInName }: UserVouchesScreenProps) {
   const state = useUserVouchesScreen(username, repository);
+  // Nobody vouches for themself (the server refuses it): one's own ledger offers no vouch.
+  const canVouch = useIsOwnMember(username, signedInName) === false;
   const { filter, ledger, isFirstLoad, isRefreshing, selectFilter, reload } = state;
   const chips: { key: LedgerFilter; label: string }[] = [
     { key: 'all', label: `All (${ledger.totalVouches})` },
@@ -81,14 +86,16 @@ export function UserVouchesScreen({ username, onBack, repository }: UserVouchesS
             testID="vouch-list"
           />
         )}
-        <FAB
-          icon={paperIcon('shield-check')}
-          label="Leave Vouch"
-          onPress={() => void state.openSubmitVouchSheet()}
-          color={palette.black}
-          style={styles.fab}
-          accessibilityLabel="Leave Vouch"
-        />
+        {canVouch ? (
+          <FAB
+            icon={paperIcon('shield-check')}
+            label="Leave Vouch"
+            onPress={() => void state.openSubmitVouchSheet()}
+            color={palette.black}
+            style={styles.fab}
+            accessibilityLabel="Leave Vouch"
+          />
+        ) : null}
       </View>
       {state.isSheetOpen ? (
         <SubmitVouchSheet username={username} onClose={state.closeSubmitVouchSheet} onSubmit={state.submitVouch} />

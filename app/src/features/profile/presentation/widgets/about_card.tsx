@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
 
 export interface AboutCardProps {
@@ -25,8 +26,8 @@ export function AboutCard({ bio, location, discord }: AboutCardProps) {
 
 function Line({ icon, label, text }: { icon: AppIconName; label: string; text: string }) {
   return (
-    <View style={styles.line} accessibilityLabel={`${label}: ${text}`}>
-      <AppIcon name={icon} size={16} color={palette.secondaryText} />
+    <View style={styles.line}>
+      <AppIcon name={icon} size={16} color={palette.secondaryText} label={label} />
       <Text style={styles.lineText}>{text}</Text>
     </View>
   );
@@ -35,7 +36,7 @@ function Line({ icon, label, text }: { icon: AppIconName; label: string; text: s
 const styles = StyleSheet.create({
   card: { ...componentStyles.card, padding: 16, gap: 8 },
   heading: { color: palette.secondaryText, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
-  bio: { color: palette.text, fontSize: 14, lineHeight: 20 },
+  bio: { color: palette.text, fontSize: 14, lineHeight: 20, ...breakLongWords },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  lineText: { color: palette.text, fontSize: 14 },
+  lineText: { flexShrink: 1, color: palette.text, fontSize: 14, ...breakLongWords },
 });

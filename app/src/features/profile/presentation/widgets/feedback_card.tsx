@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { readFeedback } from '../../data/reputation_ledger';
 import { pointsPill } from '../../domain/trust_rules';
@@ -26,6 +27,6 @@ export function FeedbackCard({ feedback }: { feedback: unknown }) {
 const styles = StyleSheet.create({
   card: { ...componentStyles.card, padding: 14, gap: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, color: palette.white, fontSize: 14, fontWeight: '700' },
-  comment: { color: palette.secondaryText, fontSize: 14, lineHeight: 20 },
+  name: { flex: 1, color: palette.white, fontSize: 14, fontWeight: '700', ...breakLongWords },
+  comment: { color: palette.secondaryText, fontSize: 14, lineHeight: 20, ...breakLongWords },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDollars } from '../../../../core/format';
 import { AppTheme, componentStyles, palette } from '../../../../core/theme/app_theme';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import type { VouchModel } from '../../data/vouch_model';
 import { vouchKindStyle } from '../../domain/trust_rules';
 import { KindPill } from './kind_pill';
@@ -38,9 +39,10 @@ export function VouchCard({ vouch }: { vouch: VouchModel }) {
 const styles = StyleSheet.create({
   card: { ...componentStyles.card, padding: 14, gap: 10 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  name: { flex: 1, color: palette.white, fontSize: 14, fontWeight: '700' },
+  name: { flex: 1, color: palette.white, fontSize: 14, fontWeight: '700', ...breakLongWords },
   deal: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dealTag: {
+    flexShrink: 1,
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 6,
@@ -48,7 +50,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  dealType: { color: palette.secondaryText, fontSize: 12 },
+  dealType: { color: palette.secondaryText, fontSize: 12, ...breakLongWords },
   dealValue: { color: palette.amber, fontSize: 13, fontWeight: '700' },
-  comment: { color: palette.text, fontSize: 14, lineHeight: 20 },
+  comment: { color: palette.text, fontSize: 14, lineHeight: 20, ...breakLongWords },
 });

@@ -3,7 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
+import { useClock } from '../../../../core/widgets/use_clock';
 import type { InventoryItemModel } from '../../data/shop_models';
+import { boostState } from '../../domain/boost_clock';
 import { CardButton } from './card_button';
 import { inventoryCategoryLook } from './category_look';
 import { ItemCardFrame } from './item_card_frame';
@@ -16,18 +18,37 @@ export interface InventoryItemCardProps {
   isProcessing: boolean;
 }
 
-export type InventoryCardAction = 'busy' | 'activate' | 'unequip' | 'equip';
+export type InventoryCardAction =
+  | { kind: 'busy' }
+  | { kind: 'activate' }
+  | { kind: 'boostRunning'; timeLeft: string }
+  | { kind: 'boostSpent' }
+  | { kind: 'unequip' }
+  | { kind: 'equip' };
 
-/** A boost is always activated, never equipped; the first row that holds wins. */
-export function inventoryCardAction(item: InventoryItemModel, isProcessing: boolean): InventoryCardAction {
-  if (isProcessing) return 'busy';
-  if (item.category === 'xp_boost') return 'activate';
-  return item.isEquipped ? 'unequip' : 'equip';
+const BOOST_CATEGORY = 'xp_boost';
+/** Time left is shown in whole minutes. */
+const CLOCK_INTERVAL_MS = 30_000;
+
+/**
+ * A boost is activated, never equipped, and only once: while it runs the
+ * card shows the time left instead of a button. The first row that holds wins.
+ */
+export function inventoryCardAction(item: InventoryItemModel, isProcessing: boolean, now: number): InventoryCardAction {
+  if (isProcessing) return { kind: 'busy' };
+  if (item.category === BOOST_CATEGORY) {
+    const boost = boostState(item.expiresAt, item.isExpired, now);
+    if (boost.kind === 'active') return { kind: 'boostRunning', timeLeft: boost.timeLeft };
+    return boost.kind === 'spent' ? { kind: 'boostSpent' } : { kind: 'activate' };
+  }
+  return item.isEquipped ? { kind: 'unequip' } : { kind: 'equip' };
 }
 
 export function InventoryItemCard({ item, onEquip, onUnequip, onActivateBoost, isProcessing }: InventoryItemCardProps) {
   const look = inventoryCategoryLook(item.category);
-  const action = inventoryCardAction(item, isProcessing);
+  const counting = item.category === BOOST_CATEGORY && item.expiresAt !== null && !item.isExpired;
+  const now = useClock(CLOCK_INTERVAL_MS, counting);
+  const action = inventoryCardAction(item, isProcessing, now);
   return (
     <ItemCardFrame
       testID={`inventory-item-${item.id}`}
@@ -48,11 +69,20 @@ export function InventoryItemCard({ item, onEquip, onUnequip, onActivateBoost, i
         ) : null
       }
       action={
-        action === 'busy' ? (
+        action.kind === 'busy' ? (
           <View style={styles.busy}>
             <ActivityIndicator size="small" color={palette.accent} accessibilityLabel={`Updating ${item.name}`} />
           </View>
-        ) : action === 'activate' ? (
+        ) : action.kind === 'boostRunning' ? (
+          <View style={[styles.boostState, styles.boostRunning]} testID="boost-running">
+            <Text style={[styles.boostTitle, { color: palette.success }]}>BOOST ACTIVE</Text>
+            <Text style={styles.boostDetail}>{action.timeLeft}</Text>
+          </View>
+        ) : action.kind === 'boostSpent' ? (
+          <View style={styles.boostState} testID="boost-spent">
+            <Text style={[styles.boostTitle, { color: palette.secondaryText }]}>BOOST USED</Text>
+          </View>
+        ) : action.kind === 'activate' ? (
           <CardButton
             label="ACTIVATE BOOST"
             accessibilityLabel={`ACTIVATE BOOST ${item.name}`}
@@ -60,7 +90,7 @@ export function InventoryItemCard({ item, onEquip, onUnequip, onActivateBoost, i
             variant="filled"
             onPress={onActivateBoost}
           />
-        ) : action === 'unequip' ? (
+        ) : action.kind === 'unequip' ? (
           <CardButton
             label="UNEQUIP"
             accessibilityLabel={`UNEQUIP ${item.name}`}
@@ -96,4 +126,15 @@ const styles = StyleSheet.create({
   },
   equippedText: { color: palette.accent, fontSize: 9, fontWeight: '800' },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  boostState: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  boostRunning: { borderColor: palette.success, backgroundColor: 'rgba(16, 185, 129, 0.12)' },
+  boostTitle: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  boostDetail: { color: palette.text, fontSize: 10 },
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { createContext, useContext } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
@@ -31,13 +31,31 @@ function diagonalGradient(from: string, to: string): ViewStyle {
   return (Platform.OS === 'web' ? { backgroundImage: image } : { experimental_backgroundImage: image }) as ViewStyle;
 }
 
+/**
+ * The height a card is drawn at, from its grid cell's width and shape. A
+ * card grows past it when its text needs more room (a narrow screen, large
+ * type); without a cell the card fills what it is given.
+ */
+export const CardHeightContext = createContext<number | null>(null);
+
+const UPPER_SHARE = 3 / 7;
+
 /** The layout both item cards share: category art above, name, text and action below (3 to 4). */
 export function ItemCardFrame(props: ItemCardFrameProps) {
   const { look, circleSize } = props;
+  const height = useContext(CardHeightContext);
+  // The art keeps its share of the nominal height; the text below is never squeezed under its own
+  // height (it was drawn 0 high in a narrow cell), so a tight card grows instead.
+  const upperSize = height === null ? styles.upperShare : { height: height * UPPER_SHARE };
+  const lowerSize = height === null ? styles.lowerShare : { minHeight: height * (1 - UPPER_SHARE) };
   return (
     <View style={[styles.card, props.borderStyle, { shadowColor: look.color }]} testID={props.testID}>
       <View
-        style={[styles.upper, diagonalGradient(palette.raisedSurface, withOpacity(look.color, props.gradientOpacity))]}
+        style={[
+          styles.upper,
+          upperSize,
+          diagonalGradient(palette.raisedSurface, withOpacity(look.color, props.gradientOpacity)),
+        ]}
       >
         <View style={styles.tags}>
           <Text style={[styles.tag, { color: look.color, backgroundColor: withOpacity(look.color, 0.12) }]}>
@@ -57,7 +75,7 @@ export function ItemCardFrame(props: ItemCardFrameProps) {
           </View>
         </View>
       </View>
-      <View style={styles.lower}>
+      <View style={[styles.lower, lowerSize]}>
         <Text style={styles.name} numberOfLines={1}>
           {props.name}
         </Text>
@@ -82,7 +100,9 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  upper: { flex: 3, backgroundColor: palette.raisedSurface, padding: 8 },
+  upper: { backgroundColor: palette.raisedSurface, padding: 8 },
+  upperShare: { flex: 3 },
+  lowerShare: { flex: 4 },
   tags: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 4 },
   tag: {
     fontSize: 9,
@@ -104,9 +124,9 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 0 },
   },
-  lower: { flex: 4, padding: 10, gap: 4 },
-  name: { color: palette.text, fontSize: 14, fontWeight: '700' },
-  description: { color: palette.secondaryText, fontSize: 11, lineHeight: 15 },
+  lower: { flexGrow: 1, padding: 10, gap: 4 },
+  name: { flexShrink: 0, color: palette.text, fontSize: 14, fontWeight: '700' },
+  description: { flexShrink: 0, color: palette.secondaryText, fontSize: 11, lineHeight: 15 },
   spacer: { flex: 1 },
   action: { height: 32, alignSelf: 'stretch' },
 });

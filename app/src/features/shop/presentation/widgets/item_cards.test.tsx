@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../../../../core/widgets/test_providers';
 import { InventoryItemModel, ShopCatalogItemModel } from '../../data/shop_models';
@@ -25,8 +25,13 @@ const entry = (fields: Partial<InventoryItemModel>) =>
     description: null,
     category: 'postbit_effect',
     isEquipped: false,
+    expiresAt: null,
+    isExpired: false,
     ...fields,
   });
+
+const NOW = Date.parse('2026-03-01T12:00:00Z');
+const inHours = (hours: number) => new Date(NOW + hours * 3_600_000).toISOString();
 
 describe('shopCardAction', () => {
   it.each<[string, Partial<ShopCatalogItemModel>, boolean, string]>([
@@ -42,13 +47,17 @@ describe('shopCardAction', () => {
 });
 
 describe('inventoryCardAction', () => {
+  const boost = { category: 'xp_boost' };
   it.each<[string, Partial<InventoryItemModel>, boolean, string]>([
     ['busy first', { isEquipped: true }, true, 'busy'],
-    ['a boost is activated even when equipped', { category: 'xp_boost', isEquipped: true }, false, 'activate'],
+    ['a boost is activated even when equipped', { ...boost, isEquipped: true }, false, 'activate'],
+    ['a running boost offers nothing', { ...boost, expiresAt: inHours(5) }, false, 'boostRunning'],
+    ['a boost past its end is spent', { ...boost, expiresAt: inHours(-1) }, false, 'boostSpent'],
     ['equipped cosmetic unequips', { isEquipped: true }, false, 'unequip'],
+    ['a cosmetic with an end time still equips', { expiresAt: inHours(5) }, false, 'equip'],
     ['stored cosmetic equips', {}, false, 'equip'],
   ])('%s', (_name, fields, busy, action) => {
-    expect(inventoryCardAction(entry(fields), busy)).toBe(action);
+    expect(inventoryCardAction(entry(fields), busy, NOW).kind).toBe(action);
   });
 });
 
@@ -97,5 +106,23 @@ describe('InventoryItemCard', () => {
     expect([actions.onEquip, actions.onUnequip, actions.onActivateBoost].map((fn) => fn.mock.calls.length)).toEqual([
       1, 1, 1,
     ]);
+  });
+
+  it('shows a running boost with its time left and no button, counting down', async () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      const item = entry({ category: 'xp_boost', expiresAt: new Date(NOW + 61 * 60_000).toISOString() });
+      const actions = { onEquip: jest.fn(), onUnequip: jest.fn(), onActivateBoost: jest.fn() };
+      await renderWithProviders(<InventoryItemCard item={item} isProcessing={false} {...actions} />);
+      expect(screen.getByText('BOOST ACTIVE')).toBeTruthy();
+      expect(screen.getByText('1h 1m left')).toBeTruthy();
+      expect(screen.queryByRole('button')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(2 * 60_000);
+      });
+      expect(screen.getByText('59m left')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

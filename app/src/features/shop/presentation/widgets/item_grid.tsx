@@ -2,6 +2,7 @@ import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { CardHeightContext } from './item_card_frame';
 
 export interface ItemGridProps<T> {
   items: readonly T[];
@@ -28,7 +29,12 @@ export function ItemGrid<T>(props: ItemGridProps<T>) {
       keyExtractor={props.keyOf}
       numColumns={2}
       ListHeaderComponent={props.header}
-      renderItem={({ item }) => <View style={{ width: cellWidth, height: cellHeight }}>{props.renderCard(item)}</View>}
+      // The cell is as tall as its card, at least the cell's shape: a card whose text needs more grows.
+      renderItem={({ item }) => (
+        <View style={{ width: cellWidth, minHeight: cellHeight }}>
+          <CardHeightContext.Provider value={cellHeight}>{props.renderCard(item)}</CardHeightContext.Provider>
+        </View>
+      )}
       columnWrapperStyle={styles.row}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={[styles.content, props.items.length === 0 && styles.emptyContent]}

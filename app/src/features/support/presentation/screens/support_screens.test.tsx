@@ -107,6 +107,35 @@ describe('TicketDetailScreen', () => {
     expect(screen.queryByLabelText('Add response to support desk...') != null).toBe(offered);
   });
 
+  it('"CLOSE" asks first: cancelling sends nothing, confirming closes and reloads', async () => {
+    const { repository } = detailRepository('open');
+    await renderWithProviders(<TicketDetailScreen ticketNumber="QEL-1" onBack={jest.fn()} repository={repository} />);
+    await settle();
+    await fireEvent.press(screen.getByLabelText('CLOSE'));
+    expect(screen.getByText('Close this ticket?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('CANCEL'));
+    await settle();
+    expect(repository.close).not.toHaveBeenCalled();
+    expect(screen.queryByText('Close this ticket?')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('CLOSE'));
+    await fireEvent.press(screen.getByLabelText('CLOSE TICKET'));
+    await settle();
+    expect(repository.close).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Ticket closed.')).toBeOnTheScreen();
+    expect(repository.getTicket).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the status in words and reloads from its refresh control', async () => {
+    const { repository } = detailRepository('in_progress');
+    await renderWithProviders(<TicketDetailScreen ticketNumber="QEL-1" onBack={jest.fn()} repository={repository} />);
+    await settle();
+    expect(screen.getByText('In progress')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(repository.getTicket).toHaveBeenCalledTimes(2);
+  });
+
   it('sends a trimmed reply and reloads; spaces alone send nothing', async () => {
     const { repository, sent } = detailRepository('open');
     await renderWithProviders(<TicketDetailScreen ticketNumber="QEL-1" onBack={jest.fn()} repository={repository} />);

@@ -1,8 +1,19 @@
-import React from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { breakLongWords } from '../../../../core/theme/member_text';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
 import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
@@ -21,6 +32,8 @@ export interface TicketDetailScreenProps {
 export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketDetailScreenProps) {
   const state = useTicketDetailScreen(ticketNumber, repository);
   const { answer, detail, status, error, isClosed } = state;
+  const [isAskingToClose, setAskingToClose] = useState(false);
+  const refresh = () => void state.loadTicket();
 
   let body: React.ReactNode;
   if (status === 'loading') {
@@ -43,7 +56,13 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
   } else {
     const ticket = ticketView(detail.ticket ?? {});
     body = (
-      <ScrollView contentContainerStyle={styles.content} testID="ticket-page">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        testID="ticket-page"
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={refresh} tintColor={palette.accent} colors={[palette.accent]} />
+        }
+      >
         <View style={styles.card}>
           <View style={styles.cardHead}>
             <Text style={styles.subject} accessibilityRole="header">
@@ -70,9 +89,14 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
   const showActions = answer?.kind !== 'signedOut';
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={`Ticket #${ticketNumber}`} onBack={onBack} isRefreshing={state.isRefreshing}>
+      <ScreenHeader
+        title={`Ticket #${ticketNumber}`}
+        onBack={onBack}
+        onRefresh={answer?.kind === 'signedOut' ? undefined : refresh}
+        isRefreshing={state.isRefreshing}
+      >
         {detail?.ticket != null && !isClosed ? (
-          <Button onPress={() => void state.handleCloseTicket()} textColor={palette.error} accessibilityLabel="CLOSE">
+          <Button onPress={() => setAskingToClose(true)} textColor={palette.error} accessibilityLabel="CLOSE">
             CLOSE
           </Button>
         ) : null}
@@ -88,6 +112,19 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
           />
         ) : null}
       </KeyboardAvoidingView>
+      {isAskingToClose ? (
+        <ConfirmDialog
+          title="Close this ticket?"
+          message="A closed ticket takes no more replies."
+          confirmLabel="CLOSE TICKET"
+          confirmColor={palette.error}
+          onCancel={() => setAskingToClose(false)}
+          onConfirm={() => {
+            setAskingToClose(false);
+            void state.handleCloseTicket();
+          }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -98,10 +135,10 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 8 },
   card: { ...componentStyles.card, padding: 16, gap: 10, marginBottom: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  subject: { flex: 1, color: palette.text, fontSize: 17, fontWeight: '700' },
+  subject: { flex: 1, color: palette.text, fontSize: 17, fontWeight: '700', ...breakLongWords },
   chip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, backgroundColor: palette.raisedSurface },
   chipText: { color: palette.accent, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
-  message: { color: palette.text, fontSize: 14, lineHeight: 20 },
+  message: { color: palette.text, fontSize: 14, lineHeight: 20, ...breakLongWords },
   section: { color: palette.secondaryText, fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 8 },
   noReplies: { color: palette.secondaryText, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
+import { breakLongWords } from '../../../../core/theme/member_text';
 import { withOpacity } from '../../../../core/theme/with_opacity';
 import { replyView } from '../../data/ticket_detail';
 
@@ -33,8 +34,8 @@ const styles = StyleSheet.create({
   staff: { backgroundColor: STAFF_CARD, borderColor: withOpacity(palette.accent, 0.3) },
   member: { backgroundColor: palette.surface, borderColor: palette.border },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { fontSize: 14, fontWeight: '700' },
+  name: { flexShrink: 1, fontSize: 14, fontWeight: '700', ...breakLongWords },
   tag: { paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, backgroundColor: withOpacity(palette.accent, 0.2) },
   tagText: { color: palette.accent, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
-  message: { color: palette.text, fontSize: 14, lineHeight: 20 },
+  message: { color: palette.text, fontSize: 14, lineHeight: 20, ...breakLongWords },
 });

@@ -9,8 +9,18 @@ export interface TicketStatusStyle {
   fill: string;
 }
 
+/** One icon per status, so a status is told by its shape as well as its word; unknown ones share the ticket. */
+const STATUS_ICONS: Readonly<Record<string, AppIconName>> = {
+  open: 'help-circle-outline',
+  in_progress: 'progress-clock',
+  answered: 'message-reply-text-outline',
+  closed: 'check-circle-outline',
+};
+
 export function ticketStatusStyle(status: string): TicketStatusStyle {
+  const key = status.trim().toLowerCase();
+  const icon = Object.hasOwn(STATUS_ICONS, key) ? STATUS_ICONS[key]! : 'ticket-outline';
   return isOpenStatus(status)
-    ? { icon: 'help-circle-outline', colour: palette.success, fill: withOpacity(palette.success, 0.12) }
-    : { icon: 'check-circle-outline', colour: palette.secondaryText, fill: palette.raisedSurface };
+    ? { icon, colour: palette.success, fill: withOpacity(palette.success, 0.12) }
+    : { icon, colour: palette.secondaryText, fill: palette.raisedSurface };
 }
