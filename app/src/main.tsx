@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { apiBaseUrlProblem } from './core/network/api_base_url';
 import { FcmService, type DeepLinkDestination } from './core/notifications/fcm_service';
 import { listenForIncomingLinks } from './core/notifications/incoming_links';
+import { createQueryClient } from './core/query/query_client';
+import { AppQueryProvider } from './core/query/query_provider';
 import { AppRouter, type AppRouterInstance } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
 import { AppRootView } from './core/widgets/app_root_view';
@@ -19,9 +21,10 @@ export interface QelMobileAppProps {
   fcmService: FcmService;
 }
 
-/** The root: builds the one router and follows the push link service's stream. */
+/** The root: builds the one query cache and the one router, and follows the push link service's stream. */
 export function QelMobileApp({ fcmService }: QelMobileAppProps) {
-  const [router] = useState<AppRouterInstance>(() => AppRouter.createRouter());
+  const [queryClient] = useState(() => createQueryClient());
+  const [router] = useState<AppRouterInstance>(() => AppRouter.createRouter({ queryClient }));
 
   useEffect(() => {
     const subscription = fcmService.deepLinkStream.listen((destination: DeepLinkDestination) => {
@@ -41,11 +44,13 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <StatusBar style="light" />
-          <ErrorBoundary>
-            <SnackBarProvider>
-              <Navigation theme={theme.navigation} />
-            </SnackBarProvider>
-          </ErrorBoundary>
+          <AppQueryProvider client={queryClient}>
+            <ErrorBoundary>
+              <SnackBarProvider>
+                <Navigation theme={theme.navigation} />
+              </SnackBarProvider>
+            </ErrorBoundary>
+          </AppQueryProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </AppRootView>

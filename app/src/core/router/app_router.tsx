@@ -11,9 +11,10 @@ import {
   type StaticParamList,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
-import { prefetchThreadDetail } from '../../features/forum/data/thread_prefetch';
+import { prefetchThread } from '../../features/forum/data/forum_queries';
 import { UserProfileScreen } from '../../features/profile/presentation/screens/user_profile_screen';
 import { TicketDetailScreen } from '../../features/support/presentation/screens/ticket_detail_screen';
 import { TicketListScreen } from '../../features/support/presentation/screens/ticket_list_screen';
@@ -127,11 +128,12 @@ function useParam(name: string): string {
 
 // Shell branches.
 function ForumIndexRoute() {
+  const queryClient = useQueryClient();
   return (
     <ForumIndexScreen
       onThreadTap={(slug) => {
         // The thread's request goes out with the tap, not once its screen has drawn.
-        prefetchThreadDetail(slug);
+        prefetchThread(queryClient, slug);
         nav().push(openThreadPath(slug));
       }}
       onNotificationsTap={() => nav().push('/notifications')}
@@ -369,12 +371,12 @@ function webOrigin(): string[] {
 }
 
 /** On the web the page's address is the first route: a thread's request starts before anything is drawn. */
-function prefetchForInitialPage(): void {
+function prefetchForInitialPage(queryClient: QueryClient): void {
   const path = (globalThis as { location?: { pathname?: string } }).location?.pathname;
   if (typeof path !== 'string') return;
   const match = matchRoutePath(path);
   if (match?.kind === 'root' && match.name === 'ThreadDetail' && match.params.slug) {
-    prefetchThreadDetail(match.params.slug);
+    prefetchThread(queryClient, match.params.slug);
   }
 }
 
@@ -383,10 +385,11 @@ export const AppRouter = {
     return getRootNavigatorKey();
   },
 
-  createRouter(): AppRouterInstance {
+  /** `queryClient` is the root's cache, where a first page's request can start before the first frame. */
+  createRouter(options: { queryClient?: QueryClient } = {}): AppRouterInstance {
     const rootNavigatorKey = getRootNavigatorKey();
     const prefixes = ['qel://', ...webOrigin()];
-    prefetchForInitialPage();
+    if (options.queryClient) prefetchForInitialPage(options.queryClient);
     function RouterNavigation(props: Omit<NavigationContainerProps, 'children' | 'linking'>) {
       return (
         <SignInRequestProvider onSignIn={() => nav().push('/login')}>

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ErrorBoundary } from '../widgets/error_boundary';
-import { renderWithProviders } from '../widgets/test_providers';
+import { renderWithProviders } from '../../../test/test_providers';
 import { lazyScreen } from './lazy_screen';
 
 function Thread({ title }: { title: string }) {

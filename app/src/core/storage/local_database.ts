@@ -137,6 +137,17 @@ export class AppLocalDatabase {
     });
   }
 
+  /** Adds the posts of a later page to a thread's copy, in one transaction (a post seen before is replaced). */
+  async cacheMorePosts(threadSlug: string, rows: readonly CachedPostData[]): Promise<void> {
+    const db = await this.init();
+    await db.transaction(async (tx) => {
+      await tx.executeMany(
+        INSERT_POST,
+        rows.map((row) => postParams(threadSlug, row)),
+      );
+    });
+  }
+
   async getCachedThread(slug: string): Promise<CachedThreadData | null> {
     const db = await this.init();
     const rows = await db.select('SELECT * FROM cached_threads WHERE slug = ? LIMIT 1', [slug]);

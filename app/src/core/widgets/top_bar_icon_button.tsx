@@ -13,7 +13,7 @@ export interface TopBarIconButtonProps {
   disabled?: boolean;
 }
 
-/** A 48-unit icon button of a top bar. */
+/** A 48-unit icon button of a top bar; its label doubles as the tooltip text. */
 export function TopBarIconButton({ icon, label, onPress, disabled = false }: TopBarIconButtonProps) {
   return (
     <AppPressable

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
 
-import { useMountedRef } from './use_mounted_ref';
+import { useMountedRef } from '../hooks/use_mounted_ref';
 
 export interface LatestRequest {
   /** Starts a request and returns its ticket; every earlier ticket is now stale. */

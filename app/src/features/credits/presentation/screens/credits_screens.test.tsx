@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpError } from '../../../../core/network/http_error';
 import { notifySessionChange } from '../../../../core/storage/session_events';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { AwardModel } from '../../data/award_model';
 import { DailyStreakModel, WalletModel } from '../../data/wallet_models';
 import { AwardsCatalogScreen } from './awards_catalog_screen';

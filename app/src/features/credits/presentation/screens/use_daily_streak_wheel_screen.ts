@@ -4,7 +4,7 @@ import { errorText } from '../../../../core/network/error_text';
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
 import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '../../../../core/hooks/use_mounted_ref';
 import { CreditsApi } from '../../data/credits_api';
 import { readDailyClaim } from '../../data/daily_claim_result';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpError } from '../../../../core/network/http_error';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { DirectMessageModel } from '../../data/direct_message_model';
 import { ChatRoomScreen } from './chat_room_screen';
 import type { ChatRoomSource } from './use_chat_room_screen';

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpError } from '../../../../core/network/http_error';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { ConversationModel } from '../../data/conversation_model';
 import { ConversationListScreen } from './conversation_list_screen';
 import type { ConversationListSource } from './use_conversation_list_screen';

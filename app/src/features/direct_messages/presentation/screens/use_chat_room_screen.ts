@@ -8,7 +8,7 @@ import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useAppForeground } from '../../../../core/widgets/use_app_foreground';
 import { useLatestRequest } from '../../../../core/widgets/use_latest_request';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '../../../../core/hooks/use_mounted_ref';
 import { DirectMessageModel } from '../../data/direct_message_model';
 import { DirectMessagesRemoteDataSource } from '../../data/direct_messages_remote_data_source';
 import { composerAfterSend, mergePolledMessages, sentMessageObject } from '../../domain/chat_rules';

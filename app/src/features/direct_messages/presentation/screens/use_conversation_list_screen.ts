@@ -4,7 +4,7 @@ import { errorText } from '../../../../core/network/error_text';
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
 import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '../../../../core/hooks/use_mounted_ref';
 import { useScreenLoad } from '../../../../core/widgets/use_screen_load';
 import { totalUnread, type ConversationModel } from '../../data/conversation_model';
 import { DirectMessagesRemoteDataSource } from '../../data/direct_messages_remote_data_source';

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '../../../../core/hooks/use_mounted_ref';
 import type { PollModel } from '../../data/poll_models';
 import { withOpacity } from './forum_colors';
 import { PollChoiceRow } from './poll_choice_row';

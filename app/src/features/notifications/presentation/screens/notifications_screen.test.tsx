@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpError } from '../../../../core/network/http_error';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { NotificationItemModel } from '../../data/notification_model';
 import { NotificationsScreen } from './notifications_screen';
 import type { NotificationsSource } from './use_notifications_screen';

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { errorText } from '../../../../core/network/error_text';
 import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '../../../../core/hooks/use_mounted_ref';
 import { ProfileRepository, type ProfileDetails } from '../../data/profile_repository';
 
 export type EditProfileRepository = Pick<ProfileRepository, 'updateDetails'>;

@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 
 import { AuthRepository } from '../../../auth/data/auth_repository';
 import type { UserEntity } from '../../../auth/domain/user_entity';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '../../../../core/hooks/use_mounted_ref';
 import { useScreenLoad } from '../../../../core/widgets/use_screen_load';
-import { useSignInChange } from '../../../../core/widgets/use_signed_in';
+import { useSignInChange } from '../../../../core/hooks/use_signed_in';
 
 export type ProfileAuthRepository = Pick<AuthRepository, 'getCurrentUser' | 'logout'>;
 

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { errorText } from '../../../../core/network/error_text';
 import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '../../../../core/hooks/use_mounted_ref';
 import { ProfileRepository, type NewVouch } from '../../data/profile_repository';
 import { VouchSummary } from '../../data/vouch_model';
 import { useLedgerLoad, type LedgerLoad } from './use_ledger_load';

@@ -6,7 +6,7 @@ import { palette } from '../../../../core/theme/app_theme';
 import { AppIcon } from '../../../../core/widgets/app_icon';
 import { AppPressable } from '../../../../core/widgets/app_pressable';
 import { useSnackBar, useSnackBarBottomInset } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '../../../../core/hooks/use_mounted_ref';
 import type { NewVouch } from '../../data/profile_repository';
 import {
   VOUCH_COMMENT_TOO_SHORT,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { InventoryResponse, ShopCatalogResponse } from '../../data/shop_models';
 import { ShopScreen } from './shop_screen';
 import type { ShopScreenRepository } from './use_shop_screen';

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../../../core/network/json_reader';
 import type { SecureStorageService } from '../../../../core/storage/secure_storage';
 import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar, type SnackBarKind } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '../../../../core/hooks/use_mounted_ref';
 import { useScreenLoad, type ScreenLoadStatus } from '../../../../core/widgets/use_screen_load';
 import type { CategoryEntries, InventoryItemModel, ShopCatalogItemModel } from '../../data/shop_models';
 import { ALL_CATEGORIES, ShopRepository } from '../../data/shop_repository';

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HttpError } from '../../../../core/network/http_error';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import type { TicketDetail } from '../../data/ticket_detail';
 import { TicketModel } from '../../data/ticket_model';
 import { TicketDetailScreen } from './ticket_detail_screen';

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { errorText } from '../../../../core/network/error_text';
 import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '../../../../core/hooks/use_mounted_ref';
 import { useScreenLoad } from '../../../../core/widgets/use_screen_load';
 import { SupportRepository } from '../../data/support_repository';
 import type { TicketDetail } from '../../data/ticket_detail';
