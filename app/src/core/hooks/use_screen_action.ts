@@ -11,10 +11,10 @@ export interface ScreenActionOptions<A extends unknown[], R> {
   /** The write itself. */
   run: (...args: A) => Promise<R>;
   /** A failure is shown as this prefix plus the failure's text (a 401 asks to sign in instead). */
-  failurePrefix: string;
+  failurePrefix: string | ((...args: A) => string);
   /** Shown once the server took the write; a function may say nothing (null). */
   success?: string | ((result: R, ...args: A) => string | null);
-  successKind?: SnackBarKind;
+  successKind?: SnackBarKind | ((result: R, ...args: A) => SnackBarKind);
   /** The feature's queries (key prefixes) the write changes; loaded again before the action settles. */
   invalidates?: readonly QueryKey[];
   /** What other features show that the write changes. */
@@ -77,13 +77,19 @@ export function useScreenAction<A extends unknown[], R>(options: ScreenActionOpt
           if (!mountedRef.current) return false;
           if (current.onFailure) current.onFailure(failure);
           else if (isSignInRequired(failure)) promptSignIn();
-          else showSnackBar(`${current.failurePrefix}${errorText(failure)}`, 'error');
+          else {
+            const prefix =
+              typeof current.failurePrefix === 'function' ? current.failurePrefix(...args) : current.failurePrefix;
+            showSnackBar(`${prefix}${errorText(failure)}`, 'error');
+          }
           return false;
         }
         if (!mountedRef.current) return true;
         current.onSuccess?.(result, ...args);
         const message = typeof current.success === 'function' ? current.success(result, ...args) : current.success;
-        if (message) showSnackBar(message, current.successKind ?? 'success');
+        const kind =
+          typeof current.successKind === 'function' ? current.successKind(result, ...args) : current.successKind;
+        if (message) showSnackBar(message, kind ?? 'success');
         await current.afterReload?.(result, ...args);
         return true;
       } finally {
