@@ -19,10 +19,7 @@ import { UserProfileScreen } from '../../features/profile/presentation/screens/u
 import { TicketDetailScreen } from '../../features/support/presentation/screens/ticket_detail_screen';
 import { TicketListScreen } from '../../features/support/presentation/screens/ticket_list_screen';
 import { SecureStorageService } from '../storage/secure_storage';
-import { totalUnread } from '../../features/direct_messages/data/conversation_model';
-import { DirectMessagesRemoteDataSource } from '../../features/direct_messages/data/direct_messages_remote_data_source';
 import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
-import { NotificationRepository } from '../../features/notifications/data/notification_repository';
 import { CreditsWalletScreen } from '../../features/credits/presentation/screens/credits_wallet_screen';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '../widgets/error_boundary';
@@ -38,7 +35,7 @@ import {
   TAB_ROUTES,
   type RootRouteName,
 } from './route_paths';
-import { unreadBadges, useUnreadBadge } from './unread_badges';
+import { useUnreadNotificationCount } from './shell_badges';
 
 /*
  * The route table. Screens get their parameters and callbacks here and never
@@ -61,16 +58,6 @@ const PROFILE_SUB_SCREENS = ['EditProfile', 'UserReputation', 'UserVouches'];
 /** A save on the edit screen tells the profile (in the same tab, under it) to load the member again. */
 const profileSavedListeners = new Set<() => void>();
 const openConversationPath = (id: string) => pathWithParam('/conversations', id);
-
-// The shell's badges are counted by the features that own the requests.
-unreadBadges.setCounter('conversations', () =>
-  new DirectMessagesRemoteDataSource().getConversations().then(totalUnread),
-);
-unreadBadges.setCounter('notifications', () => new NotificationRepository().getUnreadCount());
-const reportUnreadConversations = (count: number) => unreadBadges.report('conversations', count);
-const reportUnreadNotifications = (count: number) => unreadBadges.report('notifications', count);
-const refreshUnreadConversations = () => void unreadBadges.refresh('conversations');
-const refreshUnreadNotifications = () => void unreadBadges.refresh('notifications');
 
 // Sign-in brings the social providers' modules; most visits never need them.
 const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
@@ -137,18 +124,13 @@ function ForumIndexRoute() {
         nav().push(openThreadPath(slug));
       }}
       onNotificationsTap={() => nav().push('/notifications')}
-      notificationCount={useUnreadBadge('notifications')}
+      notificationCount={useUnreadNotificationCount()}
       onSignInTap={() => nav().push('/login')}
     />
   );
 }
 function ConversationListRoute() {
-  return (
-    <ConversationListScreen
-      onOpenConversation={(id) => nav().push(openConversationPath(id))}
-      onUnreadCount={reportUnreadConversations}
-    />
-  );
+  return <ConversationListScreen onOpenConversation={(id) => nav().push(openConversationPath(id))} />;
 }
 function CreditsWalletRoute() {
   return (
@@ -231,13 +213,7 @@ function ChatRoomRoute() {
   const isVisible = useIsFocused();
   // Keyed by id so a link to another conversation builds a fresh screen state.
   return (
-    <ChatRoomScreen
-      key={id}
-      conversationId={id}
-      isVisible={isVisible}
-      onRead={refreshUnreadConversations}
-      onBack={() => nav().popOrGo('/conversations')}
-    />
+    <ChatRoomScreen key={id} conversationId={id} isVisible={isVisible} onBack={() => nav().popOrGo('/conversations')} />
   );
 }
 function TicketDetailRoute() {
@@ -255,14 +231,7 @@ function ShopRoute() {
   return <ShopScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function NotificationsRoute() {
-  return (
-    <NotificationsScreen
-      onBack={() => nav().popOrGo('/')}
-      onOpenRoute={(path) => nav().push(path)}
-      onUnreadCount={reportUnreadNotifications}
-      onMarkedRead={refreshUnreadNotifications}
-    />
-  );
+  return <NotificationsScreen onBack={() => nav().popOrGo('/')} onOpenRoute={(path) => nav().push(path)} />;
 }
 function MemberProfileRoute() {
   const username = useParam('username');

@@ -10,7 +10,7 @@ import { AppPressable } from '../widgets/app_pressable';
 import { CountBadge } from '../widgets/count_badge';
 import { useSnackBarBottomInset } from '../widgets/snack_bar';
 import { TAB_ROUTES } from './route_paths';
-import { useUnreadBadge, useUnreadBadgeRefresh } from './unread_badges';
+import { useUnreadConversationCount } from './shell_badges';
 
 const TAB_ICONS: Record<string, { outlined: AppIconName; filled: AppIconName }> = {
   ForumsTab: { outlined: 'forum-outline', filled: 'forum' },
@@ -29,8 +29,7 @@ export function MainShellScaffold({ state, navigation }: BottomTabBarProps) {
   const bar = componentStyles.navigationBar;
   const [height, setHeight] = useState(0);
   useSnackBarBottomInset(height);
-  useUnreadBadgeRefresh();
-  const unreadMessages = useUnreadBadge('conversations');
+  const unreadMessages = useUnreadConversationCount();
 
   const handleTabTap = (index: number) => {
     const route = state.routes[index];

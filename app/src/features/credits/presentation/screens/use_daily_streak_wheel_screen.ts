@@ -63,8 +63,7 @@ export function useDailyStreakWheelScreen(apiOverride?: StreakApi): DailyStreakW
     failurePrefix: 'Claim failed: ',
     success: (result) => result.message,
     topics: ['credits'],
-    onSuccess: (result) =>
-      setClaim({ currentStreak: result.streakDays, canClaim: false, resultText: result.message }),
+    onSuccess: (result) => setClaim({ currentStreak: result.streakDays, canClaim: false, resultText: result.message }),
     onFailure: (failure) => {
       if (isSignInRequired(failure)) {
         promptSignIn();

@@ -1,10 +1,9 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../../core/theme/app_theme';
-import { ErrorView } from '../../../../core/widgets/error_view';
+import { ScreenBody } from '../../../../core/widgets/screen_body';
 import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
 import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
 import type { DirectMessageModel } from '../../data/direct_message_model';
 import { ChatComposer } from '../widgets/chat_composer';
@@ -20,25 +19,19 @@ export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
   const reload = () => void actions.loadMessages();
   const renderItem = useCallback(({ item }: { item: DirectMessageModel }) => <MessageBubble message={item} />, []);
 
-  let body: React.ReactNode;
-  if (status === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading messages" />
-      </View>
-    );
-  } else if (data.signedOut) {
-    body = <SignInRequiredView />;
-  } else if (status === 'error') {
-    body = <ErrorView message={error ?? ''} onRetry={reload} icon="cloud-off-outline" retryIcon="refresh" />;
-  } else if (data.messages.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>No messages yet. Send the first message!</Text>
-      </View>
-    );
-  } else {
-    body = (
+  const body = (
+    <ScreenBody
+      query={{ status, error, reload: actions.loadMessages }}
+      loadingLabel="Loading messages"
+      errorIcon="cloud-off-outline"
+      retryIcon="refresh"
+      isEmpty={data.messages.length === 0}
+      empty={
+        <View style={styles.centre}>
+          <Text style={styles.empty}>No messages yet. Send the first message!</Text>
+        </View>
+      }
+    >
       <FlatList
         ref={listRef}
         data={data.messages}
@@ -50,8 +43,8 @@ export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
         ItemSeparatorComponent={Gap}
         testID="chat-messages"
       />
-    );
-  }
+    </ScreenBody>
+  );
 
   return (
     <View style={styles.screen}>
