@@ -27,8 +27,8 @@ export interface ScreenActionOptions<A extends unknown[], R> {
   onSuccess?: (result: R, ...args: A) => void;
   /** Once what the write changed has loaded again. */
   afterReload?: (result: R, ...args: A) => Promise<void> | void;
-  /** Reports a failure some other way than the snack bar (a form's message box). */
-  onFailure?: (failure: unknown) => void;
+  /** Reports a failure some other way than the snack bar (a form's message box); a 401 included. */
+  onFailure?: (failure: unknown, ...args: A) => void;
 }
 
 export interface ScreenAction<A extends unknown[]> {
@@ -75,7 +75,7 @@ export function useScreenAction<A extends unknown[], R>(options: ScreenActionOpt
           result = await mutateAsync(args);
         } catch (failure) {
           if (!mountedRef.current) return false;
-          if (current.onFailure) current.onFailure(failure);
+          if (current.onFailure) current.onFailure(failure, ...args);
           else if (isSignInRequired(failure)) promptSignIn();
           else {
             const prefix =

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
@@ -55,8 +55,6 @@ async function openMember(username: string): Promise<void> {
 /** The Profile tab's sub-screens live in its own stack and have no path. */
 const PROFILE_SUB_SCREENS = ['EditProfile', 'UserReputation', 'UserVouches'];
 
-/** A save on the edit screen tells the profile (in the same tab, under it) to load the member again. */
-const profileSavedListeners = new Set<() => void>();
 const openConversationPath = (id: string) => pathWithParam('/conversations', id);
 
 // Sign-in brings the social providers' modules; most visits never need them.
@@ -146,13 +144,6 @@ function TicketListRoute() {
 }
 function UserProfileRoute() {
   const branch = useNavigation<{ push(name: string, params?: object): void }>();
-  const [savedCount, countSave] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    profileSavedListeners.add(countSave);
-    return () => {
-      profileSavedListeners.delete(countSave);
-    };
-  }, []);
   return (
     <UserProfileScreen
       onLogout={() => nav().go('/login')}
@@ -160,17 +151,11 @@ function UserProfileRoute() {
       onEditProfile={() => branch.push('EditProfile')}
       onOpenReputation={(username) => branch.push('UserReputation', { username })}
       onOpenVouches={(username) => branch.push('UserVouches', { username })}
-      reloadKey={savedCount}
     />
   );
 }
 function EditProfileRoute() {
-  return (
-    <EditProfileScreen
-      onSaved={() => profileSavedListeners.forEach((reload) => reload())}
-      onClose={() => nav().popOrGo('/profile')}
-    />
-  );
+  return <EditProfileScreen onClose={() => nav().popOrGo('/profile')} />;
 }
 function UserReputationRoute() {
   const username = useParam('username');

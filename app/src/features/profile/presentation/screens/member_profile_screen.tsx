@@ -1,14 +1,15 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppTheme, palette } from '../../../../core/theme/app_theme';
-import { ErrorView } from '../../../../core/widgets/error_view';
+import { ScreenBody } from '../../../../core/widgets/screen_body';
 import { AboutCard } from '../widgets/about_card';
 import { MemberCard } from '../widgets/member_card';
 import { ProfileRowCard } from '../widgets/profile_row_card';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
 import { StatTile } from '../widgets/stat_tile';
+import type { PublicMember } from '../../data/public_member';
 import { useMemberProfileScreen, type MemberProfileRepository } from './use_member_profile_screen';
 import { paperIcon } from '../../../../core/widgets/paper_icon';
 
@@ -28,21 +29,13 @@ export function MemberProfileScreen({
   onOpenVouches,
   repository,
 }: MemberProfileScreenProps) {
-  const { data: member, status, error, isRefreshing, reload } = useMemberProfileScreen(username, repository);
+  const load = useMemberProfileScreen(username, repository);
+  const member = load.data;
   const name = member?.username ?? username;
 
-  let body: React.ReactNode;
-  if (status === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading member" />
-      </View>
-    );
-  } else if (member == null) {
-    body = <ErrorView message={error ?? ''} onRetry={() => void reload()} icon="account-alert-outline" />;
-  } else {
+  const content = (member: PublicMember) => {
     const tierColor = AppTheme.getTierColor(member.vipTier);
-    body = (
+    return (
       <ScrollView contentContainerStyle={styles.content}>
         <MemberCard
           name={member.username}
@@ -90,19 +83,20 @@ export function MemberProfileScreen({
         </Button>
       </ScrollView>
     );
-  }
+  };
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={`@${name.toUpperCase()}`} onBack={onBack} isRefreshing={isRefreshing} />
-      {body}
+      <ScreenHeader title={`@${name.toUpperCase()}`} onBack={onBack} isRefreshing={load.isRefreshing} />
+      <ScreenBody query={load} loadingLabel="Loading member" errorIcon="account-alert-outline">
+        {() => content(member!)}
+      </ScreenBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   vouch: { borderRadius: 10, marginTop: 8 },

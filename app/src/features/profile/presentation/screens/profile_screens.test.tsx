@@ -119,11 +119,15 @@ describe('UserReputationScreen', () => {
     expect(screen.getByLabelText('All').props.accessibilityState).toMatchObject({ checked: true });
   });
 
-  it('shows the empty ledger when the first load fails', async () => {
-    const repository = { getReputations: async () => Promise.reject(new Error('offline')) };
-    await renderWithProviders(<UserReputationScreen username="ada" repository={repository} />);
-    await settle();
-    expect(screen.getByText('No reputation feedback yet.')).toBeOnTheScreen();
+  it('shows a failed first load with Retry, and the ledger once it loads', async () => {
+    const getReputations = jest
+      .fn<Promise<ReputationLedger>, [string, LedgerFilter]>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(EMPTY_REPUTATION_LEDGER);
+    await renderWithProviders(<UserReputationScreen username="ada" repository={{ getReputations }} />);
+    expect(await screen.findByText('Failed to load reputation: offline')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('No reputation feedback yet.')).toBeOnTheScreen();
     expect(screen.getByText('SCORE: +0')).toBeOnTheScreen();
   });
 });

@@ -1,16 +1,15 @@
 import { useCallback, useState } from 'react';
 
-import { errorText } from '../../../../core/network/error_text';
-import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/hooks/use_mounted_ref';
+import { useScreenAction } from '../../../../core/hooks/use_screen_action';
+import { useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
+import { profileKeys, profileQueries } from '../../data/profile_queries';
 import { ProfileRepository, type NewVouch } from '../../data/profile_repository';
 import { VouchSummary } from '../../data/vouch_model';
-import { useLedgerLoad, type LedgerLoad } from './use_ledger_load';
+import { useLedgerScreen, type LedgerScreen } from './use_ledger_screen';
 
 export type VouchesRepository = Pick<ProfileRepository, 'getVouches' | 'submitVouch'>;
 
-export interface UserVouchesScreenState extends LedgerLoad<VouchSummary> {
+export interface UserVouchesScreenState extends LedgerScreen<VouchSummary> {
   isSheetOpen: boolean;
   openSubmitVouchSheet: () => Promise<void>;
   closeSubmitVouchSheet: () => void;
@@ -20,38 +19,29 @@ export interface UserVouchesScreenState extends LedgerLoad<VouchSummary> {
 
 export function useUserVouchesScreen(username: string, repositoryOverride?: VouchesRepository): UserVouchesScreenState {
   const [repository] = useState<VouchesRepository>(() => repositoryOverride ?? new ProfileRepository());
-  const load = useLedgerLoad((filter) => repository.getVouches(username, filter), VouchSummary.empty, 'Vouches');
-  const { reload } = load;
-  const mountedRef = useMountedRef();
-  const { showSnackBar } = useSnackBar();
-  const { ensureSignedIn, promptSignIn } = useSignInPrompt();
+  const load = useLedgerScreen(
+    (filter) => profileQueries.vouches(username, filter, repository),
+    VouchSummary.empty,
+    'Failed to load vouches: ',
+  );
+  const { ensureSignedIn } = useSignInPrompt();
   const [isSheetOpen, setSheetOpen] = useState(false);
 
   const openSubmitVouchSheet = useCallback(async () => {
-    if (!(await ensureSignedIn())) return;
-    if (mountedRef.current) setSheetOpen(true);
-  }, [ensureSignedIn, mountedRef]);
+    if (await ensureSignedIn()) setSheetOpen(true);
+  }, [ensureSignedIn]);
 
   const closeSubmitVouchSheet = useCallback(() => setSheetOpen(false), []);
 
-  const submitVouch = useCallback(
-    async (vouch: NewVouch) => {
-      try {
-        await repository.submitVouch(username, vouch);
-        if (!mountedRef.current) return true;
-        setSheetOpen(false);
-        void reload();
-        showSnackBar('Vouch submitted successfully!', 'success');
-        return true;
-      } catch (failure) {
-        if (!mountedRef.current) return false;
-        if (isSignInRequired(failure)) promptSignIn();
-        else showSnackBar(`Failed to submit vouch: ${errorText(failure)}`, 'error');
-        return false;
-      }
-    },
-    [repository, username, mountedRef, reload, showSnackBar, promptSignIn],
-  );
+  const { run: submitVouch } = useScreenAction({
+    run: (vouch: NewVouch) => repository.submitVouch(username, vouch),
+    failurePrefix: 'Failed to submit vouch: ',
+    success: 'Vouch submitted successfully!',
+    // The ledger under every chip, and the member's card with its vouch count.
+    invalidates: [profileKeys.vouchesOf(username), profileKeys.member(username)],
+    requiresSignIn: false,
+    onSuccess: () => setSheetOpen(false),
+  });
 
   return { ...load, isSheetOpen, openSubmitVouchSheet, closeSubmitVouchSheet, submitVouch };
 }

@@ -23,8 +23,6 @@ export interface UserProfileScreenProps {
   onEditProfile: () => void;
   onOpenReputation: (username: string) => void;
   onOpenVouches: (username: string) => void;
-  /** Changes after a save on the edit screen: the member is loaded again. */
-  reloadKey?: unknown;
   repository?: ProfileAuthRepository;
 }
 
@@ -34,10 +32,9 @@ export function UserProfileScreen({
   onEditProfile,
   onOpenReputation,
   onOpenVouches,
-  reloadKey = 0,
   repository,
 }: UserProfileScreenProps) {
-  const { user, isLoading, isRefreshing, handleLogout } = useUserProfileScreen(onLogout, reloadKey, repository);
+  const { user, isLoading, isRefreshing, handleLogout } = useUserProfileScreen(onLogout, repository);
 
   if (isLoading) {
     return (

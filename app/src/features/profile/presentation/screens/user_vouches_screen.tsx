@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/app_theme';
@@ -7,6 +7,7 @@ import { positiveShare, type LedgerFilter } from '../../domain/trust_rules';
 import { LedgerEmpty } from '../widgets/ledger_empty';
 import { LedgerFilterRow } from '../widgets/ledger_filter_row';
 import { LedgerSummaryCard } from '../widgets/ledger_summary_card';
+import { ScreenBody } from '../../../../core/widgets/screen_body';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
 import { SubmitVouchSheet } from '../widgets/submit_vouch_sheet';
 import { VouchCard } from '../widgets/vouch_card';
@@ -22,7 +23,7 @@ export interface UserVouchesScreenProps {
 
 export function UserVouchesScreen({ username, onBack, repository }: UserVouchesScreenProps) {
   const state = useUserVouchesScreen(username, repository);
-  const { filter, ledger, isFirstLoad, isRefreshing, selectFilter, reload } = state;
+  const { filter, ledger, status, error, isRefreshing, selectFilter, reload } = state;
   const chips: { key: LedgerFilter; label: string }[] = [
     { key: 'all', label: `All (${ledger.totalVouches})` },
     { key: 'positive', label: `Positive (${ledger.positiveCount})` },
@@ -61,11 +62,7 @@ export function UserVouchesScreen({ username, onBack, repository }: UserVouchesS
           onRefresh={() => void reload()}
           isRefreshing={isRefreshing}
         />
-        {isFirstLoad ? (
-          <View style={styles.centre}>
-            <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading vouches" />
-          </View>
-        ) : (
+        <ScreenBody query={{ status, error, reload }} loadingLabel="Loading vouches" spinnerColor={palette.accent}>
           <FlatList
             data={ledger.vouches}
             keyExtractor={(_, index) => String(index)}
@@ -80,7 +77,7 @@ export function UserVouchesScreen({ username, onBack, repository }: UserVouchesS
             }
             testID="vouch-list"
           />
-        )}
+        </ScreenBody>
         <FAB
           icon={paperIcon('shield-check')}
           label="Leave Vouch"
@@ -99,7 +96,6 @@ export function UserVouchesScreen({ username, onBack, repository }: UserVouchesS
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { gap: 12, marginBottom: 12 },
   list: { padding: 16, gap: 10 },
   fabSpace: { height: 80 },
