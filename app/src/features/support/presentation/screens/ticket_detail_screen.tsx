@@ -1,12 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { ErrorView } from '../../../../core/widgets/error_view';
+import { ScreenBody } from '../../../../core/widgets/screen_body';
 import { ScreenHeader } from '../../../../core/widgets/screen_header';
-import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
-import { ticketView } from '../../data/ticket_detail';
+import { ticketView, type TicketDetail } from '../../data/ticket_detail';
 import { statusChipText } from '../../domain/ticket_status';
 import { ReplyCard } from '../widgets/reply_card';
 import { TicketReplyBar } from '../widgets/ticket_reply_bar';
@@ -20,29 +19,11 @@ export interface TicketDetailScreenProps {
 
 export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketDetailScreenProps) {
   const state = useTicketDetailScreen(ticketNumber, repository);
-  const { answer, detail, status, error, isClosed } = state;
+  const { detail, status, error, isClosed } = state;
 
-  let body: React.ReactNode;
-  if (status === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading ticket" />
-      </View>
-    );
-  } else if (answer?.kind === 'signedOut') {
-    body = <SignInRequiredView />;
-  } else if (detail == null) {
-    body = (
-      <ErrorView
-        message={error ?? ''}
-        onRetry={() => void state.loadTicket()}
-        icon="alert-circle-outline"
-        retryIcon="refresh"
-      />
-    );
-  } else {
+  const content = (detail: TicketDetail) => {
     const ticket = ticketView(detail.ticket ?? {});
-    body = (
+    return (
       <ScrollView contentContainerStyle={styles.content} testID="ticket-page">
         <View style={styles.card}>
           <View style={styles.cardHead}>
@@ -65,9 +46,9 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
         )}
       </ScrollView>
     );
-  }
+  };
 
-  const showActions = answer?.kind !== 'signedOut';
+  const showActions = status !== 'signedOut';
   return (
     <View style={styles.screen}>
       <ScreenHeader title={`Ticket #${ticketNumber}`} onBack={onBack} isRefreshing={state.isRefreshing}>
@@ -78,7 +59,16 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
         ) : null}
       </ScreenHeader>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.screen}>{body}</View>
+        <View style={styles.screen}>
+          <ScreenBody
+            query={{ status, error, reload: state.loadTicket }}
+            loadingLabel="Loading ticket"
+            errorIcon="alert-circle-outline"
+            retryIcon="refresh"
+          >
+            {() => content(detail!)}
+          </ScreenBody>
+        </View>
         {showActions && !isClosed ? (
           <TicketReplyBar
             text={state.replyText}
@@ -94,7 +84,6 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 8 },
   card: { ...componentStyles.card, padding: 16, gap: 10, marginBottom: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
