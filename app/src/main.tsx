@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,7 +11,6 @@ import { createQueryClient } from './core/query/query_client';
 import { AppQueryProvider } from './core/query/query_provider';
 import { AppRouter, type AppRouterInstance } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
-import { AppRootView } from './core/widgets/app_root_view';
 import { paperSettings } from './core/widgets/paper_icon_settings';
 import { ConfigurationErrorScreen } from './core/widgets/configuration_error_screen';
 import { ErrorBoundary } from './core/widgets/error_boundary';
@@ -40,7 +39,7 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
   const theme = AppTheme.darkTheme();
   const { Navigation } = router;
   return (
-    <AppRootView>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <StatusBar style="light" />
@@ -53,7 +52,7 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
           </AppQueryProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </AppRootView>
+    </View>
   );
 }
 
@@ -89,3 +88,5 @@ export function main(): React.ComponentType {
     return initialized ? <QelMobileApp fcmService={fcmService} /> : null;
   };
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,8 +1,8 @@
-import { useMutation, type QueryKey } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../network/error_text';
-import type { DataTopic } from '../query/data_topics';
+import { invalidateWritten, type DataTopic } from '../query/data_topics';
 import { isSignInRequired, useSignInPrompt } from '../widgets/sign_in_prompt';
 import { useSnackBar, type SnackBarKind } from '../widgets/snack_bar';
 import { useMountedRef } from './use_mounted_ref';
@@ -51,12 +51,10 @@ export function useScreenAction<A extends unknown[], R>(options: ScreenActionOpt
     latest.current = options;
   });
   const mountedRef = useMountedRef();
+  const queryClient = useQueryClient();
   const { showSnackBar } = useSnackBar();
   const { ensureSignedIn, promptSignIn } = useSignInPrompt();
-  const { mutateAsync } = useMutation({
-    mutationFn: (args: A) => latest.current.run(...args),
-    meta: { invalidates: options.invalidates, topics: options.topics },
-  });
+  const { mutateAsync } = useMutation({ mutationFn: (args: A) => latest.current.run(...args) });
   const [pending, setPending] = useState<A | null>(null);
   // State lands after the next render; the ref closes the gap between two quick taps.
   const running = useRef(false);
@@ -84,20 +82,23 @@ export function useScreenAction<A extends unknown[], R>(options: ScreenActionOpt
           }
           return false;
         }
+        // What the write changed loads again whether or not this screen is still shown.
+        const reloaded = invalidateWritten(queryClient, current);
         if (!mountedRef.current) return true;
         current.onSuccess?.(result, ...args);
         const message = typeof current.success === 'function' ? current.success(result, ...args) : current.success;
         const kind =
           typeof current.successKind === 'function' ? current.successKind(result, ...args) : current.successKind;
         if (message) showSnackBar(message, kind ?? 'success');
-        await current.afterReload?.(result, ...args);
+        await reloaded;
+        if (mountedRef.current) await current.afterReload?.(result, ...args);
         return true;
       } finally {
         running.current = false;
         if (mountedRef.current) setPending(null);
       }
     },
-    [ensureSignedIn, mutateAsync, mountedRef, promptSignIn, showSnackBar],
+    [ensureSignedIn, mutateAsync, mountedRef, promptSignIn, queryClient, showSnackBar],
   );
 
   return { run, isBusy: pending !== null, pending };

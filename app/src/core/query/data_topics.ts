@@ -13,15 +13,10 @@ export type DataTopic =
 declare module '@tanstack/react-query' {
   interface Register {
     queryMeta: { topics?: readonly DataTopic[] };
-    mutationMeta: {
-      topics?: readonly DataTopic[];
-      /** The feature's own queries the write changes (key prefixes). */
-      invalidates?: readonly QueryKey[];
-    };
   }
 }
 
-/** `meta` for a read (or a write) of these topics. */
+/** `meta` for a read of these topics. */
 export function topicMeta(...topics: DataTopic[]): { topics: readonly DataTopic[] } {
   return { topics };
 }

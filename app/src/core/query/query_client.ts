@@ -1,6 +1,4 @@
-import { MutationCache, QueryClient, type DefaultOptions } from '@tanstack/react-query';
-
-import { invalidateWritten } from './data_topics';
+import { QueryClient, type DefaultOptions } from '@tanstack/react-query';
 
 /**
  * The app's one cache of server state. Its defaults follow the house rules:
@@ -14,16 +12,11 @@ import { invalidateWritten } from './data_topics';
  * - answers are kept for an hour after their screen was covered or closed, so
  *   coming back to a screen shows it at once (with the slim bar) rather than
  *   the first-load spinner.
- * A write names what it changes (`meta.invalidates`, `meta.topics`); it is
- * loaded again before the write settles, even when the screen that wrote is gone.
  */
 const KEEP_UNSHOWN_MS = 60 * 60 * 1000;
 
 export function createQueryClient(overrides: DefaultOptions = {}): QueryClient {
-  const client: QueryClient = new QueryClient({
-    mutationCache: new MutationCache({
-      onSuccess: (_data, _variables, _context, mutation) => invalidateWritten(client, mutation.meta),
-    }),
+  return new QueryClient({
     defaultOptions: {
       ...overrides,
       queries: {
@@ -38,5 +31,4 @@ export function createQueryClient(overrides: DefaultOptions = {}): QueryClient {
       mutations: { retry: false, networkMode: 'always', ...overrides.mutations },
     },
   });
-  return client;
 }

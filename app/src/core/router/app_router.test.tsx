@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
 import { StackActions, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
