@@ -9,6 +9,9 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 // folder so a run started from the repository root transforms the same way.
 const componentsBabel = resolveBabelOptions(__dirname);
 
+// `@/…` is the app's own source tree, as tsconfig.json's `paths` say.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 // The suite runs many workers side by side; a test's first render also
 // compiles its modules, which can take seconds on a busy machine.
 const TEST_TIMEOUT_MS = 30_000;
@@ -22,6 +25,7 @@ module.exports = {
       preset: 'jest-expo',
       transform: { '\\.[jt]sx?$': ['babel-jest', componentsBabel] },
       setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns: [
@@ -32,6 +36,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      moduleNameMapper,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -4,17 +4,17 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiBaseUrlProblem } from './core/network/api_base_url';
-import { FcmService, type DeepLinkDestination } from './core/notifications/fcm_service';
-import { listenForIncomingLinks } from './core/notifications/incoming_links';
-import { createQueryClient } from './core/query/query_client';
-import { AppQueryProvider } from './core/query/query_provider';
-import { AppRouter, type AppRouterInstance } from './core/router/app_router';
-import { AppTheme } from './core/theme/app_theme';
-import { paperSettings } from './core/widgets/paper_icon_settings';
-import { ConfigurationErrorScreen } from './core/widgets/configuration_error_screen';
-import { ErrorBoundary } from './core/widgets/error_boundary';
-import { SnackBarProvider } from './core/widgets/snack_bar';
+import { apiBaseUrlProblem } from '@/core/network/api_base_url';
+import { FcmService, type DeepLinkDestination } from '@/core/notifications/fcm_service';
+import { listenForIncomingLinks } from '@/core/notifications/incoming_links';
+import { createQueryClient } from '@/core/query/query_client';
+import { AppQueryProvider } from '@/core/query/query_provider';
+import { AppRouter, type AppRouterInstance } from '@/core/router/app_router';
+import { AppTheme } from '@/core/theme/app_theme';
+import { paperSettings } from '@/core/widgets/paper_icon_settings';
+import { ConfigurationErrorScreen } from '@/core/widgets/configuration_error_screen';
+import { ErrorBoundary } from '@/core/widgets/error_boundary';
+import { SnackBarProvider } from '@/core/widgets/snack_bar';
 
 export interface QelMobileAppProps {
   fcmService: FcmService;
@@ -64,7 +64,9 @@ export function main(): React.ComponentType {
   if (Platform.OS === 'web' && (globalThis as { opener?: unknown }).opener != null) {
     // A sign-in popup that lands back on this app hands its result to the opener and closes;
     // only a popup has an opener, so other pages never download the browser module.
-    void import('expo-web-browser').then((WebBrowser) => WebBrowser.maybeCompleteAuthSession());
+    // The sign-in screens' own chunk: a second importer of the browser module would move it into
+    // the common chunk that every page downloads.
+    void import('@/features/auth/presentation/auth_screens').then((screens) => screens.completeSignInPopup());
   }
   const configurationProblem = apiBaseUrlProblem();
   if (configurationProblem !== null) {

@@ -3,11 +3,11 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createQueryClient } from '../src/core/query/query_client';
-import { AppQueryProvider } from '../src/core/query/query_provider';
-import { AppTheme } from '../src/core/theme/app_theme';
-import { paperSettings } from '../src/core/widgets/paper_icon_settings';
-import { SnackBarProvider } from '../src/core/widgets/snack_bar';
+import { createQueryClient } from '@/core/query/query_client';
+import { AppQueryProvider } from '@/core/query/query_provider';
+import { AppTheme } from '@/core/theme/app_theme';
+import { paperSettings } from '@/core/widgets/paper_icon_settings';
+import { SnackBarProvider } from '@/core/widgets/snack_bar';
 
 // A fixed frame so safe-area consumers render synchronously under jest.
 const testMetrics = {

@@ -7,13 +7,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred } from '../../../test/deferred';
 import { createTestQueryClient, renderWithProviders } from '../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../test/test_session';
-import { HttpError } from '../network/http_error';
-import { ScreenBody } from '../widgets/screen_body';
-import { SIGN_IN_PROMPT_TEXT } from '../widgets/sign_in_prompt';
+import { HttpError } from '@/core/network/http_error';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { SIGN_IN_PROMPT_TEXT } from '@/core/widgets/sign_in_prompt';
 import { useScreenAction } from './use_screen_action';
 import { useScreenQuery } from './use_screen_query';
 
-jest.mock('../storage/secure_storage', () =>
+jest.mock('@/core/storage/secure_storage', () =>
   jest.requireActual<SessionDouble>('../../../test/test_session').secureStorageDouble(),
 );
 

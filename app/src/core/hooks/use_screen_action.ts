@@ -1,10 +1,10 @@
 import { useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorText } from '../network/error_text';
-import { invalidateWritten, type DataTopic } from '../query/data_topics';
-import { isSignInRequired, useSignInPrompt } from '../widgets/sign_in_prompt';
-import { useSnackBar, type SnackBarKind } from '../widgets/snack_bar';
+import { errorText } from '@/core/network/error_text';
+import { invalidateWritten, type DataTopic } from '@/core/query/data_topics';
+import { isSignInRequired, useSignInPrompt } from '@/core/widgets/sign_in_prompt';
+import { useSnackBar, type SnackBarKind } from '@/core/widgets/snack_bar';
 import { useMountedRef } from './use_mounted_ref';
 
 export interface ScreenActionOptions<A extends unknown[], R> {

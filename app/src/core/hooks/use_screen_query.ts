@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { errorText } from '../network/error_text';
-import { isSignInRequired } from '../widgets/sign_in_prompt';
+import { errorText } from '@/core/network/error_text';
+import { isSignInRequired } from '@/core/widgets/sign_in_prompt';
 
 /**
  * - 'loading': nothing to show yet (the centred spinner, only on the first load);

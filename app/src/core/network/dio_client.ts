@@ -1,6 +1,6 @@
 import { create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { SecureStorageService } from '../storage/secure_storage';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { API_BASE_URL, checkApiBaseUrl } from './api_base_url';
 import { debugLog } from './debug_log';
 import { describeError, errorText } from './error_text';

@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 
 import { MemoryKeyValueStore } from '../../../test/memory_key_value_store';
-import { SecureStorageService } from '../storage/secure_storage';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { createQueryClient } from './query_client';
 import { followSessionHolder } from './session_cache';
 

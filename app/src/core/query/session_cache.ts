@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { SecureStorageService } from '../storage/secure_storage';
-import { onSessionChange } from '../storage/session_events';
+import { SecureStorageService } from '@/core/storage/secure_storage';
+import { onSessionChange } from '@/core/storage/session_events';
 
 /** Who the cached answers were loaded for: nobody, or one member (by id, when the store names one). */
 type Holder = { kind: 'guest' } | { kind: 'member'; id: number | null };

@@ -13,17 +13,13 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
-import { prefetchThread } from '../../features/forum/data/forum_queries';
-import { UserProfileScreen } from '../../features/profile/presentation/screens/user_profile_screen';
-import { TicketDetailScreen } from '../../features/support/presentation/screens/ticket_detail_screen';
-import { TicketListScreen } from '../../features/support/presentation/screens/ticket_list_screen';
-import { SecureStorageService } from '../storage/secure_storage';
-import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
-import { CreditsWalletScreen } from '../../features/credits/presentation/screens/credits_wallet_screen';
+import { ForumIndexScreen } from '@/features/forum/presentation/screens/forum_index_screen';
+import { prefetchThread } from '@/features/forum/data/forum_queries';
+import { TicketDetailScreen } from '@/features/support/presentation/screens/ticket_detail_screen';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
-import { withScreenBoundary } from '../widgets/error_boundary';
-import { SignInRequestProvider } from '../widgets/sign_in_prompt';
+import { withScreenBoundary } from '@/core/widgets/error_boundary';
+import { SignInRequestProvider } from '@/core/widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
 import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
@@ -58,44 +54,60 @@ const PROFILE_SUB_SCREENS = ['EditProfile', 'UserReputation', 'UserVouches'];
 const openConversationPath = (id: string) => pathWithParam('/conversations', id);
 
 // Sign-in brings the social providers' modules; most visits never need them.
-const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
-// Screens off the first page come as chunks of their own when first opened.
+const LoginScreen = lazyScreen(async () => (await import('@/features/auth/presentation/auth_screens')).LoginScreen);
+// Screens off the first page come as chunks of their own when first opened. The other tabs are
+// fetched once the app is idle, so choosing one does not wait for the download.
+const ConversationListScreen = lazyScreen(
+  async () =>
+    (await import('@/features/direct_messages/presentation/screens/conversation_list_screen')).ConversationListScreen,
+  { preloadWhenIdle: true },
+);
+const CreditsWalletScreen = lazyScreen(
+  async () => (await import('@/features/credits/presentation/credits_screens')).CreditsWalletScreen,
+  { preloadWhenIdle: true },
+);
+const TicketListScreen = lazyScreen(
+  async () => (await import('@/features/support/presentation/screens/ticket_list_screen')).TicketListScreen,
+  { preloadWhenIdle: true },
+);
+const UserProfileScreen = lazyScreen(
+  async () => (await import('@/features/profile/presentation/profile_screens')).UserProfileScreen,
+  { preloadWhenIdle: true },
+);
 const ChatRoomScreen = lazyScreen(
-  async () => (await import('../../features/direct_messages/presentation/screens/chat_room_screen')).ChatRoomScreen,
+  async () => (await import('@/features/direct_messages/presentation/screens/chat_room_screen')).ChatRoomScreen,
 );
 const NotificationsScreen = lazyScreen(
-  async () =>
-    (await import('../../features/notifications/presentation/screens/notifications_screen')).NotificationsScreen,
+  async () => (await import('@/features/notifications/presentation/screens/notifications_screen')).NotificationsScreen,
 );
 const AwardsCatalogScreen = lazyScreen(
-  async () => (await import('../../features/credits/presentation/screens/awards_catalog_screen')).AwardsCatalogScreen,
+  async () => (await import('@/features/credits/presentation/credits_screens')).AwardsCatalogScreen,
 );
 const DailyStreakWheelScreen = lazyScreen(
-  async () =>
-    (await import('../../features/credits/presentation/screens/daily_streak_wheel_screen')).DailyStreakWheelScreen,
+  async () => (await import('@/features/credits/presentation/credits_screens')).DailyStreakWheelScreen,
 );
 const ShopScreen = lazyScreen(
-  async () => (await import('../../features/shop/presentation/screens/shop_screen')).ShopScreen,
+  async () => (await import('@/features/shop/presentation/screens/shop_screen')).ShopScreen,
 );
 const EditProfileScreen = lazyScreen(
-  async () => (await import('../../features/profile/presentation/screens/edit_profile_screen')).EditProfileScreen,
+  async () => (await import('@/features/profile/presentation/profile_screens')).EditProfileScreen,
 );
 const MemberProfileScreen = lazyScreen(
-  async () => (await import('../../features/profile/presentation/screens/member_profile_screen')).MemberProfileScreen,
+  async () => (await import('@/features/profile/presentation/profile_screens')).MemberProfileScreen,
 );
 const UserReputationScreen = lazyScreen(
-  async () => (await import('../../features/profile/presentation/screens/user_reputation_screen')).UserReputationScreen,
+  async () => (await import('@/features/profile/presentation/profile_screens')).UserReputationScreen,
 );
 const UserVouchesScreen = lazyScreen(
-  async () => (await import('../../features/profile/presentation/screens/user_vouches_screen')).UserVouchesScreen,
+  async () => (await import('@/features/profile/presentation/profile_screens')).UserVouchesScreen,
 );
 // The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit.
 const ThreadDetailScreen = lazyScreen(
-  async () => (await import('../../features/forum/presentation/screens/thread_detail_screen')).ThreadDetailScreen,
+  async () => (await import('@/features/forum/presentation/screens/thread_detail_screen')).ThreadDetailScreen,
   { preloadWhenIdle: true },
 );
 const RegisterScreen = lazyScreen(
-  async () => (await import('../../features/auth/presentation/auth_screens')).RegisterScreen,
+  async () => (await import('@/features/auth/presentation/auth_screens')).RegisterScreen,
 );
 
 let navigation: AppNavigation | null = null;

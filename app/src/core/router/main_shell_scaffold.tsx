@@ -4,11 +4,11 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions, type NavigationState } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { componentStyles, palette } from '../theme/app_theme';
-import { AppIcon, type AppIconName } from '../widgets/app_icon';
-import { AppPressable } from '../widgets/app_pressable';
-import { CountBadge } from '../widgets/count_badge';
-import { useSnackBarBottomInset } from '../widgets/snack_bar';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
+import { CountBadge } from '@/core/widgets/count_badge';
+import { useSnackBarBottomInset } from '@/core/widgets/snack_bar';
 import { TAB_ROUTES } from './route_paths';
 import { useUnreadConversationCount } from './shell_badges';
 

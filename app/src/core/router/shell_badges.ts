@@ -1,13 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { totalUnread } from '../../features/direct_messages/data/conversation_model';
-import { directMessageQueries } from '../../features/direct_messages/data/direct_messages_queries';
-import { DirectMessagesRemoteDataSource } from '../../features/direct_messages/data/direct_messages_remote_data_source';
-import { notificationQueries } from '../../features/notifications/data/notification_queries';
-import { NotificationRepository } from '../../features/notifications/data/notification_repository';
-import { useSignedIn } from '../hooks/use_signed_in';
-import { isSignInRequired } from '../widgets/sign_in_prompt';
+import { totalUnread } from '@/features/direct_messages/data/conversation_model';
+import { directMessageQueries } from '@/features/direct_messages/data/direct_messages_queries';
+import { DirectMessagesRemoteDataSource } from '@/features/direct_messages/data/direct_messages_remote_data_source';
+import { notificationQueries } from '@/features/notifications/data/notification_queries';
+import { NotificationRepository } from '@/features/notifications/data/notification_repository';
+import { useSignedIn } from '@/core/hooks/use_signed_in';
+import { isSignInRequired } from '@/core/widgets/sign_in_prompt';
 
 /**
  * While the app is in the foreground the badges ask again this often, so a

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 /** The rounded text field that sits in a composer bar beside its send button. */
 export const composerStyles = StyleSheet.create({

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { ScreenStatus } from '../hooks/use_screen_query';
-import { palette } from '../theme/app_theme';
+import type { ScreenStatus } from '@/core/hooks/use_screen_query';
+import { palette } from '@/core/theme/app_theme';
 import type { AppIconName } from './app_icon';
 import { ErrorView } from './error_view';
 import { SignInRequiredView } from './sign_in_required_view';

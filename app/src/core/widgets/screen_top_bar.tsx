@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { componentStyles, palette } from '../theme/app_theme';
+import { componentStyles, palette } from '@/core/theme/app_theme';
 
 export interface ScreenTopBarProps {
   title: string;

@@ -1,12 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DioClient } from '../../../core/network/dio_client';
-import { HttpError } from '../../../core/network/http_error';
+import { DioClient } from '@/core/network/dio_client';
+import { HttpError } from '@/core/network/http_error';
 import { openBetterSqliteDatabase } from '../../../../test/better_sqlite_database';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
-import { AppLocalDatabase } from '../../../core/storage/local_database';
-import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { AppLocalDatabase } from '@/core/storage/local_database';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { DEVICE_NAME } from './auth_remote_data_source';
 import { AuthRepository } from './auth_repository';
 

@@ -1,9 +1,9 @@
-import { debugLog } from '../../../core/network/debug_log';
-import { DioClient } from '../../../core/network/dio_client';
-import { describeError } from '../../../core/network/error_text';
-import { JsonReader, JsonTypeError, type JsonObject } from '../../../core/network/json_reader';
-import { AppLocalDatabase } from '../../../core/storage/local_database';
-import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { debugLog } from '@/core/network/debug_log';
+import { DioClient } from '@/core/network/dio_client';
+import { describeError } from '@/core/network/error_text';
+import { JsonReader, JsonTypeError, type JsonObject } from '@/core/network/json_reader';
+import { AppLocalDatabase } from '@/core/storage/local_database';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { UserEntity } from '../domain/user_entity';
 import { AuthRemoteDataSource, type RegisterRequest } from './auth_remote_data_source';
 

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { topicMeta } from '../../../core/query/data_topics';
+import { topicMeta } from '@/core/query/data_topics';
 import type { CreditsApi } from './credits_api';
 
 /** The member's wallet: what every credit move changes. */

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { topicMeta } from '../../../core/query/data_topics';
+import { topicMeta } from '@/core/query/data_topics';
 import type { CategoryEntries, InventoryItemModel, ShopCatalogItemModel } from './shop_models';
 import { ALL_CATEGORIES, type ShopRepository } from './shop_repository';
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useScreenAction } from '../../../../core/hooks/use_screen_action';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
 
 export interface AuthSubmission {
   isLoading: boolean;

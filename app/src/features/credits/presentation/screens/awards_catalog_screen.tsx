@@ -2,10 +2,10 @@ import React from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
-import { ScreenBody } from '../../../../core/widgets/screen_body';
+import { palette } from '@/core/theme/app_theme';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
+import { ScreenBody } from '@/core/widgets/screen_body';
 import { AwardCard } from '../widgets/award_card';
 import { useAwardsCatalogScreen, type AwardsApi } from './use_awards_catalog_screen';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
-import { notifySessionChange } from '../../../../core/storage/session_events';
+import { HttpError } from '@/core/network/http_error';
+import { notifySessionChange } from '@/core/storage/session_events';
 import { renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { AwardModel } from '../../data/award_model';
@@ -13,7 +13,7 @@ import { DailyStreakWheelScreen } from './daily_streak_wheel_screen';
 import type { StreakApi } from './use_daily_streak_wheel_screen';
 import type { WalletApi } from './use_credits_wallet_screen';
 
-jest.mock('../../../../core/storage/secure_storage', () =>
+jest.mock('@/core/storage/secure_storage', () =>
   jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 

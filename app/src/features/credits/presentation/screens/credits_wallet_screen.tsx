@@ -1,14 +1,14 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { headingProps } from '../../../../core/widgets/heading_props';
-import { ScreenBody } from '../../../../core/widgets/screen_body';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { palette } from '@/core/theme/app_theme';
+import { headingProps } from '@/core/widgets/heading_props';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import { BalanceCard } from '../widgets/balance_card';
 import { LedgerRow } from '../widgets/ledger_row';
-import { RefreshBar } from '../../../../core/widgets/refresh_bar';
+import { RefreshBar } from '@/core/widgets/refresh_bar';
 import { TransferDialog } from '../widgets/transfer_dialog';
 import { WalletControls } from '../widgets/wallet_controls';
 import { useCreditsWalletScreen, type WalletApi } from './use_credits_wallet_screen';

@@ -2,12 +2,12 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatCredits } from '../../../../core/format';
-import { palette } from '../../../../core/theme/app_theme';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { formatCredits } from '@/core/format';
+import { palette } from '@/core/theme/app_theme';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import { streakMarkers } from '../../domain/streak_markers';
 import { DayMarker } from '../widgets/day_marker';
 import { useDailyStreakWheelScreen, type StreakApi } from './use_daily_streak_wheel_screen';

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { useScreenQuery, type ScreenQuery } from '../../../../core/hooks/use_screen_query';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery, type ScreenQuery } from '@/core/hooks/use_screen_query';
 import type { AwardModel } from '../../data/award_model';
 import { CreditsApi } from '../../data/credits_api';
 import { creditsQueries } from '../../data/credits_queries';

@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
-import { useScreenAction } from '../../../../core/hooks/use_screen_action';
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { useScreenQueries, type ScreenStatus } from '../../../../core/hooks/use_screen_query';
-import { useSignInChange } from '../../../../core/hooks/use_signed_in';
-import { useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQueries, type ScreenStatus } from '@/core/hooks/use_screen_query';
+import { useSignInChange } from '@/core/hooks/use_signed_in';
+import { useSignInPrompt } from '@/core/widgets/sign_in_prompt';
 import { CreditsApi } from '../../data/credits_api';
 import { creditsQueries } from '../../data/credits_queries';
 import { WalletModel } from '../../data/wallet_models';

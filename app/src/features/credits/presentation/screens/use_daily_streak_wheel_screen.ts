@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useScreenAction } from '../../../../core/hooks/use_screen_action';
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { errorText } from '../../../../core/network/error_text';
-import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { errorText } from '@/core/network/error_text';
+import { isSignInRequired, useSignInPrompt } from '@/core/widgets/sign_in_prompt';
+import { useSnackBar } from '@/core/widgets/snack_bar';
 import { CreditsApi } from '../../data/credits_api';
 import { creditsQueries } from '../../data/credits_queries';
 import { readDailyClaim } from '../../data/daily_claim_result';

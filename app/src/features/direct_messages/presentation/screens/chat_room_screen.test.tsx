@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
+import { HttpError } from '@/core/network/http_error';
 import { renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { DirectMessageModel } from '../../data/direct_message_model';
@@ -33,7 +33,7 @@ function stubSource(overrides: Partial<ChatRoomSource> = {}) {
   } satisfies ChatRoomSource;
 }
 
-jest.mock('../../../../core/storage/secure_storage', () =>
+jest.mock('@/core/storage/secure_storage', () =>
   jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 

@@ -1,10 +1,10 @@
 import React, { useCallback } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { ScreenBody } from '../../../../core/widgets/screen_body';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { palette } from '@/core/theme/app_theme';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { DirectMessageModel } from '../../data/direct_message_model';
 import { ChatComposer } from '../widgets/chat_composer';
 import { MessageBubble } from '../widgets/message_bubble';

@@ -2,8 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
-import { useUnreadConversationCount } from '../../../../core/router/shell_badges';
+import { HttpError } from '@/core/network/http_error';
+import { useUnreadConversationCount } from '@/core/router/shell_badges';
 import { renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { ConversationModel } from '../../data/conversation_model';
@@ -14,7 +14,7 @@ function conversation(id: string, username: string, unreadCount: number) {
   return new ConversationModel({ id, username, lastMessage: 'hi', lastMessageAt: '2024-05-01T10:00:00Z', unreadCount });
 }
 
-jest.mock('../../../../core/storage/secure_storage', () =>
+jest.mock('@/core/storage/secure_storage', () =>
   jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 

@@ -2,11 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { useScreenAction } from '../../../../core/hooks/use_screen_action';
-import { useScreenQuery } from '../../../../core/hooks/use_screen_query';
-import { debugLog } from '../../../../core/network/debug_log';
-import { errorText } from '../../../../core/network/error_text';
-import { isSignInRequired } from '../../../../core/widgets/sign_in_prompt';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenQuery } from '@/core/hooks/use_screen_query';
+import { debugLog } from '@/core/network/debug_log';
+import { errorText } from '@/core/network/error_text';
+import { isSignInRequired } from '@/core/widgets/sign_in_prompt';
 import { DirectMessageModel } from '../../data/direct_message_model';
 import { directMessageKeys, directMessageQueries, type ChatMessages } from '../../data/direct_messages_queries';
 import { DirectMessagesRemoteDataSource } from '../../data/direct_messages_remote_data_source';

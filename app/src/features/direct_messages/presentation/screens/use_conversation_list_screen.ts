@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
-import { useScreenAction } from '../../../../core/hooks/use_screen_action';
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { useScreenQuery } from '../../../../core/hooks/use_screen_query';
-import { useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery } from '@/core/hooks/use_screen_query';
+import { useSignInPrompt } from '@/core/widgets/sign_in_prompt';
 import type { ConversationModel } from '../../data/conversation_model';
 import { directMessageKeys, directMessageQueries } from '../../data/direct_messages_queries';
 import { DirectMessagesRemoteDataSource } from '../../data/direct_messages_remote_data_source';

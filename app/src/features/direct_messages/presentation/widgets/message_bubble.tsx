@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import type { DirectMessageModel } from '../../data/direct_message_model';
 import { bubbleTimeLabel } from '../../domain/chat_rules';
 import { LetterAvatar } from './letter_avatar';

@@ -55,7 +55,7 @@ function stubRepository(answer: CategoryModel[] | Error = categories) {
   return { getCategories };
 }
 
-jest.mock('../../../../core/storage/secure_storage', () =>
+jest.mock('@/core/storage/secure_storage', () =>
   jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useSignedIn } from '../../../../core/hooks/use_signed_in';
-import { palette } from '../../../../core/theme/app_theme';
-import { CountBadge } from '../../../../core/widgets/count_badge';
-import { RefreshBar } from '../../../../core/widgets/refresh_bar';
-import { ScreenBody } from '../../../../core/widgets/screen_body';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { useSignedIn } from '@/core/hooks/use_signed_in';
+import { palette } from '@/core/theme/app_theme';
+import { CountBadge } from '@/core/widgets/count_badge';
+import { RefreshBar } from '@/core/widgets/refresh_bar';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import { CategorySection } from '../widgets/category_section';
 import { ForumSearchField } from '../widgets/forum_search_field';
 import { useForumIndexScreen, type ForumIndexRepository } from './use_forum_index_screen';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
-import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '../../../../core/widgets/sign_in_prompt';
+import { HttpError } from '@/core/network/http_error';
+import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '@/core/widgets/sign_in_prompt';
 import { createTestQueryClient, renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { ThreadModel, type ThreadFields } from '../../data/forum_models';
@@ -27,7 +27,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 jest.mock('../widgets/hls_video_widget', () => ({ HlsVideoWidget: () => null }));
-jest.mock('../../../../core/storage/secure_storage', () =>
+jest.mock('@/core/storage/secure_storage', () =>
   jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 

@@ -2,11 +2,11 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { RefreshBar } from '../../../../core/widgets/refresh_bar';
-import { ScreenBody } from '../../../../core/widgets/screen_body';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { palette } from '@/core/theme/app_theme';
+import { RefreshBar } from '@/core/widgets/refresh_bar';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { ThreadModel } from '../../data/forum_models';
 import type { PostModel } from '../../data/post_models';
 import { CommunityPollWidget } from '../widgets/community_poll_widget';

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { useScreenQuery, type ScreenStatus } from '../../../../core/hooks/use_screen_query';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery, type ScreenStatus } from '@/core/hooks/use_screen_query';
 import type { CategoryModel, ForumModel } from '../../data/forum_models';
 import { forumQueries } from '../../data/forum_queries';
 import { ForumRepository } from '../../data/forum_repository';

@@ -2,10 +2,10 @@ import { useInfiniteQuery, type InfiniteQueryObserverResult } from '@tanstack/re
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { errorText } from '../../../../core/network/error_text';
-import { useScreenAction } from '../../../../core/hooks/use_screen_action';
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { useScreenQuery, type ScreenStatus } from '../../../../core/hooks/use_screen_query';
+import { errorText } from '@/core/network/error_text';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery, type ScreenStatus } from '@/core/hooks/use_screen_query';
 import type { ThreadModel } from '../../data/forum_models';
 import { combineThreadPages, forumKeys, forumQueries } from '../../data/forum_queries';
 import { ForumRepository } from '../../data/forum_repository';

@@ -1,9 +1,9 @@
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppIcon } from '@/core/widgets/app_icon';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { formatCredits } from '../../../../core/format';
-import { palette } from '../../../../core/theme/app_theme';
+import { formatCredits } from '@/core/format';
+import { palette } from '@/core/theme/app_theme';
 import { ForumButton } from './forum_button';
 import { forumColors, withOpacity } from './forum_colors';
 

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { ComposerBar } from '../../../../core/widgets/composer_bar';
-import { composerStyles } from '../../../../core/widgets/composer_styles';
-import { SendButton } from '../../../../core/widgets/send_button';
+import { palette } from '@/core/theme/app_theme';
+import { ComposerBar } from '@/core/widgets/composer_bar';
+import { composerStyles } from '@/core/widgets/composer_styles';
+import { SendButton } from '@/core/widgets/send_button';
 
 export interface ReplyBarProps {
   /** A loaded, locked thread takes no replies. */

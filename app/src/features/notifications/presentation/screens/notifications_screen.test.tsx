@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
+import { HttpError } from '@/core/network/http_error';
 import { renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { NotificationItemModel } from '../../data/notification_model';
@@ -15,7 +15,7 @@ const item = (
   type = 'ThreadReplyNotification',
 ) => new NotificationItemModel({ id, type, data, readAt });
 
-jest.mock('../../../../core/storage/secure_storage', () =>
+jest.mock('@/core/storage/secure_storage', () =>
   jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 

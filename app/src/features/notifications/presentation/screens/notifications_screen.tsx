@@ -1,12 +1,12 @@
 import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { RefreshBar } from '../../../../core/widgets/refresh_bar';
-import { ScreenBody } from '../../../../core/widgets/screen_body';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { RefreshBar } from '@/core/widgets/refresh_bar';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { NotificationItemModel } from '../../data/notification_model';
 import { FilterChip } from '../widgets/filter_chip';
 import { NotificationCard } from '../widgets/notification_card';

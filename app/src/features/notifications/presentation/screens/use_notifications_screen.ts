@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
-import { useScreenAction } from '../../../../core/hooks/use_screen_action';
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { useScreenQuery } from '../../../../core/hooks/use_screen_query';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery } from '@/core/hooks/use_screen_query';
 import { deepLinkPath, type NotificationItemModel } from '../../data/notification_model';
 import { notificationKeys, notificationQueries } from '../../data/notification_queries';
 import { NotificationRepository } from '../../data/notification_repository';

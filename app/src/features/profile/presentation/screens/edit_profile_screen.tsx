@@ -2,9 +2,9 @@ import React from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import { ProfileTextField } from '../widgets/profile_text_field';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { ScreenHeader } from '@/core/widgets/screen_header';
 import { useEditProfileScreen, type EditProfileRepository } from './use_edit_profile_screen';
 
 export interface EditProfileScreenProps {

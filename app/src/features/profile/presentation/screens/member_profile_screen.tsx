@@ -2,16 +2,16 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppTheme, palette } from '../../../../core/theme/app_theme';
-import { ScreenBody } from '../../../../core/widgets/screen_body';
+import { AppTheme, palette } from '@/core/theme/app_theme';
+import { ScreenBody } from '@/core/widgets/screen_body';
 import { AboutCard } from '../widgets/about_card';
 import { MemberCard } from '../widgets/member_card';
 import { ProfileRowCard } from '../widgets/profile_row_card';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { ScreenHeader } from '@/core/widgets/screen_header';
 import { StatTile } from '../widgets/stat_tile';
 import type { PublicMember } from '../../data/public_member';
 import { useMemberProfileScreen, type MemberProfileRepository } from './use_member_profile_screen';
-import { paperIcon } from '../../../../core/widgets/paper_icon';
+import { paperIcon } from '@/core/widgets/paper_icon';
 
 export interface MemberProfileScreenProps {
   username: string;

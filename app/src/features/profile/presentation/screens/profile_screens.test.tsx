@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { UserEntity } from '../../../auth/domain/user_entity';
-import { HttpError } from '../../../../core/network/http_error';
+import { UserEntity } from '@/features/auth/domain/user_entity';
+import { HttpError } from '@/core/network/http_error';
 import { renderWithProviders } from '../../../../../test/test_providers';
 import type { NewVouch } from '../../data/profile_repository';
 import { EMPTY_REPUTATION_LEDGER, type ReputationLedger } from '../../data/reputation_ledger';
@@ -16,8 +16,8 @@ import type { ProfileAuthRepository } from './use_user_profile_screen';
 import { deferred } from '../../../../../test/deferred';
 
 // The credential store cannot open under jest; the screens only need to know someone is signed in.
-jest.mock('../../../../core/widgets/sign_in_prompt', () => ({
-  ...jest.requireActual('../../../../core/widgets/sign_in_prompt'),
+jest.mock('@/core/widgets/sign_in_prompt', () => ({
+  ...jest.requireActual('@/core/widgets/sign_in_prompt'),
   useSignInPrompt: () => ({ ensureSignedIn: async () => true, promptSignIn: jest.fn() }),
 }));
 

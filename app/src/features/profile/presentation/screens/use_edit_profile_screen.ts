@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { authKeys } from '../../../auth/data/auth_queries';
-import { useScreenAction } from '../../../../core/hooks/use_screen_action';
+import { authKeys } from '@/features/auth/data/auth_queries';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { ProfileRepository, type ProfileDetails } from '../../data/profile_repository';
 
 export type EditProfileRepository = Pick<ProfileRepository, 'updateDetails'>;

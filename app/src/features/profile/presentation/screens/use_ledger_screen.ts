@@ -1,8 +1,8 @@
 import { keepPreviousData, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { useScreenQuery, type ScreenStatus } from '../../../../core/hooks/use_screen_query';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery, type ScreenStatus } from '@/core/hooks/use_screen_query';
 import type { LedgerFilter } from '../../domain/trust_rules';
 
 export interface LedgerScreen<T> {

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { useScreenQuery, type ScreenQuery } from '../../../../core/hooks/use_screen_query';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery, type ScreenQuery } from '@/core/hooks/use_screen_query';
 import { profileQueries } from '../../data/profile_queries';
 import { ProfileRepository } from '../../data/profile_repository';
 import type { PublicMember } from '../../data/public_member';

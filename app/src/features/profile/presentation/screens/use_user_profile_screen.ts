@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { authQueries } from '../../../auth/data/auth_queries';
-import { AuthRepository } from '../../../auth/data/auth_repository';
-import type { UserEntity } from '../../../auth/domain/user_entity';
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { useScreenQuery } from '../../../../core/hooks/use_screen_query';
+import { authQueries } from '@/features/auth/data/auth_queries';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
+import type { UserEntity } from '@/features/auth/domain/user_entity';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery } from '@/core/hooks/use_screen_query';
 
 export type ProfileAuthRepository = Pick<AuthRepository, 'getCurrentUser' | 'logout'>;
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { useScreenAction } from '../../../../core/hooks/use_screen_action';
-import { useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useSignInPrompt } from '@/core/widgets/sign_in_prompt';
 import { profileKeys, profileQueries } from '../../data/profile_queries';
 import { ProfileRepository, type NewVouch } from '../../data/profile_repository';
 import { VouchSummary } from '../../data/vouch_model';

@@ -2,17 +2,17 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { formatCredits } from '../../../../core/format';
-import { AppTheme, palette } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/with_opacity';
+import { formatCredits } from '@/core/format';
+import { AppTheme, palette } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/with_opacity';
 import { AboutCard } from '../widgets/about_card';
 import { MemberCard } from '../widgets/member_card';
 import { ProfileRowCard } from '../widgets/profile_row_card';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { ScreenHeader } from '@/core/widgets/screen_header';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import { StatTile } from '../widgets/stat_tile';
 import { useUserProfileScreen, type ProfileAuthRepository } from './use_user_profile_screen';
-import { paperIcon } from '../../../../core/widgets/paper_icon';
+import { paperIcon } from '@/core/widgets/paper_icon';
 
 export interface UserProfileScreenProps {
   /** Run after signing out. */

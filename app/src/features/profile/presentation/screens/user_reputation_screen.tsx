@@ -1,14 +1,14 @@
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import { signedScore, type LedgerFilter } from '../../domain/trust_rules';
 import { FeedbackCard } from '../widgets/feedback_card';
 import { LedgerEmpty } from '../widgets/ledger_empty';
 import { LedgerFilterRow } from '../widgets/ledger_filter_row';
 import { LedgerSummaryCard } from '../widgets/ledger_summary_card';
-import { ScreenBody } from '../../../../core/widgets/screen_body';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenHeader } from '@/core/widgets/screen_header';
 import { useUserReputationScreen, type ReputationRepository } from './use_user_reputation_screen';
 
 export interface UserReputationScreenProps {

@@ -2,17 +2,17 @@ import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import { positiveShare, type LedgerFilter } from '../../domain/trust_rules';
 import { LedgerEmpty } from '../widgets/ledger_empty';
 import { LedgerFilterRow } from '../widgets/ledger_filter_row';
 import { LedgerSummaryCard } from '../widgets/ledger_summary_card';
-import { ScreenBody } from '../../../../core/widgets/screen_body';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenHeader } from '@/core/widgets/screen_header';
 import { SubmitVouchSheet } from '../widgets/submit_vouch_sheet';
 import { VouchCard } from '../widgets/vouch_card';
 import { useUserVouchesScreen, type VouchesRepository } from './use_user_vouches_screen';
-import { paperIcon } from '../../../../core/widgets/paper_icon';
+import { paperIcon } from '@/core/widgets/paper_icon';
 
 export interface UserVouchesScreenProps {
   /** The member whose ledger is shown and who is vouched for; may be empty. */

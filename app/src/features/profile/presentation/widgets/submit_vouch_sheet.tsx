@@ -2,10 +2,10 @@ import React, { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
-import { useSnackBar, useSnackBarBottomInset } from '../../../../core/widgets/snack_bar';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
+import { useSnackBar, useSnackBarBottomInset } from '@/core/widgets/snack_bar';
 import type { NewVouch } from '../../data/profile_repository';
 import {
   VOUCH_COMMENT_TOO_SHORT,

@@ -27,7 +27,7 @@ function stubRepository(overrides: Partial<ShopScreenRepository> = {}) {
   } satisfies ShopScreenRepository;
 }
 
-jest.mock('../../../../core/storage/secure_storage', () =>
+jest.mock('@/core/storage/secure_storage', () =>
   jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 

@@ -2,9 +2,9 @@ import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { ScreenBody } from '../../../../core/widgets/screen_body';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenHeader } from '@/core/widgets/screen_header';
 import { ticketView, type TicketDetail } from '../../data/ticket_detail';
 import { statusChipText } from '../../domain/ticket_status';
 import { ReplyCard } from '../widgets/reply_card';

@@ -2,14 +2,14 @@ import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { ScreenBody } from '../../../../core/widgets/screen_body';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenHeader } from '@/core/widgets/screen_header';
 import { NewTicketDialog } from '../widgets/new_ticket_dialog';
 import { TicketCard } from '../widgets/ticket_card';
 import { useTicketListScreen, type TicketListRepository } from './use_ticket_list_screen';
-import { paperIcon } from '../../../../core/widgets/paper_icon';
+import { paperIcon } from '@/core/widgets/paper_icon';
 
 export interface TicketListScreenProps {
   onTicketTap: (ticketNumber: string) => void;

@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { useScreenAction } from '../../../../core/hooks/use_screen_action';
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { useScreenQuery } from '../../../../core/hooks/use_screen_query';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery } from '@/core/hooks/use_screen_query';
 import { supportKeys, supportQueries } from '../../data/support_queries';
 import { SupportRepository } from '../../data/support_repository';
 import { isClosedStatus } from '../../domain/ticket_status';

@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { useScreenAction } from '../../../../core/hooks/use_screen_action';
-import { useScreenFocused } from '../../../../core/hooks/use_screen_focused';
-import { useScreenQuery } from '../../../../core/hooks/use_screen_query';
-import { useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery } from '@/core/hooks/use_screen_query';
+import { useSignInPrompt } from '@/core/widgets/sign_in_prompt';
 import { supportKeys, supportQueries } from '../../data/support_queries';
 import { SupportRepository } from '../../data/support_repository';
 import type { TicketModel } from '../../data/ticket_model';
