@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/network/json_reader';
+import type { JsonObject } from '@/core/json/json_reader';
 import type { RegisterRequest } from '@/features/auth/data/auth_remote_data_source';
 import type { SocialCredential, SocialProviderSignIn } from '@/features/auth/data/social_provider_sign_in';
 import { UserEntity } from '@/features/auth/domain/user_entity';

@@ -5,7 +5,7 @@ import { API_BASE_URL, checkApiBaseUrl } from './api_base_url';
 import { debugLog } from './debug_log';
 import { describeError, errorText } from './error_text';
 import { HttpError, kindOfStatus, serverMessage } from './http_error';
-import { JsonReader } from './json_reader';
+import { JsonReader } from '@/core/json/json_reader';
 import { withRenewalLock } from './renewal_lock';
 import { isRenewing, renewOnce } from './token_renewal';
 

@@ -15,7 +15,9 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { ForumIndexScreen } from '@/features/forum/presentation/screens/forum_index_screen';
 import { prefetchThread } from '@/features/forum/data/forum_queries';
+import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { TicketDetailScreen } from '@/features/support/presentation/screens/ticket_detail_screen';
+import { registerMemberData } from '@/core/storage/member_data';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '@/core/widgets/error_boundary';
@@ -32,6 +34,9 @@ import {
   type RootRouteName,
 } from './route_paths';
 import { useUnreadNotificationCount } from './shell_badges';
+
+// The offline thread copies hold what a member unlocked: a sign-out, or another member's sign-in, empties them.
+registerMemberData(() => AppLocalDatabase.shared().clearAll());
 
 /*
  * The route table. Screens get their parameters and callbacks here and never

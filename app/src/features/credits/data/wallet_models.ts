@@ -1,5 +1,5 @@
-import { isJsonObject, JsonReader, JsonTypeError } from '@/core/network/json_reader';
-import { JsonRecord } from '@/core/network/json_record';
+import { isJsonObject, JsonReader, JsonTypeError } from '@/core/json/json_reader';
+import { JsonRecord } from '@/core/json/json_record';
 import { datePart } from '@/core/format';
 
 export interface DailyStreakFields {

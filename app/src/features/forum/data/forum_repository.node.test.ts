@@ -1,10 +1,10 @@
 import { DioClient } from '@/core/network/dio_client';
 import { errorText } from '@/core/network/error_text';
 import { HttpError } from '@/core/network/http_error';
-import { JsonTypeError } from '@/core/network/json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { TestHttpServer } from '../../../../test/test_http_server';
 import { openBetterSqliteDatabase } from '../../../../test/better_sqlite_database';
-import { AppLocalDatabase } from '@/core/storage/local_database';
+import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import type { SqlDatabase } from '@/core/storage/sql_database';

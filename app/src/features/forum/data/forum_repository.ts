@@ -1,9 +1,9 @@
 import { debugLog } from '@/core/network/debug_log';
 import { DioClient } from '@/core/network/dio_client';
 import { describeError } from '@/core/network/error_text';
-import { asJsonObject, isJsonObject, JsonReader, JsonTypeError, type JsonObject } from '@/core/network/json_reader';
-import type { CachedPostData, CachedThreadData } from '@/core/storage/cached_rows';
-import { AppLocalDatabase } from '@/core/storage/local_database';
+import { asJsonObject, isJsonObject, JsonReader, JsonTypeError, type JsonObject } from '@/core/json/json_reader';
+import type { CachedPostData, CachedThreadData } from '@/features/forum/data/cached_rows';
+import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { ForumModel, ThreadModel, ThreadPrefixModel, type CategoryModel } from './forum_models';
 import { ForumRemoteDataSource } from './forum_remote_data_source';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from './post_models';

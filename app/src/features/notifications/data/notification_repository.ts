@@ -1,6 +1,6 @@
 import { ApiEndpoints } from '@/core/network/api_endpoints';
 import { DioClient } from '@/core/network/dio_client';
-import { isJsonObject } from '@/core/network/json_reader';
+import { isJsonObject } from '@/core/json/json_reader';
 import { readNotificationList, type NotificationItemModel } from './notification_model';
 
 /** The first page of the feed, with what the bell's badge shows. */

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQueries, type ScreenStatus } from '@/core/hooks/use_screen_query';
-import type { JsonObject } from '@/core/network/json_reader';
+import type { JsonObject } from '@/core/json/json_reader';
 import { useSignInPrompt } from '@/core/widgets/sign_in_prompt';
 import type { SnackBarKind } from '@/core/widgets/snack_bar';
 import type { CategoryEntries, InventoryItemModel, ShopCatalogItemModel } from '../../data/shop_models';
