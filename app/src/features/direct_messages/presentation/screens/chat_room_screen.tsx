@@ -2,11 +2,11 @@ import React, { useCallback } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
+import { ComposerBar } from '@/core/widgets/composer_bar';
 import { ScreenBody } from '@/core/widgets/screen_body';
 import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
 import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { DirectMessageModel } from '../../data/direct_message_model';
-import { ChatComposer } from '../widgets/chat_composer';
 import { MessageBubble } from '../widgets/message_bubble';
 import { useChatRoomScreen, type ChatRoomOptions } from './use_chat_room_screen';
 
@@ -56,11 +56,18 @@ export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.body}>{body}</View>
         {data.signedOut ? null : (
-          <ChatComposer
+          <ComposerBar
+            hint="Type a direct message..."
             text={data.composerText}
             onChangeText={actions.setComposerText}
             onSend={() => void actions.handleSendMessage()}
             isSending={data.isSending}
+            sendLabel="Send message"
+            // Typing goes on while a message is sending; the keyboard's key does not send.
+            sendsOnSubmit={false}
+            testID="chat-composer"
+            sendTestID="chat-send"
+            spinnerLabel="Sending"
           />
         )}
       </KeyboardAvoidingView>

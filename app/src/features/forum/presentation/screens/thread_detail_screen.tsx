@@ -3,6 +3,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
+import { ComposerBar } from '@/core/widgets/composer_bar';
 import { RefreshBar } from '@/core/widgets/refresh_bar';
 import { ScreenBody } from '@/core/widgets/screen_body';
 import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
@@ -12,7 +13,6 @@ import type { PostModel } from '../../data/post_models';
 import { CommunityPollWidget } from '../widgets/community_poll_widget';
 import { NextPageFooter } from '../widgets/next_page_footer';
 import { PostbitCard, type PostBodyView } from '../widgets/postbit_card';
-import { ReplyBar } from '../widgets/reply_bar';
 import { ThreadHeaderCard } from '../widgets/thread_header_card';
 import type { PostViewState } from './use_post_view_states';
 import {
@@ -104,13 +104,19 @@ export function ThreadDetailScreen({ slug, onBack, onAuthorTap, repository }: Th
             />
           </ScreenBody>
         </View>
-        <ReplyBar
-          isClosed={isClosed}
+        <ComposerBar
+          hint="Post a quick reply..."
           text={data.replyText}
           onChangeText={actions.setReplyText}
           onSend={() => void actions.handleSendReply()}
           isSending={data.isSending}
+          sendLabel="Send reply"
+          // A loaded, locked thread takes no replies.
+          closedText={isClosed ? 'This thread is closed for new replies.' : null}
           inputRef={replyInputRef}
+          testID="reply-bar"
+          sendTestID="reply-send"
+          spinnerTestID="reply-sending"
         />
       </KeyboardAvoidingView>
     </View>

@@ -3,12 +3,12 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { Button } from 'react-native-paper';
 
 import { componentStyles, palette } from '@/core/theme/app_theme';
+import { ComposerBar } from '@/core/widgets/composer_bar';
 import { ScreenBody } from '@/core/widgets/screen_body';
 import { ScreenHeader } from '@/core/widgets/screen_header';
 import { ticketView, type TicketDetail } from '../../data/ticket_detail';
 import { statusChipText } from '../../domain/ticket_status';
 import { ReplyCard } from '../widgets/reply_card';
-import { TicketReplyBar } from '../widgets/ticket_reply_bar';
 import { useTicketDetailScreen, type TicketDetailRepository } from './use_ticket_detail_screen';
 
 export interface TicketDetailScreenProps {
@@ -70,11 +70,14 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
           </ScreenBody>
         </View>
         {showActions && !isClosed ? (
-          <TicketReplyBar
+          <ComposerBar
+            hint="Add response to support desk..."
             text={state.replyText}
             onChangeText={state.setReplyText}
             onSend={() => void state.handleSendReply()}
             isSending={state.isSending}
+            sendLabel="Send response"
+            testID="ticket-reply-bar"
           />
         ) : null}
       </KeyboardAvoidingView>
