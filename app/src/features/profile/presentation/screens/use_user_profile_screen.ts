@@ -5,14 +5,15 @@ import { authQueries } from '@/features/auth/data/auth_queries';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import type { UserEntity } from '@/features/auth/domain/user_entity';
 import { useScreenFocused } from '@/core/hooks/use_screen_focused';
-import { useScreenQuery } from '@/core/hooks/use_screen_query';
+import { useScreenQuery, type ScreenQuery } from '@/core/hooks/use_screen_query';
 
 export type ProfileAuthRepository = Pick<AuthRepository, 'getCurrentUser' | 'logout'>;
 
 export interface UserProfileScreenState {
   /** The signed-in member, or null (nobody signed in, or the fetch failed). */
   user: UserEntity | null;
-  isLoading: boolean;
+  /** Only 'loading' or 'ready': without a member (or when the fetch failed) the profile shows its fallbacks. */
+  load: ScreenQuery<UserEntity | null>;
   isRefreshing: boolean;
   loadProfile: () => Promise<void>;
   handleLogout: () => Promise<void>;
@@ -39,7 +40,7 @@ export function useUserProfileScreen(
 
   return {
     user: load.data ?? null,
-    isLoading: load.status === 'loading',
+    load,
     isRefreshing: load.isRefreshing,
     loadProfile: load.reload,
     handleLogout,
