@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { QueryClient } from '@tanstack/react-query';
 
 import { apiBaseUrlProblem } from '@/core/network/api_base_url';
 import { FcmService, type DeepLinkDestination } from '@/core/notifications/fcm_service';
@@ -18,11 +19,13 @@ import { SnackBarProvider } from '@/core/widgets/snack_bar';
 
 export interface QelMobileAppProps {
   fcmService: FcmService;
+  /** The app makes its own; tests pass one that keeps no timers once they are done. */
+  queryClient?: QueryClient;
 }
 
 /** The root: builds the one query cache and the one router, and follows the push link service's stream. */
-export function QelMobileApp({ fcmService }: QelMobileAppProps) {
-  const [queryClient] = useState(() => createQueryClient());
+export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobileAppProps) {
+  const [queryClient] = useState(() => givenClient ?? createQueryClient());
   const [router] = useState<AppRouterInstance>(() => AppRouter.createRouter({ queryClient }));
 
   useEffect(() => {

@@ -18,7 +18,7 @@ const testMetrics = {
 /** A query cache of its own for one test: nothing loaded in one test shows in the next. */
 export function createTestQueryClient() {
   // Kept until the test ends, so no collection timer outlives it.
-  return createQueryClient({ queries: { gcTime: Infinity } });
+  return createQueryClient({ queries: { gcTime: Infinity }, mutations: { gcTime: Infinity } });
 }
 
 export function TestProviders({

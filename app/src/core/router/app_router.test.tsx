@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { QelMobileApp } from '@/main';
 import { FcmService, DeepLinkDestination } from '@/core/notifications/fcm_service';
 import { SCREEN_ERROR_TEXT } from '@/core/widgets/error_boundary';
+import { createTestQueryClient } from '../../../test/test_providers';
 import { AppRouter } from './app_router';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -123,7 +124,7 @@ jest.mock('@/features/credits/presentation/screens/credits_wallet_screen', () =>
 
 async function startApp() {
   const service = new FcmService();
-  await render(<QelMobileApp fcmService={service} />);
+  await render(<QelMobileApp fcmService={service} queryClient={createTestQueryClient()} />);
   await act(async () => {});
   return service;
 }
