@@ -1,5 +1,26 @@
+const path = require('path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+/**
+ * File names are snake_case (`forum_repository.ts`, `use_thread_detail_screen.ts`);
+ * what follows the first dot is the file's kind (`.web`, `.test`, `.node.test`).
+ */
+const fileNames = {
+  rules: {
+    'snake-case': {
+      meta: { type: 'suggestion', messages: { name: 'File names are snake_case: "{{name}}".' }, schema: [] },
+      create(context) {
+        const name = path.basename(context.filename);
+        const stem = name.split('.')[0];
+        if (!/^[a-z0-9]+(_[a-z0-9]+)*$/.test(stem)) {
+          context.report({ loc: { line: 1, column: 0 }, messageId: 'name', data: { name } });
+        }
+        return {};
+      },
+    },
+  },
+};
 
 // Features never import each other; what two features share lives in core.
 const features = ['auth', 'forum', 'shop', 'credits', 'direct_messages', 'notifications', 'profile', 'support'];
@@ -7,8 +28,15 @@ const features = ['auth', 'forum', 'shop', 'credits', 'direct_messages', 'notifi
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', '**/*.json'] },
-  // Tool configs run in Node as CommonJS modules.
-  { files: ['jest.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  {
+    // `@/…` is src/, as in tsconfig.json; the import rules resolve it the same way.
+    settings: { 'import/resolver': { typescript: { project: path.join(__dirname, 'tsconfig.json') } } },
+  },
+  {
+    files: ['src/**', 'test/**', 'bench/**'],
+    plugins: { files: fileNames },
+    rules: { 'files/snake-case': 'error' },
+  },
   {
     rules: {
       'import/no-cycle': 'error',
@@ -36,17 +64,12 @@ module.exports = defineConfig([
   },
   {
     // Jest reads its config as a CommonJS module in Node.
-    files: ['jest.config.js'],
+    files: ['jest.config.js', 'eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   {
     files: ['src/core/router/**'],
     rules: { 'import/no-restricted-paths': 'off' },
-  },
-  {
-    // Jest reads its config as a CommonJS module in Node.
-    files: ['jest.config.js'],
-    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   {
     // Every tappable shows that it was touched, and every icon is drawn one way.

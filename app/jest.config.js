@@ -9,6 +9,9 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 // folder so a run started from the repository root transforms the same way.
 const componentsBabel = resolveBabelOptions(__dirname);
 
+// `@/…` is the app's own source tree, as tsconfig.json's `paths` say.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 // The suite runs many workers side by side; a test's first render also
 // compiles its modules, which can take seconds on a busy machine.
 const TEST_TIMEOUT_MS = 30_000;
@@ -22,16 +25,18 @@ module.exports = {
       preset: 'jest-expo',
       transform: { '\\.[jt]sx?$': ['babel-jest', componentsBabel] },
       setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
+      moduleNameMapper,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-vector-icons|@gorhom/.*|react-native-reanimated|react-native-worklets|fast-check|pure-rand)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-vector-icons|fast-check|pure-rand)',
       ],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      moduleNameMapper,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -93,8 +93,7 @@ test.describe('credits wallet', () => {
     await saveScreenshot(page, 'daily_streak');
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    // The wallet shows what it last loaded until it is refreshed.
-    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    // The claim reaches the wallet under the streak screen without a refresh.
     await expect(page.getByTestId('wallet-balance')).toHaveText('25');
     await button(page, 'Daily Streak').click();
     await expect(button(page, 'CLAIMED FOR TODAY')).toBeDisabled();

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 
 import { parse as bbobParse } from '@bbob/parser';
 
-import { hasInlineTag, parseInlineSpans, splitBlocks } from '../src/features/forum/domain/bbcode_parser';
+import { hasInlineTag, parseInlineSpans, splitBlocks } from '@/features/forum/domain/bbcode_parser';
 import { hasInlineTagByRegex, parseInlineSpansByRegex, splitBlocksByRegex } from '../test/bbcode_regex_oracle';
 import { FALLBACK_CORPUS } from './demo_corpus';
 

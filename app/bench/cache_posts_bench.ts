@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openBetterSqliteDatabase } from '../test/better_sqlite_database';
-import type { CachedPostData } from '../src/core/storage/cached_rows';
-import { AppLocalDatabase, INSERT_POST, postParams } from '../src/core/storage/local_database';
+import type { CachedPostData } from '@/features/forum/data/cached_rows';
+import { AppLocalDatabase, INSERT_POST, postParams } from '@/features/forum/data/local_database';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);

@@ -1,10 +1,10 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 
-import { CONFIGURATION_ERROR_TITLE } from './core/widgets/configuration_error_screen';
+import { CONFIGURATION_ERROR_TITLE } from '@/core/widgets/configuration_error_screen';
 
 // Start-up stops before the route table is built; its screens need not load here.
-jest.mock('./core/router/app_router', () => ({
+jest.mock('@/core/router/app_router', () => ({
   AppRouter: {
     createRouter: () => {
       throw new Error('the router must not be built');

@@ -1,27 +1,32 @@
 import React, { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { QueryClient } from '@tanstack/react-query';
 
-import { apiBaseUrlProblem } from './core/network/api_base_url';
-import { FcmService, type DeepLinkDestination } from './core/notifications/fcm_service';
-import { listenForIncomingLinks } from './core/notifications/incoming_links';
-import { AppRouter, type AppRouterInstance } from './core/router/app_router';
-import { AppTheme } from './core/theme/app_theme';
-import { AppRootView } from './core/widgets/app_root_view';
-import { paperSettings } from './core/widgets/paper_icon_settings';
-import { ConfigurationErrorScreen } from './core/widgets/configuration_error_screen';
-import { ErrorBoundary } from './core/widgets/error_boundary';
-import { SnackBarProvider } from './core/widgets/snack_bar';
+import { apiBaseUrlProblem } from '@/core/network/api_base_url';
+import { FcmService, type DeepLinkDestination } from '@/core/notifications/fcm_service';
+import { listenForIncomingLinks } from '@/core/notifications/incoming_links';
+import { createQueryClient } from '@/core/query/query_client';
+import { AppQueryProvider } from '@/core/query/query_provider';
+import { AppRouter, type AppRouterInstance } from '@/core/router/app_router';
+import { AppTheme } from '@/core/theme/app_theme';
+import { paperSettings } from '@/core/widgets/paper_icon_settings';
+import { ConfigurationErrorScreen } from '@/core/widgets/configuration_error_screen';
+import { ErrorBoundary } from '@/core/widgets/error_boundary';
+import { SnackBarProvider } from '@/core/widgets/snack_bar';
 
 export interface QelMobileAppProps {
   fcmService: FcmService;
+  /** The app makes its own; tests pass one that keeps no timers once they are done. */
+  queryClient?: QueryClient;
 }
 
-/** The root: builds the one router and follows the push link service's stream. */
-export function QelMobileApp({ fcmService }: QelMobileAppProps) {
-  const [router] = useState<AppRouterInstance>(() => AppRouter.createRouter());
+/** The root: builds the one query cache and the one router, and follows the push link service's stream. */
+export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobileAppProps) {
+  const [queryClient] = useState(() => givenClient ?? createQueryClient());
+  const [router] = useState<AppRouterInstance>(() => AppRouter.createRouter({ queryClient }));
 
   useEffect(() => {
     const subscription = fcmService.deepLinkStream.listen((destination: DeepLinkDestination) => {
@@ -37,18 +42,20 @@ export function QelMobileApp({ fcmService }: QelMobileAppProps) {
   const theme = AppTheme.darkTheme();
   const { Navigation } = router;
   return (
-    <AppRootView>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <StatusBar style="light" />
-          <ErrorBoundary>
-            <SnackBarProvider>
-              <Navigation theme={theme.navigation} />
-            </SnackBarProvider>
-          </ErrorBoundary>
+          <AppQueryProvider client={queryClient}>
+            <ErrorBoundary>
+              <SnackBarProvider>
+                <Navigation theme={theme.navigation} />
+              </SnackBarProvider>
+            </ErrorBoundary>
+          </AppQueryProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </AppRootView>
+    </View>
   );
 }
 
@@ -60,7 +67,9 @@ export function main(): React.ComponentType {
   if (Platform.OS === 'web' && (globalThis as { opener?: unknown }).opener != null) {
     // A sign-in popup that lands back on this app hands its result to the opener and closes;
     // only a popup has an opener, so other pages never download the browser module.
-    void import('expo-web-browser').then((WebBrowser) => WebBrowser.maybeCompleteAuthSession());
+    // The sign-in screens' own chunk: a second importer of the browser module would move it into
+    // the common chunk that every page downloads.
+    void import('@/features/auth/presentation/auth_screens').then((screens) => screens.completeSignInPopup());
   }
   const configurationProblem = apiBaseUrlProblem();
   if (configurationProblem !== null) {
@@ -84,3 +93,5 @@ export function main(): React.ComponentType {
     return initialized ? <QelMobileApp fcmService={fcmService} /> : null;
   };
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,7 +1,7 @@
-import type { JsonObject } from '../src/core/network/json_reader';
-import type { RegisterRequest } from '../src/features/auth/data/auth_remote_data_source';
-import type { SocialCredential, SocialProviderSignIn } from '../src/features/auth/data/social_provider_sign_in';
-import { UserEntity } from '../src/features/auth/domain/user_entity';
+import type { JsonObject } from '@/core/json/json_reader';
+import type { RegisterRequest } from '@/features/auth/data/auth_remote_data_source';
+import type { SocialCredential, SocialProviderSignIn } from '@/features/auth/data/social_provider_sign_in';
+import { UserEntity } from '@/features/auth/domain/user_entity';
 
 export { deferred } from './deferred';
 

@@ -4,7 +4,7 @@
  * Only tests and the bench import this: on bodies with many unclosed tags these
  * expressions take quadratic time.
  */
-import { parseColor, type BbBlock, type InlineRun } from '../src/features/forum/domain/bbcode_parser';
+import { parseColor, type BbBlock, type InlineRun } from '@/features/forum/domain/bbcode_parser';
 
 export const BLOCK_PATTERN =
   /(\[code\]([\s\S]*?)\[\/code\])|(```(?:[a-z0-9_-]*)\n([\s\S]*?)```)|(\[quote(?:=([^\]]*))?\]([\s\S]*?)\[\/quote\])|(\[spoiler(?:=([^\]]*))?\]([\s\S]*?)\[\/spoiler\])|(\[m3u8\]([\s\S]*?)\[\/m3u8\])|(https?:\/\/[^\s<>"{}|\^~\[\]`]+\.m3u8(?:\?[^\s<>"{}|\^~\[\]`]*)?)/gi;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
-import { PreparedStatements } from '../src/core/storage/prepared_statements';
-import { SerialSqlDatabase, type SqlDatabase, type SqlValue } from '../src/core/storage/sql_database';
+import { PreparedStatements } from '@/core/storage/prepared_statements';
+import { SerialSqlDatabase, type SqlDatabase, type SqlValue } from '@/core/storage/sql_database';
 
 /** SQLite through better-sqlite3, for Node tests of the cache's real statements. */
 export function openBetterSqliteDatabase(filename: string | Database.Database = ':memory:'): SqlDatabase {

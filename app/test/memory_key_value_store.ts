@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../src/core/storage/key_value_store';
+import type { KeyValueStore } from '@/core/storage/key_value_store';
 
 /**
  * An in-memory store for tests. Share one instance between services to stand

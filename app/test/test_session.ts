@@ -1,4 +1,4 @@
-import type * as SecureStorageModule from '../src/core/storage/secure_storage';
+import type * as SecureStorageModule from '@/core/storage/secure_storage';
 import { MemoryKeyValueStore } from './memory_key_value_store';
 
 /*
@@ -10,7 +10,7 @@ import { MemoryKeyValueStore } from './memory_key_value_store';
 const deviceStore = new MemoryKeyValueStore();
 
 export function secureStorageDouble(): typeof SecureStorageModule {
-  const actual = jest.requireActual<typeof SecureStorageModule>('../src/core/storage/secure_storage');
+  const actual = jest.requireActual<typeof SecureStorageModule>('@/core/storage/secure_storage');
   class SharedMemorySecureStorage extends actual.SecureStorageService {
     constructor(store?: ConstructorParameters<typeof actual.SecureStorageService>[0]) {
       super(store ?? deviceStore);
@@ -21,7 +21,7 @@ export function secureStorageDouble(): typeof SecureStorageModule {
 
 /** Stores tokens (a member is signed in) or removes everything (a guest). */
 export async function setSignedIn(signedIn: boolean): Promise<void> {
-  const { SecureStorageService } = jest.requireMock<typeof SecureStorageModule>('../src/core/storage/secure_storage');
+  const { SecureStorageService } = jest.requireMock<typeof SecureStorageModule>('@/core/storage/secure_storage');
   const storage = new SecureStorageService();
   if (signedIn) await storage.saveTokens('test-access-token', 'test-refresh-token');
   else await storage.clearAll();

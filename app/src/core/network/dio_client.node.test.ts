@@ -1,6 +1,6 @@
 import { MemoryKeyValueStore } from '../../../test/memory_key_value_store';
-import { SecureStorageService } from '../storage/secure_storage';
-import { onSessionChange } from '../storage/session_events';
+import { SecureStorageService } from '@/core/storage/secure_storage';
+import { onSessionChange } from '@/core/storage/session_events';
 import { ApiEndpoints } from './api_endpoints';
 import { DioClient } from './dio_client';
 import { HttpError } from './http_error';

@@ -1,11 +1,11 @@
 import { create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { SecureStorageService } from '../storage/secure_storage';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { API_BASE_URL, checkApiBaseUrl } from './api_base_url';
 import { debugLog } from './debug_log';
 import { describeError, errorText } from './error_text';
 import { HttpError, kindOfStatus, serverMessage } from './http_error';
-import { JsonReader } from './json_reader';
+import { JsonReader } from '@/core/json/json_reader';
 import { withRenewalLock } from './renewal_lock';
 import { isRenewing, renewOnce } from './token_renewal';
 

@@ -1,7 +1,7 @@
 import { PathParameterError } from './api_endpoints';
 import { describeError, errorText, UNEXPECTED_ERROR_TEXT } from './error_text';
 import { HttpError } from './http_error';
-import { JsonTypeError } from './json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 
 describe('errorText', () => {
   it.each<[string, unknown, string]>([

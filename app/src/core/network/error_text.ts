@@ -1,6 +1,6 @@
 import { PathParameterError } from './api_endpoints';
 import { HttpError } from './http_error';
-import { JsonTypeError } from './json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 
 /**
  * Built-in error types whose text comes from the runtime or the browser (a

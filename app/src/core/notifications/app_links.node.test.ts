@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEFAULT_API_BASE_URL } from '../network/api_base_url';
-import { matchRoutePath } from '../router/route_paths';
+import { DEFAULT_API_BASE_URL } from '@/core/network/api_base_url';
+import { matchRoutePath } from '@/core/router/route_paths';
 
 interface AppConfig {
   expo: {

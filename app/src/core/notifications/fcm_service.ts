@@ -1,5 +1,5 @@
-import { debugLog } from '../network/debug_log';
-import { matchRoutePath } from '../router/route_paths';
+import { debugLog } from '@/core/network/debug_log';
+import { matchRoutePath } from '@/core/router/route_paths';
 import { BroadcastStream } from './deep_link_stream';
 
 /** One navigation request from outside the screens: a path of the route table. */

@@ -8,7 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { debugLog } from '../network/debug_log';
+import { debugLog } from '@/core/network/debug_log';
 import { TAB_ROUTES, matchRoutePath, type RouteMatch } from './route_paths';
 
 export const SHELL_ROUTE = 'Shell';

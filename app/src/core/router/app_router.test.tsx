@@ -1,11 +1,11 @@
-import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
 import { StackActions, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { QelMobileApp } from '../../main';
-import { FcmService, DeepLinkDestination } from '../notifications/fcm_service';
-import { SCREEN_ERROR_TEXT } from '../widgets/error_boundary';
+import { QelMobileApp } from '@/main';
+import { FcmService, DeepLinkDestination } from '@/core/notifications/fcm_service';
+import { SCREEN_ERROR_TEXT } from '@/core/widgets/error_boundary';
+import { createTestQueryClient } from '../../../test/test_providers';
 import { AppRouter } from './app_router';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -21,7 +21,7 @@ jest.mock('react-native-safe-area-context', () => {
 let mockForumIndexMounts = 0;
 let mockForumIndexBroken = false;
 let mockProfileBroken = false;
-jest.mock('../../features/forum/presentation/screens/forum_index_screen', () => {
+jest.mock('@/features/forum/presentation/screens/forum_index_screen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   const { useEffect } = jest.requireActual('react');
   return {
@@ -47,7 +47,7 @@ jest.mock('../../features/forum/presentation/screens/forum_index_screen', () => 
     },
   };
 });
-jest.mock('../../features/forum/presentation/screens/thread_detail_screen', () => {
+jest.mock('@/features/forum/presentation/screens/thread_detail_screen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
     ThreadDetailScreen: (props: { slug: string; onBack(): void }) => {
@@ -65,7 +65,7 @@ jest.mock('../../features/forum/presentation/screens/thread_detail_screen', () =
 });
 
 // The profile and support desk load from the network; here only the shell around them matters.
-jest.mock('../../features/profile/presentation/screens/user_profile_screen', () => {
+jest.mock('@/features/profile/presentation/screens/user_profile_screen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     UserProfileScreen: () => {
@@ -74,12 +74,12 @@ jest.mock('../../features/profile/presentation/screens/user_profile_screen', () 
     },
   };
 });
-jest.mock('../../features/support/presentation/screens/ticket_list_screen', () => {
+jest.mock('@/features/support/presentation/screens/ticket_list_screen', () => {
   const { Text } = jest.requireActual('react-native');
   return { TicketListScreen: () => <Text accessibilityRole="header">Support</Text> };
 });
 // The direct-message and notification screens load from the network; here only their callbacks matter.
-jest.mock('../../features/direct_messages/presentation/screens/chat_room_screen', () => {
+jest.mock('@/features/direct_messages/presentation/screens/chat_room_screen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
     ChatRoomScreen: (props: { conversationId: string; onBack(): void }) => (
@@ -92,19 +92,19 @@ jest.mock('../../features/direct_messages/presentation/screens/chat_room_screen'
     ),
   };
 });
-jest.mock('../../features/direct_messages/data/direct_messages_remote_data_source', () => ({
+jest.mock('@/features/direct_messages/data/direct_messages_remote_data_source', () => ({
   DirectMessagesRemoteDataSource: class {
     getConversations = async () => [];
   },
 }));
-jest.mock('../../features/notifications/data/notification_repository', () => ({
+jest.mock('@/features/notifications/data/notification_repository', () => ({
   NotificationRepository: class {
     getNotifications = async () => [];
     getUnreadCount = async () => 0;
   },
 }));
 // The credit screens load from the network too; a header and a back control stand in for them.
-jest.mock('../../features/shop/presentation/screens/shop_screen', () => {
+jest.mock('@/features/shop/presentation/screens/shop_screen', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
     ShopScreen: (props: { onBack(): void }) => (
@@ -117,14 +117,14 @@ jest.mock('../../features/shop/presentation/screens/shop_screen', () => {
     ),
   };
 });
-jest.mock('../../features/credits/presentation/screens/credits_wallet_screen', () => {
+jest.mock('@/features/credits/presentation/screens/credits_wallet_screen', () => {
   const { Text } = jest.requireActual('react-native');
   return { CreditsWalletScreen: () => <Text accessibilityRole="header">CREDITS ECONOMY</Text> };
 });
 
 async function startApp() {
   const service = new FcmService();
-  await render(<QelMobileApp fcmService={service} />);
+  await render(<QelMobileApp fcmService={service} queryClient={createTestQueryClient()} />);
   await act(async () => {});
   return service;
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
@@ -11,21 +11,17 @@ import {
   type StaticParamList,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { ForumIndexScreen } from '../../features/forum/presentation/screens/forum_index_screen';
-import { prefetchThreadDetail } from '../../features/forum/data/thread_prefetch';
-import { UserProfileScreen } from '../../features/profile/presentation/screens/user_profile_screen';
-import { TicketDetailScreen } from '../../features/support/presentation/screens/ticket_detail_screen';
-import { TicketListScreen } from '../../features/support/presentation/screens/ticket_list_screen';
-import { SecureStorageService } from '../storage/secure_storage';
-import { totalUnread } from '../../features/direct_messages/data/conversation_model';
-import { DirectMessagesRemoteDataSource } from '../../features/direct_messages/data/direct_messages_remote_data_source';
-import { ConversationListScreen } from '../../features/direct_messages/presentation/screens/conversation_list_screen';
-import { NotificationRepository } from '../../features/notifications/data/notification_repository';
-import { CreditsWalletScreen } from '../../features/credits/presentation/screens/credits_wallet_screen';
+import { ForumIndexScreen } from '@/features/forum/presentation/screens/forum_index_screen';
+import { prefetchThread } from '@/features/forum/data/forum_queries';
+import { AppLocalDatabase } from '@/features/forum/data/local_database';
+import { TicketDetailScreen } from '@/features/support/presentation/screens/ticket_detail_screen';
+import { registerMemberData } from '@/core/storage/member_data';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
-import { withScreenBoundary } from '../widgets/error_boundary';
-import { SignInRequestProvider } from '../widgets/sign_in_prompt';
+import { withScreenBoundary } from '@/core/widgets/error_boundary';
+import { SignInRequestProvider } from '@/core/widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
 import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
@@ -37,7 +33,10 @@ import {
   TAB_ROUTES,
   type RootRouteName,
 } from './route_paths';
-import { unreadBadges, useUnreadBadge } from './unread_badges';
+import { useUnreadNotificationCount } from './shell_badges';
+
+// The offline thread copies hold what a member unlocked: a sign-out, or another member's sign-in, empties them.
+registerMemberData(() => AppLocalDatabase.shared().clearAll());
 
 /*
  * The route table. Screens get their parameters and callbacks here and never
@@ -57,59 +56,63 @@ async function openMember(username: string): Promise<void> {
 /** The Profile tab's sub-screens live in its own stack and have no path. */
 const PROFILE_SUB_SCREENS = ['EditProfile', 'UserReputation', 'UserVouches'];
 
-/** A save on the edit screen tells the profile (in the same tab, under it) to load the member again. */
-const profileSavedListeners = new Set<() => void>();
 const openConversationPath = (id: string) => pathWithParam('/conversations', id);
 
-// The shell's badges are counted by the features that own the requests.
-unreadBadges.setCounter('conversations', () =>
-  new DirectMessagesRemoteDataSource().getConversations().then(totalUnread),
-);
-unreadBadges.setCounter('notifications', () => new NotificationRepository().getUnreadCount());
-const reportUnreadConversations = (count: number) => unreadBadges.report('conversations', count);
-const reportUnreadNotifications = (count: number) => unreadBadges.report('notifications', count);
-const refreshUnreadConversations = () => void unreadBadges.refresh('conversations');
-const refreshUnreadNotifications = () => void unreadBadges.refresh('notifications');
-
 // Sign-in brings the social providers' modules; most visits never need them.
-const LoginScreen = lazyScreen(async () => (await import('../../features/auth/presentation/auth_screens')).LoginScreen);
-// Screens off the first page come as chunks of their own when first opened.
+const LoginScreen = lazyScreen(async () => (await import('@/features/auth/presentation/auth_screens')).LoginScreen);
+// Screens off the first page come as chunks of their own when first opened. The other tabs are
+// fetched once the app is idle, so choosing one does not wait for the download.
+const ConversationListScreen = lazyScreen(
+  async () =>
+    (await import('@/features/direct_messages/presentation/screens/conversation_list_screen')).ConversationListScreen,
+  { preloadWhenIdle: true },
+);
+const CreditsWalletScreen = lazyScreen(
+  async () => (await import('@/features/credits/presentation/credits_screens')).CreditsWalletScreen,
+  { preloadWhenIdle: true },
+);
+const TicketListScreen = lazyScreen(
+  async () => (await import('@/features/support/presentation/screens/ticket_list_screen')).TicketListScreen,
+  { preloadWhenIdle: true },
+);
+const UserProfileScreen = lazyScreen(
+  async () => (await import('@/features/profile/presentation/profile_screens')).UserProfileScreen,
+  { preloadWhenIdle: true },
+);
 const ChatRoomScreen = lazyScreen(
-  async () => (await import('../../features/direct_messages/presentation/screens/chat_room_screen')).ChatRoomScreen,
+  async () => (await import('@/features/direct_messages/presentation/screens/chat_room_screen')).ChatRoomScreen,
 );
 const NotificationsScreen = lazyScreen(
-  async () =>
-    (await import('../../features/notifications/presentation/screens/notifications_screen')).NotificationsScreen,
+  async () => (await import('@/features/notifications/presentation/screens/notifications_screen')).NotificationsScreen,
 );
 const AwardsCatalogScreen = lazyScreen(
-  async () => (await import('../../features/credits/presentation/screens/awards_catalog_screen')).AwardsCatalogScreen,
+  async () => (await import('@/features/credits/presentation/credits_screens')).AwardsCatalogScreen,
 );
 const DailyStreakWheelScreen = lazyScreen(
-  async () =>
-    (await import('../../features/credits/presentation/screens/daily_streak_wheel_screen')).DailyStreakWheelScreen,
+  async () => (await import('@/features/credits/presentation/credits_screens')).DailyStreakWheelScreen,
 );
 const ShopScreen = lazyScreen(
-  async () => (await import('../../features/shop/presentation/screens/shop_screen')).ShopScreen,
+  async () => (await import('@/features/shop/presentation/screens/shop_screen')).ShopScreen,
 );
 const EditProfileScreen = lazyScreen(
-  async () => (await import('../../features/profile/presentation/screens/edit_profile_screen')).EditProfileScreen,
+  async () => (await import('@/features/profile/presentation/profile_screens')).EditProfileScreen,
 );
 const MemberProfileScreen = lazyScreen(
-  async () => (await import('../../features/profile/presentation/screens/member_profile_screen')).MemberProfileScreen,
+  async () => (await import('@/features/profile/presentation/profile_screens')).MemberProfileScreen,
 );
 const UserReputationScreen = lazyScreen(
-  async () => (await import('../../features/profile/presentation/screens/user_reputation_screen')).UserReputationScreen,
+  async () => (await import('@/features/profile/presentation/profile_screens')).UserReputationScreen,
 );
 const UserVouchesScreen = lazyScreen(
-  async () => (await import('../../features/profile/presentation/screens/user_vouches_screen')).UserVouchesScreen,
+  async () => (await import('@/features/profile/presentation/profile_screens')).UserVouchesScreen,
 );
 // The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit.
 const ThreadDetailScreen = lazyScreen(
-  async () => (await import('../../features/forum/presentation/screens/thread_detail_screen')).ThreadDetailScreen,
+  async () => (await import('@/features/forum/presentation/screens/thread_detail_screen')).ThreadDetailScreen,
   { preloadWhenIdle: true },
 );
 const RegisterScreen = lazyScreen(
-  async () => (await import('../../features/auth/presentation/auth_screens')).RegisterScreen,
+  async () => (await import('@/features/auth/presentation/auth_screens')).RegisterScreen,
 );
 
 let navigation: AppNavigation | null = null;
@@ -127,26 +130,22 @@ function useParam(name: string): string {
 
 // Shell branches.
 function ForumIndexRoute() {
+  const queryClient = useQueryClient();
   return (
     <ForumIndexScreen
       onThreadTap={(slug) => {
         // The thread's request goes out with the tap, not once its screen has drawn.
-        prefetchThreadDetail(slug);
+        prefetchThread(queryClient, slug);
         nav().push(openThreadPath(slug));
       }}
       onNotificationsTap={() => nav().push('/notifications')}
-      notificationCount={useUnreadBadge('notifications')}
+      notificationCount={useUnreadNotificationCount()}
       onSignInTap={() => nav().push('/login')}
     />
   );
 }
 function ConversationListRoute() {
-  return (
-    <ConversationListScreen
-      onOpenConversation={(id) => nav().push(openConversationPath(id))}
-      onUnreadCount={reportUnreadConversations}
-    />
-  );
+  return <ConversationListScreen onOpenConversation={(id) => nav().push(openConversationPath(id))} />;
 }
 function CreditsWalletRoute() {
   return (
@@ -162,13 +161,6 @@ function TicketListRoute() {
 }
 function UserProfileRoute() {
   const branch = useNavigation<{ push(name: string, params?: object): void }>();
-  const [savedCount, countSave] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    profileSavedListeners.add(countSave);
-    return () => {
-      profileSavedListeners.delete(countSave);
-    };
-  }, []);
   return (
     <UserProfileScreen
       onLogout={() => nav().go('/login')}
@@ -176,17 +168,11 @@ function UserProfileRoute() {
       onEditProfile={() => branch.push('EditProfile')}
       onOpenReputation={(username) => branch.push('UserReputation', { username })}
       onOpenVouches={(username) => branch.push('UserVouches', { username })}
-      reloadKey={savedCount}
     />
   );
 }
 function EditProfileRoute() {
-  return (
-    <EditProfileScreen
-      onSaved={() => profileSavedListeners.forEach((reload) => reload())}
-      onClose={() => nav().popOrGo('/profile')}
-    />
-  );
+  return <EditProfileScreen onClose={() => nav().popOrGo('/profile')} />;
 }
 function UserReputationRoute() {
   const username = useParam('username');
@@ -231,13 +217,7 @@ function ChatRoomRoute() {
   const isVisible = useIsFocused();
   // Keyed by id so a link to another conversation builds a fresh screen state.
   return (
-    <ChatRoomScreen
-      key={id}
-      conversationId={id}
-      isVisible={isVisible}
-      onRead={refreshUnreadConversations}
-      onBack={() => nav().popOrGo('/conversations')}
-    />
+    <ChatRoomScreen key={id} conversationId={id} isVisible={isVisible} onBack={() => nav().popOrGo('/conversations')} />
   );
 }
 function TicketDetailRoute() {
@@ -255,14 +235,7 @@ function ShopRoute() {
   return <ShopScreen onBack={() => nav().popOrGo('/credits')} />;
 }
 function NotificationsRoute() {
-  return (
-    <NotificationsScreen
-      onBack={() => nav().popOrGo('/')}
-      onOpenRoute={(path) => nav().push(path)}
-      onUnreadCount={reportUnreadNotifications}
-      onMarkedRead={refreshUnreadNotifications}
-    />
-  );
+  return <NotificationsScreen onBack={() => nav().popOrGo('/')} onOpenRoute={(path) => nav().push(path)} />;
 }
 function MemberProfileRoute() {
   const username = useParam('username');
@@ -413,12 +386,12 @@ function webOrigin(): string[] {
 }
 
 /** On the web the page's address is the first route: a thread's request starts before anything is drawn. */
-function prefetchForInitialPage(): void {
+function prefetchForInitialPage(queryClient: QueryClient): void {
   const path = (globalThis as { location?: { pathname?: string } }).location?.pathname;
   if (typeof path !== 'string') return;
   const match = matchRoutePath(path);
   if (match?.kind === 'root' && match.name === 'ThreadDetail' && match.params.slug) {
-    prefetchThreadDetail(match.params.slug);
+    prefetchThread(queryClient, match.params.slug);
   }
 }
 
@@ -427,10 +400,11 @@ export const AppRouter = {
     return getRootNavigatorKey();
   },
 
-  createRouter(): AppRouterInstance {
+  /** `queryClient` is the root's cache, where a first page's request can start before the first frame. */
+  createRouter(options: { queryClient?: QueryClient } = {}): AppRouterInstance {
     const rootNavigatorKey = getRootNavigatorKey();
     const prefixes = ['qel://', ...webOrigin()];
-    prefetchForInitialPage();
+    if (options.queryClient) prefetchForInitialPage(options.queryClient);
     function RouterNavigation(props: Omit<NavigationContainerProps, 'children' | 'linking'>) {
       return (
         <SignInRequestProvider onSignIn={() => nav().push('/login')}>

@@ -2,8 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ErrorBoundary } from '../widgets/error_boundary';
-import { renderWithProviders } from '../widgets/test_providers';
+import { ErrorBoundary } from '@/core/widgets/error_boundary';
+import { renderWithProviders } from '../../../test/test_providers';
 import { lazyScreen } from './lazy_screen';
 
 function Thread({ title }: { title: string }) {

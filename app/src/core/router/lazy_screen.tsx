@@ -1,7 +1,7 @@
 import React, { Suspense } from 'react';
 import { Platform, View } from 'react-native';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 export interface LazyScreenOptions {
   /**

@@ -4,13 +4,13 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions, type NavigationState } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { componentStyles, palette } from '../theme/app_theme';
-import { AppIcon, type AppIconName } from '../widgets/app_icon';
-import { AppPressable } from '../widgets/app_pressable';
-import { CountBadge } from '../widgets/count_badge';
-import { useSnackBarBottomInset } from '../widgets/snack_bar';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
+import { CountBadge } from '@/core/widgets/count_badge';
+import { useSnackBarBottomInset } from '@/core/widgets/snack_bar';
 import { TAB_ROUTES } from './route_paths';
-import { useUnreadBadge, useUnreadBadgeRefresh } from './unread_badges';
+import { useUnreadConversationCount } from './shell_badges';
 
 const TAB_ICONS: Record<string, { outlined: AppIconName; filled: AppIconName }> = {
   ForumsTab: { outlined: 'forum-outline', filled: 'forum' },
@@ -29,8 +29,7 @@ export function MainShellScaffold({ state, navigation }: BottomTabBarProps) {
   const bar = componentStyles.navigationBar;
   const [height, setHeight] = useState(0);
   useSnackBarBottomInset(height);
-  useUnreadBadgeRefresh();
-  const unreadMessages = useUnreadBadge('conversations');
+  const unreadMessages = useUnreadConversationCount();
 
   const handleTabTap = (index: number) => {
     const route = state.routes[index];

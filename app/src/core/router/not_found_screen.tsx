@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette, textStyles } from '../theme/app_theme';
-import { AppIcon } from '../widgets/app_icon';
+import { palette, textStyles } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
 
 /** What a path outside the route table shows. */
 export function NotFoundScreen({ onHome }: { onHome: () => void }) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles } from '../theme/app_theme';
+import { palette, textStyles } from '@/core/theme/app_theme';
 import { AppIcon } from './app_icon';
 
 export const CONFIGURATION_ERROR_TITLE = 'This build of the app is not set up correctly';

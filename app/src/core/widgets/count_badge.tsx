@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 export interface CountBadgeProps {
   count: number;

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ErrorBoundary, SCREEN_ERROR_TEXT, withScreenBoundary } from './error_boundary';
-import { renderWithProviders } from './test_providers';
+import { renderWithProviders } from '../../../test/test_providers';
 
 let broken = true;
 

@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { debugLog } from '../network/debug_log';
-import { describeError } from '../network/error_text';
+import { debugLog } from '@/core/network/debug_log';
+import { describeError } from '@/core/network/error_text';
 import { ErrorView } from './error_view';
 
 export const SCREEN_ERROR_TEXT = 'Something went wrong while showing this screen.';

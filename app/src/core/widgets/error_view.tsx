@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import { AppIcon, type AppIconName } from './app_icon';
 
 export interface ErrorViewProps {

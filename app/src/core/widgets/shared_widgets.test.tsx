@@ -3,12 +3,12 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import { AppPressable, type AppPressableProps } from './app_pressable';
 import { ErrorView, type ErrorViewProps } from './error_view';
 import { SNACK_BAR_DURATION_MS, useSnackBar } from './snack_bar';
-import { renderWithProviders } from './test_providers';
-import { useMountedRef } from './use_mounted_ref';
+import { renderWithProviders } from '../../../test/test_providers';
+import { useMountedRef } from '@/core/hooks/use_mounted_ref';
 
 function SnackBarTrigger({ text, kind }: { text: string; kind: 'error' | 'success' }) {
   const { showSnackBar } = useSnackBar();

@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { HttpError } from '../network/http_error';
-import { SecureStorageService } from '../storage/secure_storage';
+import { HttpError } from '@/core/network/http_error';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { useSnackBar } from './snack_bar';
 
 export const SIGN_IN_PROMPT_TEXT = 'Sign in to take part.';

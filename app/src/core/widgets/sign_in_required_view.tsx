@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import { AppIcon } from './app_icon';
 import { SIGN_IN_ACTION_LABEL, SIGN_IN_PROMPT_TEXT, useSignInRequest } from './sign_in_prompt';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 /** Red for failures, green for successes, neutral for prompts (such as the sign-in prompt). */
 export type SnackBarKind = 'error' | 'success' | 'info';

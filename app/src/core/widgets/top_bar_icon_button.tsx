@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import { AppIcon, type AppIconName } from './app_icon';
 import { PressableWithTooltip } from './tooltip';
 

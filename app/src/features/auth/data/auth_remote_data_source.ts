@@ -1,6 +1,6 @@
-import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import type { DioClient } from '../../../core/network/dio_client';
-import { asJsonObject, type JsonObject } from '../../../core/network/json_reader';
+import { ApiEndpoints } from '@/core/network/api_endpoints';
+import type { DioClient } from '@/core/network/dio_client';
+import { asJsonObject, type JsonObject } from '@/core/json/json_reader';
 
 /** Names this client to the server in the member's list of signed-in devices. */
 export const DEVICE_NAME = 'Velmoran Mobile';

@@ -1,12 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DioClient } from '../../../core/network/dio_client';
-import { HttpError } from '../../../core/network/http_error';
-import { openBetterSqliteDatabase } from '../../../../test/better_sqlite_database';
+import { DioClient } from '@/core/network/dio_client';
+import { HttpError } from '@/core/network/http_error';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
-import { AppLocalDatabase } from '../../../core/storage/local_database';
-import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { DEVICE_NAME } from './auth_remote_data_source';
 import { AuthRepository } from './auth_repository';
 
@@ -54,7 +52,9 @@ describe('AuthRepository against a real server', () => {
   const api = new FakeApi();
   let baseUrl = '';
   let store: MemoryKeyValueStore;
-  let database: AppLocalDatabase;
+  /** What the device keeps about the member besides the credential store (the offline thread copies). */
+  let memberData: Set<string>;
+  const forgetMemberData = async () => memberData.clear();
   let repository: AuthRepository;
 
   beforeAll(async () => {
@@ -66,52 +66,19 @@ describe('AuthRepository against a real server', () => {
     api.answers.clear();
     store = new MemoryKeyValueStore();
     const storage = new SecureStorageService(store);
-    const sql = openBetterSqliteDatabase();
-    database = new AppLocalDatabase(async () => sql);
-    repository = new AuthRepository({ dio: new DioClient({ baseUrl, storage }), storage, database });
+    memberData = new Set();
+    repository = new AuthRepository({ dio: new DioClient({ baseUrl, storage }), storage, forgetMemberData });
   });
 
   const stored = () => Object.fromEntries(store.values);
 
   /** A thread with one paid post that was unlocked, as the last member left it in the cache. */
   async function cacheUnlockedThread(): Promise<void> {
-    await database.cacheThread({
-      id: 1,
-      title: 'Paid guide',
-      slug: 'paid-guide',
-      forumName: null,
-      forumSlug: null,
-      authorUsername: null,
-      authorAvatar: null,
-      authorTier: null,
-      prefixName: null,
-      prefixColor: null,
-      repliesCount: 0,
-      viewsCount: 0,
-      isPinned: false,
-      isLocked: false,
-      cachedAt: new Date(),
-    });
-    await database.cachePosts('paid-guide', [
-      {
-        id: 5,
-        postNumber: 1,
-        authorUsername: 'ada',
-        authorAvatar: null,
-        authorTier: null,
-        contentRaw: 'the paid secret',
-        contentHtml: null,
-        isLocked: false,
-        unlockRule: null,
-        price: 0,
-        reactionsCount: 0,
-        createdAt: null,
-      },
-    ]);
+    memberData.add('paid-guide');
   }
 
-  const cachedThreadSlugs = async () => ((await database.getCachedThread('paid-guide')) ? ['paid-guide'] : []);
-  const cachedPostCount = async () => (await database.getCachedPosts('paid-guide')).length;
+  const cachedThreadSlugs = async () => [...memberData];
+  const cachedPostCount = async () => memberData.size;
 
   describe('login', () => {
     it('sends the credentials and stores both tokens and the member fields', async () => {
@@ -166,7 +133,7 @@ describe('AuthRepository against a real server', () => {
     });
   });
 
-  describe('the offline thread cache at sign-in', () => {
+  describe('what the device keeps about the member, at sign-in', () => {
     it.each([
       ['is emptied when another member', '99', 0],
       ['is emptied when a device that names no member', null, 0],
@@ -324,7 +291,7 @@ describe('AuthRepository against a real server', () => {
       const offline = new AuthRepository({
         dio: new DioClient({ baseUrl: 'http://127.0.0.1:9/api/v1', storage }),
         storage,
-        database,
+        forgetMemberData,
       });
       await offline.logout();
       expect(store.values.size).toBe(0);

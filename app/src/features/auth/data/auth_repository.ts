@@ -1,28 +1,28 @@
-import { debugLog } from '../../../core/network/debug_log';
-import { DioClient } from '../../../core/network/dio_client';
-import { describeError } from '../../../core/network/error_text';
-import { JsonReader, JsonTypeError, type JsonObject } from '../../../core/network/json_reader';
-import { AppLocalDatabase } from '../../../core/storage/local_database';
-import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { debugLog } from '@/core/network/debug_log';
+import { DioClient } from '@/core/network/dio_client';
+import { describeError } from '@/core/network/error_text';
+import { JsonReader, JsonTypeError, type JsonObject } from '@/core/json/json_reader';
+import { forgetMemberData, type ForgetMemberData } from '@/core/storage/member_data';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { UserEntity } from '../domain/user_entity';
 import { AuthRemoteDataSource, type RegisterRequest } from './auth_remote_data_source';
 
 export interface AuthRepositoryOptions {
   dio?: DioClient;
   storage?: SecureStorageService;
-  /** The offline thread cache, emptied when the member changes. */
-  database?: AppLocalDatabase;
+  /** Empties what the device keeps about a member (the offline thread cache) when the member changes. */
+  forgetMemberData?: ForgetMemberData;
 }
 
 /** Turns account answers into a `UserEntity` and keeps the credential store in step. */
 export class AuthRepository {
   private readonly remote: AuthRemoteDataSource;
   private readonly storage: SecureStorageService;
-  private readonly database: AppLocalDatabase;
+  private readonly forgetMemberData: ForgetMemberData;
 
   constructor(options: AuthRepositoryOptions = {}) {
     this.storage = options.storage ?? new SecureStorageService();
-    this.database = options.database ?? AppLocalDatabase.shared();
+    this.forgetMemberData = options.forgetMemberData ?? forgetMemberData;
     this.remote = new AuthRemoteDataSource(options.dio ?? new DioClient({ storage: this.storage }));
   }
 
@@ -79,14 +79,16 @@ export class AuthRepository {
   /** A different member (or one the device cannot name) gets an empty thread cache first. */
   private async startSession(accessToken: string, refreshToken: string, user: UserEntity): Promise<void> {
     if ((await this.storage.getUserId()) !== user.id) await this.clearThreadCache();
-    await this.storage.saveTokens(accessToken, refreshToken);
+    // The member before the tokens: storing the tokens tells the app a session started, and
+    // what it shows is then kept to the member stored by then.
     await this.saveUser(user);
+    await this.storage.saveTokens(accessToken, refreshToken);
   }
 
   /** A cache that cannot be emptied must not keep the member from signing in or out. */
   private async clearThreadCache(): Promise<void> {
     try {
-      await this.database.clearAll();
+      await this.forgetMemberData();
     } catch (error) {
       debugLog(`[AuthRepo] Failed to clear the offline thread cache: ${describeError(error)}`);
     }

@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '../../../core/network/api_base_url';
+import { API_BASE_URL } from '@/core/network/api_base_url';
 
 /**
  * Provider settings come from the build. Expo inlines `process.env.EXPO_PUBLIC_*`

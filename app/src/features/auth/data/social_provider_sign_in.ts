@@ -2,7 +2,7 @@ import * as AuthSession from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
-import type { JsonObject } from '../../../core/network/json_reader';
+import type { JsonObject } from '@/core/json/json_reader';
 import {
   DEV_IDENTITY_CLIENT_ID,
   DEV_IDENTITY_ENABLED,

@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../../../core/network/json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { UserEntity } from './user_entity';
 
 describe('UserEntity.fromJson', () => {

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from '../../../core/network/json_reader';
+import { JsonReader, type JsonObject } from '@/core/json/json_reader';
 
 /** The signed-in member's record. Immutable; each screen keeps the one it loaded. */
 export class UserEntity {

@@ -1,5 +1,5 @@
-import { JsonReader, JsonTypeError, readListAnswer } from '../../../core/network/json_reader';
-import { JsonRecord } from '../../../core/network/json_record';
+import { JsonReader, JsonTypeError, readListAnswer } from '@/core/json/json_reader';
+import { JsonRecord } from '@/core/json/json_record';
 
 export interface AwardFields {
   readonly name: string;

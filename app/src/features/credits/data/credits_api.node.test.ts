@@ -1,7 +1,7 @@
-import { DioClient } from '../../../core/network/dio_client';
+import { DioClient } from '@/core/network/dio_client';
 import { TestHttpServer } from '../../../../test/test_http_server';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
-import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { CreditsApi } from './credits_api';
 
 describe('CreditsApi', () => {

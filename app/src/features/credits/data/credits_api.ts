@@ -1,4 +1,4 @@
-import { DioClient } from '../../../core/network/dio_client';
+import { DioClient } from '@/core/network/dio_client';
 import type { TransferRequest } from '../domain/transfer_request';
 import { transferBody } from '../domain/transfer_request';
 import { readAwards, type AwardModel } from './award_model';

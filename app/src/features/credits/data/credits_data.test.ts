@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../../../core/network/json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { AwardModel, readAwards } from './award_model';
 import { readDailyClaim } from './daily_claim_result';
 import { DailyStreakModel, ledgerRowView, readTransactions, WalletModel } from './wallet_models';

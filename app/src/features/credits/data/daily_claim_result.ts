@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/json_reader';
+import { isJsonObject } from '@/core/json/json_reader';
 
 export const DEFAULT_CLAIM_MESSAGE = 'Successfully claimed daily streak bonus!';
 

@@ -1,6 +1,6 @@
-import { isJsonObject, JsonReader, JsonTypeError } from '../../../core/network/json_reader';
-import { JsonRecord } from '../../../core/network/json_record';
-import { datePart } from '../../../core/format';
+import { isJsonObject, JsonReader, JsonTypeError } from '@/core/json/json_reader';
+import { JsonRecord } from '@/core/json/json_record';
+import { datePart } from '@/core/format';
 
 export interface DailyStreakFields {
   readonly streakDays: number;

@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../../../core/network/json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { ConversationModel, readConversationList, startedConversationId } from './conversation_model';
 
 const row = {

@@ -1,5 +1,5 @@
-import { JsonReader, JsonTypeError, isJsonObject } from '../../../core/network/json_reader';
-import { JsonRecord } from '../../../core/network/json_record';
+import { JsonReader, JsonTypeError, isJsonObject } from '@/core/json/json_reader';
+import { JsonRecord } from '@/core/json/json_record';
 
 export interface ConversationFields {
   /** Taken as text whatever its JSON type (17 becomes "17"). */

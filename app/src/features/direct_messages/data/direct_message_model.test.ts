@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../../../core/network/json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { bubbleTimeLabel, composerAfterSend, mergePolledMessages, sentMessageObject } from '../domain/chat_rules';
 import { DirectMessageModel, readMessageList } from './direct_message_model';
 

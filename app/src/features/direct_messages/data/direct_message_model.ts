@@ -1,5 +1,5 @@
-import { JsonReader, isJsonObject } from '../../../core/network/json_reader';
-import { JsonRecord } from '../../../core/network/json_record';
+import { JsonReader, isJsonObject } from '@/core/json/json_reader';
+import { JsonRecord } from '@/core/json/json_record';
 
 export interface DirectMessageFields {
   /** The server's id; null when it sent none. Only used to tell messages apart. */

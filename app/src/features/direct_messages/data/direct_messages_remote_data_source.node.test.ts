@@ -1,6 +1,6 @@
-import { DioClient } from '../../../core/network/dio_client';
-import { HttpError } from '../../../core/network/http_error';
-import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { DioClient } from '@/core/network/dio_client';
+import { HttpError } from '@/core/network/http_error';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
 import { TestHttpServer } from '../../../../test/test_http_server';
 import { DirectMessagesRemoteDataSource } from './direct_messages_remote_data_source';

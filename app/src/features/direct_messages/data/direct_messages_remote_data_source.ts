@@ -1,5 +1,5 @@
-import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import { DioClient } from '../../../core/network/dio_client';
+import { ApiEndpoints } from '@/core/network/api_endpoints';
+import { DioClient } from '@/core/network/dio_client';
 import { readConversationList, startedConversationId, type ConversationModel } from './conversation_model';
 import { readMessageList, type DirectMessageModel } from './direct_message_model';
 

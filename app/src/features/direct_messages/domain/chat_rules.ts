@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/network/json_reader';
+import { isJsonObject, type JsonObject } from '@/core/json/json_reader';
 
 /**
  * The bubble's time label: after the first "T" up to the first "."

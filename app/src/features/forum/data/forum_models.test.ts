@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../../../core/network/json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { CategoryModel, ForumModel, SubforumModel, ThreadModel } from './forum_models';
 import { PollModel } from './poll_models';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from './post_models';

@@ -1,6 +1,6 @@
-import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import type { DioClient } from '../../../core/network/dio_client';
-import { asJsonObject, JsonReader, type JsonObject } from '../../../core/network/json_reader';
+import { ApiEndpoints } from '@/core/network/api_endpoints';
+import type { DioClient } from '@/core/network/dio_client';
+import { asJsonObject, JsonReader, type JsonObject } from '@/core/json/json_reader';
 import { CategoryModel } from './forum_models';
 
 /**

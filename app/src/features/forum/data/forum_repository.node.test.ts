@@ -1,14 +1,14 @@
-import { DioClient } from '../../../core/network/dio_client';
-import { errorText } from '../../../core/network/error_text';
-import { HttpError } from '../../../core/network/http_error';
-import { JsonTypeError } from '../../../core/network/json_reader';
+import { DioClient } from '@/core/network/dio_client';
+import { errorText } from '@/core/network/error_text';
+import { HttpError } from '@/core/network/http_error';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { TestHttpServer } from '../../../../test/test_http_server';
 import { openBetterSqliteDatabase } from '../../../../test/better_sqlite_database';
-import { AppLocalDatabase } from '../../../core/storage/local_database';
+import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
-import { SecureStorageService } from '../../../core/storage/secure_storage';
-import type { SqlDatabase } from '../../../core/storage/sql_database';
-import { CACHE_READ_FAILURE_TEXT, ForumRepository, type ThroughPage } from './forum_repository';
+import { SecureStorageService } from '@/core/storage/secure_storage';
+import type { SqlDatabase } from '@/core/storage/sql_database';
+import { CACHE_READ_FAILURE_TEXT, ForumRepository } from './forum_repository';
 
 const threadJson = {
   id: 41,
@@ -104,7 +104,7 @@ describe('ForumRepository', () => {
       await repository.whenCacheWritten();
 
       expect(server.seen.map((seen) => seen.url)).toEqual(['/api/v1/threads/welcome-aboard?page=1']);
-      expect(detail).toMatchObject({ pagesLoaded: 1, lastPage: 1 });
+      expect(detail).toMatchObject({ page: 1, lastPage: 1 });
       expect(detail.thread).toMatchObject({ id: 41, viewsCount: 120, isNsfw: true, forum: { description: 'News' } });
       expect(detail.thread.poll?.totalVotes).toBe(2);
       expect(detail.posts.map((post) => post.id)).toEqual([501, 502, 503]);
@@ -374,53 +374,39 @@ describe('ForumRepository', () => {
         detail.posts.map((post) => post.postNumber);
       const requestedPages = () => server.seen.map((seen) => new URL(seen.url, 'http://x').searchParams.get('page'));
 
-      it('loads the next page after the earlier ones and caches every post loaded', async () => {
+      it('loads page after page and keeps every post loaded in the offline copy', async () => {
         serveLongThread();
         const first = await repository.getThreadDetail('welcome-aboard');
-        expect(first).toMatchObject({ pagesLoaded: 1, lastPage: 3 });
+        expect(first).toMatchObject({ page: 1, lastPage: 3 });
         expect(numbers(first)).toHaveLength(20);
 
-        const second = await repository.getNextThreadPage('welcome-aboard', first);
-        const third = await repository.getNextThreadPage('welcome-aboard', second);
+        const second = await repository.getThreadDetail('welcome-aboard', 2);
+        const third = await repository.getThreadDetail('welcome-aboard', 3);
         expect(requestedPages()).toEqual(['1', '2', '3']);
-        expect(third).toMatchObject({ pagesLoaded: 3, lastPage: 3, thread: { title: 'Seen at page 3' } });
-        expect(numbers(third)).toEqual(Array.from({ length: 45 }, (_, k) => k + 1));
+        expect(second).toMatchObject({ page: 2, lastPage: 3 });
+        expect(third).toMatchObject({ page: 3, lastPage: 3, thread: { title: 'Seen at page 3' } });
+        expect(numbers(third)).toEqual(Array.from({ length: 5 }, (_, k) => k + 41));
 
         networkDown();
         const offline = await repository.getThreadDetail('welcome-aboard');
-        expect(numbers(offline)).toEqual(numbers(third));
-        expect(offline).toMatchObject({ pagesLoaded: 1, lastPage: 1 });
+        expect(numbers(offline)).toEqual(Array.from({ length: 45 }, (_, k) => k + 1));
+        expect(offline).toMatchObject({ page: 1, lastPage: 1, thread: { title: 'Seen at page 3' } });
       });
 
-      it.each<[ThroughPage, string[], number]>([
-        [2, ['1', '2'], 40],
-        ['last', ['1', '2', '3'], 45],
-        [9, ['1', '2', '3'], 45],
-      ])('reloads through page %p', async (throughPage, pages, count) => {
+      it('starts the offline copy afresh when page 1 loads again', async () => {
         serveLongThread();
-        const detail = await repository.getThreadDetail('welcome-aboard', throughPage);
-        expect(requestedPages().sort()).toEqual(pages);
-        expect(numbers(detail)).toEqual(Array.from({ length: count }, (_, k) => k + 1));
-        expect(detail.thread.title).toBe(`Seen at page ${pages.length}`);
-      });
-
-      it('shows a post once when it moved to the next page between two loads', async () => {
-        serveLongThread();
-        const first = await repository.getThreadDetail('welcome-aboard');
-        const shifted = { ...first, posts: first.posts.slice(0, 19) };
-        server.route = () => ({
-          status: 200,
-          body: { thread: threadJson, posts: { data: [...pagePosts(1).slice(18), ...pagePosts(2)], last_page: 3 } },
-        });
-        const next = await repository.getNextThreadPage('welcome-aboard', shifted);
-        expect(numbers(next)).toEqual(Array.from({ length: 40 }, (_, k) => k + 1));
-      });
-
-      it('passes a failed next page on, leaving the cache as it was', async () => {
-        serveLongThread();
-        const first = await repository.getThreadDetail('welcome-aboard');
+        await repository.getThreadDetail('welcome-aboard');
+        await repository.getThreadDetail('welcome-aboard', 2);
+        await repository.getThreadDetail('welcome-aboard');
         networkDown();
-        await expect(repository.getNextThreadPage('welcome-aboard', first)).rejects.toBeInstanceOf(HttpError);
+        expect(numbers(await repository.getThreadDetail('welcome-aboard'))).toHaveLength(20);
+      });
+
+      it('passes a failed later page on, leaving the cache as it was', async () => {
+        serveLongThread();
+        await repository.getThreadDetail('welcome-aboard');
+        networkDown();
+        await expect(repository.getThreadDetail('welcome-aboard', 2)).rejects.toBeInstanceOf(HttpError);
         expect(numbers(await repository.getThreadDetail('welcome-aboard'))).toHaveLength(20);
       });
     });

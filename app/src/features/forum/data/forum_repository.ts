@@ -1,32 +1,23 @@
-import { debugLog } from '../../../core/network/debug_log';
-import { DioClient } from '../../../core/network/dio_client';
-import { describeError } from '../../../core/network/error_text';
-import {
-  asJsonObject,
-  isJsonObject,
-  JsonReader,
-  JsonTypeError,
-  type JsonObject,
-} from '../../../core/network/json_reader';
-import type { CachedPostData, CachedThreadData } from '../../../core/storage/cached_rows';
-import { AppLocalDatabase } from '../../../core/storage/local_database';
+import { debugLog } from '@/core/network/debug_log';
+import { DioClient } from '@/core/network/dio_client';
+import { describeError } from '@/core/network/error_text';
+import { asJsonObject, isJsonObject, JsonReader, JsonTypeError, type JsonObject } from '@/core/json/json_reader';
+import type { CachedPostData, CachedThreadData } from '@/features/forum/data/cached_rows';
+import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { ForumModel, ThreadModel, ThreadPrefixModel, type CategoryModel } from './forum_models';
 import { ForumRemoteDataSource } from './forum_remote_data_source';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from './post_models';
 
-/** A thread with the pages of posts loaded so far, from the server or, offline, from the cache. */
+/** One page of a thread's posts, from the server or, offline, the whole offline copy. */
 export interface ThreadDetail {
   readonly thread: ThreadModel;
-  /** In the order received (page after page), or from the cache in the cache's order. */
+  /** In the order received, or from the cache in the cache's order. */
   readonly posts: readonly PostModel[];
-  /** Pages 1 through this one are in `posts`. */
-  readonly pagesLoaded: number;
-  /** The thread's last page as the newest answer gave it; a thread from the cache has no more pages. */
+  /** The page these posts are; the offline copy counts as page 1. */
+  readonly page: number;
+  /** The thread's last page as this answer gave it; the offline copy has no more pages. */
   readonly lastPage: number;
 }
-
-/** How far a thread load goes: through a page number, or through the thread's last page. */
-export type ThroughPage = number | 'last';
 
 export const CACHE_READ_FAILURE_TEXT = 'The offline copy of this thread could not be read';
 
@@ -56,36 +47,20 @@ export class ForumRepository {
   }
 
   /**
-   * Page 1 first, then (when asked for more) pages 2 through `throughPage` side
-   * by side. Fails only when the network path fails and nothing is cached under
-   * `slug`; then with the network error.
+   * One page of the thread. Page 1 falls back to the offline copy when the
+   * network path fails, and fails only when nothing is cached under `slug`
+   * (then with the network error); a later page's failure reaches the caller,
+   * leaving the posts already shown as they are.
    */
-  async getThreadDetail(slug: string, throughPage: ThroughPage = 1): Promise<ThreadDetail> {
+  async getThreadDetail(slug: string, page = 1): Promise<ThreadDetail> {
     let detail: ThreadDetail;
     try {
-      const first = readThreadPage(await this.remote.getThreadDetail(slug, 1));
-      const target = throughPage === 'last' ? first.lastPage : Math.min(throughPage, first.lastPage);
-      const later: number[] = [];
-      for (let page = 2; page <= target; page += 1) later.push(page);
-      const pages = await Promise.all(
-        later.map(async (page) => readThreadPage(await this.remote.getThreadDetail(slug, page))),
-      );
-      detail = pages.reduce(appendPage, first);
+      detail = readThreadPage(await this.remote.getThreadDetail(slug, page));
     } catch (networkError) {
+      if (page > 1) throw networkError;
       return this.cachedThreadDetail(slug, networkError);
     }
-    this.writeCacheLater(slug, detail);
-    return detail;
-  }
-
-  /**
-   * The page after those in `earlier`, appended to them. A failure reaches the
-   * caller: the posts already shown stay as they are.
-   */
-  async getNextThreadPage(slug: string, earlier: ThreadDetail): Promise<ThreadDetail> {
-    const page = readThreadPage(await this.remote.getThreadDetail(slug, earlier.pagesLoaded + 1));
-    const detail = appendPage(earlier, page);
-    this.writeCacheLater(slug, detail);
+    this.writeCacheLater(slug, detail, page === 1 ? 'replace' : 'add');
     return detail;
   }
 
@@ -115,11 +90,14 @@ export class ForumRepository {
    * the first write also loads the SQLite worker and opens its file). A cache
    * that cannot be written must not cost the member the thread just loaded.
    */
-  private writeCacheLater(slug: string, detail: ThreadDetail): void {
+  private writeCacheLater(slug: string, detail: ThreadDetail, posts: 'replace' | 'add'): void {
     this.cacheWrites = this.cacheWrites.then(async () => {
       try {
         await this.database.cacheThread(threadToRow(detail.thread, new Date()));
-        await this.database.cachePosts(slug, detail.posts.map(postToRow));
+        // Page 1 starts the copy afresh; each later page loaded adds its posts to it.
+        const rows = detail.posts.map(postToRow);
+        if (posts === 'replace') await this.database.cachePosts(slug, rows);
+        else await this.database.cacheMorePosts(slug, rows);
       } catch (error) {
         debugLog(`[ForumRepo] Error caching thread to SQLite: ${describeError(error)}`);
       }
@@ -149,7 +127,7 @@ export class ForumRepository {
     return {
       thread: threadFromRow(cached.thread),
       posts: cached.posts.map(postFromRow),
-      pagesLoaded: 1,
+      page: 1,
       lastPage: 1,
     };
   }
@@ -163,19 +141,8 @@ function readThreadPage(answer: JsonObject): ThreadDetail {
   return {
     thread: ThreadModel.fromJson(threadJson, 'thread'),
     posts: readPosts(),
-    pagesLoaded: page,
+    page,
     lastPage: Math.max(page, paging?.number('last_page', 1) ?? 1),
-  };
-}
-
-/** A later page after the earlier ones: its thread head is the newer one, and a post never shows twice. */
-function appendPage(earlier: ThreadDetail, page: ThreadDetail): ThreadDetail {
-  const seen = new Set(earlier.posts.map((post) => post.id));
-  return {
-    thread: page.thread,
-    posts: [...earlier.posts, ...page.posts.filter((post) => !seen.has(post.id))],
-    pagesLoaded: Math.max(earlier.pagesLoaded, page.pagesLoaded),
-    lastPage: page.lastPage,
   };
 }
 

@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../../../core/network/json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { NotificationItemModel, deepLinkPath, readNotificationList } from './notification_model';
 
 const read = (json: unknown) => NotificationItemModel.fromJson(json);

@@ -1,5 +1,5 @@
-import { JsonReader, isJsonObject, type JsonObject } from '../../../core/network/json_reader';
-import { JsonRecord } from '../../../core/network/json_record';
+import { JsonReader, isJsonObject, type JsonObject } from '@/core/json/json_reader';
+import { JsonRecord } from '@/core/json/json_record';
 
 export interface NotificationItemFields {
   /** Taken as text whatever its JSON type. */

@@ -1,5 +1,5 @@
-import { DioClient } from '../../../core/network/dio_client';
-import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { DioClient } from '@/core/network/dio_client';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
 import { TestHttpServer } from '../../../../test/test_http_server';
 import { NotificationRepository } from './notification_repository';
@@ -31,7 +31,7 @@ describe('notification requests on the wire', () => {
     const repository = new NotificationRepository(client);
     const [item] = await repository.getNotifications();
     expect(item?.id).toBe('3');
-    expect(await repository.getUnreadCount()).toBe(12);
+    expect((await repository.getNotificationPage()).unreadCount).toBe(12);
     await repository.markAsRead('a/b');
     await repository.markAllAsRead();
     expect(wire()).toEqual([
@@ -41,5 +41,32 @@ describe('notification requests on the wire', () => {
       ['POST', '/notifications/read-all', ''],
     ]);
     expect(server.seen[0]?.headers.authorization).toBe('Bearer access-1');
+  });
+});
+
+describe('the badge count', () => {
+  it.each<[string, unknown, number]>([
+    ['the server count when it sends one', { data: [{ id: 1, read_at: null }], unread_count: 12.9 }, 12],
+    [
+      'else the unread ones of the page',
+      {
+        data: [
+          { id: 1, read_at: null },
+          { id: 2, read_at: '2024-01-01' },
+        ],
+      },
+      1,
+    ],
+    [
+      'else of a bare list',
+      [
+        { id: 1, read_at: null },
+        { id: 2, read_at: null },
+      ],
+      2,
+    ],
+  ])('is %s', async (_case, body, count) => {
+    server.route = () => ({ status: 200, body });
+    expect((await new NotificationRepository(client).getNotificationPage()).unreadCount).toBe(count);
   });
 });

@@ -1,7 +1,14 @@
-import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import { DioClient } from '../../../core/network/dio_client';
-import { isJsonObject } from '../../../core/network/json_reader';
+import { ApiEndpoints } from '@/core/network/api_endpoints';
+import { DioClient } from '@/core/network/dio_client';
+import { isJsonObject } from '@/core/json/json_reader';
 import { readNotificationList, type NotificationItemModel } from './notification_model';
+
+/** The first page of the feed, with what the bell's badge shows. */
+export interface NotificationPage {
+  items: NotificationItemModel[];
+  /** The server's `unread_count`, else the unread ones of the page. */
+  unreadCount: number;
+}
 
 /** The notification centre's server calls; every failure reaches the caller. */
 export class NotificationRepository {
@@ -9,14 +16,18 @@ export class NotificationRepository {
 
   /** Only the first page is ever asked for. */
   async getNotifications(): Promise<NotificationItemModel[]> {
-    return readNotificationList(await this.firstPage());
+    return (await this.getNotificationPage()).items;
   }
 
-  /** For the bell badge: the server's `unread_count`, else the unread ones of the first page. */
-  async getUnreadCount(): Promise<number> {
+  /** The feed and the badge from one answer, so both read the same cache. */
+  async getNotificationPage(): Promise<NotificationPage> {
     const answer = await this.firstPage();
-    if (isJsonObject(answer) && typeof answer.unread_count === 'number') return Math.trunc(answer.unread_count);
-    return readNotificationList(answer).filter((notification) => notification.isUnread).length;
+    const items = readNotificationList(answer);
+    const unreadCount =
+      isJsonObject(answer) && typeof answer.unread_count === 'number'
+        ? Math.trunc(answer.unread_count)
+        : items.filter((notification) => notification.isUnread).length;
+    return { items, unreadCount };
   }
 
   async markAsRead(id: string): Promise<void> {

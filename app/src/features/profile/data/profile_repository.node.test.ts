@@ -1,5 +1,5 @@
-import { DioClient } from '../../../core/network/dio_client';
-import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { DioClient } from '@/core/network/dio_client';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
 import { TestHttpServer } from '../../../../test/test_http_server';
 import { ProfileRepository } from './profile_repository';

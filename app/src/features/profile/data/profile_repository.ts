@@ -1,6 +1,6 @@
-import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import { DioClient } from '../../../core/network/dio_client';
-import { JsonReader } from '../../../core/network/json_reader';
+import { ApiEndpoints } from '@/core/network/api_endpoints';
+import { DioClient } from '@/core/network/dio_client';
+import { JsonReader } from '@/core/json/json_reader';
 import type { LedgerFilter, VouchKind } from '../domain/trust_rules';
 import { PublicMember } from './public_member';
 import { EMPTY_REPUTATION_LEDGER, readReputationLedger, type ReputationLedger } from './reputation_ledger';

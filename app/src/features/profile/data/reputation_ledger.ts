@@ -1,4 +1,4 @@
-import { JsonReader, JsonTypeError, isJsonObject } from '../../../core/network/json_reader';
+import { JsonReader, JsonTypeError, isJsonObject } from '@/core/json/json_reader';
 
 export interface ReputationLedger {
   totalScore: number;

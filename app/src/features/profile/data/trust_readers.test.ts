@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../../../core/network/json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { readFeedback, readReputationLedger } from './reputation_ledger';
 import { VouchModel, VouchSummary } from './vouch_model';
 

@@ -1,5 +1,5 @@
-import { JsonReader } from '../../../core/network/json_reader';
-import { JsonRecord } from '../../../core/network/json_record';
+import { JsonReader } from '@/core/json/json_reader';
+import { JsonRecord } from '@/core/json/json_record';
 
 export interface VouchFields {
   type: string;

@@ -1,4 +1,4 @@
-import { palette } from '../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import {
   dealTypeOf,
   isVouchCommentLongEnough,

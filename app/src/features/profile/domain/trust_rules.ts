@@ -1,4 +1,4 @@
-import { palette } from '../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 /** The ledgers' filter keys, in chip order. */
 export const LEDGER_FILTERS = ['all', 'positive', 'neutral', 'negative'] as const;

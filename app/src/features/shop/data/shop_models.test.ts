@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../../../core/network/json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { InventoryItemModel, InventoryResponse, ShopCatalogItemModel, ShopCatalogResponse } from './shop_models';
 
 describe('ShopCatalogItemModel.fromJson', () => {

@@ -1,5 +1,5 @@
-import { isJsonObject, JsonReader } from '../../../core/network/json_reader';
-import { JsonRecord } from '../../../core/network/json_record';
+import { isJsonObject, JsonReader } from '@/core/json/json_reader';
+import { JsonRecord } from '@/core/json/json_record';
 
 /** The category of an item that came without one. */
 export const DEFAULT_CATEGORY = 'cosmetic';

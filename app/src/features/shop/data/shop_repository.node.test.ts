@@ -1,9 +1,9 @@
-import { DioClient } from '../../../core/network/dio_client';
-import { HttpError } from '../../../core/network/http_error';
-import { JsonTypeError } from '../../../core/network/json_reader';
+import { DioClient } from '@/core/network/dio_client';
+import { HttpError } from '@/core/network/http_error';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { TestHttpServer } from '../../../../test/test_http_server';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
-import { SecureStorageService } from '../../../core/storage/secure_storage';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { ShopCatalogResponse, InventoryResponse } from './shop_models';
 import { ShopRepository } from './shop_repository';
 

@@ -1,6 +1,6 @@
-import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import { DioClient } from '../../../core/network/dio_client';
-import { isJsonObject, JsonTypeError, type JsonObject } from '../../../core/network/json_reader';
+import { ApiEndpoints } from '@/core/network/api_endpoints';
+import { DioClient } from '@/core/network/dio_client';
+import { isJsonObject, JsonTypeError, type JsonObject } from '@/core/json/json_reader';
 import { InventoryResponse, ShopCatalogResponse } from './shop_models';
 
 /** The category key that means the whole catalogue. */

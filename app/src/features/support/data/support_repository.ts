@@ -1,6 +1,6 @@
-import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import { DioClient } from '../../../core/network/dio_client';
-import { isJsonObject, JsonTypeError, readListAnswer } from '../../../core/network/json_reader';
+import { ApiEndpoints } from '@/core/network/api_endpoints';
+import { DioClient } from '@/core/network/dio_client';
+import { isJsonObject, JsonTypeError, readListAnswer } from '@/core/json/json_reader';
 import { readTicketDetail, type TicketDetail } from './ticket_detail';
 import { TicketModel } from './ticket_model';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonTypeError, type JsonObject } from '../../../core/network/json_reader';
+import { isJsonObject, JsonTypeError, type JsonObject } from '@/core/json/json_reader';
 
 export interface TicketDetail {
   /** The ticket object, or null when the answer held none. */

@@ -1,5 +1,5 @@
-import { JsonReader, JsonTypeError } from '../../../core/network/json_reader';
-import { JsonRecord } from '../../../core/network/json_record';
+import { JsonReader, JsonTypeError } from '@/core/json/json_reader';
+import { JsonRecord } from '@/core/json/json_record';
 
 export interface TicketFields {
   /** The ticket's identity everywhere in the client. */

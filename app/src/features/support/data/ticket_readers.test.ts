@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../../../core/network/json_reader';
+import { JsonTypeError } from '@/core/json/json_reader';
 import { isClosedStatus, isOpenStatus, statusChipText, ticketStatusWords } from '../domain/ticket_status';
 import { readTicketDetail, replyView, ticketView } from './ticket_detail';
 import { TicketModel } from './ticket_model';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { HttpError } from '@/core/network/http_error';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { MEMBER, StubAuthRepository, StubProvider, deferred } from '../../../../../test/auth_stubs';
 import { LoginScreen } from './login_screen';
 

@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import type { SocialProviderSignIn } from '../../data/social_provider_sign_in';
 import { AuthFormLayout } from '../widgets/auth_form_layout';
 import { AuthTextField } from '../widgets/auth_text_field';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { componentStyles, palette } from '@/core/theme/app_theme';
 import type { SocialProviderSignIn } from '../../data/social_provider_sign_in';
 import { AuthFormLayout } from '../widgets/auth_form_layout';
 import { AuthTextField } from '../widgets/auth_text_field';

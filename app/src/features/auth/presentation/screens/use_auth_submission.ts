@@ -1,6 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
 
 export interface AuthSubmission {
   isLoading: boolean;
@@ -20,32 +20,29 @@ export interface AuthSubmission {
   ) => Promise<void>;
 }
 
+type Submission = [
+  operation: () => Promise<void>,
+  onSuccess: () => void,
+  failureMessage: (error: unknown) => string | null,
+];
+
 /** The loading flag and message box that the sign-in and registration forms share. */
 export function useAuthSubmission(): AuthSubmission {
-  const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  // State updates land after the next render; the ref closes the gap between two quick presses.
-  const busy = useRef(false);
-  const mounted = useMountedRef();
-
-  const submit = useCallback<AuthSubmission['submit']>(
-    async (operation, onSuccess, failureMessage) => {
-      if (busy.current) return;
-      busy.current = true;
-      setIsLoading(true);
+  const { run, isBusy } = useScreenAction({
+    run: async (...[operation]: Submission) => {
       setErrorMessage(null);
-      try {
-        await operation();
-        if (mounted.current) onSuccess();
-      } catch (error) {
-        if (mounted.current) setErrorMessage(failureMessage(error));
-      } finally {
-        busy.current = false;
-        if (mounted.current) setIsLoading(false);
-      }
+      await operation();
     },
-    [mounted],
+    failurePrefix: '',
+    // Signing in is what a guest does; a refusal here is about the credentials, told in the box.
+    requiresSignIn: false,
+    onSuccess: (_result, _operation, onSuccess) => onSuccess(),
+    onFailure: (error, _operation, _onSuccess, failureMessage) => setErrorMessage(failureMessage(error)),
+  });
+  const submit = useCallback<AuthSubmission['submit']>(
+    async (operation, onSuccess, failureMessage) => void (await run(operation, onSuccess, failureMessage)),
+    [run],
   );
-
-  return { isLoading, errorMessage, setErrorMessage, submit };
+  return { isLoading: isBusy, errorMessage, setErrorMessage, submit };
 }

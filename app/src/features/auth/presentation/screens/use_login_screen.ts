@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { errorText } from '../../../../core/network/error_text';
+import { errorText } from '@/core/network/error_text';
 import { AuthRepository } from '../../data/auth_repository';
 import {
   WRONG_TWO_FACTOR_CODE,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { errorText } from '../../../../core/network/error_text';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { errorText } from '@/core/network/error_text';
+import { useSnackBar } from '@/core/widgets/snack_bar';
 import type { RegisterRequest } from '../../data/auth_remote_data_source';
 import { AuthRepository } from '../../data/auth_repository';
 import { confirmPasswordError, isTakenAccountError, registerValidators } from '../../domain/auth_validators';

@@ -2,8 +2,8 @@ import React, { useId, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 
 export interface AuthTextFieldProps {
   label: string;

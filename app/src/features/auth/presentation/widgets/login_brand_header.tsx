@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, textStyles } from '../../../../core/theme/app_theme';
+import { palette, textStyles } from '@/core/theme/app_theme';
 
 /** The community's badge, name and motto above the sign-in form. */
 export function LoginBrandHeader() {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { AppPressable } from '@/core/widgets/app_pressable';
 
 /** The theme's main button; while loading it shows a spinner instead of its label and ignores taps. */
 export function PrimaryButton({ label, loading, onPress }: { label: string; loading: boolean; onPress: () => void }) {

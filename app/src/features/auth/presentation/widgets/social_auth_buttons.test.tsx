@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { OAuthCodeSignIn, type SocialCredential } from '../../data/social_provider_sign_in';
 import { StubAuthRepository, StubProvider, deferred } from '../../../../../test/auth_stubs';
 import { SocialAuthButtons } from './social_auth_buttons';

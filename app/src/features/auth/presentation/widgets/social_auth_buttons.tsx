@@ -1,10 +1,10 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../../../../core/network/error_text';
-import type { JsonObject } from '../../../../core/network/json_reader';
-import { palette } from '../../../../core/theme/app_theme';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { errorText } from '@/core/network/error_text';
+import type { JsonObject } from '@/core/json/json_reader';
+import { palette } from '@/core/theme/app_theme';
+import { useMountedRef } from '@/core/hooks/use_mounted_ref';
 import { AuthRepository } from '../../data/auth_repository';
 import { SOCIAL_EMAIL_DOMAIN } from '../../data/social_auth_config';
 import { defaultSocialProviders, type SocialProviderSignIn } from '../../data/social_provider_sign_in';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import type { SocialProviderSignIn } from '../../data/social_provider_sign_in';
 
 interface CardLook {

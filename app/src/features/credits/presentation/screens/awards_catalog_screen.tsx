@@ -1,11 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
-import { ErrorView } from '../../../../core/widgets/error_view';
+import { palette } from '@/core/theme/app_theme';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
+import { ScreenBody } from '@/core/widgets/screen_body';
 import { AwardCard } from '../widgets/award_card';
 import { useAwardsCatalogScreen, type AwardsApi } from './use_awards_catalog_screen';
 
@@ -17,7 +17,7 @@ export interface AwardsCatalogScreenProps {
 const GAP = 10;
 
 export function AwardsCatalogScreen({ onBack, api }: AwardsCatalogScreenProps) {
-  const { data, status, error, actions } = useAwardsCatalogScreen(api);
+  const { data, load } = useAwardsCatalogScreen(api);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const cellWidth = Math.max(0, (width - GAP * 3) / 2);
@@ -28,18 +28,13 @@ export function AwardsCatalogScreen({ onBack, api }: AwardsCatalogScreenProps) {
         title="COMMUNITY AWARDS (53)"
         leading={<TopBarIconButton icon="arrow-left" label="Back" onPress={onBack} />}
       />
-      {status === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.amber} accessibilityLabel="Loading awards" />
-        </View>
-      ) : status === 'error' ? (
-        <ErrorView
-          message={error ?? ''}
-          onRetry={() => void actions.loadAwards()}
-          icon="medal-outline"
-          retryIcon="refresh"
-        />
-      ) : (
+      <ScreenBody
+        query={load}
+        loadingLabel="Loading awards"
+        spinnerColor={palette.amber}
+        errorIcon="medal-outline"
+        retryIcon="refresh"
+      >
         <FlatList
           data={data.awards}
           keyExtractor={(_award, index) => String(index)}
@@ -55,14 +50,13 @@ export function AwardsCatalogScreen({ onBack, api }: AwardsCatalogScreenProps) {
           // The cards hold no control, so the grid itself takes the focus for keyboard scrolling.
           focusable
         />
-      )}
+      </ScreenBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { gap: GAP, paddingHorizontal: GAP },
   grid: { gap: GAP, paddingTop: GAP },
 });

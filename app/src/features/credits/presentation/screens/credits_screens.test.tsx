@@ -1,9 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
-import { notifySessionChange } from '../../../../core/storage/session_events';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { HttpError } from '@/core/network/http_error';
+import { notifySessionChange } from '@/core/storage/session_events';
+import { renderWithProviders } from '../../../../../test/test_providers';
+import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { AwardModel } from '../../data/award_model';
 import { DailyStreakModel, WalletModel } from '../../data/wallet_models';
 import { AwardsCatalogScreen } from './awards_catalog_screen';
@@ -12,11 +13,11 @@ import { DailyStreakWheelScreen } from './daily_streak_wheel_screen';
 import type { StreakApi } from './use_daily_streak_wheel_screen';
 import type { WalletApi } from './use_credits_wallet_screen';
 
-jest.setTimeout(30_000);
+jest.mock('@/core/storage/secure_storage', () =>
+  jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
+);
 
-type TokenStore = { getAccessToken: () => Promise<string | null> };
-const signedIn: TokenStore = { getAccessToken: async () => 'token' };
-const signedOut: TokenStore = { getAccessToken: async () => null };
+beforeEach(() => setSignedIn(true));
 
 const wallet = (fields: Partial<WalletModel> = {}) =>
   new WalletModel({ balance: 1234.5, bankReserve: 0, lockedEscrow: 10, dailyStreak: null, ...fields });
@@ -32,15 +33,9 @@ function walletApi(overrides: Partial<WalletApi> = {}) {
   } satisfies WalletApi;
 }
 
-async function renderWallet(api: WalletApi, storage = signedIn) {
+async function renderWallet(api: WalletApi) {
   await renderWithProviders(
-    <CreditsWalletScreen
-      onDailyStreak={jest.fn()}
-      onAwards={jest.fn()}
-      onShop={jest.fn()}
-      api={api}
-      storage={storage}
-    />,
+    <CreditsWalletScreen onDailyStreak={jest.fn()} onAwards={jest.fn()} onShop={jest.fn()} api={api} />,
   );
   await screen.findByText('Daily bonus');
 }
@@ -87,26 +82,23 @@ describe('CreditsWalletScreen', () => {
     expect(screen.getByLabelText('Recipient Username').props.value).toBe('');
   });
 
-  it('loads again when the member signs out or in, and not when a guest is refused', async () => {
-    let token: string | null = 'token';
-    const storage: TokenStore = { getAccessToken: async () => token };
+  it('loads again when the member signs out or in, and not when a token is renewed or a guest refused', async () => {
     const getWallet = jest.fn(async () => wallet());
-    await renderWallet(walletApi({ getWallet }), storage);
+    await renderWallet(walletApi({ getWallet }));
     await act(async () => notifySessionChange());
     expect(getWallet).toHaveBeenCalledTimes(1);
 
-    token = null;
     getWallet.mockImplementation(async () => {
       throw new HttpError('Unauthenticated.', 'unauthorized', 401);
     });
-    await act(async () => notifySessionChange());
+    await act(() => setSignedIn(false));
     expect(await screen.findByText('Sign in to take part.')).toBeTruthy();
+    expect(screen.queryByText('Daily bonus')).toBeNull();
     await act(async () => notifySessionChange());
     expect(getWallet).toHaveBeenCalledTimes(2);
 
-    token = 'other member';
     getWallet.mockImplementation(async () => wallet({ balance: 7 }));
-    await act(async () => notifySessionChange());
+    await act(() => setSignedIn(true));
     await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('7'));
   });
 
@@ -119,17 +111,12 @@ describe('CreditsWalletScreen', () => {
   });
 
   it('asks a signed-out member to sign in, in place of the ledger and the dialog', async () => {
+    await setSignedIn(false);
     const api = walletApi({
       getWallet: jest.fn(async () => Promise.reject(new HttpError('Unauthenticated.', 'unauthorized', 401))),
     });
     await renderWithProviders(
-      <CreditsWalletScreen
-        onDailyStreak={jest.fn()}
-        onAwards={jest.fn()}
-        onShop={jest.fn()}
-        api={api}
-        storage={signedOut}
-      />,
+      <CreditsWalletScreen onDailyStreak={jest.fn()} onAwards={jest.fn()} onShop={jest.fn()} api={api} />,
     );
     expect(await screen.findByText('Sign in to take part.')).toBeTruthy();
     expect(screen.queryByText(/Unauthenticated/)).toBeNull();
@@ -153,7 +140,7 @@ const claimButton = (name: string) => screen.findByRole('button', { name });
 describe('DailyStreakWheelScreen', () => {
   it("starts from the fixed values on another server, then shows the claim's figures", async () => {
     const api = streakApi();
-    await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} storage={signedIn} />);
+    await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} />);
     expect(screen.getByText('3-DAY STREAK')).toBeTruthy();
     expect(screen.getByLabelText('Day 3, today')).toBeTruthy();
     await fireEvent.press(await claimButton('CLAIM 25 CREDITS'));
@@ -168,7 +155,7 @@ describe('DailyStreakWheelScreen', () => {
         wallet({ dailyStreak: new DailyStreakModel({ streakDays: 6, claimedToday: true }) }),
       ),
     });
-    await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} storage={signedIn} />);
+    await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} />);
     expect(await screen.findByText('6-DAY STREAK')).toBeTruthy();
     expect(await claimButton('CLAIMED FOR TODAY')).toBeDisabled();
   });
@@ -188,7 +175,7 @@ describe('DailyStreakWheelScreen', () => {
     ],
   ])('%s the button', async (_name, failure, text, disabled) => {
     const api = streakApi({ claimDaily: jest.fn(async () => Promise.reject(failure)) });
-    await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} storage={signedIn} />);
+    await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} />);
     await fireEvent.press(await claimButton('CLAIM 25 CREDITS'));
     expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
     const button = await claimButton(disabled ? 'CLAIMED FOR TODAY' : 'CLAIM 25 CREDITS');
@@ -197,8 +184,9 @@ describe('DailyStreakWheelScreen', () => {
   });
 
   it('asks a signed-out member to sign in and claims nothing', async () => {
+    await setSignedIn(false);
     const api = streakApi();
-    await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} storage={signedOut} />);
+    await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} />);
     await fireEvent.press(await claimButton('CLAIM 25 CREDITS'));
     expect(await screen.findByText('Sign in to take part.')).toBeTruthy();
     expect(api.claimDaily).not.toHaveBeenCalled();

@@ -1,15 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { palette } from '../../../../core/theme/app_theme';
-import { headingProps } from '../../../../core/widgets/heading_props';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { palette } from '@/core/theme/app_theme';
+import { headingProps } from '@/core/widgets/heading_props';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import { BalanceCard } from '../widgets/balance_card';
 import { LedgerRow } from '../widgets/ledger_row';
-import { RefreshBar } from '../../../../core/widgets/refresh_bar';
+import { RefreshBar } from '@/core/widgets/refresh_bar';
 import { TransferDialog } from '../widgets/transfer_dialog';
 import { WalletControls } from '../widgets/wallet_controls';
 import { useCreditsWalletScreen, type WalletApi } from './use_credits_wallet_screen';
@@ -18,13 +17,12 @@ export interface CreditsWalletScreenProps {
   onDailyStreak: () => void;
   onAwards: () => void;
   onShop: () => void;
-  /** Tests pass stubs; the screen otherwise makes its own client. */
+  /** Tests pass a stub; the screen otherwise makes its own client. */
   api?: WalletApi;
-  storage?: Pick<SecureStorageService, 'getAccessToken'>;
 }
 
-export function CreditsWalletScreen({ onDailyStreak, onAwards, onShop, api, storage }: CreditsWalletScreenProps) {
-  const { data, status, isRefreshing, error, actions } = useCreditsWalletScreen(api, storage);
+export function CreditsWalletScreen({ onDailyStreak, onAwards, onShop, api }: CreditsWalletScreenProps) {
+  const { data, status, isRefreshing, error, actions } = useCreditsWalletScreen(api);
   const reload = () => void actions.loadWallet();
   return (
     <View style={styles.screen}>
@@ -55,31 +53,24 @@ export function CreditsWalletScreen({ onDailyStreak, onAwards, onShop, api, stor
         <Text style={styles.section} {...headingProps(2)}>
           TRANSACTION LEDGER
         </Text>
-        {error != null ? (
-          <View style={styles.errorBox}>
-            <Text style={styles.errorText}>{error}</Text>
-          </View>
-        ) : null}
-        {data.signedOut ? (
-          <SignInRequiredView />
-        ) : status === 'loading' ? (
-          <ActivityIndicator
-            size="large"
-            color={palette.amber}
-            accessibilityLabel="Loading wallet"
-            style={styles.spinner}
-          />
-        ) : data.ledger.length === 0 ? (
-          <View style={styles.emptyBox}>
-            <Text style={styles.emptyText}>No credit transactions recorded yet.</Text>
-          </View>
-        ) : (
+        <ScreenBody
+          query={{ status, error, reload: actions.loadWallet }}
+          loadingLabel="Loading wallet"
+          spinnerColor={palette.amber}
+          retryIcon="refresh"
+          isEmpty={data.ledger.length === 0}
+          empty={
+            <View style={styles.emptyBox}>
+              <Text style={styles.emptyText}>No credit transactions recorded yet.</Text>
+            </View>
+          }
+        >
           <View style={styles.ledger}>
             {data.ledger.map((transaction, index) => (
               <LedgerRow key={ledgerKey(transaction, index)} transaction={transaction} />
             ))}
           </View>
-        )}
+        </ScreenBody>
       </ScrollView>
       {data.isTransferOpen ? (
         <TransferDialog
@@ -102,15 +93,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   page: { flexGrow: 1, padding: 16, gap: 16 },
   section: { color: palette.secondaryText, fontSize: 13, fontWeight: '800', letterSpacing: 1 },
-  errorBox: {
-    padding: 12,
-    borderRadius: 10,
-    backgroundColor: 'rgba(239, 68, 68, 0.12)',
-    borderWidth: 1,
-    borderColor: 'rgba(239, 68, 68, 0.4)',
-  },
-  errorText: { color: palette.error, fontSize: 13 },
-  spinner: { marginTop: 24 },
   emptyBox: { padding: 24, borderRadius: 12, backgroundColor: palette.surface, alignItems: 'center' },
   emptyText: { color: palette.secondaryText, fontSize: 14, textAlign: 'center' },
   ledger: { gap: 6 },

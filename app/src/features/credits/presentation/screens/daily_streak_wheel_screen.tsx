@@ -2,13 +2,12 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatCredits } from '../../../../core/format';
-import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { palette } from '../../../../core/theme/app_theme';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { formatCredits } from '@/core/format';
+import { palette } from '@/core/theme/app_theme';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import { streakMarkers } from '../../domain/streak_markers';
 import { DayMarker } from '../widgets/day_marker';
 import { useDailyStreakWheelScreen, type StreakApi } from './use_daily_streak_wheel_screen';
@@ -16,11 +15,10 @@ import { useDailyStreakWheelScreen, type StreakApi } from './use_daily_streak_wh
 export interface DailyStreakWheelScreenProps {
   onBack: () => void;
   api?: StreakApi;
-  storage?: Pick<SecureStorageService, 'getAccessToken'>;
 }
 
-export function DailyStreakWheelScreen({ onBack, api, storage }: DailyStreakWheelScreenProps) {
-  const { data, actions } = useDailyStreakWheelScreen(api, storage);
+export function DailyStreakWheelScreen({ onBack, api }: DailyStreakWheelScreenProps) {
+  const { data, actions } = useDailyStreakWheelScreen(api);
   const insets = useSafeAreaInsets();
   const enabled = data.canClaim && !data.isClaiming;
   const label = data.canClaim ? `CLAIM ${formatCredits(data.rewardCredits)} CREDITS` : 'CLAIMED FOR TODAY';

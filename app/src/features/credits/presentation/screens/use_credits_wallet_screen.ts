@@ -1,35 +1,33 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
-import { errorText } from '../../../../core/network/error_text';
-import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
-import { useScreenLoad, type ScreenLoadStatus } from '../../../../core/widgets/use_screen_load';
-import { useSignInChange } from '../../../../core/widgets/use_signed_in';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQueries, type ScreenStatus } from '@/core/hooks/use_screen_query';
+import { useSignInChange } from '@/core/hooks/use_signed_in';
+import { useSignInPrompt } from '@/core/widgets/sign_in_prompt';
 import { CreditsApi } from '../../data/credits_api';
+import { creditsQueries } from '../../data/credits_queries';
 import { WalletModel } from '../../data/wallet_models';
-import { EMPTY_TRANSFER_DRAFT, transferRequestFrom, type TransferDraft } from '../../domain/transfer_request';
+import {
+  EMPTY_TRANSFER_DRAFT,
+  transferRequestFrom,
+  type TransferDraft,
+  type TransferRequest,
+} from '../../domain/transfer_request';
 
 export type WalletApi = Pick<CreditsApi, 'getWallet' | 'getTransactions' | 'transfer'>;
-
-interface WalletData {
-  wallet: WalletModel;
-  ledger: readonly unknown[];
-  /** Nobody is signed in: there is no wallet to show, only the way to sign in. */
-  signedOut: boolean;
-}
 
 export interface CreditsWalletScreenState {
   data: {
     wallet: WalletModel;
     ledger: readonly unknown[];
-    signedOut: boolean;
     isTransferOpen: boolean;
     /** What the transfer dialog starts with: empty, or what a failed transfer carried. */
     transferDraft: TransferDraft;
   };
-  status: ScreenLoadStatus;
+  /** 'signedOut': nobody is signed in, so there is no wallet to show, only the way to sign in. */
+  status: ScreenStatus;
   isRefreshing: boolean;
   error: string | null;
   actions: {
@@ -41,42 +39,34 @@ export interface CreditsWalletScreenState {
   };
 }
 
-export function useCreditsWalletScreen(
-  apiOverride?: WalletApi,
-  storage?: Pick<SecureStorageService, 'getAccessToken'>,
-): CreditsWalletScreenState {
+export function useCreditsWalletScreen(apiOverride?: WalletApi): CreditsWalletScreenState {
   const [api] = useState<WalletApi>(() => apiOverride ?? new CreditsApi());
-  const mountedRef = useMountedRef();
-  const { showSnackBar } = useSnackBar();
-  const { ensureSignedIn, promptSignIn } = useSignInPrompt(storage);
-
-  // One after the other: a failed balance means the ledger is not asked for.
-  const fetchWallet = useCallback(async (): Promise<WalletData> => {
-    try {
-      const wallet = await api.getWallet();
-      const ledger = await api.getTransactions();
-      return { wallet, ledger, signedOut: false };
-    } catch (failure: unknown) {
-      if (isSignInRequired(failure)) return { wallet: WalletModel.empty, ledger: [], signedOut: true };
-      throw failure;
-    }
-  }, [api]);
-  const load = useScreenLoad(fetchWallet, 'Failed to load wallet data: ');
-  const { reload } = load;
+  const { ensureSignedIn } = useSignInPrompt();
+  const focused = useScreenFocused();
+  const balance = useQuery({ ...creditsQueries.balance(api), subscribed: focused });
+  // Asked for once the balance came: a refused balance means the ledger is not asked for.
+  const ledger = useQuery({ ...creditsQueries.transactions(api), subscribed: focused, enabled: balance.isSuccess });
+  const load = useScreenQueries([balance, ledger], 'Failed to load wallet data: ');
 
   const [isTransferOpen, setIsTransferOpen] = useState(false);
   const [transferDraft, setTransferDraft] = useState<TransferDraft>(EMPTY_TRANSFER_DRAFT);
 
   // The Credits tab stays alive across sign-in and sign-out; a transfer draft never outlives its member.
-  useSignInChange(() => {
-    setTransferDraft(EMPTY_TRANSFER_DRAFT);
-    void reload();
-  }, storage);
+  useSignInChange(() => setTransferDraft(EMPTY_TRANSFER_DRAFT));
+
+  const { run: sendTransfer } = useScreenAction({
+    run: (request: TransferRequest) => api.transfer(request),
+    failurePrefix: 'Transfer failed: ',
+    success: 'Transfer completed successfully!',
+    topics: ['credits'],
+    // The dialog only opens for a member.
+    requiresSignIn: false,
+    onSuccess: () => setTransferDraft(EMPTY_TRANSFER_DRAFT),
+  });
 
   const showTransferDialog = useCallback(async () => {
-    if (!(await ensureSignedIn()) || !mountedRef.current) return;
-    setIsTransferOpen(true);
-  }, [ensureSignedIn, mountedRef]);
+    if (await ensureSignedIn()) setIsTransferOpen(true);
+  }, [ensureSignedIn]);
 
   const cancelTransfer = useCallback(() => {
     setIsTransferOpen(false);
@@ -90,34 +80,21 @@ export function useCreditsWalletScreen(
       // The dialog closes before the request; what was typed is kept until it succeeds.
       setIsTransferOpen(false);
       setTransferDraft(draft);
-      void api.transfer(request).then(
-        () => {
-          if (!mountedRef.current) return;
-          setTransferDraft(EMPTY_TRANSFER_DRAFT);
-          showSnackBar('Transfer completed successfully!', 'success');
-          void reload();
-        },
-        (failure: unknown) => {
-          if (!mountedRef.current) return;
-          if (isSignInRequired(failure)) promptSignIn();
-          else showSnackBar(`Transfer failed: ${errorText(failure)}`, 'error');
-        },
-      );
+      void sendTransfer(request);
       return true;
     },
-    [api, mountedRef, showSnackBar, reload, promptSignIn],
+    [sendTransfer],
   );
 
   const actions = useMemo(
-    () => ({ loadWallet: reload, showTransferDialog, cancelTransfer, confirmTransfer }),
-    [reload, showTransferDialog, cancelTransfer, confirmTransfer],
+    () => ({ loadWallet: load.reload, showTransferDialog, cancelTransfer, confirmTransfer }),
+    [load.reload, showTransferDialog, cancelTransfer, confirmTransfer],
   );
 
   return {
     data: {
-      wallet: load.data?.wallet ?? WalletModel.empty,
-      ledger: load.data?.ledger ?? [],
-      signedOut: load.data?.signedOut ?? false,
+      wallet: balance.data ?? WalletModel.empty,
+      ledger: ledger.data ?? NO_ENTRIES,
       isTransferOpen,
       transferDraft,
     },
@@ -127,3 +104,5 @@ export function useCreditsWalletScreen(
     actions,
   };
 }
+
+const NO_ENTRIES: readonly unknown[] = [];

@@ -1,11 +1,13 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { errorText } from '../../../../core/network/error_text';
-import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { errorText } from '@/core/network/error_text';
+import { isSignInRequired, useSignInPrompt } from '@/core/widgets/sign_in_prompt';
+import { useSnackBar } from '@/core/widgets/snack_bar';
 import { CreditsApi } from '../../data/credits_api';
+import { creditsQueries } from '../../data/credits_queries';
 import { readDailyClaim } from '../../data/daily_claim_result';
 
 export type StreakApi = Pick<CreditsApi, 'getWallet' | 'claimDaily'>;
@@ -27,68 +29,62 @@ export interface DailyStreakWheelScreenState {
   actions: { handleClaim: () => Promise<void> };
 }
 
-export function useDailyStreakWheelScreen(
-  apiOverride?: StreakApi,
-  storage?: Pick<SecureStorageService, 'getAccessToken'>,
-): DailyStreakWheelScreenState {
+/** What a claim has shown; once a claim has started, it is newer than whatever the wallet says. */
+interface ClaimState {
+  currentStreak: number;
+  canClaim: boolean;
+  resultText: string | null;
+}
+
+export function useDailyStreakWheelScreen(apiOverride?: StreakApi): DailyStreakWheelScreenState {
   const [api] = useState<StreakApi>(() => apiOverride ?? new CreditsApi());
-  const mountedRef = useMountedRef();
   const { showSnackBar } = useSnackBar();
-  const { ensureSignedIn, promptSignIn } = useSignInPrompt(storage);
-  const [currentStreak, setCurrentStreak] = useState(INITIAL_STREAK);
-  const [canClaim, setCanClaim] = useState(true);
-  const [isClaiming, setIsClaiming] = useState(false);
-  const [resultText, setResultText] = useState<string | null>(null);
-  // Once a claim has started, its answer is newer than whatever the wallet says.
-  const claimStarted = useRef(false);
-  const streakRef = useRef(INITIAL_STREAK);
-
+  const { promptSignIn } = useSignInPrompt();
   // The member's own streak, when the server's wallet carries one; otherwise the fixed start stays.
+  const wallet = useQuery({ ...creditsQueries.balance(api), subscribed: useScreenFocused() });
+  const walletStreak = wallet.data?.dailyStreak ?? null;
+  const [claim, setClaim] = useState<ClaimState | null>(null);
+  const shown: ClaimState = claim ?? {
+    currentStreak: walletStreak?.streakDays ?? INITIAL_STREAK,
+    canClaim: !(walletStreak?.claimedToday ?? false),
+    resultText: null,
+  };
+  const shownRef = useRef(shown);
   useEffect(() => {
-    void api.getWallet().then(
-      (wallet) => {
-        const streak = wallet.dailyStreak;
-        if (!mountedRef.current || claimStarted.current || streak == null) return;
-        streakRef.current = streak.streakDays;
-        setCurrentStreak(streak.streakDays);
-        if (streak.claimedToday) setCanClaim(false);
-      },
-      () => undefined,
-    );
-  }, [api, mountedRef]);
+    shownRef.current = shown;
+  });
 
-  const handleClaim = useCallback(async () => {
-    if (!(await ensureSignedIn()) || !mountedRef.current) return;
-    claimStarted.current = true;
-    setIsClaiming(true);
-    try {
-      const answer = await api.claimDaily();
-      if (!mountedRef.current) return;
-      const result = readDailyClaim(answer, streakRef.current);
-      streakRef.current = result.streakDays;
-      setCanClaim(false);
-      setCurrentStreak(result.streakDays);
-      setResultText(result.message);
-      showSnackBar(result.message, 'success');
-    } catch (failure: unknown) {
-      if (!mountedRef.current) return;
+  const { run: claimDaily, isBusy } = useScreenAction({
+    run: async () => {
+      // From here on the wallet's figures no longer replace what the claim shows.
+      setClaim((current) => current ?? shownRef.current);
+      return readDailyClaim(await api.claimDaily(), shownRef.current.currentStreak);
+    },
+    failurePrefix: 'Claim failed: ',
+    success: (result) => result.message,
+    topics: ['credits'],
+    onSuccess: (result) => setClaim({ currentStreak: result.streakDays, canClaim: false, resultText: result.message }),
+    onFailure: (failure) => {
       if (isSignInRequired(failure)) {
         promptSignIn();
         return;
       }
       const text = errorText(failure);
-      const shown = text.includes('already claimed') ? ALREADY_CLAIMED_TEXT : `Claim failed: ${text}`;
-      setResultText(shown);
-      if (shown.includes('already claimed')) setCanClaim(false);
-      showSnackBar(shown, 'error');
-    } finally {
-      if (mountedRef.current) setIsClaiming(false);
-    }
-  }, [api, ensureSignedIn, mountedRef, promptSignIn, showSnackBar]);
+      const alreadyClaimed = text.includes('already claimed');
+      const message = alreadyClaimed ? ALREADY_CLAIMED_TEXT : `Claim failed: ${text}`;
+      setClaim((current) => ({
+        ...(current ?? shownRef.current),
+        canClaim: alreadyClaimed ? false : (current ?? shownRef.current).canClaim,
+        resultText: message,
+      }));
+      showSnackBar(message, 'error');
+    },
+  });
 
+  const handleClaim = useCallback(async () => void (await claimDaily()), [claimDaily]);
   const actions = useMemo(() => ({ handleClaim }), [handleClaim]);
   return {
-    data: { currentStreak, rewardCredits: REWARD_CREDITS, canClaim, isClaiming, resultText },
+    data: { ...shown, rewardCredits: REWARD_CREDITS, isClaiming: isBusy },
     actions,
   };
 }

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCredits } from '../../../../core/format';
-import { palette } from '../../../../core/theme/app_theme';
-import { breakLongWords } from '../../../../core/theme/member_text';
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { formatCredits } from '@/core/format';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { breakLongWords } from '@/core/theme/member_text';
 import { ledgerRowView } from '../../data/wallet_models';
 
 /** One transaction: incoming (above 0) in green with a down arrow, everything else in red. */

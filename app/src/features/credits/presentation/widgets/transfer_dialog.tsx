@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { headingProps } from '../../../../core/widgets/heading_props';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { headingProps } from '@/core/widgets/heading_props';
 import type { TransferDraft } from '../../domain/transfer_request';
 
 export interface TransferDialogProps {

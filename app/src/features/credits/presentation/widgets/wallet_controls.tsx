@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
-import { PressableWithTooltip } from '../../../../core/widgets/tooltip';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
+import { PressableWithTooltip } from '@/core/widgets/tooltip';
 
 export interface WalletControlsProps {
   onDailyStreak: () => void;

@@ -1,8 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { HttpError } from '@/core/network/http_error';
+import { renderWithProviders } from '../../../../../test/test_providers';
+import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { DirectMessageModel } from '../../data/direct_message_model';
 import { ChatRoomScreen } from './chat_room_screen';
 import type { ChatRoomSource } from './use_chat_room_screen';
@@ -32,7 +33,11 @@ function stubSource(overrides: Partial<ChatRoomSource> = {}) {
   } satisfies ChatRoomSource;
 }
 
-const signedIn = { getAccessToken: async () => 'token' };
+jest.mock('@/core/storage/secure_storage', () =>
+  jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
+);
+
+beforeEach(() => setSignedIn(true));
 
 async function renderRoom(source: ChatRoomSource, props: Partial<React.ComponentProps<typeof ChatRoomScreen>> = {}) {
   await renderWithProviders(
@@ -41,7 +46,6 @@ async function renderRoom(source: ChatRoomSource, props: Partial<React.Component
       isVisible
       onBack={() => undefined}
       source={source}
-      storage={signedIn}
       pollIntervalMs={60_000}
       {...props}
     />,
@@ -53,14 +57,12 @@ const composer = () => screen.getByLabelText('Type a direct message...');
 describe('ChatRoomScreen', () => {
   it('shows bubbles with their time, marks the room read without waiting, and draws own messages on the right', async () => {
     const source = stubSource({ getMessages: jest.fn(async () => [message(1, 'hi there'), message(2, 'mine', ME)]) });
-    const onRead = jest.fn();
-    await renderRoom(source, { onRead });
+    await renderRoom(source);
     expect(await screen.findByText('hi there')).toBeOnTheScreen();
     expect(screen.getAllByText('10:15:30')).toHaveLength(2);
     expect(screen.getAllByTestId('bubble-mine')).toHaveLength(1);
     expect(screen.getByText('lena')).toBeOnTheScreen();
-    await waitFor(() => expect(onRead).toHaveBeenCalled());
-    expect(source.markRead).toHaveBeenCalledWith('12');
+    await waitFor(() => expect(source.markRead).toHaveBeenCalledWith('12'));
   });
 
   it('keeps what was typed while sending, and clears only the text that was sent', async () => {
@@ -117,12 +119,15 @@ describe('ChatRoomScreen', () => {
     const slow = deferred<DirectMessageModel[]>();
     const getMessages = jest
       .fn<Promise<DirectMessageModel[]>, [string, number]>()
+      .mockResolvedValueOnce([message(1, 'hello')])
       .mockReturnValueOnce(slow.promise)
-      .mockResolvedValueOnce([message(1, 'fresh')]);
+      .mockResolvedValueOnce([message(1, 'hello'), message(3, 'fresh')]);
     await renderRoom(stubSource({ getMessages }));
+    await screen.findByText('hello');
+    await fireEvent.press(screen.getByLabelText('Refresh'));
     await fireEvent.press(screen.getByLabelText('Refresh'));
     expect(await screen.findByText('fresh')).toBeOnTheScreen();
-    await act(async () => slow.resolve([message(1, 'stale')]));
+    await act(async () => slow.resolve([message(1, 'hello'), message(2, 'stale')]));
     expect(screen.queryByText('stale')).toBeNull();
     expect(screen.getByText('fresh')).toBeOnTheScreen();
   });
@@ -143,7 +148,6 @@ describe('ChatRoomScreen', () => {
         isVisible={false}
         onBack={() => undefined}
         source={source}
-        storage={signedIn}
         pollIntervalMs={30}
       />,
     );

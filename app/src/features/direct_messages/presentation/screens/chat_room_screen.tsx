@@ -1,6 +1,5 @@
 import React, { useCallback } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
   Platform,
@@ -11,13 +10,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { ErrorView } from '../../../../core/widgets/error_view';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { palette } from '@/core/theme/app_theme';
+import { ComposerBar } from '@/core/widgets/composer_bar';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { DirectMessageModel } from '../../data/direct_message_model';
-import { ChatComposer } from '../widgets/chat_composer';
 import { MessageBubble } from '../widgets/message_bubble';
 import { useChatRoomScreen, type ChatRoomOptions } from './use_chat_room_screen';
 import { useFollowNewest } from './use_follow_newest';
@@ -41,25 +39,19 @@ export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
     [handleScroll, followNewest],
   );
 
-  let body: React.ReactNode;
-  if (status === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading messages" />
-      </View>
-    );
-  } else if (data.signedOut) {
-    body = <SignInRequiredView />;
-  } else if (status === 'error') {
-    body = <ErrorView message={error ?? ''} onRetry={reload} icon="cloud-off-outline" retryIcon="refresh" />;
-  } else if (data.messages.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>No messages yet. Send the first message!</Text>
-      </View>
-    );
-  } else {
-    body = (
+  const body = (
+    <ScreenBody
+      query={{ status, error, reload: actions.loadMessages }}
+      loadingLabel="Loading messages"
+      errorIcon="cloud-off-outline"
+      retryIcon="refresh"
+      isEmpty={data.messages.length === 0}
+      empty={
+        <View style={styles.centre}>
+          <Text style={styles.empty}>No messages yet. Send the first message!</Text>
+        </View>
+      }
+    >
       <FlatList
         ref={listRef}
         data={data.messages}
@@ -72,8 +64,8 @@ export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
         ItemSeparatorComponent={Gap}
         testID="chat-messages"
       />
-    );
-  }
+    </ScreenBody>
+  );
 
   return (
     <View style={styles.screen}>
@@ -85,11 +77,18 @@ export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.body}>{body}</View>
         {data.signedOut ? null : (
-          <ChatComposer
+          <ComposerBar
+            hint="Type a direct message..."
             text={data.composerText}
             onChangeText={actions.setComposerText}
             onSend={() => void actions.handleSendMessage()}
             isSending={data.isSending}
+            sendLabel="Send message"
+            // Typing goes on while a message is sending; the keyboard's key does not send.
+            sendsOnSubmit={false}
+            testID="chat-composer"
+            sendTestID="chat-send"
+            spinnerLabel="Sending"
           />
         )}
       </KeyboardAvoidingView>

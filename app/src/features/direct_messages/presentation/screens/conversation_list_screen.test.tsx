@@ -1,8 +1,11 @@
 import React from 'react';
+import { Text } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { HttpError } from '@/core/network/http_error';
+import { useUnreadConversationCount } from '@/core/router/shell_badges';
+import { renderWithProviders } from '../../../../../test/test_providers';
+import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { ConversationModel } from '../../data/conversation_model';
 import { ConversationListScreen } from './conversation_list_screen';
 import type { ConversationListSource } from './use_conversation_list_screen';
@@ -11,18 +14,25 @@ function conversation(id: string, username: string, unreadCount: number) {
   return new ConversationModel({ id, username, lastMessage: 'hi', lastMessageAt: '2024-05-01T10:00:00Z', unreadCount });
 }
 
-const signedIn = { getAccessToken: async () => 'token' };
+jest.mock('@/core/storage/secure_storage', () =>
+  jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
+);
 
-async function renderList(source: ConversationListSource, onOpenConversation = jest.fn(), onUnreadCount = jest.fn()) {
+beforeEach(() => setSignedIn(true));
+
+/** The Symposium tab's badge, beside the list as the shell draws it. */
+function Badge({ source }: { source: ConversationListSource }) {
+  return <Text testID="badge">{useUnreadConversationCount(source)}</Text>;
+}
+
+async function renderList(source: ConversationListSource, onOpenConversation = jest.fn()) {
   await renderWithProviders(
-    <ConversationListScreen
-      onOpenConversation={onOpenConversation}
-      onUnreadCount={onUnreadCount}
-      source={source}
-      storage={signedIn}
-    />,
+    <>
+      <ConversationListScreen onOpenConversation={onOpenConversation} source={source} />
+      <Badge source={source} />
+    </>,
   );
-  return { onOpenConversation, onUnreadCount };
+  return { onOpenConversation };
 }
 
 async function fillDialog(recipient: string, message: string) {
@@ -32,17 +42,17 @@ async function fillDialog(recipient: string, message: string) {
 }
 
 describe('ConversationListScreen', () => {
-  it('shows rows with the date, the unread pill and reports the unread total', async () => {
+  it('shows rows with the date, the unread pill, and the unread total on the badge from the same answer', async () => {
     const source: ConversationListSource = {
       getConversations: jest.fn(async () => [conversation('1', 'lena', 2), conversation('2', 'rowan', 0)]),
       startConversation: jest.fn(),
     };
-    const { onUnreadCount, onOpenConversation } = await renderList(source);
+    const { onOpenConversation } = await renderList(source);
     expect(await screen.findByText('lena')).toBeOnTheScreen();
     expect(screen.getAllByText('2024-05-01')).toHaveLength(2);
     expect(screen.getAllByTestId('unread-pill')).toHaveLength(1);
-    await waitFor(() => expect(onUnreadCount).toHaveBeenCalledWith(2));
-    // Named by what it shows in reading order, the pill's count told as unread.
+    await waitFor(() => expect(screen.getByTestId('badge')).toHaveTextContent('2'));
+    expect(source.getConversations).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByRole('button', { name: /lena 2024-05-01 hi 2 unread$/ }));
     expect(onOpenConversation).toHaveBeenCalledWith('1');
   });
@@ -52,8 +62,11 @@ describe('ConversationListScreen', () => {
       .fn<Promise<string | null>, [string, string]>()
       .mockRejectedValueOnce(new HttpError('Recipient not found.', 'validation', 422))
       .mockResolvedValueOnce('42');
-    const source: ConversationListSource = { getConversations: jest.fn(async () => []), startConversation };
-    const { onOpenConversation } = await renderList(source);
+    const getConversations = jest
+      .fn<Promise<ConversationModel[]>, []>()
+      .mockResolvedValueOnce([])
+      .mockResolvedValue([conversation('42', 'ghost', 1)]);
+    const { onOpenConversation } = await renderList({ getConversations, startConversation });
     await screen.findByText('No direct conversations yet.');
 
     await fillDialog('  ghost ', ' hello ');
@@ -67,6 +80,9 @@ describe('ConversationListScreen', () => {
     expect(screen.getByLabelText('Initial Message').props.value).toBe(' hello ');
     await fireEvent.press(screen.getByLabelText('SEND'));
     await waitFor(() => expect(onOpenConversation).toHaveBeenCalledWith('42'));
+    // The list, and with it the badge, hold the new conversation for when the member comes back.
+    expect(await screen.findByText('ghost')).toBeOnTheScreen();
+    expect(screen.getByTestId('badge')).toHaveTextContent('1');
 
     await fireEvent.press(screen.getByLabelText('New conversation'));
     expect((await screen.findByLabelText('Recipient Username')).props.value).toBe('');

@@ -1,14 +1,13 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { ErrorView } from '../../../../core/widgets/error_view';
-import { RefreshBar } from '../../../../core/widgets/refresh_bar';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { RefreshBar } from '@/core/widgets/refresh_bar';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { ConversationModel } from '../../data/conversation_model';
 import { ConversationRow } from '../widgets/conversation_row';
 import { NewConversationDialog } from '../widgets/new_conversation_dialog';
@@ -27,36 +26,30 @@ export function ConversationListScreen(props: ConversationListScreenProps) {
     [onOpenConversation],
   );
 
-  let body: React.ReactNode;
-  if (status === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading conversations" />
-      </View>
-    );
-  } else if (status === 'error') {
-    body = <ErrorView message={error ?? ''} onRetry={reload} icon="chat-alert-outline" retryIcon="refresh" />;
-  } else if (data.signedOut) {
-    body = <SignInRequiredView />;
-  } else if (data.conversations.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <AppIcon name="chat-outline" size={56} color={palette.secondaryText} />
-        <Text style={styles.emptyText}>No direct conversations yet.</Text>
-        <Button
-          mode="contained"
-          icon={({ size, color }) => <AppIcon name="comment-plus-outline" size={size} color={color} />}
-          onPress={openDialog}
-          buttonColor={palette.accent}
-          textColor={palette.black}
-          accessibilityLabel="Start New Conversation"
-        >
-          Start New Conversation
-        </Button>
-      </View>
-    );
-  } else {
-    body = (
+  const body = (
+    <ScreenBody
+      query={{ status, error, reload: actions.loadConversations }}
+      loadingLabel="Loading conversations"
+      errorIcon="chat-alert-outline"
+      retryIcon="refresh"
+      isEmpty={data.conversations.length === 0}
+      empty={
+        <View style={styles.centre}>
+          <AppIcon name="chat-outline" size={56} color={palette.secondaryText} />
+          <Text style={styles.emptyText}>No direct conversations yet.</Text>
+          <Button
+            mode="contained"
+            icon={({ size, color }) => <AppIcon name="comment-plus-outline" size={size} color={color} />}
+            onPress={openDialog}
+            buttonColor={palette.accent}
+            textColor={palette.black}
+            accessibilityLabel="Start New Conversation"
+          >
+            Start New Conversation
+          </Button>
+        </View>
+      }
+    >
       <FlatList
         data={data.conversations}
         keyExtractor={(conversation, index) => `${conversation.id}-${index}`}
@@ -68,8 +61,8 @@ export function ConversationListScreen(props: ConversationListScreenProps) {
         }
         testID="conversation-list"
       />
-    );
-  }
+    </ScreenBody>
+  );
 
   return (
     <View style={styles.screen}>
@@ -79,7 +72,7 @@ export function ConversationListScreen(props: ConversationListScreenProps) {
       />
       <RefreshBar visible={isRefreshing} />
       <View style={styles.body}>{body}</View>
-      {data.signedOut ? null : (
+      {status === 'signedOut' ? null : (
         <FAB
           icon={({ size, color }) => <AppIcon name="pencil-box-outline" size={size} color={color} />}
           onPress={openDialog}

@@ -1,15 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { debugLog } from '../../../../core/network/debug_log';
-import { errorText } from '../../../../core/network/error_text';
-import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useAppForeground } from '../../../../core/widgets/use_app_foreground';
-import { useLatestRequest } from '../../../../core/widgets/use_latest_request';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenQuery } from '@/core/hooks/use_screen_query';
+import { debugLog } from '@/core/network/debug_log';
+import { errorText } from '@/core/network/error_text';
+import { isSignInRequired } from '@/core/widgets/sign_in_prompt';
 import { DirectMessageModel } from '../../data/direct_message_model';
+import { directMessageKeys, directMessageQueries, type ChatMessages } from '../../data/direct_messages_queries';
 import { DirectMessagesRemoteDataSource } from '../../data/direct_messages_remote_data_source';
 import { composerAfterSend, mergePolledMessages, sentMessageObject } from '../../domain/chat_rules';
 
@@ -20,13 +19,9 @@ export type ChatRoomSource = Pick<
 >;
 
 export interface ChatRoomOptions {
-  /** Where the sign-in check looks for a session; tests pass a stub. */
-  storage?: Pick<SecureStorageService, 'getAccessToken'>;
   conversationId: string;
   /** The room is the screen on top; new messages are looked for only then. */
   isVisible: boolean;
-  /** The server was told the conversation is read (the tab's badge may change). */
-  onRead?: () => void;
   source?: ChatRoomSource;
   pollIntervalMs?: number;
 }
@@ -38,170 +33,115 @@ const END_SLOP = 48;
 export function useChatRoomScreen({
   conversationId,
   isVisible,
-  onRead,
   source,
-  storage,
   pollIntervalMs = CHAT_POLL_INTERVAL_MS,
 }: ChatRoomOptions) {
   const [dataSource] = useState<ChatRoomSource>(() => source ?? new DirectMessagesRemoteDataSource());
-  const mountedRef = useMountedRef();
-  // Loads and polls share one guard: only the newest answer is applied.
-  const latest = useLatestRequest();
-  const { showSnackBar } = useSnackBar();
-  const { promptSignIn, ensureSignedIn } = useSignInPrompt(storage);
-  const foreground = useAppForeground();
-
-  const [messages, setMessagesState] = useState<readonly DirectMessageModel[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isSending, setIsSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [signedOut, setSignedOut] = useState(false);
-  const [composerText, setComposerTextState] = useState('');
-
-  // Mirrors read by the stable actions.
-  const messagesRef = useRef<readonly DirectMessageModel[]>([]);
-  const composerRef = useRef('');
-  const sendingRef = useRef(false);
-  const userIdRef = useRef(0);
-  const atEndRef = useRef(true);
-  const onReadRef = useRef(onRead);
-  useEffect(() => {
-    onReadRef.current = onRead;
+  const queryClient = useQueryClient();
+  const messagesKey = directMessageKeys.messages(conversationId);
+  const room = useQuery({
+    ...directMessageQueries.messages(conversationId, dataSource),
+    subscribed: isVisible,
+    // While shown (and the app is in the foreground): a refused session stops it until the member signs in.
+    refetchInterval: (query) => (isSignInRequired(query.state.error) ? false : pollIntervalMs),
   });
+  const load = useScreenQuery(room, 'Failed to load messages: ');
+  const messages = room.data?.messages ?? NO_MESSAGES;
+
+  const [composerText, setComposerTextState] = useState('');
+  const composerRef = useRef('');
+  const atEndRef = useRef(true);
   const listRef = useRef<FlatList<DirectMessageModel> | null>(null);
 
-  const actions = useMemo(() => {
-    const setMessages = (list: readonly DirectMessageModel[]) => {
-      messagesRef.current = list;
-      setMessagesState(list);
-    };
-    const setComposerText = (text: string) => {
-      composerRef.current = text;
-      setComposerTextState(text);
-    };
-    const scrollToEnd = () => {
-      requestAnimationFrame(() => {
-        if (mountedRef.current && messagesRef.current.length > 0) listRef.current?.scrollToEnd({ animated: true });
-      });
-    };
-    // Its answer is never waited for and its failure never shown.
-    const markRead = () => {
-      dataSource.markRead(conversationId).then(
-        () => onReadRef.current?.(),
-        () => undefined,
-      );
-    };
+  // Its answer is never waited for and its failure never shown; the list and the tab's badge follow it.
+  const { run: markRead } = useScreenAction({
+    run: () => dataSource.markRead(conversationId),
+    failurePrefix: '',
+    invalidates: [directMessageKeys.conversations()],
+    requiresSignIn: false,
+    exclusive: false,
+    onFailure: () => undefined,
+  });
 
-    const loadMessages = async () => {
-      const ticket = latest.begin();
-      try {
-        const userId = await dataSource.currentUserId();
-        const loaded = await dataSource.getMessages(conversationId, userId);
-        if (!latest.isCurrent(ticket)) return;
-        userIdRef.current = userId;
-        setMessages(loaded);
-        setSignedOut(false);
-        setIsLoading(false);
-        markRead();
-        atEndRef.current = true;
-        scrollToEnd();
-      } catch (failure) {
-        if (!latest.isCurrent(ticket)) return;
-        if (isSignInRequired(failure)) setSignedOut(true);
-        else setError(`Failed to load messages: ${errorText(failure)}`);
-        setIsLoading(false);
+  const messagesRef = useRef(messages);
+  const scrollToEnd = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (messagesRef.current.length > 0) listRef.current?.scrollToEnd({ animated: true });
+    });
+  }, []);
+  const setComposerText = useCallback((text: string) => {
+    composerRef.current = text;
+    setComposerTextState(text);
+  }, []);
+
+  // New messages (the first load, a poll that brought some, a send): the room is read again, and
+  // the list follows them to the end when the member was there.
+  const loaded = room.data !== undefined;
+  useEffect(() => {
+    const before = messagesRef.current;
+    messagesRef.current = messages;
+    if (!loaded || (before.length > 0 && mergePolledMessages(before, messages).added === 0)) return;
+    void markRead();
+    if (atEndRef.current) scrollToEnd();
+  }, [loaded, messages, markRead, scrollToEnd]);
+
+  const send = useScreenAction({
+    run: (text: string, _typed: string) => dataSource.sendMessage(conversationId, text),
+    failurePrefix: 'Failed to send: ',
+    invalidates: [directMessageKeys.conversations()],
+    // From here the server holds the message: it is never reported as failed.
+    onSuccess: (_answer, _text, typed) => setComposerText(composerAfterSend(composerRef.current, typed)),
+    afterReload: async (answer) => {
+      atEndRef.current = true;
+      const sent = readSent(answer, room.data?.userId || (await dataSource.currentUserId()));
+      if (sent === null) {
+        await queryClient.invalidateQueries({ queryKey: messagesKey });
+        return;
       }
-    };
-
-    /** Looks for new messages; appends only unseen ones and follows them only when the member was at the end. */
-    const pollMessages = async () => {
-      const ticket = latest.begin();
-      try {
-        const incoming = await dataSource.getMessages(conversationId, userIdRef.current);
-        if (!latest.isCurrent(ticket)) return;
-        const merged = mergePolledMessages(messagesRef.current, incoming);
-        if (merged.added === 0) return;
-        const wasAtEnd = atEndRef.current;
-        setMessages(merged.messages);
-        markRead();
-        if (wasAtEnd) scrollToEnd();
-      } catch {
-        // A missed poll is retried by the next one; the member is not told.
-      }
-    };
-
-    const appendSent = (message: DirectMessageModel) => {
       // A poll may already have brought it.
-      const merged = mergePolledMessages(messagesRef.current, [...messagesRef.current, message]);
-      setMessages(merged.messages);
-    };
+      queryClient.setQueryData<ChatMessages>(messagesKey, (shown) =>
+        shown ? { ...shown, messages: mergePolledMessages(shown.messages, [...shown.messages, sent]).messages } : shown,
+      );
+    },
+  });
 
-    const handleSendMessage = async () => {
-      const typed = composerRef.current;
-      const text = typed.trim();
-      if (text === '' || sendingRef.current) return;
-      if (!(await ensureSignedIn())) return;
-      // The ref blocks a second tap before the disabled button has been drawn.
-      sendingRef.current = true;
-      setIsSending(true);
-      try {
-        let answer: unknown;
-        try {
-          answer = await dataSource.sendMessage(conversationId, text);
-        } catch (failure) {
-          if (!mountedRef.current) return;
-          if (isSignInRequired(failure)) promptSignIn();
-          else showSnackBar(`Failed to send: ${errorText(failure)}`, 'error');
-          return;
-        }
-        // From here the server holds the message: it is never reported as failed.
-        if (!mountedRef.current) return;
-        setComposerText(composerAfterSend(composerRef.current, typed));
-        const object = sentMessageObject(answer);
-        let sent: DirectMessageModel | null = null;
-        if (object !== null) {
-          try {
-            const userId = userIdRef.current || (await dataSource.currentUserId());
-            sent = DirectMessageModel.fromJson(object, userId);
-          } catch (failure) {
-            debugLog(`[Chat] Sent message answer not readable, reloading: ${errorText(failure)}`);
-          }
-        }
-        if (!mountedRef.current) return;
-        if (sent !== null) appendSent(sent);
-        else await loadMessages();
-        atEndRef.current = true;
-        scrollToEnd();
-      } finally {
-        sendingRef.current = false;
-        if (mountedRef.current) setIsSending(false);
-      }
-    };
-
-    const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      atEndRef.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLOP;
-    };
-
-    return { loadMessages, pollMessages, handleSendMessage, setComposerText, handleScroll };
-  }, [conversationId, dataSource, latest, mountedRef, ensureSignedIn, promptSignIn, showSnackBar]);
-
-  useEffect(() => {
-    void Promise.resolve().then(actions.loadMessages);
-  }, [actions]);
-
-  const polling = isVisible && foreground && !isLoading && !signedOut;
-  useEffect(() => {
-    if (!polling) return undefined;
-    const timer = setInterval(() => void actions.pollMessages(), pollIntervalMs);
-    return () => clearInterval(timer);
-  }, [polling, actions, pollIntervalMs]);
+  const { run: sendMessage } = send;
+  const actions = useMemo(
+    () => ({
+      loadMessages: load.reload,
+      handleSendMessage: async () => {
+        const typed = composerRef.current;
+        const text = typed.trim();
+        if (text !== '') await sendMessage(text, typed);
+      },
+      setComposerText,
+      handleScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+        atEndRef.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLOP;
+      },
+    }),
+    [load.reload, sendMessage, setComposerText],
+  );
 
   return {
-    data: { messages, composerText, isSending, signedOut },
-    status: isLoading ? 'loading' : error != null && messages.length === 0 ? 'error' : 'ready',
-    error,
+    data: { messages, composerText, isSending: send.isBusy, signedOut: load.status === 'signedOut' },
+    status: load.status,
+    error: load.error,
     actions,
     listRef,
   } as const;
 }
+
+/** The stored message in an accepted send's answer, or null when the room should load again instead. */
+function readSent(answer: unknown, userId: number): DirectMessageModel | null {
+  const object = sentMessageObject(answer);
+  if (object === null) return null;
+  try {
+    return DirectMessageModel.fromJson(object, userId);
+  } catch (failure) {
+    debugLog(`[Chat] Sent message answer not readable, reloading: ${errorText(failure)}`);
+    return null;
+  }
+}
+
+const NO_MESSAGES: readonly DirectMessageModel[] = [];

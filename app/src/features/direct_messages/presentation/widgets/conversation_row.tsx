@@ -1,10 +1,10 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { datePart } from '../../../../core/format';
-import { palette } from '../../../../core/theme/app_theme';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
-import { ScreenReaderText } from '../../../../core/widgets/screen_reader_text';
+import { datePart } from '@/core/format';
+import { palette } from '@/core/theme/app_theme';
+import { AppPressable } from '@/core/widgets/app_pressable';
+import { ScreenReaderText } from '@/core/widgets/screen_reader_text';
 import type { ConversationModel } from '../../data/conversation_model';
 import { LetterAvatar } from './letter_avatar';
 

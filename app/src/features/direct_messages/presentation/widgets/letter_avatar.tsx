@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 /** The first letter of a user name in upper case; "M" for an empty name. */
 export function avatarLetter(username: string): string {

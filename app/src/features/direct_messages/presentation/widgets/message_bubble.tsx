@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { breakLongWords } from '../../../../core/theme/member_text';
+import { palette } from '@/core/theme/app_theme';
+import { breakLongWords } from '@/core/theme/member_text';
 import type { DirectMessageModel } from '../../data/direct_message_model';
 import { bubbleTimeLabel } from '../../domain/chat_rules';
 import { LetterAvatar } from './letter_avatar';

@@ -2,9 +2,9 @@ import React from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, TextInput } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
 
 export interface NewConversationDraft {
   recipient: string;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { CategoryModel, ForumModel, LatestThreadModel, SubforumModel, type ForumFields } from '../../data/forum_models';
 import { ForumIndexScreen } from './forum_index_screen';
@@ -55,7 +55,7 @@ function stubRepository(answer: CategoryModel[] | Error = categories) {
   return { getCategories };
 }
 
-jest.mock('../../../../core/storage/secure_storage', () =>
+jest.mock('@/core/storage/secure_storage', () =>
   jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 

@@ -1,15 +1,15 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { CountBadge } from '../../../../core/widgets/count_badge';
-import { ErrorView } from '../../../../core/widgets/error_view';
-import { useSignedIn } from '../../../../core/widgets/use_signed_in';
-import { AppBarIconButton } from '../widgets/app_bar_icon_button';
+import { useSignedIn } from '@/core/hooks/use_signed_in';
+import { palette } from '@/core/theme/app_theme';
+import { CountBadge } from '@/core/widgets/count_badge';
+import { RefreshBar } from '@/core/widgets/refresh_bar';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import { CategorySection } from '../widgets/category_section';
 import { ForumSearchField } from '../widgets/forum_search_field';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
-import { SlimProgressBar } from '../widgets/slim_progress_bar';
 import { useForumIndexScreen, type ForumIndexRepository } from './use_forum_index_screen';
 
 export interface ForumIndexScreenProps {
@@ -34,42 +34,41 @@ export function ForumIndexScreen({
   const signedIn = useSignedIn();
   return (
     <View style={styles.screen}>
-      <ScreenAppBar>
-        <View style={styles.brand}>
+      <ScreenTopBar
+        title="FORUMS"
+        titlePrefix={
           <View style={styles.badge}>
             <Text style={styles.badgeText}>QEL</Text>
           </View>
-          <Text style={styles.title} accessibilityRole="header">
-            FORUMS
-          </Text>
-        </View>
-        {signedIn === false && onSignInTap ? (
-          <AppBarIconButton icon="account-outline" label="Sign in" onPress={onSignInTap} />
-        ) : null}
-        <View>
-          <AppBarIconButton icon="bell-outline" label="Notifications" onPress={onNotificationsTap} />
-          <CountBadge count={notificationCount} style={styles.bellBadge} testID="notifications-badge" />
-        </View>
-      </ScreenAppBar>
+        }
+        actions={
+          <>
+            {signedIn === false && onSignInTap ? (
+              <TopBarIconButton icon="account-outline" label="Sign in" onPress={onSignInTap} />
+            ) : null}
+            <View>
+              <TopBarIconButton icon="bell-outline" label="Notifications" onPress={onNotificationsTap} />
+              <CountBadge count={notificationCount} style={styles.bellBadge} testID="notifications-badge" />
+            </View>
+          </>
+        }
+      />
+      <RefreshBar visible={isRefreshing} label="Refreshing forums" />
       <ForumSearchField value={data.searchText} onChangeText={actions.setSearchText} onClear={actions.clearSearch} />
       <View style={styles.body}>
-        {status === 'loading' ? (
-          <View style={styles.centre}>
-            <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading forums" />
-          </View>
-        ) : status === 'error' ? (
-          <ErrorView
-            message={error ?? ''}
-            onRetry={() => void actions.loadCategories()}
-            icon="cloud-off-outline"
-            retryLabel="Try Again"
-            retryIcon="refresh"
-          />
-        ) : data.sections.length === 0 ? (
-          <View style={styles.centre}>
-            <Text style={styles.empty}>No forums found matching your search.</Text>
-          </View>
-        ) : (
+        <ScreenBody
+          query={{ status, error, reload: actions.loadCategories }}
+          loadingLabel="Loading forums"
+          errorIcon="cloud-off-outline"
+          retryLabel="Try Again"
+          retryIcon="refresh"
+          isEmpty={data.sections.length === 0}
+          empty={
+            <View style={styles.centre}>
+              <Text style={styles.empty}>No forums found matching your search.</Text>
+            </View>
+          }
+        >
           <FlatList
             data={data.sections}
             keyExtractor={(section, index) => `${section.category.id}-${index}`}
@@ -88,8 +87,7 @@ export function ForumIndexScreen({
             }
             testID="forum-index-list"
           />
-        )}
-        {isRefreshing ? <SlimProgressBar label="Refreshing forums" /> : null}
+        </ScreenBody>
       </View>
     </View>
   );
@@ -98,10 +96,8 @@ export function ForumIndexScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 12 },
   badge: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, borderWidth: 1, borderColor: palette.accent },
   badgeText: { color: palette.accent, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
-  title: { color: palette.text, fontSize: 18, fontWeight: '700', letterSpacing: 0.5 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: palette.mutedText, fontSize: 14, textAlign: 'center' },
   list: { paddingBottom: 16 },

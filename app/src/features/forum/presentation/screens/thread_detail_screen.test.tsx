@@ -1,15 +1,15 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
-import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '../../../../core/widgets/sign_in_prompt';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { HttpError } from '@/core/network/http_error';
+import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '@/core/widgets/sign_in_prompt';
+import { createTestQueryClient, renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { ThreadModel, type ThreadFields } from '../../data/forum_models';
-import type { ThreadDetail, ThroughPage } from '../../data/forum_repository';
+import { prefetchThread } from '../../data/forum_queries';
+import type { ThreadDetail } from '../../data/forum_repository';
 import { PollModel, PollOptionModel } from '../../data/poll_models';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from '../../data/post_models';
-import { prefetchThreadDetail } from '../../data/thread_prefetch';
 import { ThreadDetailScreen } from './thread_detail_screen';
 import type { ThreadDetailRepository } from './use_thread_detail_screen';
 import { deferred } from '../../../../../test/deferred';
@@ -27,7 +27,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 jest.mock('../widgets/hls_video_widget', () => ({ HlsVideoWidget: () => null }));
-jest.mock('../../../../core/storage/secure_storage', () =>
+jest.mock('@/core/storage/secure_storage', () =>
   jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
 );
 
@@ -87,16 +87,14 @@ function detail(overrides: Partial<ThreadFields> = {}, posts?: PostModel[]): Thr
       post(2, 'bob', 'Paid secrets', paidLock),
       post(3, 'carol', 'Like secrets', likeLock),
     ],
-    pagesLoaded: 1,
+    page: 1,
     lastPage: 1,
   };
 }
 
 function stubRepository(first: ThreadDetail | Error = detail()) {
   const repository = {
-    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string, ThroughPage?]>(),
-    // Unless a test says otherwise, a next page never answers.
-    getNextThreadPage: jest.fn<Promise<ThreadDetail>, [string, ThreadDetail]>(() => new Promise(() => undefined)),
+    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string, number?]>(),
     replyToThread: jest.fn<Promise<void>, [string, string]>().mockResolvedValue(undefined),
     votePoll: jest.fn<Promise<void>, [string, readonly number[]]>().mockResolvedValue(undefined),
     reactToPost: jest.fn<Promise<void>, [number, string]>().mockResolvedValue(undefined),
@@ -107,14 +105,24 @@ function stubRepository(first: ThreadDetail | Error = detail()) {
   return repository satisfies ThreadDetailRepository;
 }
 
-async function open(repository: ThreadDetailRepository, onBack = jest.fn(), onSignIn = jest.fn()) {
+async function open(
+  repository: ThreadDetailRepository,
+  onBack = jest.fn(),
+  onSignIn = jest.fn(),
+  queryClient = createTestQueryClient(),
+) {
   await renderWithProviders(
     <SignInRequestProvider onSignIn={onSignIn}>
       <ThreadDetailScreen slug="trading-rules" onBack={onBack} repository={repository} />
     </SignInRequestProvider>,
+    queryClient,
   );
   return onBack;
 }
+
+/** The pages asked for, in order. */
+const pagesAsked = (repository: ReturnType<typeof stubRepository>) =>
+  repository.getThreadDetail.mock.calls.map(([, page]) => page ?? 1);
 
 const REPLY_INPUT = 'Post a quick reply...';
 
@@ -130,7 +138,7 @@ describe('ThreadDetailScreen', () => {
     const repository = stubRepository(detail({ author: null, isPinned: true, isLocked: false }));
     const onBack = await open(repository);
     expect(await screen.findByTestId('post-card-1')).toBeOnTheScreen();
-    expect(repository.getThreadDetail).toHaveBeenCalledWith('trading-rules');
+    expect(repository.getThreadDetail).toHaveBeenCalledWith('trading-rules', 1);
     expect(screen.getAllByText('Trading rules')).toHaveLength(2);
     expect(screen.getByText('Member')).toBeOnTheScreen();
     expect(screen.getByText('120 views')).toBeOnTheScreen();
@@ -391,40 +399,46 @@ describe('ThreadDetailScreen', () => {
     // Ten posts fill more than the window, so only the end of the list asks for more.
     const page1 = Array.from({ length: 10 }, (_, i) => post(i + 1, `user${i}`, `post ${i + 1}`));
     const first = { ...detail({}, page1), lastPage: 3 };
-    const second = { ...first, posts: [...page1, post(11, 'bob', 'eleven')], pagesLoaded: 2 };
+    const second = { ...detail({}, [post(11, 'bob', 'eleven')]), page: 2, lastPage: 3 };
     const repository = stubRepository(first);
-    repository.getNextThreadPage.mockRejectedValueOnce(new Error('timed out')).mockResolvedValueOnce(second);
+    const pageTwo = jest.fn<Promise<ThreadDetail>, []>().mockRejectedValueOnce(new Error('timed out'));
+    pageTwo.mockResolvedValue(second);
+    repository.getThreadDetail.mockImplementation(async (_slug, page = 1) => (page === 1 ? first : pageTwo()));
     await open(repository);
     await screen.findByTestId('post-card-1');
     expect(screen.getByLabelText('Loading more posts')).toBeOnTheScreen();
-    expect(repository.getNextThreadPage).not.toHaveBeenCalled();
+    expect(pagesAsked(repository)).toEqual([1]);
 
     await act(async () => fireEvent(screen.getByTestId('thread-list'), 'onEndReached'));
     expect(await screen.findByText('Failed to load more posts: timed out')).toBeOnTheScreen();
-    repository.getNextThreadPage.mockResolvedValueOnce(second);
+    expect(screen.getByTestId('post-card-1')).toBeOnTheScreen();
     await fireEvent.press(within(screen.getByTestId('next-page-footer')).getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(repository.getNextThreadPage).toHaveBeenCalledTimes(2));
-    expect(repository.getNextThreadPage).toHaveBeenLastCalledWith('trading-rules', first);
+    await waitFor(() => expect(pagesAsked(repository)).toEqual([1, 2, 2]));
+    await waitFor(() => expect(screen.queryByTestId('next-page-footer')).not.toHaveTextContent(/Failed/));
 
-    repository.getThreadDetail.mockResolvedValue(second);
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(repository.getThreadDetail).toHaveBeenLastCalledWith('trading-rules', 2));
+    await waitFor(() => expect(pagesAsked(repository)).toEqual([1, 2, 2, 1, 2]));
   });
 
   it('after a reply loads the thread through its last page', async () => {
     const repository = stubRepository();
+    const first = { ...detail(), lastPage: 3 };
+    repository.getThreadDetail.mockImplementation(async (_slug, page = 1) => ({ ...first, page }));
     await open(repository);
     await screen.findByTestId('post-card-1');
     await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), 'late reply');
     await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
-    await waitFor(() => expect(repository.getThreadDetail).toHaveBeenLastCalledWith('trading-rules', 'last'));
+    // The pages shown load again, then every page after them.
+    await waitFor(() => expect(pagesAsked(repository).slice(-3)).toEqual([1, 2, 3]));
+    expect(await screen.findByText('Reply posted successfully!')).toBeOnTheScreen();
   });
 
   it('takes over a load the route started before the screen was drawn', async () => {
+    const queryClient = createTestQueryClient();
     const early = stubRepository(detail({ title: 'Fetched early' }));
-    prefetchThreadDetail('trading-rules', early);
+    prefetchThread(queryClient, 'trading-rules', early);
     const repository = stubRepository();
-    await open(repository);
+    await open(repository, jest.fn(), jest.fn(), queryClient);
     expect((await screen.findAllByText('Fetched early')).length).toBeGreaterThan(0);
     expect(early.getThreadDetail).toHaveBeenCalledTimes(1);
     expect(repository.getThreadDetail).not.toHaveBeenCalled();

@@ -1,26 +1,18 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { ErrorView } from '../../../../core/widgets/error_view';
+import { palette } from '@/core/theme/app_theme';
+import { ComposerBar } from '@/core/widgets/composer_bar';
+import { RefreshBar } from '@/core/widgets/refresh_bar';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { ThreadModel } from '../../data/forum_models';
 import type { PostModel } from '../../data/post_models';
-import { AppBarIconButton } from '../widgets/app_bar_icon_button';
 import { CommunityPollWidget } from '../widgets/community_poll_widget';
 import { NextPageFooter } from '../widgets/next_page_footer';
 import { PostbitCard, type PostBodyView } from '../widgets/postbit_card';
-import { ReplyBar } from '../widgets/reply_bar';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
-import { SlimProgressBar } from '../widgets/slim_progress_bar';
 import { ThreadHeaderCard } from '../widgets/thread_header_card';
 import type { PostViewState } from './use_post_view_states';
 import {
@@ -44,6 +36,7 @@ type Row = { kind: 'header'; thread: ThreadModel | null } | { kind: 'post'; post
 
 export function ThreadDetailScreen({ slug, onBack, onAuthorTap, onTitleChange, repository }: ThreadDetailScreenProps) {
   const { data, status, isRefreshing, error, actions, replyInputRef } = useThreadDetailScreen(slug, repository);
+  const query = { status, error, reload: actions.loadThread };
   const { thread, posts, unlockingPostId, viewStates } = data;
   const listRef = useRef<FlashListRef<Row>>(null);
   const isClosed = thread?.isLocked === true;
@@ -85,27 +78,15 @@ export function ThreadDetailScreen({ slug, onBack, onAuthorTap, onTitleChange, r
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar>
-        <AppBarIconButton icon="arrow-left" label="Back" onPress={onBack} />
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
-          {thread?.title ?? 'Thread'}
-        </Text>
-        <AppBarIconButton icon="refresh" label="Refresh" onPress={() => void actions.loadThread()} />
-      </ScreenAppBar>
+      <ScreenTopBar
+        title={thread?.title ?? 'Thread'}
+        leading={<TopBarIconButton icon="arrow-left" label="Back" onPress={onBack} />}
+        actions={<TopBarIconButton icon="refresh" label="Refresh" onPress={() => void actions.loadThread()} />}
+      />
+      <RefreshBar visible={isRefreshing} label="Refreshing thread" />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.body}>
-          {status === 'loading' ? (
-            <View style={styles.centre}>
-              <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading thread" />
-            </View>
-          ) : status === 'error' ? (
-            <ErrorView
-              message={error ?? ''}
-              onRetry={() => void actions.loadThread()}
-              icon="wifi-off"
-              retryIcon="refresh"
-            />
-          ) : (
+          <ScreenBody query={query} loadingLabel="Loading thread" errorIcon="wifi-off" retryIcon="refresh">
             <FlashList
               ref={listRef}
               data={rows}
@@ -131,16 +112,21 @@ export function ThreadDetailScreen({ slug, onBack, onAuthorTap, onTitleChange, r
               }
               testID="thread-list"
             />
-          )}
-          {isRefreshing ? <SlimProgressBar label="Refreshing thread" /> : null}
+          </ScreenBody>
         </View>
-        <ReplyBar
-          isClosed={isClosed}
+        <ComposerBar
+          hint="Post a quick reply..."
           text={data.replyText}
           onChangeText={actions.setReplyText}
           onSend={() => void actions.handleSendReply()}
           isSending={data.isSending}
+          sendLabel="Send reply"
+          // A loaded, locked thread takes no replies.
+          closedText={isClosed ? 'This thread is closed for new replies.' : null}
           inputRef={replyInputRef}
+          testID="reply-bar"
+          sendTestID="reply-send"
+          spinnerTestID="reply-sending"
         />
       </KeyboardAvoidingView>
     </View>
@@ -213,8 +199,6 @@ const NOTHING_REVEALED: ReadonlySet<number> = new Set();
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  title: { flex: 1, color: palette.text, fontSize: 18, fontWeight: '700', letterSpacing: 0.5 },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 16 },
 });

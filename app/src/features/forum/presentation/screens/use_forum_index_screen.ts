@@ -1,7 +1,10 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
-import { useScreenLoad } from '../../../../core/widgets/use_screen_load';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery, type ScreenStatus } from '@/core/hooks/use_screen_query';
 import type { CategoryModel, ForumModel } from '../../data/forum_models';
+import { forumQueries } from '../../data/forum_queries';
 import { ForumRepository } from '../../data/forum_repository';
 
 /** What the index needs of a repository; component tests pass a stub. */
@@ -34,7 +37,7 @@ export function filterCategories(categories: readonly CategoryModel[], query: st
 
 export interface ForumIndexScreenState {
   data: { sections: CategorySection[]; searchText: string; searchQuery: string };
-  status: 'loading' | 'error' | 'ready';
+  status: ScreenStatus;
   /** A reload runs while the list is shown (a slim bar, not the centred spinner). */
   isRefreshing: boolean;
   error: string | null;
@@ -47,9 +50,9 @@ export interface ForumIndexScreenState {
 
 export function useForumIndexScreen(repositoryOverride?: ForumIndexRepository): ForumIndexScreenState {
   const [repository] = useState<ForumIndexRepository>(() => repositoryOverride ?? new ForumRepository());
-  const fetchCategories = useCallback(() => repository.getCategories(), [repository]);
   // Only the newest load's answer counts; the earlier categories stay while a reload runs.
-  const load = useScreenLoad(fetchCategories, 'Failed to load forum categories: ');
+  const categoriesQuery = useQuery({ ...forumQueries.categories(repository), subscribed: useScreenFocused() });
+  const load = useScreenQuery(categoriesQuery, 'Failed to load forum categories: ');
   // The field shows what was typed; the filter uses its lower-case form.
   const [searchText, setSearchText] = useState('');
   const searchQuery = searchText.toLowerCase();

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
+import { AvatarImage } from '@/core/widgets/avatar_image';
 import { withOpacity } from './forum_colors';
 
 export interface AuthorAvatarProps {
@@ -34,16 +34,7 @@ export function AuthorAvatar({ username, avatarUrl, tierColor }: AuthorAvatarPro
       accessibilityLabel={url != null ? undefined : name}
     >
       {url != null ? (
-        <Image
-          source={{ uri: url }}
-          alt={name}
-          accessibilityLabel={name}
-          style={styles.picture}
-          cachePolicy="disk"
-          contentFit="cover"
-          recyclingKey={url}
-          testID="avatar-image"
-        />
+        <AvatarImage uri={url} label={name} style={styles.picture} testID="avatar-image" />
       ) : (
         <Text style={[styles.initial, { color: tierColor }]}>{avatarInitial(username)}</Text>
       )}

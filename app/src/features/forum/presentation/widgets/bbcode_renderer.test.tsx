@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { POST_BODY_BUDGET } from '../../domain/post_body_budget';
 import { BbcodeRenderer } from './bbcode_renderer';
 

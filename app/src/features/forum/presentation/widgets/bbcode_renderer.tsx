@@ -1,4 +1,4 @@
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppIcon } from '@/core/widgets/app_icon';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 

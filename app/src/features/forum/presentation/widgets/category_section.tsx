@@ -1,11 +1,11 @@
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppIcon } from '@/core/widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
+import { componentStyles, palette } from '@/core/theme/app_theme';
 import type { CategoryModel, ForumModel } from '../../data/forum_models';
 import { ForumTile } from './forum_tile';
-import { headingProps } from '../../../../core/widgets/heading_props';
+import { headingProps } from '@/core/widgets/heading_props';
 
 export interface CategorySectionProps {
   category: CategoryModel;

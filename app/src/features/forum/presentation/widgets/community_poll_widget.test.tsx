@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { PollModel, PollOptionModel, type PollFields } from '../../data/poll_models';
 import { CommunityPollWidget } from './community_poll_widget';
 import { pollPercentText } from './poll_result_row';

@@ -1,10 +1,9 @@
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppIcon } from '@/core/widgets/app_icon';
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import type { PollModel } from '../../data/poll_models';
 import { withOpacity } from './forum_colors';
 import { PollChoiceRow } from './poll_choice_row';
@@ -17,7 +16,6 @@ export interface CommunityPollWidgetProps {
 }
 
 export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) {
-  const mountedRef = useMountedRef();
   // Insertion order matters: the ids are sent in the order they were picked.
   const [selection, setSelection] = useState<number[]>([]);
   const [submitting, setSubmitting] = useState(false);
@@ -45,7 +43,7 @@ export function CommunityPollWidget({ poll, onVote }: CommunityPollWidgetProps) 
       await onVote([...selection]);
     } finally {
       submittingRef.current = false;
-      if (mountedRef.current) setSubmitting(false);
+      setSubmitting(false);
     }
   };
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { ContentLockWidget } from './content_lock_widget';
 
 function actions() {

@@ -1,10 +1,9 @@
-import { AppIcon } from '../../../../core/widgets/app_icon';
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-
-import { formatCredits } from '../../../../core/format';
-import { palette } from '../../../../core/theme/app_theme';
-import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
+import { formatCredits } from '@/core/format';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { ForumButton } from './forum_button';
 import { forumColors, withOpacity } from './forum_colors';
 

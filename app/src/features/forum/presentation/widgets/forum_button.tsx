@@ -1,5 +1,5 @@
-import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 

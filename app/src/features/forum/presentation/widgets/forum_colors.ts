@@ -1,4 +1,4 @@
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 /**
  * The colours of the post body and the lock, by role. Most are palette

@@ -1,9 +1,9 @@
-import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import type { ForumModel } from '../../data/forum_models';
 import { withOpacity } from './forum_colors';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { HlsVideoPlayer } from './hls_video_player';
 import { HlsVideoWidget } from './hls_video_widget';
 

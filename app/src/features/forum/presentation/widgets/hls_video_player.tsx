@@ -2,8 +2,8 @@ import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../../../core/network/error_text';
-import { palette } from '../../../../core/theme/app_theme';
+import { errorText } from '@/core/network/error_text';
+import { palette } from '@/core/theme/app_theme';
 import {
   checkStreamUrl,
   DEFAULT_VIDEO_ASPECT,

@@ -2,8 +2,8 @@ import type HlsPlayer from 'hls.js';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorText } from '../../../../core/network/error_text';
-import { palette } from '../../../../core/theme/app_theme';
+import { errorText } from '@/core/network/error_text';
+import { palette } from '@/core/theme/app_theme';
 import {
   checkStreamUrl,
   DEFAULT_VIDEO_ASPECT,

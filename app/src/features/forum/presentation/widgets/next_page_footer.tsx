@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import type { NextPageState } from '../screens/use_thread_detail_screen';
 import { ForumButton } from './forum_button';
 

@@ -1,9 +1,9 @@
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppIcon } from '@/core/widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import type { PollOptionModel } from '../../data/poll_models';
 import { withOpacity } from './forum_colors';
 import { pollOptionStyles } from './poll_option_styles';

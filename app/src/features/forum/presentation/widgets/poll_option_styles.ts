@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 
 /** Option text of the poll rows: plain, or accent and bold for a chosen option. */
 export const pollOptionStyles = StyleSheet.create({

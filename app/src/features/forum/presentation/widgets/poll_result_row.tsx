@@ -1,8 +1,8 @@
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppIcon } from '@/core/widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import type { PollOptionModel } from '../../data/poll_models';
 import { pollOptionStyles } from './poll_option_styles';
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { AppTheme } from '@/core/theme/app_theme';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { PostAuthorModel, PostLockStatusModel, PostModel, type PostFields } from '../../data/post_models';
 import { PostbitCard } from './postbit_card';
 

@@ -1,10 +1,10 @@
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCredits } from '../../../../core/format';
-import { AppTheme, componentStyles, palette } from '../../../../core/theme/app_theme';
+import { formatCredits } from '@/core/format';
+import { AppTheme, componentStyles, palette } from '@/core/theme/app_theme';
 import type { PostModel } from '../../data/post_models';
 import { AuthorAvatar } from './author_avatar';
 import { BbcodeRenderer, type BbcodeRendererProps } from './bbcode_renderer';

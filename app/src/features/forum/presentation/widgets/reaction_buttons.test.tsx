@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { ReactionButtons } from './reaction_buttons';
 
 describe('ReactionButtons', () => {

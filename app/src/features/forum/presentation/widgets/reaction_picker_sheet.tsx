@@ -2,10 +2,10 @@ import React from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import { reactionSet } from './reaction_set';
-import { headingProps } from '../../../../core/widgets/heading_props';
+import { headingProps } from '@/core/widgets/heading_props';
 
 export interface ReactionPickerSheetProps {
   visible: boolean;

@@ -1,5 +1,5 @@
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 

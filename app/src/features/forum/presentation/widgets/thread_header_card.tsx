@@ -1,12 +1,12 @@
-import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { breakLongWords } from '../../../../core/theme/member_text';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { breakLongWords } from '@/core/theme/member_text';
 import type { ThreadModel } from '../../data/forum_models';
 import { withOpacity } from './forum_colors';
-import { headingProps } from '../../../../core/widgets/heading_props';
+import { headingProps } from '@/core/widgets/heading_props';
 
 type IconName = AppIconName;
 

@@ -1,9 +1,9 @@
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { AppIcon } from '@/core/widgets/app_icon';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import { ForumButton } from './forum_button';
 import { DEFAULT_VIDEO_ASPECT, UNKNOWN_VIDEO_FAILURE, videoStyles } from './hls_video_shared';
 

@@ -1,8 +1,9 @@
 import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { HttpError } from '@/core/network/http_error';
+import { renderWithProviders } from '../../../../../test/test_providers';
+import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { NotificationItemModel } from '../../data/notification_model';
 import { NotificationsScreen } from './notifications_screen';
 import type { NotificationsSource } from './use_notifications_screen';
@@ -14,11 +15,17 @@ const item = (
   type = 'ThreadReplyNotification',
 ) => new NotificationItemModel({ id, type, data, readAt });
 
-const signedIn = { getAccessToken: async () => 'token' };
+jest.mock('@/core/storage/secure_storage', () =>
+  jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
+);
+
+beforeEach(() => setSignedIn(true));
+
+const page = (items: NotificationItemModel[]) => ({ items, unreadCount: items.filter((each) => each.isUnread).length });
 
 function stubRepository(items: NotificationItemModel[], overrides: Partial<NotificationsSource> = {}) {
   return {
-    getNotifications: jest.fn(async () => items),
+    getNotificationPage: jest.fn(async () => page(items)),
     markAsRead: jest.fn(async () => undefined),
     markAllAsRead: jest.fn(async () => undefined),
     ...overrides,
@@ -27,12 +34,7 @@ function stubRepository(items: NotificationItemModel[], overrides: Partial<Notif
 
 async function renderScreen(repository: NotificationsSource, onOpenRoute = jest.fn()) {
   await renderWithProviders(
-    <NotificationsScreen
-      onBack={() => undefined}
-      onOpenRoute={onOpenRoute}
-      repository={repository}
-      storage={signedIn}
-    />,
+    <NotificationsScreen onBack={() => undefined} onOpenRoute={onOpenRoute} repository={repository} />,
   );
   return onOpenRoute;
 }
@@ -83,7 +85,9 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByText('B')).toBeNull();
     expect(screen.getByText('A')).toBeOnTheScreen();
 
-    (repository.getNotifications as jest.Mock).mockResolvedValue([item('1', { title: 'A', message: 'a' }, 'y')]);
+    (repository.getNotificationPage as jest.Mock).mockResolvedValue(
+      page([item('1', { title: 'A', message: 'a' }, 'y')]),
+    );
     await fireEvent.press(screen.getByLabelText('Mark all as read'));
     expect(await screen.findByText('All notifications marked as read.')).toBeOnTheScreen();
     expect(await screen.findByText('No notifications in your cyber feed.')).toBeOnTheScreen();
@@ -102,6 +106,6 @@ describe('NotificationsScreen', () => {
     await fireEvent.press(screen.getByLabelText('Mark all as read'));
     expect(await screen.findByText('Failed to mark all as read: Server error (503)')).toBeOnTheScreen();
     expect(screen.getByText('A')).toBeOnTheScreen();
-    expect(repository.getNotifications).toHaveBeenCalledTimes(1);
+    expect(repository.getNotificationPage).toHaveBeenCalledTimes(1);
   });
 });

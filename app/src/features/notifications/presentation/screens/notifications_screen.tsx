@@ -1,22 +1,12 @@
 import React, { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { ErrorView } from '../../../../core/widgets/error_view';
-import { RefreshBar } from '../../../../core/widgets/refresh_bar';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { RefreshBar } from '@/core/widgets/refresh_bar';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { NotificationItemModel } from '../../data/notification_model';
 import { FilterChip } from '../widgets/filter_chip';
 import { NotificationCard } from '../widgets/notification_card';
@@ -41,28 +31,21 @@ export function NotificationsScreen({ onBack, ...options }: NotificationsScreenP
     <RefreshControl refreshing={false} onRefresh={reload} tintColor={palette.accent} colors={[palette.accent]} />
   );
 
-  let body: React.ReactNode;
-  if (status === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading notifications" />
-      </View>
-    );
-  } else if (status === 'error') {
-    body = <ErrorView message={error ?? ''} onRetry={reload} icon="alert-circle-outline" />;
-  } else if (data.signedOut) {
-    body = <SignInRequiredView />;
-  } else if (data.shown.length === 0) {
-    body = (
-      <ScrollView refreshControl={refreshControl}>
-        <View style={[styles.empty, { height: height * 0.4 }]}>
-          <AppIcon name="bell-off-outline" size={56} color={palette.mutedText} />
-          <Text style={styles.emptyText}>No notifications in your cyber feed.</Text>
-        </View>
-      </ScrollView>
-    );
-  } else {
-    body = (
+  const body = (
+    <ScreenBody
+      query={{ status, error, reload: actions.loadNotifications }}
+      loadingLabel="Loading notifications"
+      errorIcon="alert-circle-outline"
+      isEmpty={data.shown.length === 0}
+      empty={
+        <ScrollView refreshControl={refreshControl}>
+          <View style={[styles.empty, { height: height * 0.4 }]}>
+            <AppIcon name="bell-off-outline" size={56} color={palette.mutedText} />
+            <Text style={styles.emptyText}>No notifications in your cyber feed.</Text>
+          </View>
+        </ScrollView>
+      }
+    >
       <FlatList
         data={data.shown}
         keyExtractor={(item, index) => `${item.id}-${index}`}
@@ -72,8 +55,8 @@ export function NotificationsScreen({ onBack, ...options }: NotificationsScreenP
         refreshControl={refreshControl}
         testID="notification-list"
       />
-    );
-  }
+    </ScreenBody>
+  );
 
   return (
     <View style={styles.screen}>
@@ -118,7 +101,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
   filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 12, opacity: 0.8 },
   emptyText: { color: palette.secondaryText, fontSize: 14, textAlign: 'center' },
   list: { padding: 12 },

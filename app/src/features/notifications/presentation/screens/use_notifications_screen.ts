@@ -1,103 +1,66 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 
-import { errorText } from '../../../../core/network/error_text';
-import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
-import { useScreenLoad } from '../../../../core/widgets/use_screen_load';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery } from '@/core/hooks/use_screen_query';
 import { deepLinkPath, type NotificationItemModel } from '../../data/notification_model';
+import { notificationKeys, notificationQueries } from '../../data/notification_queries';
 import { NotificationRepository } from '../../data/notification_repository';
 
 /** What the screen needs of the repository; component tests pass a stub. */
-export type NotificationsSource = Pick<NotificationRepository, 'getNotifications' | 'markAsRead' | 'markAllAsRead'>;
+export type NotificationsSource = Pick<NotificationRepository, 'getNotificationPage' | 'markAsRead' | 'markAllAsRead'>;
 
 export interface NotificationsOptions {
-  /** Where the sign-in check looks for a session; tests pass a stub. */
-  storage?: Pick<SecureStorageService, 'getAccessToken'>;
   /** Opens a route path over this screen; the route table ignores paths it does not know. */
   onOpenRoute: (path: string) => void;
-  /** Told the unread count after every load (the bell's badge). */
-  onUnreadCount?: (count: number) => void;
-  /** A notification was marked read on the server. */
-  onMarkedRead?: () => void;
   repository?: NotificationsSource;
 }
 
-interface LoadedNotifications {
-  items: NotificationItemModel[];
-  signedOut: boolean;
-}
-
-export function useNotificationsScreen({
-  onOpenRoute,
-  onUnreadCount,
-  onMarkedRead,
-  repository,
-  storage,
-}: NotificationsOptions) {
+export function useNotificationsScreen({ onOpenRoute, repository }: NotificationsOptions) {
   const [source] = useState<NotificationsSource>(() => repository ?? new NotificationRepository());
-  const mountedRef = useMountedRef();
-  const { showSnackBar } = useSnackBar();
-  const { promptSignIn, ensureSignedIn } = useSignInPrompt(storage);
   const [unreadOnly, setUnreadOnly] = useState(false);
-
-  const fetchNotifications = useCallback(async (): Promise<LoadedNotifications> => {
-    try {
-      return { items: await source.getNotifications(), signedOut: false };
-    } catch (error) {
-      if (isSignInRequired(error)) return { items: [], signedOut: true };
-      throw error;
-    }
-  }, [source]);
-  const load = useScreenLoad(fetchNotifications, 'Failed to load notifications: ');
+  const feed = useQuery({ ...notificationQueries.feed(source), subscribed: useScreenFocused() });
+  const load = useScreenQuery(feed, 'Failed to load notifications: ');
   const items = useMemo(() => load.data?.items ?? [], [load.data]);
   const unreadCount = useMemo(() => items.filter((item) => item.isUnread).length, [items]);
   const shown = useMemo(() => (unreadOnly ? items.filter((item) => item.isUnread) : items), [items, unreadOnly]);
 
-  useEffect(() => {
-    if (load.data && !load.data.signedOut) onUnreadCount?.(unreadCount);
-  }, [load.data, unreadCount, onUnreadCount]);
+  // Marking one read is never reported; the bell's badge and the feed follow it.
+  const { run: markAsRead } = useScreenAction({
+    run: (notification: NotificationItemModel) => source.markAsRead(notification.id),
+    failurePrefix: '',
+    invalidates: [notificationKeys.all],
+    requiresSignIn: false,
+    exclusive: false,
+    onFailure: () => undefined,
+  });
+  const { run: markAll } = useScreenAction({
+    run: () => source.markAllAsRead(),
+    failurePrefix: 'Failed to mark all as read: ',
+    success: 'All notifications marked as read.',
+    invalidates: [notificationKeys.all],
+  });
 
   const handleNotificationTap = useCallback(
     async (notification: NotificationItemModel) => {
-      if (notification.isUnread) {
-        const marked = await source.markAsRead(notification.id).then(
-          () => true,
-          () => false,
-        );
-        if (marked) onMarkedRead?.();
-      }
-      if (!mountedRef.current) return;
       // The card stays drawn as it was until the next load.
+      if (notification.isUnread) await markAsRead(notification);
       const route = notification.targetRoute;
       if (route) onOpenRoute(deepLinkPath(route));
     },
-    [source, mountedRef, onOpenRoute, onMarkedRead],
+    [markAsRead, onOpenRoute],
   );
 
-  const { reload } = load;
-  const markAllAsRead = useCallback(async () => {
-    if (!(await ensureSignedIn())) return;
-    try {
-      await source.markAllAsRead();
-      if (!mountedRef.current) return;
-      showSnackBar('All notifications marked as read.', 'success');
-      await reload();
-    } catch (error) {
-      if (!mountedRef.current) return;
-      if (isSignInRequired(error)) promptSignIn();
-      else showSnackBar(`Failed to mark all as read: ${errorText(error)}`, 'error');
-    }
-  }, [ensureSignedIn, source, mountedRef, showSnackBar, reload, promptSignIn]);
+  const markAllAsRead = useCallback(async () => void (await markAll()), [markAll]);
 
   const actions = useMemo(
-    () => ({ loadNotifications: reload, handleNotificationTap, markAllAsRead, setUnreadOnly }),
-    [reload, handleNotificationTap, markAllAsRead],
+    () => ({ loadNotifications: load.reload, handleNotificationTap, markAllAsRead, setUnreadOnly }),
+    [load.reload, handleNotificationTap, markAllAsRead],
   );
 
   return {
-    data: { shown, unreadCount, unreadOnly, signedOut: load.data?.signedOut ?? false },
+    data: { shown, unreadCount, unreadOnly },
     status: load.status,
     isRefreshing: load.isRefreshing,
     error: load.error,

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { AppPressable } from '@/core/widgets/app_pressable';
 
 export interface FilterChipProps {
   label: string;

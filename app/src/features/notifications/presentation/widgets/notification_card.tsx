@@ -1,11 +1,11 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { breakLongWords } from '../../../../core/theme/member_text';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
-import { ScreenReaderText } from '../../../../core/widgets/screen_reader_text';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
+import { breakLongWords } from '@/core/theme/member_text';
+import { ScreenReaderText } from '@/core/widgets/screen_reader_text';
 import type { NotificationItemModel } from '../../data/notification_model';
 import { notificationTypeStyle } from './notification_type_style';
 

@@ -1,4 +1,4 @@
-import type { AppIconName } from '../../../../core/widgets/app_icon';
+import type { AppIconName } from '@/core/widgets/app_icon';
 
 export interface NotificationTypeStyle {
   icon: AppIconName;

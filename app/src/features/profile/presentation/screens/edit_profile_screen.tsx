@@ -2,14 +2,14 @@ import React from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import { ProfileTextField } from '../widgets/profile_text_field';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { ScreenHeader } from '@/core/widgets/screen_header';
 import { useEditProfileScreen, type EditProfileRepository } from './use_edit_profile_screen';
 
 export interface EditProfileScreenProps {
-  /** Run after a successful save (the profile loads the member again). */
-  onSaved: () => void;
+  /** Run after a successful save, before the screen closes; the profile loads the member again by itself. */
+  onSaved?: () => void;
   /** Closes the screen: after a save, or from the back arrow (nothing is saved then). */
   onClose: () => void;
   repository?: EditProfileRepository;

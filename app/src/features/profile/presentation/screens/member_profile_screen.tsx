@@ -1,18 +1,19 @@
-import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppTheme, palette } from '../../../../core/theme/app_theme';
-import { ErrorView } from '../../../../core/widgets/error_view';
+import { AppTheme, palette } from '@/core/theme/app_theme';
+import { ScreenBody } from '@/core/widgets/screen_body';
 import { AboutCard } from '../widgets/about_card';
 import { MemberCard } from '../widgets/member_card';
 import { ProfileRowCard } from '../widgets/profile_row_card';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { ScreenHeader } from '@/core/widgets/screen_header';
 import { StatTile } from '../widgets/stat_tile';
+import type { PublicMember } from '../../data/public_member';
 import { useMemberProfileScreen, type MemberProfileRepository } from './use_member_profile_screen';
+import { paperIcon } from '@/core/widgets/paper_icon';
 import { useIsOwnMember, type SignedInNameStore } from './use_is_own_member';
 import { useSubmitVouchSheet, type VouchSubmitter } from './use_submit_vouch_sheet';
-import { paperIcon } from '../../../../core/widgets/paper_icon';
 import { ProfileRepository } from '../../data/profile_repository';
 import { SubmitVouchSheet } from '../widgets/submit_vouch_sheet';
 
@@ -35,27 +36,17 @@ export function MemberProfileScreen({
   repository,
   signedInName,
 }: MemberProfileScreenProps) {
-  const { data: member, status, error, isRefreshing, reload } = useMemberProfileScreen(username, repository);
+  const load = useMemberProfileScreen(username, repository);
+  const member = load.data;
   const name = member?.username ?? username;
   const [vouches] = useState<VouchSubmitter>(() => repository ?? new ProfileRepository());
-  // A stored vouch changes the counts on this card.
-  const reloadMember = useCallback(() => void reload(), [reload]);
-  const sheet = useSubmitVouchSheet(name, vouches, reloadMember);
+  const sheet = useSubmitVouchSheet(name, vouches);
   // Nobody vouches for themself (the server refuses it).
   const canVouch = useIsOwnMember(name, signedInName) === false;
 
-  let body: React.ReactNode;
-  if (status === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading member" />
-      </View>
-    );
-  } else if (member == null) {
-    body = <ErrorView message={error ?? ''} onRetry={() => void reload()} icon="account-alert-outline" />;
-  } else {
+  const content = (member: PublicMember) => {
     const tierColor = AppTheme.getTierColor(member.vipTier);
-    body = (
+    return (
       <ScrollView contentContainerStyle={styles.content}>
         <MemberCard
           name={member.username}
@@ -105,7 +96,7 @@ export function MemberProfileScreen({
         ) : null}
       </ScrollView>
     );
-  }
+  };
 
   return (
     <View style={styles.screen}>
@@ -114,8 +105,10 @@ export function MemberProfileScreen({
         aria-hidden={sheet.isSheetOpen}
         importantForAccessibility={sheet.isSheetOpen ? 'no-hide-descendants' : 'auto'}
       >
-        <ScreenHeader title={`@${name.toUpperCase()}`} onBack={onBack} isRefreshing={isRefreshing} />
-        {body}
+        <ScreenHeader title={`@${name.toUpperCase()}`} onBack={onBack} isRefreshing={load.isRefreshing} />
+        <ScreenBody query={load} loadingLabel="Loading member" errorIcon="account-alert-outline">
+          {() => content(member!)}
+        </ScreenBody>
       </View>
       {sheet.isSheetOpen ? (
         <SubmitVouchSheet username={name} onClose={sheet.closeSubmitVouchSheet} onSubmit={sheet.submitVouch} />
@@ -126,7 +119,6 @@ export function MemberProfileScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   vouch: { borderRadius: 10, marginTop: 8 },

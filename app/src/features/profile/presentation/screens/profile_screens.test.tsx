@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { UserEntity } from '../../../auth/domain/user_entity';
-import { HttpError } from '../../../../core/network/http_error';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { UserEntity } from '@/features/auth/domain/user_entity';
+import { HttpError } from '@/core/network/http_error';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import type { NewVouch } from '../../data/profile_repository';
 import { EMPTY_REPUTATION_LEDGER, type ReputationLedger } from '../../data/reputation_ledger';
 import { VouchSummary } from '../../data/vouch_model';
@@ -18,8 +18,8 @@ import type { ProfileAuthRepository } from './use_user_profile_screen';
 import { deferred } from '../../../../../test/deferred';
 
 // The credential store cannot open under jest; the screens only need to know someone is signed in.
-jest.mock('../../../../core/widgets/sign_in_prompt', () => ({
-  ...jest.requireActual('../../../../core/widgets/sign_in_prompt'),
+jest.mock('@/core/widgets/sign_in_prompt', () => ({
+  ...jest.requireActual('@/core/widgets/sign_in_prompt'),
   useSignInPrompt: () => ({ ensureSignedIn: async () => true, promptSignIn: jest.fn() }),
 }));
 
@@ -121,11 +121,15 @@ describe('UserReputationScreen', () => {
     expect(screen.getByLabelText('All').props.accessibilityState).toMatchObject({ checked: true });
   });
 
-  it('shows the empty ledger when the first load fails', async () => {
-    const repository = { getReputations: async () => Promise.reject(new Error('offline')) };
-    await renderWithProviders(<UserReputationScreen username="ada" repository={repository} />);
-    await settle();
-    expect(screen.getByText('No reputation feedback yet.')).toBeOnTheScreen();
+  it('shows a failed first load with Retry, and the ledger once it loads', async () => {
+    const getReputations = jest
+      .fn<Promise<ReputationLedger>, [string, LedgerFilter]>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(EMPTY_REPUTATION_LEDGER);
+    await renderWithProviders(<UserReputationScreen username="ada" repository={{ getReputations }} />);
+    expect(await screen.findByText('Failed to load reputation: offline')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('No reputation feedback yet.')).toBeOnTheScreen();
     expect(screen.getByText('SCORE: +0')).toBeOnTheScreen();
   });
 });

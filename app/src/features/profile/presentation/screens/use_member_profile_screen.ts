@@ -1,6 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { useScreenLoad, type ScreenLoad } from '../../../../core/widgets/use_screen_load';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery, type ScreenQuery } from '@/core/hooks/use_screen_query';
+import { profileQueries } from '../../data/profile_queries';
 import { ProfileRepository } from '../../data/profile_repository';
 import type { PublicMember } from '../../data/public_member';
 
@@ -9,7 +12,8 @@ export type MemberProfileRepository = Pick<ProfileRepository, 'getPublicMember'>
 export function useMemberProfileScreen(
   username: string,
   repositoryOverride?: MemberProfileRepository,
-): ScreenLoad<PublicMember> {
+): ScreenQuery<PublicMember> {
   const [repository] = useState<MemberProfileRepository>(() => repositoryOverride ?? new ProfileRepository());
-  return useScreenLoad(() => repository.getPublicMember(username), 'Failed to load member: ', username);
+  const member = useQuery({ ...profileQueries.member(username, repository), subscribed: useScreenFocused() });
+  return useScreenQuery(member, 'Failed to load member: ');
 }

@@ -1,9 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { errorText } from '../../../../core/network/error_text';
-import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useSignInPrompt } from '@/core/widgets/sign_in_prompt';
+import { profileKeys } from '../../data/profile_queries';
 import type { NewVouch, ProfileRepository } from '../../data/profile_repository';
 
 export type VouchSubmitter = Pick<ProfileRepository, 'submitVouch'>;
@@ -17,42 +16,26 @@ export interface SubmitVouchSheetState {
   submitVouch: (vouch: NewVouch) => Promise<boolean>;
 }
 
-/** The vouch sheet for `username`, wherever it opens from; `onStored` reloads what shows the ledger. */
-export function useSubmitVouchSheet(
-  username: string,
-  repository: VouchSubmitter,
-  onStored: () => void,
-): SubmitVouchSheetState {
-  const mountedRef = useMountedRef();
-  const { showSnackBar } = useSnackBar();
-  const { ensureSignedIn, promptSignIn } = useSignInPrompt();
+/** The vouch sheet for `username`, wherever it opens from: the ledger and the member's card. */
+export function useSubmitVouchSheet(username: string, repository: VouchSubmitter): SubmitVouchSheetState {
+  const { ensureSignedIn } = useSignInPrompt();
   const [isSheetOpen, setSheetOpen] = useState(false);
 
   const openSubmitVouchSheet = useCallback(async () => {
-    if (!(await ensureSignedIn())) return;
-    if (mountedRef.current) setSheetOpen(true);
-  }, [ensureSignedIn, mountedRef]);
+    if (await ensureSignedIn()) setSheetOpen(true);
+  }, [ensureSignedIn]);
 
   const closeSubmitVouchSheet = useCallback(() => setSheetOpen(false), []);
 
-  const submitVouch = useCallback(
-    async (vouch: NewVouch) => {
-      try {
-        await repository.submitVouch(username, vouch);
-        if (!mountedRef.current) return true;
-        setSheetOpen(false);
-        onStored();
-        showSnackBar('Vouch submitted successfully!', 'success');
-        return true;
-      } catch (failure) {
-        if (!mountedRef.current) return false;
-        if (isSignInRequired(failure)) promptSignIn();
-        else showSnackBar(`Failed to submit vouch: ${errorText(failure)}`, 'error');
-        return false;
-      }
-    },
-    [repository, username, mountedRef, onStored, showSnackBar, promptSignIn],
-  );
+  const { run: submitVouch } = useScreenAction({
+    run: (vouch: NewVouch) => repository.submitVouch(username, vouch),
+    failurePrefix: 'Failed to submit vouch: ',
+    success: 'Vouch submitted successfully!',
+    // The ledger under every chip, and the member's card with its vouch count.
+    invalidates: [profileKeys.vouchesOf(username), profileKeys.member(username)],
+    requiresSignIn: false,
+    onSuccess: () => setSheetOpen(false),
+  });
 
   return { isSheetOpen, openSubmitVouchSheet, closeSubmitVouchSheet, submitVouch };
 }

@@ -1,46 +1,46 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { AuthRepository } from '../../../auth/data/auth_repository';
-import type { UserEntity } from '../../../auth/domain/user_entity';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
-import { useScreenLoad } from '../../../../core/widgets/use_screen_load';
-import { useSignInChange } from '../../../../core/widgets/use_signed_in';
+import { authQueries } from '@/features/auth/data/auth_queries';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
+import type { UserEntity } from '@/features/auth/domain/user_entity';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery, type ScreenQuery } from '@/core/hooks/use_screen_query';
 
 export type ProfileAuthRepository = Pick<AuthRepository, 'getCurrentUser' | 'logout'>;
 
 export interface UserProfileScreenState {
   /** The signed-in member, or null (nobody signed in, or the fetch failed). */
   user: UserEntity | null;
-  isLoading: boolean;
+  /** Only 'loading' or 'ready': without a member (or when the fetch failed) the profile shows its fallbacks. */
+  load: ScreenQuery<UserEntity | null>;
   isRefreshing: boolean;
   loadProfile: () => Promise<void>;
   handleLogout: () => Promise<void>;
 }
 
 /**
- * `reloadKey` changes after a save on the edit screen, which loads the
- * member again while the card stays shown.
+ * The member shown is whoever is signed in now: the Profile tab stays alive
+ * across sign-in and sign-out, and the query cache follows the session. A save
+ * on the edit screen, and every credit move, load the member again.
  */
 export function useUserProfileScreen(
   onLogout: () => void,
-  reloadKey: unknown,
   repositoryOverride?: ProfileAuthRepository,
 ): UserProfileScreenState {
   const [auth] = useState<ProfileAuthRepository>(() => repositoryOverride ?? new AuthRepository());
-  const mountedRef = useMountedRef();
   // getCurrentUser never fails: no member and a failed fetch both give null.
-  const load = useScreenLoad(() => auth.getCurrentUser(), '', reloadKey);
-  // The Profile tab stays alive across sign-in and sign-out: show whoever is signed in now.
-  useSignInChange(() => void load.reload());
+  const member = useQuery({ ...authQueries.currentUser(auth), subscribed: useScreenFocused() });
+  const load = useScreenQuery(member, '');
 
   const handleLogout = useCallback(async () => {
     await auth.logout();
-    if (mountedRef.current) onLogout();
-  }, [auth, mountedRef, onLogout]);
+    onLogout();
+  }, [auth, onLogout]);
 
   return {
     user: load.data ?? null,
-    isLoading: load.status === 'loading',
+    load,
     isRefreshing: load.isRefreshing,
     loadProfile: load.reload,
     handleLogout,

@@ -1,18 +1,19 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { formatCredits } from '../../../../core/format';
-import { AppTheme, palette } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/with_opacity';
+import { formatCredits } from '@/core/format';
+import { AppTheme, palette } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/with_opacity';
 import { AboutCard } from '../widgets/about_card';
 import { MemberCard } from '../widgets/member_card';
 import { ProfileRowCard } from '../widgets/profile_row_card';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenHeader } from '@/core/widgets/screen_header';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import { StatTile } from '../widgets/stat_tile';
 import { useUserProfileScreen, type ProfileAuthRepository } from './use_user_profile_screen';
-import { paperIcon } from '../../../../core/widgets/paper_icon';
+import { paperIcon } from '@/core/widgets/paper_icon';
 
 export interface UserProfileScreenProps {
   /** Run after signing out. */
@@ -23,8 +24,6 @@ export interface UserProfileScreenProps {
   onEditProfile: () => void;
   onOpenReputation: (username: string) => void;
   onOpenVouches: (username: string) => void;
-  /** Changes after a save on the edit screen: the member is loaded again. */
-  reloadKey?: unknown;
   repository?: ProfileAuthRepository;
 }
 
@@ -34,18 +33,9 @@ export function UserProfileScreen({
   onEditProfile,
   onOpenReputation,
   onOpenVouches,
-  reloadKey = 0,
   repository,
 }: UserProfileScreenProps) {
-  const { user, isLoading, isRefreshing, handleLogout } = useUserProfileScreen(onLogout, reloadKey, repository);
-
-  if (isLoading) {
-    return (
-      <View style={[styles.screen, styles.centre]}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading profile" />
-      </View>
-    );
-  }
+  const { user, load, isRefreshing, handleLogout } = useUserProfileScreen(onLogout, repository);
 
   const tierColor = AppTheme.getTierColor(user?.vipTier);
   const username = user?.username ?? '';
@@ -57,81 +47,82 @@ export function UserProfileScreen({
       <ScreenHeader title="MY PROFILE" isRefreshing={isRefreshing}>
         <TopBarIconButton icon="pencil" label="Edit profile" onPress={onEditProfile} />
       </ScreenHeader>
-      <ScrollView contentContainerStyle={styles.content}>
-        <MemberCard
-          name={user ? user.username : 'Member'}
-          badge={user ? user.vipTier.toUpperCase() : 'REGISTERED MEMBER'}
-          tierColor={tierColor}
-        />
-        <View style={styles.row}>
-          <StatTile label="Credits" value={`${formatCredits(user?.creditsBalance ?? 0)} C`} colour={palette.amber} />
-          <StatTile
-            label="Reputation"
-            value={String(user?.reputationScore ?? 0)}
-            colour={palette.success}
-            onPress={() => onOpenReputation(username)}
+      <ScreenBody query={load} loadingLabel="Loading profile">
+        <ScrollView contentContainerStyle={styles.content}>
+          <MemberCard
+            name={user ? user.username : 'Member'}
+            badge={user ? user.vipTier.toUpperCase() : 'REGISTERED MEMBER'}
+            tierColor={tierColor}
           />
-        </View>
-        <View style={styles.row}>
-          <StatTile
-            label="Vouches"
-            value={`+${vouches}`}
-            colour={palette.accent}
+          <View style={styles.row}>
+            <StatTile label="Credits" value={`${formatCredits(user?.creditsBalance ?? 0)} C`} colour={palette.amber} />
+            <StatTile
+              label="Reputation"
+              value={String(user?.reputationScore ?? 0)}
+              colour={palette.success}
+              onPress={() => onOpenReputation(username)}
+            />
+          </View>
+          <View style={styles.row}>
+            <StatTile
+              label="Vouches"
+              value={`+${vouches}`}
+              colour={palette.accent}
+              onPress={() => onOpenVouches(username)}
+            />
+            <StatTile label="Posts" value={String(user?.postsCount ?? 0)} colour={palette.purple} />
+          </View>
+          {user ? <AboutCard bio={user.bio} location={user.location} discord={user.discord} /> : null}
+          <ProfileRowCard
+            icon="shield-check"
+            iconColour={palette.accent}
+            title="Verified Deal Vouches"
+            subtitle={`+${vouches} Positive Deals • View Ledger`}
             onPress={() => onOpenVouches(username)}
           />
-          <StatTile label="Posts" value={String(user?.postsCount ?? 0)} colour={palette.purple} />
-        </View>
-        {user ? <AboutCard bio={user.bio} location={user.location} discord={user.discord} /> : null}
-        <ProfileRowCard
-          icon="shield-check"
-          iconColour={palette.accent}
-          title="Verified Deal Vouches"
-          subtitle={`+${vouches} Positive Deals • View Ledger`}
-          onPress={() => onOpenVouches(username)}
-        />
-        <ProfileRowCard
-          icon="security"
-          iconColour={palette.success}
-          title="Two-Factor Authentication"
-          trailing={
-            <View style={[styles.pill, twoFactorOn ? styles.pillOn : styles.pillOff]}>
-              <Text style={[styles.pillText, { color: twoFactorOn ? palette.success : palette.secondaryText }]}>
-                {twoFactorOn ? 'ENABLED' : 'DISABLED'}
-              </Text>
-            </View>
-          }
-        />
-        {user ? (
-          <Button
-            mode="outlined"
-            icon={paperIcon('logout')}
-            onPress={() => void handleLogout()}
-            textColor={palette.error}
-            style={styles.logout}
-            accessibilityLabel="LOGOUT"
-          >
-            LOGOUT
-          </Button>
-        ) : (
-          <Button
-            mode="outlined"
-            icon={paperIcon('login')}
-            onPress={onSignIn}
-            textColor={palette.accent}
-            style={[styles.logout, { borderColor: palette.accent }]}
-            accessibilityLabel="SIGN IN"
-          >
-            SIGN IN
-          </Button>
-        )}
-      </ScrollView>
+          <ProfileRowCard
+            icon="security"
+            iconColour={palette.success}
+            title="Two-Factor Authentication"
+            trailing={
+              <View style={[styles.pill, twoFactorOn ? styles.pillOn : styles.pillOff]}>
+                <Text style={[styles.pillText, { color: twoFactorOn ? palette.success : palette.secondaryText }]}>
+                  {twoFactorOn ? 'ENABLED' : 'DISABLED'}
+                </Text>
+              </View>
+            }
+          />
+          {user ? (
+            <Button
+              mode="outlined"
+              icon={paperIcon('logout')}
+              onPress={() => void handleLogout()}
+              textColor={palette.error}
+              style={styles.logout}
+              accessibilityLabel="LOGOUT"
+            >
+              LOGOUT
+            </Button>
+          ) : (
+            <Button
+              mode="outlined"
+              icon={paperIcon('login')}
+              onPress={onSignIn}
+              textColor={palette.accent}
+              style={[styles.logout, { borderColor: palette.accent }]}
+              accessibilityLabel="SIGN IN"
+            >
+              SIGN IN
+            </Button>
+          )}
+        </ScrollView>
+      </ScreenBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },

@@ -1,13 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import { signedScore, type LedgerFilter } from '../../domain/trust_rules';
 import { FeedbackCard } from '../widgets/feedback_card';
 import { LedgerEmpty } from '../widgets/ledger_empty';
 import { LedgerFilterRow } from '../widgets/ledger_filter_row';
 import { LedgerSummaryCard } from '../widgets/ledger_summary_card';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenHeader } from '@/core/widgets/screen_header';
 import { useUserReputationScreen, type ReputationRepository } from './use_user_reputation_screen';
 
 export interface UserReputationScreenProps {
@@ -18,7 +19,7 @@ export interface UserReputationScreenProps {
 }
 
 export function UserReputationScreen({ username, onBack, repository }: UserReputationScreenProps) {
-  const { filter, ledger, isFirstLoad, isRefreshing, selectFilter, reload } = useUserReputationScreen(
+  const { filter, ledger, status, error, isRefreshing, selectFilter, reload } = useUserReputationScreen(
     username,
     repository,
   );
@@ -55,11 +56,7 @@ export function UserReputationScreen({ username, onBack, repository }: UserReput
         onRefresh={() => void reload()}
         isRefreshing={isRefreshing}
       />
-      {isFirstLoad ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={palette.success} accessibilityLabel="Loading reputation" />
-        </View>
-      ) : (
+      <ScreenBody query={{ status, error, reload }} loadingLabel="Loading reputation" spinnerColor={palette.success}>
         <FlatList
           data={ledger.feedback}
           keyExtractor={(_, index) => String(index)}
@@ -72,14 +69,13 @@ export function UserReputationScreen({ username, onBack, repository }: UserReput
           }
           testID="reputation-list"
         />
-      )}
+      </ScreenBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { gap: 12, marginBottom: 12 },
   list: { padding: 16, gap: 10 },
 });

@@ -1,18 +1,19 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import { positiveShare, type LedgerFilter } from '../../domain/trust_rules';
 import { LedgerEmpty } from '../widgets/ledger_empty';
 import { LedgerFilterRow } from '../widgets/ledger_filter_row';
 import { LedgerSummaryCard } from '../widgets/ledger_summary_card';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenHeader } from '@/core/widgets/screen_header';
 import { SubmitVouchSheet } from '../widgets/submit_vouch_sheet';
 import { VouchCard } from '../widgets/vouch_card';
 import { useIsOwnMember, type SignedInNameStore } from './use_is_own_member';
 import { useUserVouchesScreen, type VouchesRepository } from './use_user_vouches_screen';
-import { paperIcon } from '../../../../core/widgets/paper_icon';
+import { paperIcon } from '@/core/widgets/paper_icon';
 
 export interface UserVouchesScreenProps {
   /** The member whose ledger is shown and who is vouched for; may be empty. */
@@ -27,7 +28,7 @@ export function UserVouchesScreen({ username, onBack, repository, signedInName }
   const state = useUserVouchesScreen(username, repository);
   // Nobody vouches for themself (the server refuses it): one's own ledger offers no vouch.
   const canVouch = useIsOwnMember(username, signedInName) === false;
-  const { filter, ledger, isFirstLoad, isRefreshing, selectFilter, reload } = state;
+  const { filter, ledger, status, error, isRefreshing, selectFilter, reload } = state;
   const chips: { key: LedgerFilter; label: string }[] = [
     { key: 'all', label: `All (${ledger.totalVouches})` },
     { key: 'positive', label: `Positive (${ledger.positiveCount})` },
@@ -66,11 +67,7 @@ export function UserVouchesScreen({ username, onBack, repository, signedInName }
           onRefresh={() => void reload()}
           isRefreshing={isRefreshing}
         />
-        {isFirstLoad ? (
-          <View style={styles.centre}>
-            <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading vouches" />
-          </View>
-        ) : (
+        <ScreenBody query={{ status, error, reload }} loadingLabel="Loading vouches" spinnerColor={palette.accent}>
           <FlatList
             data={ledger.vouches}
             keyExtractor={(_, index) => String(index)}
@@ -85,7 +82,7 @@ export function UserVouchesScreen({ username, onBack, repository, signedInName }
             }
             testID="vouch-list"
           />
-        )}
+        </ScreenBody>
         {canVouch ? (
           <FAB
             icon={paperIcon('shield-check')}
@@ -106,7 +103,6 @@ export function UserVouchesScreen({ username, onBack, repository, signedInName }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: { gap: 12, marginBottom: 12 },
   list: { padding: 16, gap: 10 },
   fabSpace: { height: 80 },

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { breakLongWords } from '../../../../core/theme/member_text';
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { breakLongWords } from '@/core/theme/member_text';
 import { readFeedback } from '../../data/reputation_ledger';
 import { pointsPill } from '../../domain/trust_rules';
 import { KindPill } from './kind_pill';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withOpacity } from '../../../../core/theme/with_opacity';
+import { withOpacity } from '@/core/theme/with_opacity';
 
 /** A small pill in a colour: 15 % fill, 40 % border (points and vouch kinds). */
 export function KindPill({ text, colour }: { text: string; colour: string }) {

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/with_opacity';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/with_opacity';
+import { AppPressable } from '@/core/widgets/app_pressable';
 
 export interface LedgerFilterChipProps {
   label: string;

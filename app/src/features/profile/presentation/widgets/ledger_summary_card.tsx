@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/with_opacity';
-import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/with_opacity';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 import { LedgerStats, type LedgerStat } from './ledger_stats';
 
 export interface LedgerSummaryCardProps {

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/with_opacity';
+import { palette } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/with_opacity';
+import { AvatarImage } from '@/core/widgets/avatar_image';
 
 export interface MemberAvatarProps {
   username: string;
@@ -35,14 +35,10 @@ export function MemberAvatar({ username, tierColor, size, avatarUrl, ringed = fa
       accessibilityLabel={url == null ? label : undefined}
     >
       {url != null ? (
-        <Image
-          source={{ uri: url }}
+        <AvatarImage
+          uri={url}
+          label={label}
           style={{ width: size - 6, height: size - 6, borderRadius: (size - 6) / 2 }}
-          cachePolicy="disk"
-          contentFit="cover"
-          // The web build reads the text from accessibilityLabel, not alt.
-          alt={label}
-          accessibilityLabel={label}
         />
       ) : (
         <Text style={[styles.letter, { color: tierColor, fontSize: size * 0.42 }]}>{avatarLetter(username)}</Text>

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/with_opacity';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/with_opacity';
 import { MemberAvatar } from './member_avatar';
 
 export interface MemberCardProps {

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 
 export interface ProfileTextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   label: string;

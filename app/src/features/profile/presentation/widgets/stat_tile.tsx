@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/with_opacity';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/with_opacity';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
 
 export interface StatTileProps {
   label: string;

@@ -2,11 +2,10 @@ import React, { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
-import { useSnackBar, useSnackBarBottomInset } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
+import { useSnackBar, useSnackBarBottomInset } from '@/core/widgets/snack_bar';
 import type { NewVouch } from '../../data/profile_repository';
 import {
   VOUCH_COMMENT_TOO_SHORT,
@@ -36,7 +35,6 @@ const DEFAULT_DEAL_TYPE = 'Account / License Trade';
  */
 export function SubmitVouchSheet({ username, onClose, onSubmit }: SubmitVouchSheetProps) {
   const insets = useSafeAreaInsets();
-  const mountedRef = useMountedRef();
   const { showSnackBar } = useSnackBar();
   const [kind, setKind] = useState<VouchKind>('positive');
   const [dealType, setDealType] = useState(DEFAULT_DEAL_TYPE);
@@ -59,7 +57,8 @@ export function SubmitVouchSheet({ username, onClose, onSubmit }: SubmitVouchShe
       dealValue: parseDealValue(dealValue),
       comment: comment.trim(),
     });
-    if (!stored && mountedRef.current) setSubmitting(false);
+    // A stored vouch closes the sheet; a refused one leaves it as it was, to try again.
+    if (!stored) setSubmitting(false);
   };
 
   return (

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDollars } from '../../../../core/format';
-import { AppTheme, componentStyles, palette } from '../../../../core/theme/app_theme';
-import { breakLongWords } from '../../../../core/theme/member_text';
+import { formatDollars } from '@/core/format';
+import { AppTheme, componentStyles, palette } from '@/core/theme/app_theme';
+import { breakLongWords } from '@/core/theme/member_text';
 import type { VouchModel } from '../../data/vouch_model';
 import { vouchKindStyle } from '../../domain/trust_rules';
 import { KindPill } from './kind_pill';

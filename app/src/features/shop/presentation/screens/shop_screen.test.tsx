@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
+import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { InventoryResponse, ShopCatalogResponse } from '../../data/shop_models';
 import { ShopScreen } from './shop_screen';
 import type { ShopScreenRepository } from './use_shop_screen';
@@ -26,16 +27,16 @@ function stubRepository(overrides: Partial<ShopScreenRepository> = {}) {
   } satisfies ShopScreenRepository;
 }
 
-type TokenStore = { getAccessToken: () => Promise<string | null> };
-const signedIn: TokenStore = { getAccessToken: async () => 'token' };
-const signedOut: TokenStore = { getAccessToken: async () => null };
+jest.mock('@/core/storage/secure_storage', () =>
+  jest.requireActual<SessionDouble>('../../../../../test/test_session').secureStorageDouble(),
+);
 
-async function renderShop(repository: ShopScreenRepository, storage = signedIn) {
-  await renderWithProviders(<ShopScreen onBack={jest.fn()} repository={repository} storage={storage} />);
+beforeEach(() => setSignedIn(true));
+
+async function renderShop(repository: ShopScreenRepository) {
+  await renderWithProviders(<ShopScreen onBack={jest.fn()} repository={repository} />);
   await screen.findByText('Neon Aura');
 }
-
-jest.setTimeout(30_000);
 
 describe('ShopScreen', () => {
   it('loads the whole catalogue once and filters it by chip; All Items shows everything again', async () => {
@@ -86,7 +87,8 @@ describe('ShopScreen', () => {
 
   it('asks a signed-out member to sign in instead of opening the sheet', async () => {
     const repository = stubRepository();
-    await renderShop(repository, signedOut);
+    await setSignedIn(false);
+    await renderShop(repository);
     await fireEvent.press(screen.getByRole('button', { name: 'PURCHASE Neon Aura' }));
     expect(await screen.findByText('Sign in to take part.')).toBeTruthy();
     expect(screen.queryByText('PURCHASE ITEM')).toBeNull();
@@ -105,7 +107,7 @@ describe('ShopScreen', () => {
 
   it('replaces the body by the error view when a load fails', async () => {
     const repository = stubRepository({ getInventory: jest.fn(async () => Promise.reject(new Error('offline'))) });
-    await renderWithProviders(<ShopScreen onBack={jest.fn()} repository={repository} storage={signedIn} />);
+    await renderWithProviders(<ShopScreen onBack={jest.fn()} repository={repository} />);
     expect(await screen.findAllByText('Failed to load shop: offline')).not.toHaveLength(0);
   });
 });

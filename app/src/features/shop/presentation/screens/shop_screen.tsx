@@ -1,26 +1,24 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type Route } from 'react-native-tab-view';
 
-import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { palette } from '../../../../core/theme/app_theme';
-import { ScreenTopBar } from '../../../../core/widgets/screen_top_bar';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
-import { ErrorView } from '../../../../core/widgets/error_view';
+import { palette } from '@/core/theme/app_theme';
+import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
+import { ScreenBody } from '@/core/widgets/screen_body';
 import { CategoryChips } from '../widgets/category_chips';
 import { InventoryItemCard } from '../widgets/inventory_item_card';
 import { ItemGrid } from '../widgets/item_grid';
 import { PurchaseSheet } from '../widgets/purchase_sheet';
-import { RefreshBar } from '../../../../core/widgets/refresh_bar';
+import { RefreshBar } from '@/core/widgets/refresh_bar';
 import { ShopItemCard } from '../widgets/shop_item_card';
 import { ShopTabItem } from '../widgets/shop_tab_item';
 import { useShopScreen, type ShopScreenRepository, type ShopScreenState } from './use_shop_screen';
 
 export interface ShopScreenProps {
   onBack: () => void;
-  /** Tests pass a stub repository and store; the screen otherwise makes its own. */
+  /** Tests pass a stub repository; the screen otherwise makes its own. */
   repository?: ShopScreenRepository;
-  storage?: Pick<SecureStorageService, 'getAccessToken'>;
 }
 
 const ROUTES: Route[] = [
@@ -33,8 +31,8 @@ const TAB_ICONS = { catalog: 'storefront-outline', inventory: 'package-variant-c
 export const EMPTY_INVENTORY_TEXT =
   'Your inventory stash is currently empty.\nVisit the Cyber Shop to acquire cosmetic perks.';
 
-export function ShopScreen({ onBack, repository, storage }: ShopScreenProps) {
-  const state = useShopScreen(repository, storage);
+export function ShopScreen({ onBack, repository }: ShopScreenProps) {
+  const state = useShopScreen(repository);
   const { data, actions } = state;
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
@@ -86,64 +84,58 @@ export function ShopScreen({ onBack, repository, storage }: ShopScreenProps) {
 
 function ShopTab({ tab, state, width }: { tab: 'catalog' | 'inventory'; state: ShopScreenState; width: number }) {
   const { data, actions } = state;
-  if (state.status === 'loading') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading shop" />
-      </View>
-    );
-  }
-  if (state.status === 'error') {
-    return <ErrorView message={state.error ?? ''} onRetry={() => void actions.loadAll()} />;
-  }
   const refresh = () => void actions.loadAll();
-  if (tab === 'catalog') {
-    return (
-      <ItemGrid
-        testID="shop-catalog-grid"
-        items={data.visibleItems}
-        keyOf={(item) => String(item.id)}
-        aspectRatio={0.68}
-        width={width}
-        emptyText="No items found in this category."
-        onRefresh={refresh}
-        header={
-          <CategoryChips
-            categories={data.categories}
-            selected={data.selectedCategory}
-            onSelect={actions.selectCategory}
-          />
-        }
-        renderCard={(item) => (
-          <ShopItemCard
-            item={item}
-            isPurchasing={data.actionItemId === item.id}
-            onPurchase={() => void actions.handlePurchase(item)}
-          />
-        )}
-      />
-    );
-  }
   return (
-    <ItemGrid
-      testID="shop-inventory-grid"
-      items={data.inventoryItems}
-      keyOf={(entry) => String(entry.id)}
-      aspectRatio={0.7}
-      width={width}
-      emptyText={EMPTY_INVENTORY_TEXT}
-      onRefresh={refresh}
-      header={<View style={styles.inventoryTop} />}
-      renderCard={(entry) => (
-        <InventoryItemCard
-          item={entry}
-          isProcessing={data.actionItemId === entry.id}
-          onEquip={() => void actions.handleEquip(entry)}
-          onUnequip={() => void actions.handleUnequip(entry)}
-          onActivateBoost={() => void actions.handleActivateBoost(entry)}
+    <ScreenBody
+      query={{ status: state.status, error: state.error, reload: actions.loadAll }}
+      loadingLabel="Loading shop"
+    >
+      {tab === 'catalog' ? (
+        <ItemGrid
+          testID="shop-catalog-grid"
+          items={data.visibleItems}
+          keyOf={(item) => String(item.id)}
+          aspectRatio={0.68}
+          width={width}
+          emptyText="No items found in this category."
+          onRefresh={refresh}
+          header={
+            <CategoryChips
+              categories={data.categories}
+              selected={data.selectedCategory}
+              onSelect={actions.selectCategory}
+            />
+          }
+          renderCard={(item) => (
+            <ShopItemCard
+              item={item}
+              isPurchasing={data.actionItemId === item.id}
+              onPurchase={() => void actions.handlePurchase(item)}
+            />
+          )}
+        />
+      ) : (
+        <ItemGrid
+          testID="shop-inventory-grid"
+          items={data.inventoryItems}
+          keyOf={(entry) => String(entry.id)}
+          aspectRatio={0.7}
+          width={width}
+          emptyText={EMPTY_INVENTORY_TEXT}
+          onRefresh={refresh}
+          header={<View style={styles.inventoryTop} />}
+          renderCard={(entry) => (
+            <InventoryItemCard
+              item={entry}
+              isProcessing={data.actionItemId === entry.id}
+              onEquip={() => void actions.handleEquip(entry)}
+              onUnequip={() => void actions.handleUnequip(entry)}
+              onActivateBoost={() => void actions.handleActivateBoost(entry)}
+            />
+          )}
         />
       )}
-    />
+    </ScreenBody>
   );
 }
 
@@ -151,6 +143,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   tabBar: { backgroundColor: palette.background, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: palette.accent },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   inventoryTop: { height: 12 },
 });

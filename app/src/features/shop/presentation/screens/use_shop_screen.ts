@@ -1,13 +1,14 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 
-import { errorText } from '../../../../core/network/error_text';
-import type { JsonObject } from '../../../../core/network/json_reader';
-import type { SecureStorageService } from '../../../../core/storage/secure_storage';
-import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
-import { useSnackBar, type SnackBarKind } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
-import { useScreenLoad, type ScreenLoadStatus } from '../../../../core/widgets/use_screen_load';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQueries, type ScreenStatus } from '@/core/hooks/use_screen_query';
+import type { JsonObject } from '@/core/json/json_reader';
+import { useSignInPrompt } from '@/core/widgets/sign_in_prompt';
+import type { SnackBarKind } from '@/core/widgets/snack_bar';
 import type { CategoryEntries, InventoryItemModel, ShopCatalogItemModel } from '../../data/shop_models';
+import { INITIAL_CATEGORIES, shopKeys, shopQueries } from '../../data/shop_queries';
 import { ALL_CATEGORIES, ShopRepository } from '../../data/shop_repository';
 import type { PurchaseOrder } from '../../domain/purchase_order';
 
@@ -17,22 +18,8 @@ export type ShopScreenRepository = Pick<
   'getCatalog' | 'getInventory' | 'purchaseItem' | 'equipItem' | 'unequipItem' | 'activateBoost'
 >;
 
-export const INITIAL_CATEGORIES: CategoryEntries = [[ALL_CATEGORIES, 'All Items']];
-
-/** "All Items" first, then the server's categories; a server entry "all" renames it and stays first. */
-export function mergeCategories(received: CategoryEntries): CategoryEntries {
-  const allLabel = received.find(([key]) => key === ALL_CATEGORIES)?.[1] ?? 'All Items';
-  return [[ALL_CATEGORIES, allLabel], ...received.filter(([key]) => key !== ALL_CATEGORIES)];
-}
-
 export function visibleItems(items: readonly ShopCatalogItemModel[], category: string): ShopCatalogItemModel[] {
   return category === ALL_CATEGORIES ? [...items] : items.filter((item) => item.category === category);
-}
-
-interface ShopData {
-  catalogItems: readonly ShopCatalogItemModel[];
-  categories: CategoryEntries;
-  inventoryItems: readonly InventoryItemModel[];
 }
 
 type InventoryAction = 'equip' | 'unequip' | 'activate';
@@ -72,7 +59,7 @@ export interface ShopScreenState {
     actionItemId: number | null;
     purchaseItem: ShopCatalogItemModel | null;
   };
-  status: ScreenLoadStatus;
+  status: ScreenStatus;
   isRefreshing: boolean;
   error: string | null;
   actions: {
@@ -87,88 +74,60 @@ export interface ShopScreenState {
   };
 }
 
-export function useShopScreen(
-  repositoryOverride?: ShopScreenRepository,
-  storage?: Pick<SecureStorageService, 'getAccessToken'>,
-): ShopScreenState {
+export function useShopScreen(repositoryOverride?: ShopScreenRepository): ShopScreenState {
   const [repository] = useState<ShopScreenRepository>(() => repositoryOverride ?? new ShopRepository());
-  const mountedRef = useMountedRef();
-  const { showSnackBar } = useSnackBar();
-  const { ensureSignedIn, promptSignIn } = useSignInPrompt(storage);
-  // The chips keep their last non-empty set when a catalogue comes without categories.
-  const categoriesRef = useRef<CategoryEntries>(INITIAL_CATEGORIES);
-
-  // The whole catalogue every time: the chips filter it here, so "All Items" is always complete.
-  const fetchAll = useCallback(async (): Promise<ShopData> => {
-    const [catalog, inventory] = await Promise.all([repository.getCatalog(ALL_CATEGORIES), repository.getInventory()]);
-    if (catalog.categories.length > 0) categoriesRef.current = mergeCategories(catalog.categories);
-    return { catalogItems: catalog.items, categories: categoriesRef.current, inventoryItems: inventory.items };
-  }, [repository]);
-  const load = useScreenLoad(fetchAll, 'Failed to load shop: ');
-  const { reload } = load;
+  const { ensureSignedIn } = useSignInPrompt();
+  const focused = useScreenFocused();
+  const catalog = useQuery({ ...shopQueries.catalog(repository), subscribed: focused });
+  const inventory = useQuery({ ...shopQueries.inventory(repository), subscribed: focused });
+  const load = useScreenQueries([catalog, inventory], 'Failed to load shop: ');
 
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
-  const [actionItemId, setActionItemId] = useState<number | null>(null);
   const [purchaseItem, setPurchaseItem] = useState<ShopCatalogItemModel | null>(null);
 
-  const reportFailure = useCallback(
-    (prefix: string, failure: unknown) => {
-      if (isSignInRequired(failure)) promptSignIn();
-      else showSnackBar(`${prefix}${errorText(failure)}`, 'error');
-    },
-    [promptSignIn, showSnackBar],
-  );
+  const purchase = useScreenAction({
+    run: (item: ShopCatalogItemModel, order: PurchaseOrder) =>
+      repository.purchaseItem(item.id, order.recipientUsername, order.giftMessage),
+    failurePrefix: 'Purchase failed: ',
+    success: (result) => resultMessage(result) ?? 'Purchase completed successfully!',
+    // The balance, the owned flags and the inventory; the sheet already asked a guest to sign in.
+    topics: ['credits'],
+    requiresSignIn: false,
+    exclusive: false,
+  });
+  const inventoryAction = useScreenAction({
+    run: (action: InventoryAction, entry: InventoryItemModel) => repository[INVENTORY_ACTIONS[action].call](entry.id),
+    failurePrefix: (action) => INVENTORY_ACTIONS[action].failure,
+    success: (_result, action, entry) => INVENTORY_ACTIONS[action].success(entry.name),
+    successKind: (_result, action) => INVENTORY_ACTIONS[action].kind,
+    invalidates: [shopKeys.inventory()],
+    requiresSignIn: false,
+    exclusive: false,
+  });
+  const { run: sendPurchase } = purchase;
+  const { run: sendInventoryAction } = inventoryAction;
 
   const handlePurchase = useCallback(
     async (item: ShopCatalogItemModel) => {
-      if (!(await ensureSignedIn()) || !mountedRef.current) return;
-      setPurchaseItem(item);
+      if (await ensureSignedIn()) setPurchaseItem(item);
     },
-    [ensureSignedIn, mountedRef],
+    [ensureSignedIn],
   );
 
   const cancelPurchase = useCallback(() => setPurchaseItem(null), []);
 
   const confirmPurchase = useCallback(
     async (order: PurchaseOrder) => {
-      const item = purchaseItem;
       setPurchaseItem(null);
-      if (item == null) return;
-      setActionItemId(item.id);
-      try {
-        const result = await repository.purchaseItem(item.id, order.recipientUsername, order.giftMessage);
-        if (!mountedRef.current) return;
-        showSnackBar(resultMessage(result) ?? 'Purchase completed successfully!', 'success');
-        void reload();
-      } catch (failure: unknown) {
-        if (!mountedRef.current) return;
-        reportFailure('Purchase failed: ', failure);
-      } finally {
-        if (mountedRef.current) setActionItemId(null);
-      }
+      if (purchaseItem != null) await sendPurchase(purchaseItem, order);
     },
-    [purchaseItem, repository, mountedRef, showSnackBar, reload, reportFailure],
+    [purchaseItem, sendPurchase],
   );
 
   const runInventoryAction = useCallback(
-    async (action: InventoryAction, entry: InventoryItemModel) => {
-      const { call, success, kind, failure } = INVENTORY_ACTIONS[action];
-      setActionItemId(entry.id);
-      try {
-        await repository[call](entry.id);
-        if (!mountedRef.current) return;
-        showSnackBar(success(entry.name), kind);
-        void reload();
-      } catch (error: unknown) {
-        if (!mountedRef.current) return;
-        reportFailure(failure, error);
-      } finally {
-        if (mountedRef.current) setActionItemId(null);
-      }
-    },
-    [repository, mountedRef, showSnackBar, reload, reportFailure],
+    async (action: InventoryAction, entry: InventoryItemModel) => void (await sendInventoryAction(action, entry)),
+    [sendInventoryAction],
   );
-
   const handleEquip = useCallback(
     (entry: InventoryItemModel) => runInventoryAction('equip', entry),
     [runInventoryAction],
@@ -182,11 +141,11 @@ export function useShopScreen(
     [runInventoryAction],
   );
 
-  const catalogItems = load.data?.catalogItems;
+  const catalogItems = catalog.data?.items;
   const shown = useMemo(() => visibleItems(catalogItems ?? [], selectedCategory), [catalogItems, selectedCategory]);
   const actions = useMemo(
     () => ({
-      loadAll: reload,
+      loadAll: load.reload,
       selectCategory: setSelectedCategory,
       handlePurchase,
       cancelPurchase,
@@ -195,16 +154,16 @@ export function useShopScreen(
       handleUnequip,
       handleActivateBoost,
     }),
-    [reload, handlePurchase, cancelPurchase, confirmPurchase, handleEquip, handleUnequip, handleActivateBoost],
+    [load.reload, handlePurchase, cancelPurchase, confirmPurchase, handleEquip, handleUnequip, handleActivateBoost],
   );
 
   return {
     data: {
-      categories: load.data?.categories ?? INITIAL_CATEGORIES,
+      categories: catalog.data?.categories ?? INITIAL_CATEGORIES,
       selectedCategory,
       visibleItems: shown,
-      inventoryItems: load.data?.inventoryItems ?? [],
-      actionItemId,
+      inventoryItems: inventory.data ?? NO_ENTRIES,
+      actionItemId: purchase.pending?.[0].id ?? inventoryAction.pending?.[1].id ?? null,
       purchaseItem,
     },
     status: load.status,
@@ -213,3 +172,5 @@ export function useShopScreen(
     actions,
   };
 }
+
+const NO_ENTRIES: readonly InventoryItemModel[] = [];

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { AppPressable } from '@/core/widgets/app_pressable';
 
 export interface CardButtonProps {
   label: string;

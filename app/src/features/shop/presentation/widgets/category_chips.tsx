@@ -1,8 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import type { CategoryEntries } from '../../data/shop_models';
 
 export interface CategoryChipsProps {

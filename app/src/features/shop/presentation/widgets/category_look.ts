@@ -1,5 +1,5 @@
-import type { AppIconName } from '../../../../core/widgets/app_icon';
-import { palette } from '../../../../core/theme/app_theme';
+import type { AppIconName } from '@/core/widgets/app_icon';
+import { palette } from '@/core/theme/app_theme';
 
 export interface CategoryLook {
   color: string;

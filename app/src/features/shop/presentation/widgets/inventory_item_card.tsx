@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { useClock } from '../../../../core/widgets/use_clock';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { useClock } from '@/core/widgets/use_clock';
 import type { InventoryItemModel } from '../../data/shop_models';
 import { boostState } from '../../domain/boost_clock';
 import { CardButton } from './card_button';

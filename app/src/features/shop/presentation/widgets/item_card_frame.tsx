@@ -1,8 +1,8 @@
 import React, { createContext, useContext } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
 import { categoryTag, withOpacity, type CategoryLook } from './category_look';
 
 export interface ItemCardFrameProps {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import { InventoryItemModel, ShopCatalogItemModel } from '../../data/shop_models';
 import { inventoryCardAction, InventoryItemCard } from './inventory_item_card';
 import { shopCardAction, ShopItemCard } from './shop_item_card';

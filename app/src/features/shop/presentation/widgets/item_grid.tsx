@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
+import { palette } from '@/core/theme/app_theme';
 import { CardHeightContext } from './item_card_frame';
 
 export interface ItemGridProps<T> {

@@ -3,12 +3,12 @@ import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Switch, Text, View }
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatCredits } from '../../../../core/format';
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { headingProps } from '../../../../core/widgets/heading_props';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
-import { TopBarIconButton } from '../../../../core/widgets/top_bar_icon_button';
+import { formatCredits } from '@/core/format';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { headingProps } from '@/core/widgets/heading_props';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
+import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { ShopCatalogItemModel } from '../../data/shop_models';
 import { checkPurchaseOrder, type PurchaseOrder } from '../../domain/purchase_order';
 

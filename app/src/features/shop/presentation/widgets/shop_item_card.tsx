@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCredits, formatDollars } from '../../../../core/format';
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
+import { formatCredits, formatDollars } from '@/core/format';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
 import type { ShopCatalogItemModel } from '../../data/shop_models';
 import { CardButton } from './card_button';
 import { isConsumable, shopCategoryLook } from './category_look';

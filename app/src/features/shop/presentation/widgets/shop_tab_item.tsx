@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon, type AppIconName } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
 
 export interface ShopTabItemProps {
   label: string;

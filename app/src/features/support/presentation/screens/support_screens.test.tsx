@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { HttpError } from '../../../../core/network/http_error';
-import { renderWithProviders } from '../../../../core/widgets/test_providers';
+import { HttpError } from '@/core/network/http_error';
+import { renderWithProviders } from '../../../../../test/test_providers';
 import type { TicketDetail } from '../../data/ticket_detail';
 import { TicketModel } from '../../data/ticket_model';
 import { TicketDetailScreen } from './ticket_detail_screen';
@@ -11,8 +11,8 @@ import type { TicketDetailRepository } from './use_ticket_detail_screen';
 import type { TicketListRepository } from './use_ticket_list_screen';
 
 // The credential store cannot open under jest; these screens only need to know someone is signed in.
-jest.mock('../../../../core/widgets/sign_in_prompt', () => ({
-  ...jest.requireActual('../../../../core/widgets/sign_in_prompt'),
+jest.mock('@/core/widgets/sign_in_prompt', () => ({
+  ...jest.requireActual('@/core/widgets/sign_in_prompt'),
   useSignInPrompt: () => ({ ensureSignedIn: async () => true, promptSignIn: jest.fn() }),
 }));
 

@@ -1,26 +1,16 @@
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { breakLongWords } from '../../../../core/theme/member_text';
-import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
-import { ErrorView } from '../../../../core/widgets/error_view';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
-import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
-import { ticketView } from '../../data/ticket_detail';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { breakLongWords } from '@/core/theme/member_text';
+import { ComposerBar } from '@/core/widgets/composer_bar';
+import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenHeader } from '@/core/widgets/screen_header';
+import { ticketView, type TicketDetail } from '../../data/ticket_detail';
 import { statusChipText } from '../../domain/ticket_status';
 import { ReplyCard } from '../widgets/reply_card';
-import { TicketReplyBar } from '../widgets/ticket_reply_bar';
 import { useTicketDetailScreen, type TicketDetailRepository } from './use_ticket_detail_screen';
 
 export interface TicketDetailScreenProps {
@@ -31,31 +21,13 @@ export interface TicketDetailScreenProps {
 
 export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketDetailScreenProps) {
   const state = useTicketDetailScreen(ticketNumber, repository);
-  const { answer, detail, status, error, isClosed } = state;
+  const { detail, status, error, isClosed } = state;
   const [isAskingToClose, setAskingToClose] = useState(false);
   const refresh = () => void state.loadTicket();
 
-  let body: React.ReactNode;
-  if (status === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading ticket" />
-      </View>
-    );
-  } else if (answer?.kind === 'signedOut') {
-    body = <SignInRequiredView />;
-  } else if (detail == null) {
-    body = (
-      <ErrorView
-        message={error ?? ''}
-        onRetry={() => void state.loadTicket()}
-        icon="alert-circle-outline"
-        retryIcon="refresh"
-      />
-    );
-  } else {
+  const content = (detail: TicketDetail) => {
     const ticket = ticketView(detail.ticket ?? {});
-    body = (
+    return (
       <ScrollView
         contentContainerStyle={styles.content}
         testID="ticket-page"
@@ -84,15 +56,15 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
         )}
       </ScrollView>
     );
-  }
+  };
 
-  const showActions = answer?.kind !== 'signedOut';
+  const showActions = status !== 'signedOut';
   return (
     <View style={styles.screen}>
       <ScreenHeader
         title={`Ticket #${ticketNumber}`}
         onBack={onBack}
-        onRefresh={answer?.kind === 'signedOut' ? undefined : refresh}
+        onRefresh={status === 'signedOut' ? undefined : refresh}
         isRefreshing={state.isRefreshing}
       >
         {detail?.ticket != null && !isClosed ? (
@@ -102,13 +74,25 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
         ) : null}
       </ScreenHeader>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.screen}>{body}</View>
+        <View style={styles.screen}>
+          <ScreenBody
+            query={{ status, error, reload: state.loadTicket }}
+            loadingLabel="Loading ticket"
+            errorIcon="alert-circle-outline"
+            retryIcon="refresh"
+          >
+            {() => content(detail!)}
+          </ScreenBody>
+        </View>
         {showActions && !isClosed ? (
-          <TicketReplyBar
+          <ComposerBar
+            hint="Add response to support desk..."
             text={state.replyText}
             onChangeText={state.setReplyText}
             onSend={() => void state.handleSendReply()}
             isSending={state.isSending}
+            sendLabel="Send response"
+            testID="ticket-reply-bar"
           />
         ) : null}
       </KeyboardAvoidingView>
@@ -131,7 +115,6 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 8 },
   card: { ...componentStyles.card, padding: 16, gap: 10, marginBottom: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

@@ -1,16 +1,15 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { ErrorView } from '../../../../core/widgets/error_view';
-import { ScreenHeader } from '../../../../core/widgets/screen_header';
-import { SignInRequiredView } from '../../../../core/widgets/sign_in_required_view';
+import { palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { ScreenBody } from '@/core/widgets/screen_body';
+import { ScreenHeader } from '@/core/widgets/screen_header';
 import { NewTicketDialog } from '../widgets/new_ticket_dialog';
 import { TicketCard } from '../widgets/ticket_card';
 import { useTicketListScreen, type TicketListRepository } from './use_ticket_list_screen';
-import { paperIcon } from '../../../../core/widgets/paper_icon';
+import { paperIcon } from '@/core/widgets/paper_icon';
 
 export interface TicketListScreenProps {
   onTicketTap: (ticketNumber: string) => void;
@@ -19,51 +18,43 @@ export interface TicketListScreenProps {
 
 export function TicketListScreen({ onTicketTap, repository }: TicketListScreenProps) {
   const state = useTicketListScreen(onTicketTap, repository);
-  const { answer, status, error } = state;
+  const { tickets, status, error } = state;
   const openDialog = () => void state.showCreateTicketDialog();
 
-  let body: React.ReactNode;
-  if (status === 'loading') {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading tickets" />
-      </View>
-    );
-  } else if (answer?.kind === 'signedOut') {
-    body = <SignInRequiredView />;
-  } else if (status === 'error' || answer == null) {
-    body = (
-      <ErrorView message={error ?? ''} onRetry={() => void state.loadTickets()} icon="face-agent" retryIcon="refresh" />
-    );
-  } else if (answer.tickets.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <AppIcon name="ticket-outline" size={48} color={palette.secondaryText} />
-        <Text style={styles.emptyText}>No tickets opened.</Text>
-        <Button
-          mode="contained"
-          icon={paperIcon('plus')}
-          onPress={openDialog}
-          buttonColor={palette.accent}
-          textColor={palette.black}
-          accessibilityLabel="Open New Ticket"
-        >
-          Open New Ticket
-        </Button>
-      </View>
-    );
-  } else {
-    body = (
+  const body = (
+    <ScreenBody
+      query={{ status, error, reload: state.loadTickets }}
+      loadingLabel="Loading tickets"
+      errorIcon="face-agent"
+      retryIcon="refresh"
+      isEmpty={tickets.length === 0}
+      empty={
+        <View style={styles.centre}>
+          <AppIcon name="ticket-outline" size={48} color={palette.secondaryText} />
+          <Text style={styles.emptyText}>No tickets opened.</Text>
+          <Button
+            mode="contained"
+            icon={paperIcon('plus')}
+            onPress={openDialog}
+            buttonColor={palette.accent}
+            textColor={palette.black}
+            accessibilityLabel="Open New Ticket"
+          >
+            Open New Ticket
+          </Button>
+        </View>
+      }
+    >
       <FlatList
-        data={answer.tickets}
+        data={tickets}
         keyExtractor={(ticket, index) => `${ticket.ticketNumber}-${index}`}
         renderItem={({ item }) => <TicketCard ticket={item} onPress={() => onTicketTap(item.ticketNumber)} />}
         contentContainerStyle={styles.list}
         ListFooterComponent={<View style={styles.fabSpace} />}
         testID="ticket-list"
       />
-    );
-  }
+    </ScreenBody>
+  );
 
   return (
     <View style={styles.screen}>

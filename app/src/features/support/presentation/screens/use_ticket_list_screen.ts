@@ -1,17 +1,15 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { errorText } from '../../../../core/network/error_text';
-import { isSignInRequired, useSignInPrompt } from '../../../../core/widgets/sign_in_prompt';
-import { useSnackBar } from '../../../../core/widgets/snack_bar';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
-import { useScreenLoad } from '../../../../core/widgets/use_screen_load';
+import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery } from '@/core/hooks/use_screen_query';
+import { useSignInPrompt } from '@/core/widgets/sign_in_prompt';
+import { supportKeys, supportQueries } from '../../data/support_queries';
 import { SupportRepository } from '../../data/support_repository';
 import type { TicketModel } from '../../data/ticket_model';
 
 export type TicketListRepository = Pick<SupportRepository, 'getTickets' | 'createTicket'>;
-
-/** A signed-out visitor has no desk; that is not a failure to show as one. */
-export type TicketListAnswer = { kind: 'tickets'; tickets: TicketModel[] } | { kind: 'signedOut' };
 
 export interface TicketDraft {
   subject: string;
@@ -25,32 +23,34 @@ export function useTicketListScreen(
   repositoryOverride?: TicketListRepository,
 ) {
   const [repository] = useState<TicketListRepository>(() => repositoryOverride ?? new SupportRepository());
-  const mountedRef = useMountedRef();
-  const { showSnackBar } = useSnackBar();
-  const { ensureSignedIn, promptSignIn } = useSignInPrompt();
-
-  const load = useScreenLoad<TicketListAnswer>(async () => {
-    try {
-      return { kind: 'tickets', tickets: await repository.getTickets() };
-    } catch (failure) {
-      if (isSignInRequired(failure)) return { kind: 'signedOut' };
-      throw failure;
-    }
-  }, 'Failed to load support tickets: ');
+  const { ensureSignedIn } = useSignInPrompt();
+  const tickets = useQuery({ ...supportQueries.tickets(repository), subscribed: useScreenFocused() });
+  const load = useScreenQuery(tickets, 'Failed to load support tickets: ');
 
   const [isDialogOpen, setDialogOpen] = useState(false);
   // Kept after a failed submission, so the next opening holds what was typed.
   const [draft, setDraft] = useState<TicketDraft>(EMPTY_DRAFT);
 
   const showCreateTicketDialog = useCallback(async () => {
-    if (!(await ensureSignedIn())) return;
-    if (mountedRef.current) setDialogOpen(true);
-  }, [ensureSignedIn, mountedRef]);
+    if (await ensureSignedIn()) setDialogOpen(true);
+  }, [ensureSignedIn]);
 
   const cancelDialog = useCallback(() => {
     setDialogOpen(false);
     setDraft(EMPTY_DRAFT);
   }, []);
+
+  const { run: createTicket } = useScreenAction({
+    run: (subject: string, message: string) => repository.createTicket(subject, message),
+    failurePrefix: 'Failed to submit ticket: ',
+    // The list holds the new ticket when the member comes back to it.
+    invalidates: [supportKeys.tickets()],
+    requiresSignIn: false,
+    onSuccess: (ticketNumber) => {
+      setDraft(EMPTY_DRAFT);
+      if (ticketNumber != null) onTicketTap(ticketNumber);
+    },
+  });
 
   const submitTicket = useCallback(
     async (typed: TicketDraft) => {
@@ -59,24 +59,13 @@ export function useTicketListScreen(
       if (subject === '' || message === '') return;
       setDraft(typed);
       setDialogOpen(false);
-      try {
-        const ticketNumber = await repository.createTicket(subject, message);
-        if (!mountedRef.current) return;
-        setDraft(EMPTY_DRAFT);
-        // Reloaded either way, so the list holds the new ticket when the member comes back to it.
-        void load.reload();
-        if (ticketNumber != null) onTicketTap(ticketNumber);
-      } catch (failure) {
-        if (!mountedRef.current) return;
-        if (isSignInRequired(failure)) promptSignIn();
-        else showSnackBar(`Failed to submit ticket: ${errorText(failure)}`, 'error');
-      }
+      await createTicket(subject, message);
     },
-    [repository, mountedRef, onTicketTap, load, promptSignIn, showSnackBar],
+    [createTicket],
   );
 
   return {
-    answer: load.data,
+    tickets: load.data ?? NO_TICKETS,
     status: load.status,
     error: load.error,
     isRefreshing: load.isRefreshing,
@@ -88,3 +77,5 @@ export function useTicketListScreen(
     submitTicket,
   };
 }
+
+const NO_TICKETS: readonly TicketModel[] = [];

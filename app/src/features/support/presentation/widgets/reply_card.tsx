@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/app_theme';
-import { breakLongWords } from '../../../../core/theme/member_text';
-import { withOpacity } from '../../../../core/theme/with_opacity';
+import { palette } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/with_opacity';
+import { breakLongWords } from '@/core/theme/member_text';
 import { replyView } from '../../data/ticket_detail';
 
 const STAFF_CARD = '#142436';

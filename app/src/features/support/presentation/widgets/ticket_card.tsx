@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { componentStyles, palette } from '../../../../core/theme/app_theme';
-import { breakLongWords } from '../../../../core/theme/member_text';
-import { AppIcon } from '../../../../core/widgets/app_icon';
-import { AppPressable } from '../../../../core/widgets/app_pressable';
+import { componentStyles, palette } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
+import { breakLongWords } from '@/core/theme/member_text';
 import type { TicketModel } from '../../data/ticket_model';
 import { ticketStatusWords } from '../../domain/ticket_status';
 import { ticketStatusStyle } from './ticket_status_style';

@@ -1,6 +1,6 @@
-import { palette } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/with_opacity';
-import type { AppIconName } from '../../../../core/widgets/app_icon';
+import { palette } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/with_opacity';
+import type { AppIconName } from '@/core/widgets/app_icon';
 import { isOpenStatus } from '../../domain/ticket_status';
 
 export interface TicketStatusStyle {

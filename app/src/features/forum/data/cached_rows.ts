@@ -1,4 +1,4 @@
-import { JsonReader, JsonTypeError } from '../network/json_reader';
+import { JsonReader, JsonTypeError } from '@/core/json/json_reader';
 
 /** One row of `cached_threads`, as the forum repository writes and reads it. */
 export interface CachedThreadData {

@@ -5,8 +5,8 @@ import {
   type CachedPostData,
   type CachedThreadData,
 } from './cached_rows';
-import { settleWithin } from './settle_within';
-import type { SqlDatabase, SqlValue } from './sql_database';
+import { settleWithin } from '@/core/storage/settle_within';
+import type { SqlDatabase, SqlValue } from '@/core/storage/sql_database';
 
 export const CACHE_FILE_NAME = 'qel_cache.sqlite';
 
@@ -137,6 +137,17 @@ export class AppLocalDatabase {
     });
   }
 
+  /** Adds the posts of a later page to a thread's copy, in one transaction (a post seen before is replaced). */
+  async cacheMorePosts(threadSlug: string, rows: readonly CachedPostData[]): Promise<void> {
+    const db = await this.init();
+    await db.transaction(async (tx) => {
+      await tx.executeMany(
+        INSERT_POST,
+        rows.map((row) => postParams(threadSlug, row)),
+      );
+    });
+  }
+
   async getCachedThread(slug: string): Promise<CachedThreadData | null> {
     const db = await this.init();
     const rows = await db.select('SELECT * FROM cached_threads WHERE slug = ? LIMIT 1', [slug]);
@@ -212,6 +223,6 @@ async function migrate(db: SqlDatabase): Promise<void> {
 
 async function openCacheFile(): Promise<SqlDatabase> {
   // Loaded here, not imported above, so Node tests never load the native module.
-  const { openExpoSqliteDatabase } = await import('./expo_sqlite_database');
+  const { openExpoSqliteDatabase } = await import('@/core/storage/expo_sqlite_database');
   return openExpoSqliteDatabase(CACHE_FILE_NAME);
 }

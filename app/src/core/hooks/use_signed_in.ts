@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { onSessionChange } from '../storage/session_events';
-import { SecureStorageService } from '../storage/secure_storage';
+import { onSessionChange } from '@/core/storage/session_events';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 
 /**
  * Whether a member is signed in (an access token is stored), following

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { openBetterSqliteDatabase } from '../../../test/better_sqlite_database';
+import { openBetterSqliteDatabase } from '../../../../test/better_sqlite_database';
 import type { CachedPostData, CachedThreadData } from './cached_rows';
 import { AppLocalDatabase } from './local_database';
-import type { SqlDatabase, SqlValue } from './sql_database';
+import type { SqlDatabase, SqlValue } from '@/core/storage/sql_database';
 
 function thread(overrides: Partial<CachedThreadData> = {}): CachedThreadData {
   return {
