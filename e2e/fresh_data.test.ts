@@ -75,9 +75,13 @@ test('after a claim, a purchase, a transfer and an unlock, the wallet and the pr
   expect(mention.status, JSON.stringify(mention.body)).toBe(201);
   await tab(page, 'Forums').click();
   await button(page, 'Notifications').click();
-  await page.getByRole('button', { name: /^Mentioned You, unread: / }).click();
+  await page.getByRole('button', { name: /^Mentioned You\b/ }).click();
   await expectPath(page, `/threads/${unlock.threadSlug}`);
   await page.getByRole('button', { name: `Unlock (${unlock.price} Credits)`, exact: true }).click();
+  await page
+    .getByRole('alertdialog', { name: `Unlock for ${unlock.price} credits?` })
+    .getByRole('button', { name: 'UNLOCK', exact: true })
+    .click();
   await expect(page.getByText('Content unlocked successfully!')).toBeVisible();
   await button(page, 'Back').click();
   await button(page, 'Back').click();
@@ -125,7 +129,7 @@ test('a conversation started from the list is in the list when the member comes 
   await button(page, 'Back').click();
 
   await expectPath(page, '/conversations');
-  await expect(page.getByRole('button', { name: new RegExp(`^${partner.username}, `) })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${partner.username} `) })).toBeVisible();
   await expect(page.getByText('No direct conversations yet.')).toHaveCount(0);
 });
 
@@ -147,7 +151,7 @@ test("a ticket that staff closed shows closed in the member's list when the memb
   await signInThroughUi(page, member.username, member.password);
   await tab(page, 'Support').click();
   const card = page.getByTestId(`ticket-${ticketNumber}`);
-  await expect(card).toContainText('OPEN');
+  await expect(card).toContainText('Open');
   await card.click();
   await expect(button(page, 'CLOSE')).toBeVisible();
 
@@ -157,5 +161,5 @@ test("a ticket that staff closed shows closed in the member's list when the memb
 
   await button(page, 'Back').click();
   await expectPath(page, '/support');
-  await expect(card).toContainText('CLOSED');
+  await expect(card).toContainText('Closed');
 });
