@@ -1,5 +1,4 @@
-import { registerRootComponent } from 'expo';
-
+import { startApp } from './src/core/router/start_app';
 import { main } from './src/main';
 
-registerRootComponent(main());
+startApp(main);

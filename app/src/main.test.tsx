@@ -36,11 +36,11 @@ describe('start-up with a base URL that cannot work', () => {
     '(%s) shows what is wrong instead of failing',
     async (_case, url, problem) => {
       process.env.EXPO_PUBLIC_API_BASE_URL = url;
-      let start: () => React.ComponentType = () => () => null;
+      let start: typeof import('./main').main | null = null;
       jest.isolateModules(() => {
         start = (jest.requireActual('./main') as typeof import('./main')).main;
       });
-      const Root = start();
+      const { Root } = start!();
       await render(<Root />);
 
       expect(screen.getByRole('header', { name: CONFIGURATION_ERROR_TITLE })).toBeOnTheScreen();

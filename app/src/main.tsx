@@ -11,7 +11,9 @@ import { listenForIncomingLinks } from '@/core/notifications/incoming_links';
 import { createQueryClient } from '@/core/query/query_client';
 import { AppQueryProvider } from '@/core/query/query_provider';
 import { AppRouter, type AppRouterInstance } from '@/core/router/app_router';
+import { SecureStorageService } from '@/core/storage/secure_storage';
 import { AppTheme } from '@/core/theme/app_theme';
+import { declareIconFont } from '@/core/widgets/icon_font/app_icon_set';
 import { paperSettings } from '@/core/widgets/paper_icon_settings';
 import { ConfigurationErrorScreen } from '@/core/widgets/configuration_error_screen';
 import { ErrorBoundary } from '@/core/widgets/error_boundary';
@@ -19,14 +21,14 @@ import { SnackBarProvider } from '@/core/widgets/snack_bar';
 
 export interface QelMobileAppProps {
   fcmService: FcmService;
-  /** The app makes its own; tests pass one that keeps no timers once they are done. */
+  /** Start-up makes it (a first page may fill it before the first frame); tests pass one that keeps no timers. */
   queryClient?: QueryClient;
 }
 
 /** The root: builds the one query cache and the one router, and follows the push link service's stream. */
 export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobileAppProps) {
   const [queryClient] = useState(() => givenClient ?? createQueryClient());
-  const [router] = useState<AppRouterInstance>(() => AppRouter.createRouter({ queryClient }));
+  const [router] = useState<AppRouterInstance>(() => AppRouter.createRouter());
 
   useEffect(() => {
     const subscription = fcmService.deepLinkStream.listen((destination: DeepLinkDestination) => {
@@ -43,7 +45,7 @@ export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobile
   const { Navigation } = router;
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea}>
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <StatusBar style="light" />
           <AppQueryProvider client={queryClient}>
@@ -60,10 +62,36 @@ export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobile
 }
 
 /**
+ * Without first measurements the provider draws nothing until it has
+ * measured, which a page drawn on the server never does: in a browser the
+ * first frame assumes no insets (the browser's own are measured right after).
+ */
+const initialSafeArea =
+  Platform.OS === 'web'
+    ? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } }
+    : undefined;
+
+export interface MainOptions {
+  /**
+   * In a browser, the page opened by its address: its route's code, and for
+   * a page the server drew (`drawnByServer`, its answers primed) its data, are
+   * in before the first frame.
+   */
+  firstPage?: { path: string; drawnByServer: boolean };
+}
+
+export interface AppStart {
+  /** The component registered as the application's root. */
+  Root: React.ComponentType;
+  /** Settles once the first frame can be drawn in full. */
+  ready: Promise<void>;
+}
+
+/**
  * Start-up: the push link service is ready before the first frame; the
  * returned component is registered as the application's root.
  */
-export function main(): React.ComponentType {
+export function main(options: MainOptions = {}): AppStart {
   if (Platform.OS === 'web' && (globalThis as { opener?: unknown }).opener != null) {
     // A sign-in popup that lands back on this app hands its result to the opener and closes;
     // only a popup has an opener, so other pages never download the browser module.
@@ -73,14 +101,28 @@ export function main(): React.ComponentType {
   }
   const configurationProblem = apiBaseUrlProblem();
   if (configurationProblem !== null) {
-    return function Root() {
-      return <ConfigurationErrorScreen problem={configurationProblem} />;
+    return {
+      Root: function Root() {
+        return <ConfigurationErrorScreen problem={configurationProblem} />;
+      },
+      ready: Promise.resolve(),
     };
   }
+  if (Platform.OS === 'web') declareIconFont();
   const fcmService = new FcmService();
-  const ready = fcmService.initialize();
-  return function Root() {
-    const [initialized, setInitialized] = useState(false);
+  const queryClient = createQueryClient();
+  const { firstPage } = options;
+  const ready = Promise.all([
+    fcmService.initialize(),
+    firstPage ? AppRouter.prepareFirstPage(queryClient, firstPage.path, firstPage.drawnByServer) : null,
+  ]).then(() => undefined);
+  let isReady = false;
+  void ready.then(() => {
+    isReady = true;
+  });
+  function Root() {
+    // Ready before the first frame (as start-up on the web waits for): the whole app draws at once.
+    const [initialized, setInitialized] = useState(isReady);
     useEffect(() => {
       let active = true;
       void ready.then(() => {
@@ -90,8 +132,22 @@ export function main(): React.ComponentType {
         active = false;
       };
     }, []);
-    return initialized ? <QelMobileApp fcmService={fcmService} /> : null;
-  };
+    useEffect(() => {
+      if (initialized && firstPage?.drawnByServer) void loadMemberViewOverGuestPage(queryClient);
+    }, [initialized]);
+    return initialized ? <QelMobileApp fcmService={fcmService} queryClient={queryClient} /> : null;
+  }
+  return { Root, ready };
+}
+
+/**
+ * The server draws every page as a guest sees it (the tokens live on the
+ * device). Once that page is on screen, a device that holds a session loads
+ * it again as the member's: unlocked posts, the member's own reactions.
+ */
+async function loadMemberViewOverGuestPage(queryClient: QueryClient): Promise<void> {
+  const token = await new SecureStorageService().getAccessToken().catch(() => null);
+  if (token) await queryClient.invalidateQueries();
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -230,7 +230,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     { prefix: API_PREFIX },
   );
   if (config.devIdentityProvider) await app.register(devIdentityRoutes, { prefix: '/dev-identity' });
-  await registerStaticFiles(app, config.webDistDir, config.mediaDir);
+  await registerStaticFiles(app, config.webDistDir, config.mediaDir, {
+    serverRendering: config.serverRendering,
+    renderTimeoutMs: config.serverRenderTimeoutMs,
+    apiPrefix: API_PREFIX,
+  });
 
   if (config.seedDemo) await seedDatabase(db, config, secrets);
   return app;

@@ -66,6 +66,13 @@ export interface AppConfig {
   /** Connections to PostgreSQL one server process opens at most. */
   databasePoolSize: number;
   webDistDir: string;
+  /**
+   * Draw a guest's first screen (the forum index, a thread) on the server with
+   * the web export's server bundle; off, every page is the export's empty page.
+   */
+  serverRendering: boolean;
+  /** How long a page may take to draw before the empty page is sent instead. */
+  serverRenderTimeoutMs: number;
   mediaDir: string;
   /**
    * The address members reach this server at (scheme, host, optional port and
@@ -211,6 +218,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     databaseUrl: databaseUrl(env, 'DATABASE_URL'),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
     webDistDir: resolve(text(env, 'WEB_DIST_DIR', join(repoRoot, 'app', 'dist'))),
+    serverRendering: flag(env, 'SERVER_RENDERING', true),
+    serverRenderTimeoutMs: integer(env, 'SERVER_RENDER_TIMEOUT_MS', 3000, 1),
     mediaDir: resolve(text(env, 'MEDIA_DIR', join(serverRoot, 'media'))),
     publicUrl: publicUrl(env, 'PUBLIC_URL'),
     devIdentityProvider: flag(env, 'DEV_IDENTITY_PROVIDER', false),

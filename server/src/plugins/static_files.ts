@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../errors.js';
+import { composePage, encodePage, injectedApi, pageRendererFor, readChunkManifest } from './page_rendering.js';
 
 // The mime table knows these, but browsers refuse wasm and hls.js refuses
 // playlists served under any other type, so they are pinned here.
@@ -84,15 +85,32 @@ function sendIndexPage(request: FastifyRequest, reply: FastifyReply, page: Encod
   return reply.header('content-encoding', encoding).send(page[encoding]);
 }
 
+export interface PageOptions {
+  /** Draw a guest's first screen with the export's server bundle, when it has one. */
+  serverRendering: boolean;
+  renderTimeoutMs: number;
+  /** Where the API the drawn pages read from is mounted. */
+  apiPrefix: string;
+}
+
+/** The export's folder of the server's bundle of the app: never sent to a browser. */
+const SERVER_BUNDLE_FOLDER = 'server';
+
 /**
  * Demo media under /media and the exported web app at the root. Paths that
  * are neither an API route nor a file get the app's index.html, so the app's
  * own routes (/threads/abc) load on a refresh; /api and /media misses stay
- * JSON 404s. The export writes brotli and gzip copies beside each file; the
+ * JSON 404s. A guest's first screen (see page_rendering.ts) comes drawn into
+ * that page. The export writes brotli and gzip copies beside each file; the
  * one the client accepts is sent. Hashed bundles and assets are cached for a
  * year, everything else is revalidated so a new export shows at once.
  */
-export async function registerStaticFiles(app: FastifyInstance, webDistDir: string, mediaDir: string): Promise<void> {
+export async function registerStaticFiles(
+  app: FastifyInstance,
+  webDistDir: string,
+  mediaDir: string,
+  pages: PageOptions = { serverRendering: false, renderTimeoutMs: 0, apiPrefix: '/api/v1' },
+): Promise<void> {
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
@@ -112,8 +130,14 @@ export async function registerStaticFiles(app: FastifyInstance, webDistDir: stri
       preCompressed: true,
       cacheControl: false,
       setHeaders: webAppHeaders(webDistDir),
+      allowedPath: (pathName) => !pathName.startsWith(`/${SERVER_BUNDLE_FOLDER}/`),
     });
   }
+  const drawing =
+    hasWebApp && pages.serverRendering
+      ? pageRendererFor(webDistDir, { timeoutMs: pages.renderTimeoutMs, log: app.log })
+      : null;
+  if (drawing) app.addHook('onClose', () => drawing.renderer.close());
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
@@ -123,6 +147,20 @@ export async function registerStaticFiles(app: FastifyInstance, webDistDir: stri
       throw new ApiError(404, 'Not found.');
     }
     if (!indexPage) throw new ApiError(404, 'The web app is not built. Run `npm start` from the repository root.');
+    if (drawing && request.method === 'GET') {
+      const result = await drawing.renderer.render(request.url, injectedApi(app, pages.apiPrefix, request.headers));
+      if (result) {
+        const html = composePage(
+          indexPage().identity.toString('utf8'),
+          result,
+          readChunkManifest(drawing.manifestPath),
+        );
+        const encoding = chooseEncoding(request.headers['accept-encoding'], ['br', 'gzip']) as 'br' | 'gzip' | null;
+        reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).header('vary', 'accept-encoding');
+        if (encoding) reply.header('content-encoding', encoding);
+        return reply.send(encodePage(html, encoding));
+      }
+    }
     return sendIndexPage(request, reply, indexPage());
   });
 }

@@ -6,6 +6,7 @@ import { debugLog } from './debug_log';
 import { describeError, errorText } from './error_text';
 import { HttpError, kindOfStatus, serverMessage } from './http_error';
 import { JsonReader } from '@/core/json/json_reader';
+import { pageAwareAdapter } from './page_answers';
 import { withRenewalLock } from './renewal_lock';
 import { isRenewing, renewOnce } from './token_renewal';
 
@@ -68,6 +69,7 @@ export class DioClient {
       timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       transitional: { clarifyTimeoutError: true },
+      adapter: pageAwareAdapter,
     });
     this.setupInterceptors();
   }

@@ -28,24 +28,45 @@ export function getRootNavigatorKey(): RootNavigatorRef {
  * this: the route table turns it into their callbacks.
  */
 export class AppNavigation {
-  constructor(private readonly ref: RootNavigatorRef = getRootNavigatorKey()) {}
+  /**
+   * `whenOpenable` may hold a navigation back until the screen it opens can
+   * draw (its code has arrived); null lets it go at once.
+   */
+  constructor(
+    private readonly ref: RootNavigatorRef = getRootNavigatorKey(),
+    private readonly whenOpenable: (match: RouteMatch) => Promise<void> | null = () => null,
+  ) {}
 
   /** Puts the path's screen on top of the current one; a shell path switches tabs instead. */
   push(path: string): void {
     const match = this.resolve(path);
-    if (!match || !this.ref.isReady()) return;
-    if (match.kind === 'tab') {
-      this.go(path);
-      return;
-    }
-    const root = this.ref.getRootState();
-    this.ref.dispatch({ ...StackActions.push(match.name, match.params), target: root?.key });
+    if (!match) return;
+    this.openWhenReady(match, () => {
+      if (match.kind === 'tab') {
+        this.goTo(match);
+        return;
+      }
+      const root = this.ref.getRootState();
+      this.ref.dispatch({ ...StackActions.push(match.name, match.params), target: root?.key });
+    });
   }
 
   /** Replaces the current location with the path; the screens above it are dropped. */
   go(path: string): void {
     const match = this.resolve(path);
-    if (!match || !this.ref.isReady()) return;
+    if (match) this.openWhenReady(match, () => this.goTo(match));
+  }
+
+  private openWhenReady(match: RouteMatch, navigate: () => void): void {
+    const waiting = this.whenOpenable(match);
+    const run = () => {
+      if (this.ref.isReady()) navigate();
+    };
+    if (waiting) void waiting.then(run);
+    else run();
+  }
+
+  private goTo(match: RouteMatch): void {
     const root = this.ref.getRootState();
     if (match.kind === 'root') {
       this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: match.name, params: match.params }] }));

@@ -1,5 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createStaticNavigation,
@@ -23,15 +23,19 @@ import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app
 import { withScreenBoundary } from '@/core/widgets/error_boundary';
 import { SignInRequestProvider } from '@/core/widgets/sign_in_prompt';
 import { MainShellScaffold } from './main_shell_scaffold';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, lazyScreenChunks, type LazyScreenComponent } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
+import { SERVER_PAGES } from './server_pages';
 import {
   linkingPattern,
   matchRoutePath,
   pathWithParam,
   ROOT_ROUTES,
+  routeNameOf,
   TAB_ROUTES,
   type RootRouteName,
+  type RouteMatch,
+  type RouteName,
 } from './route_paths';
 import { useUnreadNotificationCount } from './shell_badges';
 
@@ -59,65 +63,118 @@ const PROFILE_SUB_SCREENS = ['EditProfile', 'UserReputation', 'UserVouches'];
 const openConversationPath = (id: string) => pathWithParam('/conversations', id);
 
 // Sign-in brings the social providers' modules; most visits never need them.
-const LoginScreen = lazyScreen(async () => (await import('@/features/auth/presentation/auth_screens')).LoginScreen);
+const LoginScreen = lazyScreen(async () => (await import('@/features/auth/presentation/auth_screens')).LoginScreen, {
+  chunk: 'auth_screens',
+});
 // Screens off the first page come as chunks of their own when first opened. The other tabs are
-// fetched once the app is idle, so choosing one does not wait for the download.
+// downloaded once the first page has loaded, so choosing one does not wait for the network.
 const ConversationListScreen = lazyScreen(
   async () =>
     (await import('@/features/direct_messages/presentation/screens/conversation_list_screen')).ConversationListScreen,
-  { preloadWhenIdle: true },
+  { chunk: 'conversation_list_screen', prefetch: true },
 );
 const CreditsWalletScreen = lazyScreen(
   async () => (await import('@/features/credits/presentation/credits_screens')).CreditsWalletScreen,
-  { preloadWhenIdle: true },
+  { chunk: 'credits_screens', prefetch: true },
 );
 const TicketListScreen = lazyScreen(
   async () => (await import('@/features/support/presentation/screens/ticket_list_screen')).TicketListScreen,
-  { preloadWhenIdle: true },
+  { chunk: 'ticket_list_screen', prefetch: true },
 );
 const UserProfileScreen = lazyScreen(
   async () => (await import('@/features/profile/presentation/profile_screens')).UserProfileScreen,
-  { preloadWhenIdle: true },
+  { chunk: 'profile_screens', prefetch: true },
 );
 const ChatRoomScreen = lazyScreen(
   async () => (await import('@/features/direct_messages/presentation/screens/chat_room_screen')).ChatRoomScreen,
+  { chunk: 'chat_room_screen' },
 );
 const NotificationsScreen = lazyScreen(
   async () => (await import('@/features/notifications/presentation/screens/notifications_screen')).NotificationsScreen,
+  { chunk: 'notifications_screen' },
 );
 const AwardsCatalogScreen = lazyScreen(
   async () => (await import('@/features/credits/presentation/credits_screens')).AwardsCatalogScreen,
+  { chunk: 'credits_screens' },
 );
 const DailyStreakWheelScreen = lazyScreen(
   async () => (await import('@/features/credits/presentation/credits_screens')).DailyStreakWheelScreen,
+  { chunk: 'credits_screens' },
 );
 const ShopScreen = lazyScreen(
   async () => (await import('@/features/shop/presentation/screens/shop_screen')).ShopScreen,
+  { chunk: 'shop_screen' },
 );
 const EditProfileScreen = lazyScreen(
   async () => (await import('@/features/profile/presentation/profile_screens')).EditProfileScreen,
+  { chunk: 'profile_screens' },
 );
 const MemberProfileScreen = lazyScreen(
   async () => (await import('@/features/profile/presentation/profile_screens')).MemberProfileScreen,
+  { chunk: 'profile_screens' },
 );
 const UserReputationScreen = lazyScreen(
   async () => (await import('@/features/profile/presentation/profile_screens')).UserReputationScreen,
+  { chunk: 'profile_screens' },
 );
 const UserVouchesScreen = lazyScreen(
   async () => (await import('@/features/profile/presentation/profile_screens')).UserVouchesScreen,
+  { chunk: 'profile_screens' },
 );
 // The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit.
 const ThreadDetailScreen = lazyScreen(
   async () => (await import('@/features/forum/presentation/screens/thread_detail_screen')).ThreadDetailScreen,
-  { preloadWhenIdle: true },
+  { chunk: 'thread_detail_screen', prefetch: true },
 );
 const RegisterScreen = lazyScreen(
   async () => (await import('@/features/auth/presentation/auth_screens')).RegisterScreen,
+  { chunk: 'auth_screens' },
 );
+
+type ScreenCode = Pick<LazyScreenComponent<never>, 'load' | 'isLoaded' | 'chunk'>;
+
+/** The code each route's screen needs beyond the first download (null: it is in the first download). */
+const ROUTE_CODE: Record<RouteName, ScreenCode | null> = {
+  ForumIndex: null,
+  ConversationList: ConversationListScreen,
+  CreditsWallet: CreditsWalletScreen,
+  TicketList: TicketListScreen,
+  UserProfile: UserProfileScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  ThreadDetail: ThreadDetailScreen,
+  ChatRoom: ChatRoomScreen,
+  TicketDetail: null,
+  DailyStreak: DailyStreakWheelScreen,
+  Awards: AwardsCatalogScreen,
+  Shop: ShopScreen,
+  Inventory: ShopScreen,
+  Notifications: NotificationsScreen,
+  MemberProfile: MemberProfileScreen,
+  MemberReputation: UserReputationScreen,
+  MemberVouches: UserVouchesScreen,
+};
+
+/**
+ * The longest a navigation waits for the code of the screen it opens. Code
+ * that arrives in time draws at once; later than that, the screen's
+ * background shows until it does.
+ */
+const CODE_WAIT_MS = 300;
+
+/** In a browser, a navigation to a screen whose code is still on its way waits for it a moment. */
+function whenOpenable(match: RouteMatch): Promise<void> | null {
+  const code = Platform.OS === 'web' ? ROUTE_CODE[routeNameOf(match)] : null;
+  if (!code || code.isLoaded()) return null;
+  return Promise.race([
+    code.load().catch(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, CODE_WAIT_MS)),
+  ]);
+}
 
 let navigation: AppNavigation | null = null;
 function nav(): AppNavigation {
-  navigation ??= new AppNavigation(getRootNavigatorKey());
+  navigation ??= new AppNavigation(getRootNavigatorKey(), whenOpenable);
   return navigation;
 }
 
@@ -385,14 +442,31 @@ function webOrigin(): string[] {
   return typeof origin === 'string' && origin !== 'null' ? [origin] : [];
 }
 
-/** On the web the page's address is the first route: a thread's request starts before anything is drawn. */
-function prefetchForInitialPage(queryClient: QueryClient): void {
-  const path = (globalThis as { location?: { pathname?: string } }).location?.pathname;
-  if (typeof path !== 'string') return;
+/**
+ * Before the first frame of a page opened by its address: the code of the
+ * route's own screen, so the first frame draws the screen itself, and the
+ * start of the screen's queries. With `awaitData` (a page the server drew,
+ * whose answers came with it) the first frame also waits for the data, so it
+ * draws what the server drew.
+ */
+async function prepareFirstPage(queryClient: QueryClient, path: string, awaitData: boolean): Promise<void> {
   const match = matchRoutePath(path);
-  if (match?.kind === 'root' && match.name === 'ThreadDetail' && match.params.slug) {
-    prefetchThread(queryClient, match.params.slug);
-  }
+  if (!match) return;
+  const name = routeNameOf(match);
+  const page = SERVER_PAGES[name];
+  // A failure is the screen's to show, with its own Retry.
+  const data = page?.load(queryClient, match.kind === 'root' ? match.params : {}).catch(() => undefined);
+  await Promise.all([ROUTE_CODE[name]?.load().catch(() => undefined), awaitData ? data : undefined]);
+}
+
+/** The chunks of the web export that a page names before the app runs (see `lazyScreen`'s `chunk`). */
+function pageChunks(path: string): { chunk: string | null; prefetch: string[] } {
+  const match = matchRoutePath(path);
+  const own = match ? (ROUTE_CODE[routeNameOf(match)]?.chunk ?? null) : null;
+  const prefetch = lazyScreenChunks()
+    .filter((chunk) => chunk.prefetch && chunk.name !== own)
+    .map((chunk) => chunk.name);
+  return { chunk: own, prefetch };
 }
 
 export const AppRouter = {
@@ -400,11 +474,12 @@ export const AppRouter = {
     return getRootNavigatorKey();
   },
 
-  /** `queryClient` is the root's cache, where a first page's request can start before the first frame. */
-  createRouter(options: { queryClient?: QueryClient } = {}): AppRouterInstance {
+  prepareFirstPage,
+  pageChunks,
+
+  createRouter(): AppRouterInstance {
     const rootNavigatorKey = getRootNavigatorKey();
     const prefixes = ['qel://', ...webOrigin()];
-    if (options.queryClient) prefetchForInitialPage(options.queryClient);
     function RouterNavigation(props: Omit<NavigationContainerProps, 'children' | 'linking'>) {
       return (
         <SignInRequestProvider onSignIn={() => nav().push('/login')}>

@@ -1,57 +1,92 @@
-import React, { Suspense } from 'react';
-import { Platform, View } from 'react-native';
+import React, { Suspense, use } from 'react';
+import { View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 
 export interface LazyScreenOptions {
   /**
-   * Fetch the screen's code once the app is idle after start-up, so opening
-   * it later does not wait for the download; for screens most visits open.
+   * The name of the chunk the web export writes for the screen's module: the
+   * module's file name without its extension (`thread_detail_screen`). With
+   * it the page can name the chunk before the app runs: the server asks for a
+   * first route's chunk beside the app's own scripts, and `prefetch` fetches
+   * it once the page has loaded.
    */
-  preloadWhenIdle?: boolean;
+  chunk?: string;
+  /**
+   * Download the chunk (without running it) once the first page has loaded,
+   * so opening the screen later does not wait for the network; for screens
+   * most visits open. Running it waits until the screen is opened, so the
+   * first page's main thread never pays for it.
+   */
+  prefetch?: boolean;
 }
 
-const IDLE_FALLBACK_MS = 2_000;
+/** A route's screen whose code may come in a chunk of its own. */
+export type LazyScreenComponent<Props extends object> = React.ComponentType<Props> & {
+  /** Resolves once the screen's code has arrived; a screen drawn after that never waits. */
+  load(): Promise<void>;
+  isLoaded(): boolean;
+  readonly chunk: string | undefined;
+};
 
-function whenIdle(work: () => void): void {
-  const { requestIdleCallback } = globalThis as { requestIdleCallback?: (callback: () => void) => number };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
-  else setTimeout(work, IDLE_FALLBACK_MS);
+/** Every chunk a lazy screen names, in the order the route table made them. */
+const namedChunks: { name: string; prefetch: boolean }[] = [];
+
+export function lazyScreenChunks(): { name: string; prefetch: boolean }[] {
+  const byName = new Map<string, boolean>();
+  for (const { name, prefetch } of namedChunks) byName.set(name, (byName.get(name) ?? false) || prefetch);
+  return [...byName].map(([name, prefetch]) => ({ name, prefetch }));
 }
 
 /**
- * A screen whose code is downloaded when it is first opened, for screens the
+ * A screen whose code is downloaded when it is first needed, for screens the
  * first page does not show, so their modules stay out of the first download
- * in a browser. Phones bundle it inline. The screen's background fills the
- * moment it takes.
+ * in a browser. Phones bundle it inline.
+ *
+ * Once the code is there the screen draws at once, without passing through
+ * the Suspense fallback: React holds back revealing content that follows a
+ * shown fallback, and that pause cost a screen opened from its address (or a
+ * tap) hundreds of milliseconds with nothing to show. Until then the screen's
+ * background fills the space.
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<React.ComponentType<Props>>,
   options: LazyScreenOptions = {},
-): React.ComponentType<Props> {
-  let loading: Promise<{ default: React.ComponentType<Props> }> | null = null;
-  let Screen: React.LazyExoticComponent<React.ComponentType<Props>>;
+): LazyScreenComponent<Props> {
+  let Loaded: React.ComponentType<Props> | null = null;
+  let loading: Promise<React.ComponentType<Props>> | null = null;
   const loadOnce = () => {
     loading ??= load().then(
-      (Loaded) => ({ default: Loaded }),
+      (Screen) => {
+        Loaded = Screen;
+        return Screen;
+      },
       (error: unknown) => {
-        // React keeps a failed lazy component failed; a fresh one lets the
-        // error view's Retry download it again (after a dropped connection).
+        // A fresh download on the next try: the error view's Retry after a dropped connection.
         loading = null;
-        Screen = React.lazy(loadOnce);
         throw error;
       },
     );
     return loading;
   };
-  Screen = React.lazy(loadOnce);
-  // Phones have every screen in the one bundle; only a browser downloads chunks.
-  if (options.preloadWhenIdle && Platform.OS === 'web') whenIdle(() => void loadOnce().catch(() => undefined));
-  return function LazyScreen(props: Props) {
+  if (options.chunk) namedChunks.push({ name: options.chunk, prefetch: options.prefetch === true });
+
+  // One component type whether or not the code has arrived, so the screen's
+  // state is never thrown away when it does.
+  function Deferred(props: Props) {
+    const Screen = Loaded ?? use(loadOnce());
+    return <Screen {...props} />;
+  }
+  function LazyScreen(props: Props) {
     return (
       <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.background }} />}>
-        <Screen {...props} />
+        <Deferred {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyScreen, {
+    load: async () => void (await loadOnce()),
+    isLoaded: () => Loaded !== null,
+    chunk: options.chunk,
+  });
 }

@@ -31,9 +31,17 @@ export const ROOT_ROUTES = [
 
 export type RootRouteName = (typeof ROOT_ROUTES)[number]['name'];
 
+/** A screen of the route table by name: a tab's first screen or a route above the shell. */
+export type RouteName = (typeof TAB_ROUTES)[number]['root'] | RootRouteName;
+
 export type RouteMatch =
   | { kind: 'tab'; index: number; tab: TabRouteName; path: string }
   | { kind: 'root'; name: RootRouteName; params: Record<string, string>; path: string };
+
+/** The screen a matched path opens. */
+export function routeNameOf(match: RouteMatch): RouteName {
+  return match.kind === 'tab' ? (TAB_ROUTES[match.index] ?? TAB_ROUTES[0]).root : match.name;
+}
 
 /** Linking patterns use the navigation library's form: no leading slash, "" for the Forums tab. */
 export function linkingPattern(path: string): string {

@@ -21,8 +21,13 @@ export const BADGE_POLL_MS = 30_000;
  * never again for an answer that another reader of the query has just had.
  */
 function badgeRead(signedIn: boolean | null) {
-  // A guest is refused once (the badge shows nothing), not every half-minute.
-  return { staleTime: BADGE_POLL_MS, retryOnMount: false, refetchInterval: signedIn ? BADGE_POLL_MS : false } as const;
+  // Only a member has counts: a guest (or a store not yet read) asks nothing, so nothing is refused.
+  return {
+    enabled: signedIn === true,
+    staleTime: BADGE_POLL_MS,
+    retryOnMount: false,
+    refetchInterval: signedIn ? BADGE_POLL_MS : false,
+  } as const;
 }
 
 /** A count to show: nothing for a guest, and nothing once the server refused the session. */

@@ -1,5 +1,7 @@
 import type { KeyValueStore } from './key_value_store';
 import { notifySessionChange } from './session_events';
+import { platformSessionHint } from './session_hint';
+import type { SessionHint } from './session_hint_shared';
 
 const ACCESS_TOKEN_KEY = 'qel_access_token';
 const REFRESH_TOKEN_KEY = 'qel_refresh_token';
@@ -25,27 +27,37 @@ export const SECURE_STORAGE_KEYS = [
  */
 export class SecureStorageService {
   readonly store: KeyValueStore;
+  /** Only over the platform's own store: a store handed in (tests) is always asked. */
+  private readonly hint: SessionHint | null;
 
   constructor(store?: KeyValueStore) {
     this.store = store ?? platformStore();
+    this.hint = store ? null : platformSessionHint();
   }
 
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    this.hint?.note(true);
     await this.store.setItem(ACCESS_TOKEN_KEY, accessToken);
     await this.store.setItem(REFRESH_TOKEN_KEY, refreshToken);
     notifySessionChange();
   }
 
   async saveAccessToken(accessToken: string): Promise<void> {
+    this.hint?.note(true);
     await this.store.setItem(ACCESS_TOKEN_KEY, accessToken);
     notifySessionChange();
   }
 
-  getAccessToken(): Promise<string | null> {
-    return this.store.getItem(ACCESS_TOKEN_KEY);
+  async getAccessToken(): Promise<string | null> {
+    if (this.hint?.knownSignedOut()) return null;
+    const token = await this.store.getItem(ACCESS_TOKEN_KEY);
+    // A store found without tokens says so in the note, so the next read need not open it.
+    if (token === null) await this.hint?.noteSignedOutIf(async () => !(await this.hasStoredTokens()));
+    return token;
   }
 
-  getRefreshToken(): Promise<string | null> {
+  async getRefreshToken(): Promise<string | null> {
+    if (this.hint?.knownSignedOut()) return null;
     return this.store.getItem(REFRESH_TOKEN_KEY);
   }
 
@@ -53,6 +65,7 @@ export class SecureStorageService {
     const hadSession = await this.hasSession();
     await this.store.deleteItem(ACCESS_TOKEN_KEY);
     await this.store.deleteItem(REFRESH_TOKEN_KEY);
+    this.hint?.note(false);
     if (hadSession) notifySessionChange();
   }
 
@@ -75,6 +88,7 @@ export class SecureStorageService {
   async clearAll(): Promise<void> {
     const hadSession = await this.hasSession();
     for (const key of SECURE_STORAGE_KEYS) await this.store.deleteItem(key);
+    this.hint?.note(false);
     if (hadSession) notifySessionChange();
   }
 
@@ -85,6 +99,11 @@ export class SecureStorageService {
    * again without end.
    */
   private async hasSession(): Promise<boolean> {
+    if (this.hint?.knownSignedOut()) return false;
+    return this.hasStoredTokens();
+  }
+
+  private async hasStoredTokens(): Promise<boolean> {
     const [access, refresh] = await Promise.all([
       this.store.getItem(ACCESS_TOKEN_KEY),
       this.store.getItem(REFRESH_TOKEN_KEY),

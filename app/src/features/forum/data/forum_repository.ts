@@ -2,6 +2,7 @@ import { debugLog } from '@/core/network/debug_log';
 import { DioClient } from '@/core/network/dio_client';
 import { describeError } from '@/core/network/error_text';
 import { asJsonObject, isJsonObject, JsonReader, JsonTypeError, type JsonObject } from '@/core/json/json_reader';
+import { afterFirstPageLoad } from '@/core/storage/page_load';
 import type { CachedPostData, CachedThreadData } from '@/features/forum/data/cached_rows';
 import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { ForumModel, ThreadModel, ThreadPrefixModel, type CategoryModel } from './forum_models';
@@ -91,8 +92,11 @@ export class ForumRepository {
    * that cannot be written must not cost the member the thread just loaded.
    */
   private writeCacheLater(slug: string, detail: ThreadDetail, posts: 'replace' | 'add'): void {
+    const pageLoaded = afterFirstPageLoad();
+    if (pageLoaded === null) return;
     this.cacheWrites = this.cacheWrites.then(async () => {
       try {
+        await pageLoaded;
         await this.database.cacheThread(threadToRow(detail.thread, new Date()));
         // Page 1 starts the copy afresh; each later page loaded adds its posts to it.
         const rows = detail.posts.map(postToRow);

@@ -1,9 +1,10 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { ComposerBar } from '@/core/widgets/composer_bar';
+import { FirstFrameList } from '@/core/widgets/first_frame_list';
 import { RefreshBar } from '@/core/widgets/refresh_bar';
 import { ScreenBody } from '@/core/widgets/screen_body';
 import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
@@ -87,7 +88,7 @@ export function ThreadDetailScreen({ slug, onBack, onAuthorTap, onTitleChange, r
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.body}>
           <ScreenBody query={query} loadingLabel="Loading thread" errorIcon="wifi-off" retryIcon="refresh">
-            <FlashList
+            <FirstFrameList
               ref={listRef}
               data={rows}
               renderItem={renderItem}

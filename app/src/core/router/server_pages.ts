@@ -1,0 +1,31 @@
+import type { InfiniteData, QueryClient } from '@tanstack/react-query';
+
+import { forumKeys, forumQueries } from '@/features/forum/data/forum_queries';
+import { ForumRepository, type ThreadDetail } from '@/features/forum/data/forum_repository';
+import type { RouteName } from './route_paths';
+
+/**
+ * A first screen the server draws for a guest: the queries it loads before
+ * it is drawn (the same queries the screen reads, so the drawn screen has its
+ * data), and, where the screen names itself from its data, the page title.
+ */
+export interface ServerPage {
+  load(client: QueryClient, params: Readonly<Record<string, string>>): Promise<unknown>;
+  title?(client: QueryClient, params: Readonly<Record<string, string>>): string | undefined;
+}
+
+/**
+ * The pages the server draws, by route; every other route gets the empty
+ * page and draws in the browser. A page added here is drawn on the server
+ * and, in the browser, opens from the data the server drew it with.
+ */
+export const SERVER_PAGES: Partial<Record<RouteName, ServerPage>> = {
+  ForumIndex: {
+    load: (client) => client.fetchQuery(forumQueries.categories(new ForumRepository())),
+  },
+  ThreadDetail: {
+    load: (client, { slug = '' }) => client.fetchInfiniteQuery(forumQueries.thread(slug, new ForumRepository())),
+    title: (client, { slug = '' }) =>
+      client.getQueryData<InfiniteData<ThreadDetail>>(forumKeys.thread(slug))?.pages[0]?.thread.title,
+  },
+};
