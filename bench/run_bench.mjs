@@ -9,7 +9,7 @@
 // per autocannon run, default 4), BENCH_SKIP_LIGHTHOUSE=1.
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureInstalled, repoRoot } from '../scripts/ensure_install.mjs';
@@ -160,10 +160,12 @@ async function sideBySide(browser, subject, anchor, options) {
 
 // --- Lighthouse -------------------------------------------------------------------
 
+/** Medians of the performance score and of Total Blocking Time (ms). */
 async function lighthouseScore(url) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const scores = [];
+  const blocking = [];
   for (let round = 0; round < LIGHTHOUSE_RUNS; round++) {
     const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
     try {
@@ -175,11 +177,17 @@ async function lighthouseScore(url) {
         onlyCategories: ['performance'],
       });
       scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
+      blocking.push(result?.lhr.audits['total-blocking-time']?.numericValue ?? NaN);
     } finally {
       await chrome.kill();
     }
   }
-  return median(scores);
+  return { score: median(scores), tbt: median(blocking) };
+}
+
+/** The machine is shared: every figure is printed beside how busy it was. */
+function loadAverage() {
+  return os.loadavg().map((value) => value.toFixed(1)).join(' / ');
 }
 
 // --- bytes ------------------------------------------------------------------------
@@ -285,15 +293,17 @@ async function main() {
       { url: `${app.url}/threads/${THREAD_SLUG}`, needle: firstPost, fonts: fontsFetched },
       { url: `${anchors.url}/raw_thread.html?slug=${THREAD_SLUG}`, needle: firstPost },
     );
-    console.log(`  app ${ms(threadTimes.subject)}, raw-DOM page ${ms(threadTimes.anchor)}`);
+    console.log(
+      `  app ${ms(threadTimes.subject)}, raw-DOM page ${ms(threadTimes.anchor)}; load average ${loadAverage()}`,
+    );
     const threadRatio = threadTimes.subject / threadTimes.anchor;
     rows.push({
       figure: 'Thread: navigation to the first post visible',
       now: ms(threadTimes.subject),
       anchor: `raw-DOM page: ${ms(threadTimes.anchor)}`,
       ratio: `${threadRatio.toFixed(1)}×`,
-      budget: '≤ 4×',
-      met: threadRatio <= 4,
+      budget: '≤ 2.5×',
+      met: threadRatio <= 2.5,
     });
 
     section('Cold start to the forum list, against the blank Expo app');
@@ -302,7 +312,8 @@ async function main() {
     const cold = await sideBySide(browser, index, blank);
     const throttled = await sideBySide(browser, index, blank, { cpuSlowdown: 4 });
     console.log(
-      `  app ${ms(cold.subject)} (4× CPU: ${ms(throttled.subject)}), blank ${ms(cold.anchor)} (${ms(throttled.anchor)})`,
+      `  app ${ms(cold.subject)} (4× CPU: ${ms(throttled.subject)}), blank ${ms(cold.anchor)} (${ms(throttled.anchor)}); ` +
+        `load average ${loadAverage()}`,
     );
     const coldRatio = cold.subject / cold.anchor;
     const throttledRatio = throttled.subject / throttled.anchor;
@@ -311,8 +322,8 @@ async function main() {
       now: `${ms(cold.subject)} (4× CPU: ${ms(throttled.subject)})`,
       anchor: `blank Expo app: ${ms(cold.anchor)} (${ms(throttled.anchor)})`,
       ratio: `${coldRatio.toFixed(1)}× (${throttledRatio.toFixed(1)}×)`,
-      budget: '≤ 2×',
-      met: coldRatio <= 2,
+      budget: '≤ 1.5× at 1× and 4× CPU',
+      met: coldRatio <= 1.5 && throttledRatio <= 1.5,
     });
     // The sign-in screen is the one other first page; its fonts count as used too.
     await timeToText(browser, `${app.url}/login`, 'SIGN IN', { fonts: fontsFetched });
@@ -321,17 +332,28 @@ async function main() {
       console.log('\n— Lighthouse skipped (BENCH_SKIP_LIGHTHOUSE)');
     } else {
       section(`Lighthouse 12, mobile, performance (${LIGHTHOUSE_RUNS} runs each, medians)`);
-      const indexScore = await lighthouseScore(`${app.url}/`);
-      const threadScore = await lighthouseScore(`${app.url}/threads/${THREAD_SLUG}`);
-      const blankScore = await lighthouseScore(`${anchors.url}/`);
-      console.log(`  index ${indexScore}, thread ${threadScore}, blank Expo app ${blankScore}`);
+      const index = await lighthouseScore(`${app.url}/`);
+      const thread = await lighthouseScore(`${app.url}/threads/${THREAD_SLUG}`);
+      const blank = await lighthouseScore(`${anchors.url}/`);
+      console.log(
+        `  index ${index.score} (TBT ${ms(index.tbt)}), thread ${thread.score} (TBT ${ms(thread.tbt)}), ` +
+          `blank Expo app ${blank.score} (TBT ${ms(blank.tbt)}); load average ${loadAverage()}`,
+      );
       rows.push({
         figure: 'Lighthouse 12 mobile performance',
-        now: `index ${indexScore}, thread ${threadScore}`,
-        anchor: `blank Expo app: ${blankScore}`,
+        now: `index ${index.score}, thread ${thread.score}`,
+        anchor: `blank Expo app: ${blank.score}`,
         ratio: '',
         budget: 'index ≥ 90, thread ≥ 85',
-        met: indexScore >= 90 && threadScore >= 85,
+        met: index.score >= 90 && thread.score >= 85,
+      });
+      rows.push({
+        figure: 'Lighthouse mobile Total Blocking Time',
+        now: `index ${ms(index.tbt)}, thread ${ms(thread.tbt)}`,
+        anchor: `blank Expo app: ${ms(blank.tbt)}`,
+        ratio: '',
+        budget: 'index ≤ 300 ms, thread ≤ 450 ms',
+        met: index.tbt <= 300 && thread.tbt <= 450,
       });
     }
 
@@ -349,8 +371,8 @@ async function main() {
       now: `${kb(appBytes.initialJs)} (lazy chunks ${kb(appBytes.lazyJs)})`,
       anchor: `blank Expo app: ${kb(blankBytes.initialJs)}`,
       ratio: `${(appBytes.initialJs / blankBytes.initialJs).toFixed(1)}×`,
-      budget: '≤ 350 KB',
-      met: appBytes.initialJs <= 350 * 1024,
+      budget: '≤ 300 KB',
+      met: appBytes.initialJs <= 300 * 1024,
     });
     rows.push({
       figure: 'Fonts shipped',
@@ -404,6 +426,7 @@ async function main() {
   });
 
   printTable(rows);
+  console.log(`\nLoad average (1 / 5 / 15 min) at the end: ${loadAverage()} on ${os.cpus().length} CPUs.`);
   const missed = rows.filter((row) => row.met === false).length;
   console.log(
     `\n${rows.filter((row) => row.met !== undefined).length - missed} budgets met, ${missed} missed (figures only; nothing here fails a build).`,

@@ -251,16 +251,17 @@ export function composePage(template: string, result: PageResult, chunks: Record
     }),
   ];
   const { page } = result;
-  if (!page) return template.replace('</head>', `${hints.join('')}</head>`);
+  // Replaced through functions: a "$&" or "$'" in what members wrote is text, not a replacement pattern.
+  if (!page) return template.replace('</head>', () => `${hints.join('')}</head>`);
 
-  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${escapeHtml(src)}">`);
+  // No preload of the scripts: on a slow link they would share it with the page they follow.
   return template
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(page.title)}</title>`)
-    .replace('</head>', `${page.head}${preloads.join('')}${hints.join('')}</head>`)
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(page.title)}</title>`)
+    .replace('</head>', () => `${page.head}${hints.join('')}</head>`)
     .replace(/<noscript>[\s\S]*?<\/noscript>/, '')
     .replace(scriptTag, '')
-    .replace('<div id="root"></div>', `<div id="root">${page.html}</div>`)
-    .replace('</body>', `${page.data}${scriptLoader(scripts)}</body>`);
+    .replace('</body>', () => `${page.data}${scriptLoader(scripts)}</body>`)
+    .replace('<div id="root"></div>', () => `<div id="root">${page.html}</div>`);
 }
 
 /** The page in the encoding the client takes best, compressed now (drawn pages differ per request). */

@@ -130,7 +130,8 @@ export async function registerStaticFiles(
       preCompressed: true,
       cacheControl: false,
       setHeaders: webAppHeaders(webDistDir),
-      allowedPath: (pathName) => !pathName.startsWith(`/${SERVER_BUNDLE_FOLDER}/`),
+      // "/" is a page like any other (the forum index, which may come drawn), not the folder's index.html.
+      allowedPath: (pathName) => pathName !== '/' && !pathName.startsWith(`/${SERVER_BUNDLE_FOLDER}/`),
     });
   }
   const drawing =

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { Profiler } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -29,5 +29,20 @@ describe('lazyScreen', () => {
 
     expect(await screen.findByText('The long haul')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws a screen whose code has arrived in its first frame, never through the fallback', async () => {
+    const LazyThread = lazyScreen(async () => Thread);
+    await LazyThread.load();
+    const commits: string[] = [];
+
+    await renderWithProviders(
+      <Profiler id="screen" onRender={(_id, phase) => commits.push(phase)}>
+        <LazyThread title="Coffee or tea?" />
+      </Profiler>,
+    );
+
+    expect(screen.getByText('Coffee or tea?')).toBeOnTheScreen();
+    expect(commits).toEqual(['mount']);
   });
 });

@@ -1,4 +1,4 @@
-import React, { Suspense, use } from 'react';
+import React, { Suspense, useState } from 'react';
 import { View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
@@ -54,33 +54,34 @@ export function lazyScreen<Props extends object>(
   options: LazyScreenOptions = {},
 ): LazyScreenComponent<Props> {
   let Loaded: React.ComponentType<Props> | null = null;
-  let loading: Promise<React.ComponentType<Props>> | null = null;
+  let loading: Promise<{ default: React.ComponentType<Props> }> | null = null;
+  let Pending: React.LazyExoticComponent<React.ComponentType<Props>>;
   const loadOnce = () => {
     loading ??= load().then(
       (Screen) => {
         Loaded = Screen;
-        return Screen;
+        return { default: Screen };
       },
       (error: unknown) => {
-        // A fresh download on the next try: the error view's Retry after a dropped connection.
+        // React keeps a failed lazy component failed; a fresh one lets the
+        // error view's Retry download it again (after a dropped connection).
         loading = null;
+        Pending = React.lazy(loadOnce);
         throw error;
       },
     );
     return loading;
   };
+  Pending = React.lazy(loadOnce);
   if (options.chunk) namedChunks.push({ name: options.chunk, prefetch: options.prefetch === true });
 
-  // One component type whether or not the code has arrived, so the screen's
-  // state is never thrown away when it does.
-  function Deferred(props: Props) {
-    const Screen = Loaded ?? use(loadOnce());
-    return <Screen {...props} />;
-  }
   function LazyScreen(props: Props) {
+    // Decided once per mount, so the screen's state is never thrown away when its code arrives.
+    const [Direct] = useState(() => Loaded);
+    const Drawn = Direct ?? Pending;
     return (
       <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.background }} />}>
-        <Deferred {...props} />
+        <Drawn {...props} />
       </Suspense>
     );
   }

@@ -48,6 +48,10 @@ export interface PageResult {
   prefetch: string[];
 }
 
+/** Pages drawn lately, by address and the answers they were drawn from, least recently used first. */
+const drawnPages = new Map<string, DrawnPage>();
+const DRAWN_PAGES_KEPT = 64;
+
 // Declared once: the declaration lands in every page drawn from here on.
 declareIconFont();
 
@@ -78,6 +82,15 @@ export async function renderPage({ url, transport }: PageRequest): Promise<PageR
       return { page: null, ...chunks };
     }
 
+    // The same answers draw the same page: drawing a long thread costs far more than reading it.
+    const key = `${pathname}${search}\n${JSON.stringify(recording.answers)}`;
+    const known = drawnPages.get(key);
+    if (known) {
+      drawnPages.delete(key);
+      drawnPages.set(key, known);
+      return { page: known, ...chunks };
+    }
+
     const fcmService = new FcmService();
     await fcmService.initialize();
     const navigation = React.createRef<ServerContainerRef>();
@@ -88,10 +101,13 @@ export async function renderPage({ url, transport }: PageRequest): Promise<PageR
     );
     const options = navigation.current?.getCurrentOptions() as { title?: string } | undefined;
     const title = documentTitle(serverPage.title?.(queryClient, params) ?? options?.title);
-    return {
-      page: { html, head: headElements(), title, data: pageDataElement({ answers: recording.answers }) },
-      ...chunks,
-    };
+    const page = { html, head: headElements(), title, data: pageDataElement({ answers: recording.answers }) };
+    drawnPages.set(key, page);
+    for (const oldest of drawnPages.keys()) {
+      if (drawnPages.size <= DRAWN_PAGES_KEPT) break;
+      drawnPages.delete(oldest);
+    }
+    return { page, ...chunks };
   } finally {
     // Nothing drawn here is shown again: the cache and its timers go with the page.
     queryClient.clear();

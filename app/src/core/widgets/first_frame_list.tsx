@@ -6,8 +6,8 @@ export type FirstFrameListProps<T> = FlashListProps<T> & { ref?: React.Ref<Flash
 /**
  * FlashList, which lays its rows out only once it has measured itself, so a
  * page drawn on the server would show none of them. In a frame the server
- * draws (and the browser's first frame over it) the rows are drawn one after
- * another, unvirtualised, in the list's own scroll view; the list takes them
+ * draws (and the browser's first frame over it) the first rows are drawn one
+ * after another, unvirtualised, in the list's own scroll view; the list takes
  * over, in that same scroll view, when the member first scrolls it or when
  * its rows change (another page, a reload).
  */
@@ -26,9 +26,11 @@ export function FirstFrameList<T>({ ref, ...props }: FirstFrameListProps<T>) {
         : ListHeaderComponent
           ? React.createElement(ListHeaderComponent)
           : null}
-      {Array.from(data, (item, index) => (
+      {Array.from(data.slice(0, FIRST_FRAME_ROWS), (item, index) => (
         <Fragment key={keyExtractor ? keyExtractor(item, index) : String(index)}>
-          {index > 0 && ItemSeparatorComponent ? <ItemSeparatorComponent leadingItem={data[index - 1]} trailingItem={item} /> : null}
+          {index > 0 && ItemSeparatorComponent ? (
+            <ItemSeparatorComponent leadingItem={data[index - 1]} trailingItem={item} />
+          ) : null}
           {renderItem({ item, index, target: 'Cell', extraData })}
         </Fragment>
       ))}
@@ -49,6 +51,13 @@ export function FirstFrameList<T>({ ref, ...props }: FirstFrameListProps<T>) {
 }
 
 const NO_ROWS: readonly unknown[] = [];
+
+/**
+ * Rows drawn in that first frame: more than a phone's screen holds, few
+ * enough that the page stays light to lay out and to take over. The rest
+ * come with the list.
+ */
+const FIRST_FRAME_ROWS = 8;
 
 // React reads the server's value while drawing on the server and while hydrating what the server drew.
 const noChange = () => () => undefined;
