@@ -1,9 +1,10 @@
+import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { apiLogin, apiPost, apiRegisterMember } from './helpers/api';
 import { expectNoAxeViolations } from './helpers/axe';
 import { apiThread, postByNumber } from './helpers/forum';
 import { LOCKED_POSTS, THREADS } from './helpers/fixtures';
-import { startServer, type RunningServer } from './helpers/server';
+import { repoRoot, startServer, type RunningServer } from './helpers/server';
 import { button, expectPath, submitLogin, tab } from './helpers/ui';
 
 // Access tokens live this long on this journey's own server, so a test can outwait one.
@@ -154,6 +155,10 @@ test('a screen that fails to render shows the error view with Retry, not a blank
     await route.fulfill({ response, json: body });
   });
 
+  // The app draws the thread in the browser (from the exported empty page), where the fault is armed.
+  await page.route(`${server.url}/threads/${threadSlug}`, (route) =>
+    route.fulfill({ path: join(repoRoot, 'app', 'dist', 'index.html'), contentType: 'text/html' }),
+  );
   await page.goto(`${server.url}/threads/${threadSlug}`);
   await expect(page.getByText('Something went wrong while showing this screen.')).toBeVisible();
   await expect(button(page, 'Retry')).toBeVisible();

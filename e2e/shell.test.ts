@@ -20,7 +20,10 @@ test.describe('main shell', () => {
     await page.goto('/');
     const search = page.getByPlaceholder('Search forums or categories...');
     await search.fill('trading');
-    await expect.poll(() => categoryLoads).toBe(1);
+    // The first page comes drawn with its forum list, so the app may not have asked for it at all.
+    await page.waitForLoadState('networkidle');
+    const loadsBefore = categoryLoads;
+    expect(loadsBefore).toBeLessThanOrEqual(1);
 
     await tab(page, 'Profile').click();
     await expectPath(page, '/profile');
@@ -29,7 +32,7 @@ test.describe('main shell', () => {
     await tab(page, 'Forums').click();
     await expectPath(page, '/');
     await expect(search).toHaveValue('trading');
-    expect(categoryLoads).toBe(1);
+    expect(categoryLoads).toBe(loadsBefore);
   });
 
   const directVisits = [

@@ -44,3 +44,31 @@ export function readPageData(text: string | null | undefined): PageData | null {
   );
   return readable ? { answers: answers as PageAnswers } : null;
 }
+
+const EARLY_CLICKS = '__velmoranEarlyClicks';
+
+/**
+ * A drawn page can be tapped before the app has taken it over, when nothing
+ * answers a tap yet. This script (at the top of the page) keeps those taps,
+ * and the app replays the last one once it is in charge.
+ */
+export function earlyClickRecorder(): string {
+  return (
+    `<script>window.${EARLY_CLICKS}=[];document.addEventListener("click",function(e){` +
+    `var q=window.${EARLY_CLICKS};if(q)q.push([e.target,Date.now()])},true)</script>`
+  );
+}
+
+/** Taps older than this are not replayed: the member has given up on them. */
+const EARLY_CLICK_MS = 10_000;
+
+/** Stops keeping taps and gives the last one worth replaying (not on a link or a field, which acted already). */
+export function takeEarlyClick(now = Date.now()): HTMLElement | null {
+  const holder = globalThis as unknown as Record<string, [EventTarget, number][] | null | undefined>;
+  const clicks = holder[EARLY_CLICKS];
+  holder[EARLY_CLICKS] = null;
+  const [target, at] = clicks?.at(-1) ?? [null, 0];
+  const element = target as HTMLElement | null;
+  if (!element || typeof element.click !== 'function' || !element.isConnected || now - at > EARLY_CLICK_MS) return null;
+  return element.closest('a[href], input, textarea, select') ? null : element;
+}

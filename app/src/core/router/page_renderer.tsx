@@ -11,7 +11,7 @@ import { declareIconFont } from '@/core/widgets/icon_font/app_icon_set';
 import { QelMobileApp } from '@/main';
 import { AppRouter, documentTitle } from './app_router';
 import { lazyScreenChunks } from './lazy_screen';
-import { pageDataElement } from './page_data';
+import { earlyClickRecorder, pageDataElement } from './page_data';
 import { matchRoutePath, routeNameOf } from './route_paths';
 import { SERVER_PAGES } from './server_pages';
 
@@ -125,9 +125,9 @@ function splitUrl(url: string): [string, string] {
   return [path || '/', at < 0 ? '' : url.slice(at).split('#', 1)[0] ?? ''];
 }
 
-/** The style sheet react-native-web filled while drawing (the browser takes it over), and the icon font. */
+/** The tap recorder, the style sheet react-native-web filled while drawing (the browser takes it over), the icon font. */
 function headElements(): string {
   const sheet = (StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }).getSheet();
   const styles = `<style id="${sheet.id}">${sheet.textContent.replace(/<\/style/gi, '<\\/style')}</style>`;
-  return [styles, ...getServerResources()].join('');
+  return [earlyClickRecorder(), styles, ...getServerResources()].join('');
 }

@@ -4,7 +4,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { forgetPrimedAnswers, primeAnswers } from '@/core/network/page_answers';
 import type { AppStart, MainOptions } from '@/main';
-import { PAGE_DATA_ELEMENT_ID, readPageData } from './page_data';
+import { PAGE_DATA_ELEMENT_ID, readPageData, takeEarlyClick } from './page_data';
 
 /**
  * In a browser the first frame is drawn once the first page's code is in:
@@ -27,5 +27,7 @@ export function startApp(main: (options?: MainOptions) => AppStart): void {
       if (drawnByServer) hydrateRoot(rootTag, <Root />);
       else createRoot(rootTag).render(<Root />);
     });
+    // React answers it now: a tap on what is not taken over yet waits for that part.
+    takeEarlyClick()?.click();
   });
 }

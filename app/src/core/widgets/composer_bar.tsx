@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/core/theme/app_theme';
 import { AppIcon } from './app_icon';
 import { AppPressable } from './app_pressable';
+import { useServerFrame } from './server_frame';
 import { useSnackBarBottomInset } from './snack_bar';
 
 export interface ComposerBarProps {
@@ -52,6 +53,7 @@ export function ComposerBar({
   spinnerLabel,
 }: ComposerBarProps) {
   const insets = useSafeAreaInsets();
+  const serverFrame = useServerFrame();
   const [height, setHeight] = useState(0);
   useSnackBarBottomInset(height);
   return (
@@ -66,6 +68,7 @@ export function ComposerBar({
         <>
           <TextInput
             ref={inputRef}
+            editable={!serverFrame}
             value={text}
             onChangeText={onChangeText}
             placeholder={hint}

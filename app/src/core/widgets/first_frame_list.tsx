@@ -1,24 +1,36 @@
-import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import React, { Fragment, useState, useSyncExternalStore } from 'react';
+import { FlashList, type FlashListProps, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import React, { Fragment, useCallback, useEffect, useState } from 'react';
+
+import { useServerFrame } from './server_frame';
 
 export type FirstFrameListProps<T> = FlashListProps<T> & { ref?: React.Ref<FlashListRef<T>> };
 
 /**
  * FlashList, which lays its rows out only once it has measured itself, so a
- * page drawn on the server would show none of them. In a frame the server
- * draws (and the browser's first frame over it) the first rows are drawn one
- * after another, unvirtualised, in the list's own scroll view; the list takes
- * over, in that same scroll view, when the member first scrolls it or when
- * its rows change (another page, a reload).
+ * page drawn on the server would show none of them. A list born in a frame
+ * the server draws (and in the browser's first frame over it) draws its first
+ * rows itself, unvirtualised, at the top of the list's own scroll view, and
+ * keeps drawing them there; the list lays out the rows after them, from the
+ * first idle moment once the app has taken the page over (or the first
+ * scroll). The rows a reader already sees are never replaced, so nothing
+ * moves or blinks under them. Every other list is FlashList as it is.
  */
 export function FirstFrameList<T>({ ref, ...props }: FirstFrameListProps<T>) {
-  const drawsServerFrame = useSyncExternalStore(noChange, notServerFrame, isServerFrame);
-  const [firstData] = useState(() => (drawsServerFrame ? props.data : undefined));
-  const [scrolled, setScrolled] = useState(false);
+  const serverFrame = useServerFrame();
+  const [drawnOnServer] = useState(serverFrame);
+  const [restShown, setRestShown] = useState(false);
   const { data, renderItem, keyExtractor, extraData, ListHeaderComponent, ItemSeparatorComponent, onScroll } = props;
-  const drawnPlain = firstData !== undefined && data === firstData && !scrolled;
-  if (!drawnPlain || !data || !renderItem) return <FlashList ref={ref} {...props} />;
+  useEffect(() => {
+    if (!drawnOnServer || serverFrame || restShown) return undefined;
+    return whenIdle(() => setRestShown(true));
+  }, [drawnOnServer, serverFrame, restShown]);
+  const renderRest = useCallback<ListRenderItem<T>>(
+    (info) => renderItem?.({ ...info, index: info.index + FIRST_FRAME_ROWS }) ?? null,
+    [renderItem],
+  );
+  if (!drawnOnServer || !data || !renderItem) return <FlashList ref={ref} {...props} />;
 
+  const lead = data.slice(0, FIRST_FRAME_ROWS);
   const rows = (
     <>
       {React.isValidElement(ListHeaderComponent)
@@ -26,12 +38,12 @@ export function FirstFrameList<T>({ ref, ...props }: FirstFrameListProps<T>) {
         : ListHeaderComponent
           ? React.createElement(ListHeaderComponent)
           : null}
-      {Array.from(data.slice(0, FIRST_FRAME_ROWS), (item, index) => (
+      {lead.map((item, index) => (
         <Fragment key={keyExtractor ? keyExtractor(item, index) : String(index)}>
-          {index > 0 && ItemSeparatorComponent ? (
-            <ItemSeparatorComponent leadingItem={data[index - 1]} trailingItem={item} />
-          ) : null}
           {renderItem({ item, index, target: 'Cell', extraData })}
+          {ItemSeparatorComponent && index + 1 < data.length ? (
+            <ItemSeparatorComponent leadingItem={item} trailingItem={data[index + 1]} />
+          ) : null}
         </Fragment>
       ))}
     </>
@@ -40,10 +52,12 @@ export function FirstFrameList<T>({ ref, ...props }: FirstFrameListProps<T>) {
     <FlashList
       ref={ref}
       {...props}
-      data={NO_ROWS as readonly T[]}
+      data={restShown ? data.slice(FIRST_FRAME_ROWS) : (NO_ROWS as readonly T[])}
+      renderItem={renderRest}
+      keyExtractor={keyExtractor ? (item, index) => keyExtractor(item, index + FIRST_FRAME_ROWS) : undefined}
       ListHeaderComponent={rows}
       onScroll={(event) => {
-        setScrolled(true);
+        setRestShown(true);
         onScroll?.(event);
       }}
     />
@@ -53,13 +67,20 @@ export function FirstFrameList<T>({ ref, ...props }: FirstFrameListProps<T>) {
 const NO_ROWS: readonly unknown[] = [];
 
 /**
- * Rows drawn in that first frame: more than a phone's screen holds, few
- * enough that the page stays light to lay out and to take over. The rest
- * come with the list.
+ * Rows drawn by the list itself: more than a phone's screen holds, few
+ * enough that the page stays light to lay out and to take over.
  */
 const FIRST_FRAME_ROWS = 8;
 
-// React reads the server's value while drawing on the server and while hydrating what the server drew.
-const noChange = () => () => undefined;
-const notServerFrame = () => false;
-const isServerFrame = () => true;
+function whenIdle(work: () => void): () => void {
+  const idle = globalThis as {
+    requestIdleCallback?: (callback: () => void) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const handle = idle.requestIdleCallback(work);
+    return () => idle.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}

@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { AppPressable } from '@/core/widgets/app_pressable';
+import { useServerFrame } from '@/core/widgets/server_frame';
 
 const HINT = 'Search forums or categories...';
 
@@ -20,6 +21,7 @@ export function ForumSearchField({
     <View style={styles.field}>
       <AppIcon name="magnify" size={20} color={palette.mutedText} />
       <TextInput
+        editable={!useServerFrame()}
         value={value}
         onChangeText={onChangeText}
         placeholder={HINT}
