@@ -4,6 +4,6 @@ import { registerRootComponent } from 'expo';
 import type { AppStart, MainOptions } from '@/main';
 
 /** On a phone the root registers at once and draws as soon as start-up is ready. */
-export function startApp(main: (options?: MainOptions) => AppStart): void {
-  registerRootComponent(main().Root);
+export function startApp(load: () => { main: (options?: MainOptions) => AppStart }): void {
+  registerRootComponent(load().main().Root);
 }

@@ -1,10 +1,41 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each part runs when start-up reaches it, not when this module loads */
 import 'expo';
 import React, { startTransition } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
 
 import { forgetPrimedAnswers, primeAnswers } from '@/core/network/page_answers';
 import type { AppStart, MainOptions } from '@/main';
 import { PAGE_DATA_ELEMENT_ID, readPageData, takeEarlyClick } from './page_data';
+
+/**
+ * The packages the app's first frame runs, each made ready in a task of its
+ * own, in the order they depend on one another. Running a module's code for
+ * the first time is most of what a browser does with the app's first
+ * download; in one piece it held the main thread for most of a second on a
+ * mid-range phone, in parts the page answers between them.
+ */
+const PARTS: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('@tanstack/react-query'),
+  () => require('axios'),
+  () => require('@react-navigation/core'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/elements'),
+  () => require('@react-navigation/bottom-tabs'),
+  () => require('@react-navigation/native-stack'),
+  () => require('react-native-paper'),
+  () => require('@/core/network/dio_client'),
+  () => require('@/core/widgets/screen_body'),
+  () => require('@/features/forum/presentation/screens/forum_index_screen'),
+  () => require('@/core/router/main_shell_scaffold'),
+  () => require('@/core/router/app_router'),
+];
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * In a browser the first frame is drawn once the first page's code is in:
@@ -13,14 +44,20 @@ import { PAGE_DATA_ELEMENT_ID, readPageData, takeEarlyClick } from './page_data'
  * Either way React draws it as a transition, yielding to the browser every
  * few milliseconds instead of holding the main thread for the whole tree.
  */
-export function startApp(main: (options?: MainOptions) => AppStart): void {
+export function startApp(load: () => { main: (options?: MainOptions) => AppStart }): void {
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('The page has no element with id "root"');
   const page = readPageData(document.getElementById(PAGE_DATA_ELEMENT_ID)?.textContent);
   const drawnByServer = page !== null && rootTag.hasChildNodes();
   if (drawnByServer) primeAnswers(page.answers);
-  const { Root, ready } = main({ firstPage: { path: window.location.pathname, drawnByServer } });
-  void ready.then(() => {
+  void (async () => {
+    for (const part of PARTS) {
+      part();
+      await nextTask();
+    }
+    const { createRoot, hydrateRoot } = require('react-dom/client') as typeof import('react-dom/client');
+    const { Root, ready } = load().main({ firstPage: { path: window.location.pathname, drawnByServer } });
+    await ready;
     // The first page has read what it was drawn from; anything later goes to the network.
     forgetPrimedAnswers();
     startTransition(() => {
@@ -29,5 +66,5 @@ export function startApp(main: (options?: MainOptions) => AppStart): void {
     });
     // React answers it now: a tap on what is not taken over yet waits for that part.
     takeEarlyClick()?.click();
-  });
+  })();
 }

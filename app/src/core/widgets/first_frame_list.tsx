@@ -1,5 +1,5 @@
 import { FlashList, type FlashListProps, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { Fragment, useCallback, useEffect, useState } from 'react';
+import React, { Fragment, useCallback, useState } from 'react';
 
 import { useServerFrame } from './server_frame';
 
@@ -10,20 +10,17 @@ export type FirstFrameListProps<T> = FlashListProps<T> & { ref?: React.Ref<Flash
  * page drawn on the server would show none of them. A list born in a frame
  * the server draws (and in the browser's first frame over it) draws its first
  * rows itself, unvirtualised, at the top of the list's own scroll view, and
- * keeps drawing them there; the list lays out the rows after them, from the
- * first idle moment once the app has taken the page over (or the first
- * scroll). The rows a reader already sees are never replaced, so nothing
- * moves or blinks under them. Every other list is FlashList as it is.
+ * keeps drawing them there; the list lays out the rows after them once the
+ * member first scrolls (laying them out sooner would cost the page's first
+ * seconds a long task for rows nobody sees yet). The rows a reader already
+ * sees are never replaced, so nothing moves or blinks under them. Every
+ * other list is FlashList as it is.
  */
 export function FirstFrameList<T>({ ref, ...props }: FirstFrameListProps<T>) {
   const serverFrame = useServerFrame();
   const [drawnOnServer] = useState(serverFrame);
   const [restShown, setRestShown] = useState(false);
   const { data, renderItem, keyExtractor, extraData, ListHeaderComponent, ItemSeparatorComponent, onScroll } = props;
-  useEffect(() => {
-    if (!drawnOnServer || serverFrame || restShown) return undefined;
-    return whenIdle(() => setRestShown(true));
-  }, [drawnOnServer, serverFrame, restShown]);
   const renderRest = useCallback<ListRenderItem<T>>(
     (info) => renderItem?.({ ...info, index: info.index + FIRST_FRAME_ROWS }) ?? null,
     [renderItem],
@@ -71,16 +68,3 @@ const NO_ROWS: readonly unknown[] = [];
  * enough that the page stays light to lay out and to take over.
  */
 const FIRST_FRAME_ROWS = 8;
-
-function whenIdle(work: () => void): () => void {
-  const idle = globalThis as {
-    requestIdleCallback?: (callback: () => void) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const handle = idle.requestIdleCallback(work);
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
