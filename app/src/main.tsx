@@ -45,7 +45,7 @@ export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobile
   const { Navigation } = router;
   return (
     <View style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialSafeArea}>
+      <SafeAreaProvider {...firstFrameSafeArea}>
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <StatusBar style="light" />
           <AppQueryProvider client={queryClient}>
@@ -66,10 +66,15 @@ export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobile
  * measured, which a page drawn on the server never does: in a browser the
  * first frame assumes no insets (the browser's own are measured right after).
  */
-const initialSafeArea =
+const firstFrameSafeArea =
   Platform.OS === 'web'
-    ? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } }
-    : undefined;
+    ? {
+        initialMetrics: {
+          frame: { x: 0, y: 0, width: 0, height: 0 },
+          insets: { top: 0, right: 0, bottom: 0, left: 0 },
+        },
+      }
+    : {};
 
 export interface MainOptions {
   /**

@@ -51,7 +51,9 @@ describe('answers a drawn page carries', () => {
     });
     try {
       const read = await client.transport.get('/categories', { params: { page: 2 } });
-      const write = await client.transport.post('/threads/tea/reply', { content: 'x' }).catch((error: unknown) => error);
+      const write = await client.transport
+        .post('/threads/tea/reply', { content: 'x' })
+        .catch((error: unknown) => error);
       expect(read.data).toEqual({ drawn: '/categories' });
       expect(write).toBeInstanceOf(HttpError);
     } finally {

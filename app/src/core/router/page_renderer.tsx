@@ -122,7 +122,7 @@ export function namedChunks(): string[] {
 function splitUrl(url: string): [string, string] {
   const at = url.indexOf('?');
   const path = (at < 0 ? url : url.slice(0, at)).split('#', 1)[0] ?? '/';
-  return [path || '/', at < 0 ? '' : url.slice(at).split('#', 1)[0] ?? ''];
+  return [path || '/', at < 0 ? '' : (url.slice(at).split('#', 1)[0] ?? '')];
 }
 
 /** The tap recorder, the style sheet react-native-web filled while drawing (the browser takes it over), the icon font. */

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { totalUnread } from '@/features/direct_messages/data/conversation_model';
@@ -20,10 +20,14 @@ export const BADGE_POLL_MS = 30_000;
  * How a badge reads the feature's query: it asks on its own only on its timer,
  * never again for an answer that another reader of the query has just had.
  */
-function badgeRead(signedIn: boolean | null) {
-  // Only a member has counts: a guest (or a store not yet read) asks nothing, so nothing is refused.
+function useBadgeRead(signedIn: boolean | null, queryKey: QueryKey) {
+  // A load that failed lately (for the screen that shares the query) is not repeated by the badge
+  // the moment it learns a member is signed in: it would only fail again.
+  const state = useQueryClient().getQueryState(queryKey);
+  const failedLately = state?.status === 'error' && Date.now() - state.errorUpdatedAt < BADGE_POLL_MS;
   return {
-    enabled: signedIn === true,
+    // Only a member has counts: a guest (or a store not yet read) asks nothing, so nothing is refused.
+    enabled: signedIn === true && !failedLately,
     staleTime: BADGE_POLL_MS,
     retryOnMount: false,
     refetchInterval: signedIn ? BADGE_POLL_MS : false,
@@ -42,11 +46,8 @@ function shownCount(signedIn: boolean | null, count: number | undefined, error: 
 export function useUnreadConversationCount(source?: Pick<DirectMessagesRemoteDataSource, 'getConversations'>): number {
   const signedIn = useSignedIn();
   const [dataSource] = useState(() => source ?? new DirectMessagesRemoteDataSource());
-  const unread = useQuery({
-    ...directMessageQueries.conversations(dataSource),
-    ...badgeRead(signedIn),
-    select: totalUnread,
-  });
+  const query = directMessageQueries.conversations(dataSource);
+  const unread = useQuery({ ...query, ...useBadgeRead(signedIn, query.queryKey), select: totalUnread });
   return shownCount(signedIn, unread.data, unread.error);
 }
 
@@ -54,10 +55,7 @@ export function useUnreadConversationCount(source?: Pick<DirectMessagesRemoteDat
 export function useUnreadNotificationCount(source?: Pick<NotificationRepository, 'getNotificationPage'>): number {
   const signedIn = useSignedIn();
   const [repository] = useState(() => source ?? new NotificationRepository());
-  const unread = useQuery({
-    ...notificationQueries.feed(repository),
-    ...badgeRead(signedIn),
-    select: (page) => page.unreadCount,
-  });
+  const query = notificationQueries.feed(repository);
+  const unread = useQuery({ ...query, ...useBadgeRead(signedIn, query.queryKey), select: (page) => page.unreadCount });
   return shownCount(signedIn, unread.data, unread.error);
 }

@@ -9,7 +9,8 @@ export function afterFirstPageLoad(): Promise<void> | null {
   if (typeof window === 'undefined' || typeof document === 'undefined') return null;
   loaded ??= new Promise<void>((resolve) => {
     const whenIdle = () => {
-      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+      if (typeof window.requestIdleCallback === 'function')
+        window.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
       else setTimeout(resolve, 0);
     };
     if (document.readyState === 'complete') whenIdle();
