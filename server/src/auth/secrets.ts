@@ -28,17 +28,34 @@ interface SecretsFile {
 
 const FILE_NAME = 'secrets.json';
 
+const PRIVATE_KEY_BYTES = 32;
+
+/**
+ * A P-256 private key as its full 32 bytes. Node hands the key out as a
+ * number without leading zero bytes, so about one key in 256 came out
+ * shorter; such a key (older secrets files hold some) is the same key padded.
+ */
+function fullLengthPrivateKey(base64url: string): string {
+  const key = Buffer.from(base64url, 'base64url');
+  if (key.length >= PRIVATE_KEY_BYTES) return base64url;
+  return Buffer.concat([Buffer.alloc(PRIVATE_KEY_BYTES - key.length), key]).toString('base64url');
+}
+
 export function generateVapidKeys(): VapidKeys {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  return { publicKey: ecdh.getPublicKey('base64url'), privateKey: ecdh.getPrivateKey('base64url') };
+  return {
+    publicKey: ecdh.getPublicKey('base64url'),
+    privateKey: fullLengthPrivateKey(ecdh.getPrivateKey('base64url')),
+  };
 }
 
 /** The pair as given, or an error naming what is wrong with it (wrong sizes, halves of two pairs). */
 function checkedVapidKeys(keys: VapidKeys): VapidKeys {
   const ecdh = createECDH('prime256v1');
   const privateKey = Buffer.from(keys.privateKey, 'base64url');
-  if (privateKey.length !== 32) throw new Error('VAPID_PRIVATE_KEY must be 32 bytes, base64url-encoded.');
+  if (privateKey.length !== PRIVATE_KEY_BYTES)
+    throw new Error('VAPID_PRIVATE_KEY must be 32 bytes, base64url-encoded.');
   try {
     ecdh.setPrivateKey(privateKey);
   } catch {
@@ -83,7 +100,7 @@ function readOrCreate(dataDir: string): SecretsFile {
     token_signing_secret: parsed.token_signing_secret,
     data_encryption_key: parsed.data_encryption_key,
     vapid_public_key: parsed.vapid_public_key,
-    vapid_private_key: parsed.vapid_private_key,
+    vapid_private_key: parsed.vapid_private_key && fullLengthPrivateKey(parsed.vapid_private_key),
   };
   if (!secrets.vapid_public_key || !secrets.vapid_private_key) {
     const vapid = generateVapidKeys();
