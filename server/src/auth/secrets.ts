@@ -1,5 +1,15 @@
 import { createECDH, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { AppConfig } from '../config.js';
 
@@ -67,8 +77,8 @@ function checkedVapidKeys(keys: VapidKeys): VapidKeys {
   return keys;
 }
 
-function writeSecretsFile(path: string, secrets: SecretsFile, flag: 'wx' | 'w'): void {
-  writeFileSync(path, JSON.stringify(secrets, null, 2), { mode: 0o600, flag });
+function writeSecretsFile(path: string, secrets: SecretsFile): void {
+  writeFileSync(path, JSON.stringify(secrets, null, 2), { mode: 0o600 });
 }
 
 function readOrCreate(dataDir: string): SecretsFile {
@@ -83,12 +93,18 @@ function readOrCreate(dataDir: string): SecretsFile {
       vapid_public_key: vapid.publicKey,
       vapid_private_key: vapid.privateKey,
     };
+    // Written aside and linked into place: two servers starting on one data
+    // dir cannot overwrite each other's keys, and neither reads the other's
+    // file before it is whole.
+    const aside = `${path}.${process.pid}.new`;
+    writeSecretsFile(aside, fresh);
     try {
-      // 'wx' so two servers starting on one data dir cannot overwrite each other's keys.
-      writeSecretsFile(path, fresh, 'wx');
+      linkSync(aside, path);
       return fresh;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      rmSync(aside, { force: true });
     }
   }
   if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
@@ -108,7 +124,7 @@ function readOrCreate(dataDir: string): SecretsFile {
     secrets.vapid_private_key = vapid.privateKey;
     // Replaced whole, so a crash mid-write cannot leave the signing secret half written.
     const partial = `${path}.${process.pid}.tmp`;
-    writeSecretsFile(partial, secrets, 'w');
+    writeSecretsFile(partial, secrets);
     renameSync(partial, path);
   }
   return secrets;
