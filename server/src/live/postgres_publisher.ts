@@ -121,6 +121,8 @@ export class PostgresPublisher implements Publisher {
   #flushing: Promise<void> | null = null;
   #heartbeat: NodeJS.Timeout | null = null;
   #connecting: Promise<void> | null = null;
+  /** Pokes were dropped since the connection was lost (said once per outage). */
+  #dropping = false;
   /** Ends the pause before the next attempt to connect. */
   #wake: (() => void) | null = null;
   #listened!: () => void;
@@ -147,7 +149,8 @@ export class PostgresPublisher implements Publisher {
     this.#outbox.push(...encodePayloads(this.#origin, pokes));
     if (this.#outbox.length > MAX_OUTBOX) {
       this.#outbox.splice(0, this.#outbox.length - MAX_OUTBOX);
-      this.#options.log.warn({}, 'live pokes dropped while the database was unreachable');
+      if (!this.#dropping) this.#options.log.warn({}, 'live pokes dropped while the database was unreachable');
+      this.#dropping = true;
     }
     await this.#flush();
   }
@@ -237,6 +240,7 @@ export class PostgresPublisher implements Publisher {
           }
           this.#channel = channel;
           this.#client = client;
+          this.#dropping = false;
           client.once('end', () => this.#lost(client));
           this.#startHeartbeat(client);
           this.#listened();
