@@ -261,7 +261,8 @@ export class PostgresPublisher implements Publisher {
 
   #pause(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      const timer = setTimeout(() => this.#wake?.(), ms);
+      // Unref'd: a process that is ending for another reason need not wait for the database.
+      const timer = setTimeout(() => this.#wake?.(), ms).unref();
       this.#wake = () => {
         clearTimeout(timer);
         this.#wake = null;

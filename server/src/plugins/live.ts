@@ -57,8 +57,9 @@ export default fp(
       publisher.publish(pokesOf(changes)).catch((error: unknown) => app.log.error({ err: error }, 'publish failed'));
     });
 
-    // Sockets are taken once pokes from other processes can reach them; a
-    // database that does not answer in time only delays that, not the start.
+    // The server starts listening once pokes from other processes can reach
+    // its sockets; a database that does not answer in time delays the start
+    // by that much, then the pokes start when it does.
     app.addHook('onReady', async () => {
       const waited = await Promise.race([
         publisher.ready().then(() => true),
