@@ -9,11 +9,12 @@
  * NOTE: JSON.parse cannot tell 5 from 5.0, so "integer" means a number with
  * no fractional part.
  *
- * A reader is typed by the record it reads (`JsonReader<ApiSchema<'Thread'>>`):
- * only the record's keys compile, so a misspelt key fails the build instead
- * of quietly reading the default. The type names keys only; what a key's
- * value may be stays with the rules, which accept more than the API document
- * promises (an integer where it says float, a missing key, null).
+ * A reader is typed by the record it reads, mostly one of the generated API
+ * document (`JsonReader<SchemaThread>`): only the record's keys compile, so
+ * a misspelt key fails the build instead of quietly reading the default. The
+ * type names keys only; what a key's value may be stays with the rules, which
+ * accept more than the document promises (an integer where it says float, a
+ * missing key, null).
  */
 
 export type JsonObject = Record<string, unknown>;
@@ -27,7 +28,7 @@ export type JsonKey<T> = T extends unknown ? Extract<keyof T, string> : never;
 
 /**
  * Keys the API document does not name but older answers still send. A reader
- * that accepts one adds it to its record type (`ApiSchema<'Thread'> &
+ * that accepts one adds it to its record type (`SchemaThread &
  * OlderKeys<'author'>`) and says beside it which answers use it.
  */
 export type OlderKeys<K extends string> = { readonly [P in K]?: unknown };

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonObject } from '@/core/json/json_reader';
+import { JsonReader, type JsonFields } from '@/core/json/json_reader';
 import type { SchemaUser } from '@/core/network/api_contract';
 
 /** The signed-in member's record. Immutable; each screen keeps the one it loaded. */
@@ -58,7 +58,8 @@ export class UserEntity {
     );
   }
 
-  toJson(): JsonObject {
+  /** Keyed as the document's member record, so `fromJson` reads it back. */
+  toJson(): JsonFields<SchemaUser> {
     return {
       id: this.id,
       username: this.username,
