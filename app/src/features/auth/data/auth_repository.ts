@@ -1,7 +1,8 @@
 import { debugLog } from '@/core/network/debug_log';
 import { DioClient } from '@/core/network/dio_client';
 import { describeError } from '@/core/network/error_text';
-import { JsonReader, JsonTypeError, type JsonObject } from '@/core/json/json_reader';
+import { JsonReader, JsonTypeError, type JsonKey, type JsonObject } from '@/core/json/json_reader';
+import type { ApiAnswer } from '@/core/network/api_answers';
 import { forgetMemberData, type ForgetMemberData } from '@/core/storage/member_data';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import { UserEntity } from '../domain/user_entity';
@@ -27,7 +28,9 @@ export class AuthRepository {
   }
 
   async login(login: string, password: string, twoFactorCode: string | null = null): Promise<UserEntity> {
-    const answer = new JsonReader(await this.remote.mobileLogin(login, password, twoFactorCode));
+    const answer = new JsonReader<ApiAnswer<'postAuthMobileLogin'>>(
+      await this.remote.mobileLogin(login, password, twoFactorCode),
+    );
     const accessToken = requiredText(answer, 'access_token');
     const refreshToken = requiredText(answer, 'refresh_token');
     const user = readUser(answer);
@@ -36,7 +39,7 @@ export class AuthRepository {
   }
 
   async loginWithSocial(body: JsonObject, provider: string): Promise<UserEntity> {
-    const answer = new JsonReader(await this.remote.socialLogin(body, provider));
+    const answer = new JsonReader<ApiAnswer<'postAuthProviderCallback'>>(await this.remote.socialLogin(body, provider));
     const accessToken = requiredText(answer, 'access_token');
     const user = readUser(answer);
     const refreshToken = answer.optionalText('refresh_token') ?? accessToken;
@@ -46,7 +49,7 @@ export class AuthRepository {
 
   /** Registration does not sign the member in, so nothing is stored. */
   async register(request: RegisterRequest): Promise<UserEntity> {
-    return readUser(new JsonReader(await this.remote.register(request)));
+    return readUser(new JsonReader<ApiAnswer<'postAuthRegister'>>(await this.remote.register(request)));
   }
 
   /** Never fails: a missing token or any failure gives null. */
@@ -55,7 +58,7 @@ export class AuthRepository {
       // Inside the try: a store that cannot be read must not fail the caller either.
       const token = await this.storage.getAccessToken();
       if (token == null || token === '') return null;
-      const user = readUser(new JsonReader(await this.remote.getMe()));
+      const user = readUser(new JsonReader<ApiAnswer<'getAuthMe'>>(await this.remote.getMe()));
       await this.saveUser(user);
       return user;
     } catch (error) {
@@ -99,13 +102,13 @@ export class AuthRepository {
   }
 }
 
-function requiredText(answer: JsonReader, key: string): string {
+function requiredText<T>(answer: JsonReader<T>, key: JsonKey<T>): string {
   const value = answer.raw(key);
   if (typeof value !== 'string') throw new JsonTypeError(answer.pathOf(key), 'text', value);
   return value;
 }
 
-function readUser(answer: JsonReader): UserEntity {
+function readUser(answer: JsonReader<{ user: unknown }>): UserEntity {
   const user = answer.raw('user');
   if (user === null) throw new JsonTypeError(answer.pathOf('user'), 'object', user);
   return UserEntity.fromJson(user, 'user');

@@ -1,7 +1,8 @@
 import { debugLog } from '@/core/network/debug_log';
 import { DioClient } from '@/core/network/dio_client';
 import { describeError } from '@/core/network/error_text';
-import { asJsonObject, isJsonObject, JsonReader, JsonTypeError, type JsonObject } from '@/core/json/json_reader';
+import { asJsonObject, isJsonObject, JsonReader, JsonTypeError, type JsonFields } from '@/core/json/json_reader';
+import type { ApiAnswer } from '@/core/network/api_answers';
 import type { CachedPostData, CachedThreadData } from '@/features/forum/data/cached_rows';
 import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { ForumModel, ThreadModel, ThreadPrefixModel, type CategoryModel } from './forum_models';
@@ -133,10 +134,12 @@ export class ForumRepository {
   }
 }
 
-function readThreadPage(answer: JsonObject): ThreadDetail {
+type ThreadPageJson = ApiAnswer<'getThreadsSlug'>;
+
+function readThreadPage(answer: JsonFields<ThreadPageJson>): ThreadDetail {
   const threadJson = asJsonObject(answer.thread, 'thread');
   const readPosts = postListReader(answer.posts);
-  const paging = isJsonObject(answer.posts) ? new JsonReader(answer.posts, 'posts') : null;
+  const paging = isJsonObject(answer.posts) ? new JsonReader<ThreadPageJson['posts']>(answer.posts, 'posts') : null;
   const page = Math.max(1, paging?.number('current_page', 1) ?? 1);
   return {
     thread: ThreadModel.fromJson(threadJson, 'thread'),
@@ -150,7 +153,9 @@ function readThreadPage(answer: JsonObject): ThreadDetail {
 function postListReader(posts: unknown): () => PostModel[] {
   if (posts === undefined || posts === null) return () => [];
   if (Array.isArray(posts)) return () => new JsonReader({ posts }).list('posts', PostModel.fromJson);
-  if (isJsonObject(posts)) return () => new JsonReader(posts, 'posts').list('data', PostModel.fromJson);
+  if (isJsonObject(posts)) {
+    return () => new JsonReader<ThreadPageJson['posts']>(posts, 'posts').list('data', PostModel.fromJson);
+  }
   throw new JsonTypeError('posts', 'object or array', posts);
 }
 

@@ -1,5 +1,6 @@
-import { JsonReader } from '@/core/json/json_reader';
+import { JsonReader, type OlderKeys } from '@/core/json/json_reader';
 import { JsonRecord } from '@/core/json/json_record';
+import type { SchemaAuthor, SchemaPost } from '@/core/network/api_contract';
 
 export interface PostAuthorFields {
   readonly username: string;
@@ -15,7 +16,7 @@ export interface PostAuthorFields {
 /** The author block of a post or a thread. */
 export class PostAuthorModel extends JsonRecord<PostAuthorFields>() {
   static fromJson(json: unknown, path = ''): PostAuthorModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaAuthor>(json, path);
     r.typeTest('id', 'integer');
     r.typeTest('user_title', 'text');
     r.typeTest('custom_username_color', 'text');
@@ -42,7 +43,7 @@ export interface PostLockStatusFields {
 /** Lock state of a post the server may hide; present only for such posts. */
 export class PostLockStatusModel extends JsonRecord<PostLockStatusFields>() {
   static fromJson(json: unknown, path = ''): PostLockStatusModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaPost['lock_status']>(json, path);
     return new PostLockStatusModel({
       isLocked: r.flag('is_locked'),
       unlockRule: r.text('unlock_rule', 'reply_or_like'),
@@ -54,7 +55,7 @@ export class PostLockStatusModel extends JsonRecord<PostLockStatusFields>() {
 /** One reaction in a post's list; only its keys' types are checked, nothing is kept. */
 export class PostReactionModel {
   static fromJson(json: unknown, path = ''): PostReactionModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaPost['reactions'][number]>(json, path);
     r.typeTest('user_id', 'integer');
     r.typeTest('username', 'text');
     r.typeTest('avatar_url', 'text');
@@ -82,10 +83,13 @@ export interface PostFields {
   readonly createdAt: string | null;
 }
 
+/** Older post answers name the author `user` instead of `author`. */
+type PostJson = SchemaPost & OlderKeys<'user'>;
+
 /** One post of a thread. */
 export class PostModel extends JsonRecord<PostFields>() {
   static fromJson(json: unknown, path = ''): PostModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<PostJson>(json, path);
     r.typeTest('thread_id', 'number');
     r.typeTest('user_id', 'number');
     return new PostModel({

@@ -1,6 +1,7 @@
 import { ApiEndpoints } from '@/core/network/api_endpoints';
 import { DioClient } from '@/core/network/dio_client';
 import { isJsonObject } from '@/core/json/json_reader';
+import type { ApiAnswer } from '@/core/network/api_answers';
 import { readNotificationList, type NotificationItemModel } from './notification_model';
 
 /** The first page of the feed, with what the bell's badge shows. */
@@ -24,7 +25,7 @@ export class NotificationRepository {
     const answer = await this.firstPage();
     const items = readNotificationList(answer);
     const unreadCount =
-      isJsonObject(answer) && typeof answer.unread_count === 'number'
+      isJsonObject<ApiAnswer<'getNotifications'>>(answer) && typeof answer.unread_count === 'number'
         ? Math.trunc(answer.unread_count)
         : items.filter((notification) => notification.isUnread).length;
     return { items, unreadCount };
