@@ -16,6 +16,7 @@ import { MemberProfileScreen } from './member_profile_screen';
 import { PublicMember } from '../../data/public_member';
 import type { ProfileAuthRepository } from './use_user_profile_screen';
 import { deferred } from '../../../../../test/deferred';
+import { SIGN_IN_PROMPT_TEXT } from '@/core/widgets/sign_in_prompt';
 
 // The credential store cannot open under jest; the screens only need to know someone is signed in.
 jest.mock('@/core/widgets/sign_in_prompt', () => ({
@@ -26,12 +27,14 @@ jest.mock('@/core/widgets/sign_in_prompt', () => ({
 const settle = () => act(async () => {});
 
 describe('UserProfileScreen', () => {
-  function renderProfile(user: UserEntity | null, overrides: Partial<UserProfileScreenProps> = {}) {
+  function renderProfile(member: () => Promise<UserEntity | null>, overrides: Partial<UserProfileScreenProps> = {}) {
     const order: string[] = [];
+    const signingOut = deferred<void>();
     const repository: ProfileAuthRepository = {
-      getCurrentUser: async () => user,
-      logout: async () => {
+      fetchCurrentUser: member,
+      logout: () => {
         order.push('logout');
+        return signingOut.promise;
       },
     };
     const props: UserProfileScreenProps = {
@@ -43,24 +46,41 @@ describe('UserProfileScreen', () => {
       repository,
       ...overrides,
     };
-    return { props, order, rendered: renderWithProviders(<UserProfileScreen {...props} />) };
+    return { props, order, signingOut, rendered: renderWithProviders(<UserProfileScreen {...props} />) };
   }
 
-  it('without a member shows the fallbacks, and the button signs in instead of out', async () => {
-    const { props, rendered } = renderProfile(null);
+  it('without a member shows the sign-in view, and nothing made up', async () => {
+    const { props, rendered } = renderProfile(async () => null);
     await rendered;
     await settle();
-    for (const text of ['Member', 'REGISTERED MEMBER', '0 C', '+0 Positive Deals • View Ledger', 'DISABLED', 'M']) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
-    }
-    expect(screen.queryByText('LOGOUT')).toBeNull();
+    expect(screen.getByText(SIGN_IN_PROMPT_TEXT)).toBeOnTheScreen();
+    for (const text of ['Member', 'REGISTERED MEMBER', '0 C', 'LOGOUT']) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByLabelText('Edit profile')).toBeNull();
     await fireEvent.press(screen.getByLabelText('SIGN IN'));
     expect(props.onSignIn).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByLabelText('Vouches: +0'));
-    expect(props.onOpenVouches).toHaveBeenCalledWith('');
   });
 
-  it("shows the member's values and logs out before leaving", async () => {
+  it('when the member cannot be loaded, offers Retry and still LOGOUT', async () => {
+    let fails = true;
+    const member = UserEntity.fromJson({ id: 4, username: 'nyx' });
+    const { order, signingOut, rendered } = renderProfile(async () => {
+      if (fails) throw new HttpError('Could not reach the server', 'network', null);
+      return member;
+    });
+    await rendered;
+    await settle();
+    expect(screen.getByText('Failed to load profile: Could not reach the server')).toBeOnTheScreen();
+    expect(screen.queryByText('Member')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('LOGOUT'));
+    await act(async () => signingOut.resolve());
+    expect(order).toEqual(['logout', 'onLogout']);
+
+    fails = false;
+    await fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByText('nyx')).toBeOnTheScreen();
+  });
+
+  it("shows the member's values and signs out once, however often LOGOUT is tapped, before leaving", async () => {
     const user = UserEntity.fromJson({
       id: 4,
       username: 'nyx',
@@ -71,7 +91,7 @@ describe('UserProfileScreen', () => {
       posts_count: 88,
       two_factor_enabled: true,
     });
-    const { props, order, rendered } = renderProfile(user);
+    const { props, order, signingOut, rendered } = renderProfile(async () => user);
     await rendered;
     await settle();
     for (const text of ['nyx', 'PRIME', '1250 C', '17', '+3', '88', 'ENABLED', 'N']) {
@@ -80,7 +100,9 @@ describe('UserProfileScreen', () => {
     await fireEvent.press(screen.getByLabelText('Reputation: 17'));
     expect(props.onOpenReputation).toHaveBeenCalledWith('nyx');
     await fireEvent.press(screen.getByLabelText('LOGOUT'));
-    await settle();
+    await fireEvent.press(screen.getByLabelText('LOGOUT'));
+    expect(order).toEqual(['logout']);
+    await act(async () => signingOut.resolve());
     expect(order).toEqual(['logout', 'onLogout']);
   });
 });
