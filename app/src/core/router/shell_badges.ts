@@ -21,8 +21,13 @@ export const BADGE_POLL_MS = 30_000;
  * never again for an answer that another reader of the query has just had.
  */
 function badgeRead(signedIn: boolean | null) {
-  // A guest is refused once (the badge shows nothing), not every half-minute.
-  return { staleTime: BADGE_POLL_MS, retryOnMount: false, refetchInterval: signedIn ? BADGE_POLL_MS : false } as const;
+  // A guest has no badges to count: nothing is asked until somebody signs in.
+  return {
+    enabled: signedIn === true,
+    staleTime: BADGE_POLL_MS,
+    retryOnMount: false,
+    refetchInterval: signedIn ? BADGE_POLL_MS : false,
+  } as const;
 }
 
 /** A count to show: nothing for a guest, and nothing once the server refused the session. */

@@ -156,6 +156,61 @@ describe('UserReputationScreen', () => {
   });
 });
 
+describe('a trust ledger that cannot be loaded', () => {
+  const failure = new HttpError('Server error (500)', 'server', 500);
+  it.each([
+    [
+      'reputation',
+      (load: (filter: LedgerFilter) => Promise<unknown>) => (
+        <UserReputationScreen
+          username="ada"
+          repository={{
+            getReputations: (_: string, filter: LedgerFilter) => load(filter) as Promise<ReputationLedger>,
+          }}
+        />
+      ),
+      { list: 'No reputation feedback yet.', error: 'Failed to load reputation: Server error (500)' },
+      EMPTY_REPUTATION_LEDGER,
+      'Negative (0)',
+    ],
+    [
+      'vouches',
+      (load: (filter: LedgerFilter) => Promise<unknown>) => (
+        <UserVouchesScreen
+          username="ada"
+          repository={{
+            getVouches: (_: string, filter: LedgerFilter) => load(filter) as Promise<VouchSummary>,
+            submitVouch: async () => undefined,
+          }}
+        />
+      ),
+      { list: 'No vouches recorded yet.', error: 'Failed to load vouches: Server error (500)' },
+      VouchSummary.empty,
+      'Negative (0)',
+    ],
+  ])(
+    '(%s) shows the error with Retry, never an empty ledger, also for a chip chosen later',
+    async (_c, make, texts, empty, chip) => {
+      let failing = new Set<LedgerFilter>(['all', 'negative']);
+      await renderWithProviders(
+        make(async (filter) => {
+          if (failing.has(filter)) throw failure;
+          return empty;
+        }),
+      );
+      expect(await screen.findByText(texts.error)).toBeOnTheScreen();
+      expect(screen.queryByText(texts.list)).toBeNull();
+      failing = new Set(['negative']);
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText(texts.list)).toBeOnTheScreen();
+
+      await fireEvent.press(screen.getByLabelText(chip));
+      expect(await screen.findByText(texts.error)).toBeOnTheScreen();
+      expect(screen.queryByText(texts.list)).toBeNull();
+    },
+  );
+});
+
 describe('UserVouchesScreen', () => {
   it('refuses a short comment, then sends the parsed vouch and reloads', async () => {
     const sent: NewVouch[] = [];
@@ -202,7 +257,9 @@ describe('UserVouchesScreen', () => {
     };
     await renderWithProviders(<UserVouchesScreen username="ada" repository={repository} />);
     await settle();
-    expect(screen.getByText('100% POSITIVE')).toBeOnTheScreen();
+    // No vouch yet: no share to show.
+    expect(screen.getByText('All (0)')).toBeOnTheScreen();
+    expect(screen.queryByText(/% POSITIVE$/)).toBeNull();
     await fireEvent.press(screen.getByLabelText('Leave Vouch'));
     await settle();
     await fireEvent.changeText(screen.getByLabelText('Transaction feedback & proof comment...'), 'Second try');
@@ -280,7 +337,9 @@ describe('who is offered a vouch', () => {
 });
 
 describe('EditProfileScreen', () => {
-  it('shows a spinner in place of SAVE while saving, then reports, reloads the profile and closes', async () => {
+  const member = UserEntity.fromJson({ id: 4, username: 'nyx', bio: 'Trader', location: 'Lisbon', discord: '@nyx' });
+
+  function renderEdit(loadMember: () => Promise<UserEntity | null>) {
     const save = deferred<void>();
     const sent: unknown[] = [];
     const repository = {
@@ -290,21 +349,42 @@ describe('EditProfileScreen', () => {
       },
     };
     const order: string[] = [];
-    await renderWithProviders(
+    const rendered = renderWithProviders(
       <EditProfileScreen
         onSaved={() => order.push('saved')}
         onClose={() => order.push('closed')}
         repository={repository}
+        memberSource={{ fetchCurrentUser: loadMember }}
       />,
     );
-    await fireEvent.changeText(screen.getByLabelText('Bio / About Me'), '   ');
-    await fireEvent.changeText(screen.getByLabelText('Discord Handle'), ' @nyx ');
+    return { save, sent, order, rendered };
+  }
+
+  it("starts from the member's details and sends the ones not retyped unchanged", async () => {
+    const { save, sent, order, rendered } = renderEdit(async () => member);
+    await rendered;
+    expect(await screen.findByDisplayValue('Trader')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('@nyx')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Location / Region'), ' Porto ');
     await fireEvent.press(screen.getByLabelText('SAVE'));
     await settle();
+    // A spinner in place of SAVE while saving.
     expect(screen.queryByLabelText('SAVE')).toBeNull();
     await act(async () => save.resolve());
-    expect(sent).toEqual([{ bio: '   ', location: '', discord: ' @nyx ' }]);
+    expect(sent).toEqual([{ bio: 'Trader', location: ' Porto ', discord: '@nyx' }]);
     expect(order).toEqual(['saved', 'closed']);
     expect(screen.getByText('Profile updated successfully!')).toBeOnTheScreen();
+  });
+
+  it('offers nothing to save before the member has loaded, nor when the load failed', async () => {
+    const answer = deferred<UserEntity | null>();
+    const { sent, rendered } = renderEdit(() => answer.promise);
+    await rendered;
+    expect(screen.getByLabelText('Loading profile')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('SAVE')).toBeNull();
+    await act(async () => answer.reject(new HttpError('Server error (500)', 'server', 500)));
+    expect(screen.getByText('Failed to load profile: Server error (500)')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('SAVE')).toBeNull();
+    expect(sent).toEqual([]);
   });
 });
