@@ -18,6 +18,8 @@ export interface QueryLike<T> {
   error: unknown;
   isError: boolean;
   isFetching: boolean;
+  /** An infinite query's next page failed: the list's footer says so, not the notice over it. */
+  isFetchNextPageError?: boolean;
   refetch: () => Promise<unknown>;
 }
 
@@ -62,7 +64,7 @@ export function useScreenQueries<const Q extends readonly QueryLike<unknown>[]>(
   const allLoaded = queries.every((query) => query.data !== undefined);
   const status: ScreenStatus = signInFailure ? 'signedOut' : failure ? 'error' : allLoaded ? 'ready' : 'loading';
   const data = allLoaded ? (queries.map((query) => query.data) as { [K in keyof Q]: Data<Q[K]> }) : undefined;
-  const refreshFailure = queries.find((query) => query.isError);
+  const refreshFailure = queries.find((query) => query.isError && query.isFetchNextPageError !== true);
   const error =
     status === 'error' && failure
       ? `${errorPrefix}${errorText(failure.error)}`

@@ -1,10 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { totalUnread } from '@/features/direct_messages/data/conversation_model';
 import { directMessageQueries } from '@/features/direct_messages/data/direct_messages_queries';
 import { DirectMessagesRemoteDataSource } from '@/features/direct_messages/data/direct_messages_remote_data_source';
-import { notificationQueries } from '@/features/notifications/data/notification_queries';
+import { notificationQueries, unreadCountOf } from '@/features/notifications/data/notification_queries';
 import { NotificationRepository } from '@/features/notifications/data/notification_repository';
 import { useSignedIn } from '@/core/hooks/use_signed_in';
 import { isSignInRequired } from '@/core/widgets/sign_in_prompt';
@@ -54,10 +54,10 @@ export function useUnreadConversationCount(source?: Pick<DirectMessagesRemoteDat
 export function useUnreadNotificationCount(source?: Pick<NotificationRepository, 'getNotificationPage'>): number {
   const signedIn = useSignedIn();
   const [repository] = useState(() => source ?? new NotificationRepository());
-  const unread = useQuery({
+  const unread = useInfiniteQuery({
     ...notificationQueries.feed(repository),
     ...badgeRead(signedIn),
-    select: (page) => page.unreadCount,
+    select: unreadCountOf,
   });
   return shownCount(signedIn, unread.data, unread.error);
 }
