@@ -29,7 +29,6 @@ export interface WalletFields {
 }
 
 export class WalletModel extends JsonRecord<WalletFields>() {
-
   /** The body's `wallet` member when it holds one, otherwise the body itself. */
   static fromBalanceAnswer(body: unknown): WalletModel {
     const answer = new JsonReader(body);

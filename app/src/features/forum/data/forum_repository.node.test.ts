@@ -206,6 +206,21 @@ describe('ForumRepository', () => {
       );
     });
 
+    it('says when the copy it serves was saved and that its authors have no counts, and serves none when told not to', async () => {
+      serveThread({ thread: threadJson, posts: postsJson });
+      const live = await repository.getThreadDetail('welcome-aboard');
+      expect(live.offlineSavedAt).toBeUndefined();
+      expect(live.posts[0]?.author.countsUnknown).toBeUndefined();
+      networkDown();
+
+      const copy = await repository.getThreadDetail('welcome-aboard');
+      expect(copy.offlineSavedAt).toBeInstanceOf(Date);
+      expect([copy.thread.author, ...copy.posts.map((post) => post.author)].every((a) => a?.countsUnknown)).toBe(true);
+      await expect(repository.getThreadDetail('welcome-aboard', 1, { offlineCopy: false })).rejects.toThrow(
+        'Service unavailable',
+      );
+    });
+
     it('rebuilds a thread cached without forum, prefix or author', async () => {
       serveThread({ thread: { id: 9, title: 'Bare', slug: 'bare' } });
       await repository.getThreadDetail('bare');

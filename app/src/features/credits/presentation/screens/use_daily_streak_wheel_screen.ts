@@ -10,6 +10,7 @@ import { useSnackBar } from '@/core/widgets/snack_bar';
 import { CreditsApi } from '../../data/credits_api';
 import { creditsQueries } from '../../data/credits_queries';
 import { readDailyClaim } from '../../data/daily_claim_result';
+import type { WalletModel } from '../../data/wallet_models';
 
 export type StreakApi = Pick<CreditsApi, 'getWallet' | 'claimDaily'>;
 
@@ -22,7 +23,7 @@ export const REWARD_CREDITS = 25;
 
 export interface DailyStreakWheelScreenState {
   /** The wallet the streak comes from: nothing is shown before it has loaded, and a failure offers "Retry". */
-  load: Pick<ScreenQuery<unknown>, 'status' | 'error' | 'reload'>;
+  load: ScreenQuery<WalletModel>;
   data: {
     currentStreak: number;
     rewardCredits: number;
@@ -89,7 +90,7 @@ export function useDailyStreakWheelScreen(apiOverride?: StreakApi): DailyStreakW
   const handleClaim = useCallback(async () => void (await claimDaily()), [claimDaily]);
   const actions = useMemo(() => ({ handleClaim }), [handleClaim]);
   return {
-    load: { status: load.status, error: load.error, reload: load.reload },
+    load,
     data: { ...shown, rewardCredits: walletStreak?.nextReward ?? REWARD_CREDITS, isClaiming: isBusy },
     actions,
   };
