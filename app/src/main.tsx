@@ -16,7 +16,7 @@ import { paperSettings } from '@/core/widgets/paper_icon_settings';
 import { ConfigurationErrorScreen } from '@/core/widgets/configuration_error_screen';
 import { ErrorBoundary } from '@/core/widgets/error_boundary';
 import { SnackBarProvider } from '@/core/widgets/snack_bar';
-import { AuthRepository } from '@/features/auth/data/auth_repository';
+import { finishSignOutAtStart } from '@/features/auth/data/sign_out_at_start';
 
 export interface QelMobileAppProps {
   fcmService: FcmService;
@@ -81,7 +81,7 @@ export function main(): React.ComponentType {
   }
   const fcmService = new FcmService();
   // A sign-out cut short by the closing of the app is finished before anything the member left can show.
-  const ready = Promise.all([fcmService.initialize(), new AuthRepository().finishInterruptedSignOut()]);
+  const ready = Promise.all([fcmService.initialize(), finishSignOutAtStart()]);
   return function Root() {
     const [initialized, setInitialized] = useState(false);
     useEffect(() => {
