@@ -221,6 +221,24 @@ describe('ForumRepository', () => {
       );
     });
 
+    it('writes no copy of an answer asked for before the cache was emptied (a sign-out meanwhile)', async () => {
+      const database = new AppLocalDatabase(async () => sql);
+      const reader = newRepository(database);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      server.route = async () => {
+        await held;
+        return { status: 200, body: { thread: threadJson, posts: postsJson } };
+      };
+      const loading = reader.getThreadDetail('welcome-aboard');
+      await database.clearAll();
+      release();
+      expect((await loading).posts).toHaveLength(3);
+      await reader.whenCacheWritten();
+      expect(await sql.select('SELECT id FROM cached_threads')).toEqual([]);
+      expect(await sql.select('SELECT id FROM cached_posts')).toEqual([]);
+    });
+
     it('rebuilds a thread cached without forum, prefix or author', async () => {
       serveThread({ thread: { id: 9, title: 'Bare', slug: 'bare' } });
       await repository.getThreadDetail('bare');

@@ -65,13 +65,15 @@ export class ForumRepository {
    */
   async getThreadDetail(slug: string, page = 1, options: ThreadDetailOptions = {}): Promise<ThreadDetail> {
     let detail: ThreadDetail;
+    const generation = this.database.generation;
     try {
       detail = readThreadPage(await this.remote.getThreadDetail(slug, page));
     } catch (networkError) {
       if (page > 1 || options.offlineCopy === false) throw networkError;
       return this.cachedThreadDetail(slug, networkError);
     }
-    this.writeCacheLater(slug, detail, page === 1 ? 'replace' : 'add');
+    // Asked for before the cache was last emptied (a sign-out meanwhile): it may hold what the member unlocked.
+    if (this.database.generation === generation) this.writeCacheLater(slug, detail, page === 1 ? 'replace' : 'add');
     return detail;
   }
 
