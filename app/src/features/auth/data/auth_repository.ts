@@ -5,14 +5,24 @@ import { JsonReader, JsonTypeError, type JsonKey, type JsonObject } from '@/core
 import type { ApiAnswer } from '@/core/network/api_answers';
 import { forgetMemberData, type ForgetMemberData } from '@/core/storage/member_data';
 import { SecureStorageService } from '@/core/storage/secure_storage';
+import { platformSignOutMarker, type SignOutMarker } from '@/core/storage/sign_out_marker';
 import { UserEntity } from '../domain/user_entity';
 import { AuthRemoteDataSource, type RegisterRequest } from './auth_remote_data_source';
+import {
+  finishInterruptedSignOut,
+  settleSignOutBeforeSignIn,
+  signOut,
+  whenServerTold,
+  type SignOutParts,
+} from './sign_out';
 
 export interface AuthRepositoryOptions {
   dio?: DioClient;
   storage?: SecureStorageService;
   /** Empties what the device keeps about a member (the offline thread cache) when the member changes. */
   forgetMemberData?: ForgetMemberData;
+  /** Where a sign-out under way is noted; tests pass one over their store. */
+  signOutMarker?: SignOutMarker;
 }
 
 /** Turns account answers into a `UserEntity` and keeps the credential store in step. */
@@ -20,11 +30,18 @@ export class AuthRepository {
   private readonly remote: AuthRemoteDataSource;
   private readonly storage: SecureStorageService;
   private readonly forgetMemberData: ForgetMemberData;
+  private readonly signOutParts: SignOutParts;
 
   constructor(options: AuthRepositoryOptions = {}) {
     this.storage = options.storage ?? new SecureStorageService();
     this.forgetMemberData = options.forgetMemberData ?? forgetMemberData;
     this.remote = new AuthRemoteDataSource(options.dio ?? new DioClient({ storage: this.storage }));
+    this.signOutParts = {
+      storage: this.storage,
+      forgetMemberData: this.forgetMemberData,
+      marker: options.signOutMarker ?? platformSignOutMarker(this.storage.store),
+      tellServer: (session) => this.remote.logout(session),
+    };
   }
 
   async login(login: string, password: string, twoFactorCode: string | null = null): Promise<UserEntity> {
@@ -55,7 +72,20 @@ export class AuthRepository {
   /** Never fails: a missing token or any failure gives null. */
   async getCurrentUser(): Promise<UserEntity | null> {
     try {
-      // Inside the try: a store that cannot be read must not fail the caller either.
+      return await this.fetchCurrentUser();
+    } catch {
+      // Logged by fetchCurrentUser.
+      return null;
+    }
+  }
+
+  /**
+   * The signed-in member, or null when no access token is stored (no
+   * request then). Unlike `getCurrentUser` a failure reaches the caller, so a
+   * screen can tell "nobody is signed in" from "the member could not be loaded".
+   */
+  async fetchCurrentUser(): Promise<UserEntity | null> {
+    try {
       const token = await this.storage.getAccessToken();
       if (token == null || token === '') return null;
       const user = readUser(new JsonReader<ApiAnswer<'getAuthMe'>>(await this.remote.getMe()));
@@ -63,24 +93,38 @@ export class AuthRepository {
       return user;
     } catch (error) {
       debugLog(`[AuthRepo] Failed to fetch current user profile: ${describeError(error)}`);
-      return null;
+      throw error;
     }
   }
 
   /**
-   * Always clears the device, even when the server cannot be reached: the
-   * store, and the offline copies of threads, which hold what this member
-   * unlocked.
+   * Clears the device first, even when the server cannot be reached: the
+   * tokens, the offline copies of threads (which hold what this member
+   * unlocked), whatever else registered as member data, and the cached
+   * answers. Resolves then; the server is told afterwards. A second call
+   * while one runs joins it. Never fails.
    */
   async logout(): Promise<void> {
-    const refreshToken = await this.storage.getRefreshToken().catch(() => null);
-    await this.remote.logout(refreshToken);
-    await this.storage.clearAll();
-    await this.clearThreadCache();
+    try {
+      await signOut(this.signOutParts);
+    } catch (error) {
+      debugLog(`[AuthRepo] Failed to clear the device at sign-out: ${describeError(error)}`);
+    }
+  }
+
+  /** Settles once the server has been told of the last sign-out. */
+  whenSignedOutOnServer(): Promise<void> {
+    return whenServerTold(this.storage);
+  }
+
+  /** At start-up, before anything is drawn: finishes a sign-out that was cut short. Never fails. */
+  finishInterruptedSignOut(): Promise<void> {
+    return finishInterruptedSignOut(this.signOutParts);
   }
 
   /** A different member (or one the device cannot name) gets an empty thread cache first. */
   private async startSession(accessToken: string, refreshToken: string, user: UserEntity): Promise<void> {
+    await settleSignOutBeforeSignIn(this.signOutParts);
     if ((await this.storage.getUserId()) !== user.id) await this.clearThreadCache();
     // The member before the tokens: storing the tokens tells the app a session started, and
     // what it shows is then kept to the member stored by then.

@@ -7,13 +7,19 @@ import type { SchemaDailyStreak, SchemaLedgerEntry } from '@/core/network/api_co
 export interface DailyStreakFields {
   readonly streakDays: number;
   readonly claimedToday: boolean;
+  /** What the next claim pays if the streak holds (today's when still open, else tomorrow's); null when not sent. */
+  readonly nextReward: number | null;
 }
 
 /** The caller's own streak, when the server sends it with the wallet. */
 export class DailyStreakModel extends JsonRecord<DailyStreakFields>() {
   static fromJson(json: unknown, path = ''): DailyStreakModel {
     const r = new JsonReader<SchemaDailyStreak>(json, path);
-    return new DailyStreakModel({ streakDays: r.number('streak_days', 0), claimedToday: r.flag('claimed_today') });
+    return new DailyStreakModel({
+      streakDays: r.number('streak_days', 0),
+      claimedToday: r.flag('claimed_today'),
+      nextReward: r.optionalFloat('next_reward'),
+    });
   }
 }
 
@@ -27,8 +33,6 @@ export interface WalletFields {
 }
 
 export class WalletModel extends JsonRecord<WalletFields>() {
-  static readonly empty = new WalletModel({ balance: 0, bankReserve: 0, lockedEscrow: 0, dailyStreak: null });
-
   /** The body's `wallet` member when it holds one, otherwise the body itself. */
   static fromBalanceAnswer(body: unknown): WalletModel {
     const answer = new JsonReader<BalanceJson>(body);

@@ -25,6 +25,7 @@ describe('PostModel.fromJson', () => {
         reactionsCount: 0,
         reactions: [],
         hasReacted: false,
+        userReaction: null,
         createdAt: null,
       }),
     );
@@ -46,8 +47,15 @@ describe('PostModel.fromJson', () => {
       lock_status: { is_locked: true, unlock_rule: 'credits', price: 12.5 },
       reactions: [{ user_id: 1, reaction_type: 'like' }],
       has_reacted: true,
+      user_reaction: 'wow',
     });
-    expect([post.postNumber, post.reactionsCount, post.reactions.length, post.hasReacted]).toEqual([3, -2, 1, true]);
+    expect([post.postNumber, post.reactionsCount, post.reactions.length, post.hasReacted, post.userReaction]).toEqual([
+      3,
+      -2,
+      1,
+      true,
+      'wow',
+    ]);
     expect(post.lockStatus).toEqual(new PostLockStatusModel({ isLocked: true, unlockRule: 'credits', price: 12.5 }));
   });
 });

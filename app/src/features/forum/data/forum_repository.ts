@@ -18,6 +18,17 @@ export interface ThreadDetail {
   readonly page: number;
   /** The thread's last page as this answer gave it; the offline copy has no more pages. */
   readonly lastPage: number;
+  /** Set when this is the offline copy: when it was saved. */
+  readonly offlineSavedAt?: Date;
+}
+
+export interface ThreadDetailOptions {
+  /**
+   * Whether a failed first page may be answered by the offline copy (the
+   * default). A screen that shows the thread as loaded says no: its posts
+   * are newer than the copy, and the failure is news to it.
+   */
+  offlineCopy?: boolean;
 }
 
 export const CACHE_READ_FAILURE_TEXT = 'The offline copy of this thread could not be read';
@@ -53,15 +64,17 @@ export class ForumRepository {
    * (then with the network error); a later page's failure reaches the caller,
    * leaving the posts already shown as they are.
    */
-  async getThreadDetail(slug: string, page = 1): Promise<ThreadDetail> {
+  async getThreadDetail(slug: string, page = 1, options: ThreadDetailOptions = {}): Promise<ThreadDetail> {
     let detail: ThreadDetail;
+    const generation = this.database.generation;
     try {
       detail = readThreadPage(await this.remote.getThreadDetail(slug, page));
     } catch (networkError) {
-      if (page > 1) throw networkError;
+      if (page > 1 || options.offlineCopy === false) throw networkError;
       return this.cachedThreadDetail(slug, networkError);
     }
-    this.writeCacheLater(slug, detail, page === 1 ? 'replace' : 'add');
+    // Asked for before the cache was last emptied (a sign-out meanwhile): it may hold what the member unlocked.
+    if (this.database.generation === generation) this.writeCacheLater(slug, detail, page === 1 ? 'replace' : 'add');
     return detail;
   }
 
@@ -130,6 +143,7 @@ export class ForumRepository {
       posts: cached.posts.map(postFromRow),
       page: 1,
       lastPage: 1,
+      offlineSavedAt: cached.thread.cachedAt,
     };
   }
 }
@@ -210,6 +224,7 @@ function authorFromColumns(username: string | null, avatar: string | null, tier:
     reputationScore: 0,
     vouchesCount: 0,
     creditsBalance: 0,
+    countsUnknown: true,
   });
 }
 

@@ -11,6 +11,8 @@ export interface PostAuthorFields {
   readonly reputationScore: number;
   readonly vouchesCount: number;
   readonly creditsBalance: number;
+  /** Rebuilt from the offline copy, which keeps no counts: the ones above are not the author's. */
+  readonly countsUnknown?: boolean;
 }
 
 /** The author block of a post or a thread. */
@@ -79,6 +81,8 @@ export interface PostFields {
   readonly reactions: readonly PostReactionModel[];
   /** The signed-in member has reacted to this post. */
   readonly hasReacted: boolean;
+  /** The member's own reaction type ("like", "wow"…), when the server says which. */
+  readonly userReaction?: string | null;
   /** Timestamp text exactly as the server wrote it. */
   readonly createdAt: string | null;
 }
@@ -105,6 +109,7 @@ export class PostModel extends JsonRecord<PostFields>() {
       reactionsCount: r.number('reactions_count', 0),
       reactions: r.list('reactions', PostReactionModel.fromJson),
       hasReacted: r.flag('has_reacted'),
+      userReaction: r.optionalText('user_reaction'),
       createdAt: r.optionalText('created_at'),
     });
   }
