@@ -72,7 +72,7 @@ test.describe('pages drawn on the server', () => {
       '</script><script>window.__drawn_xss = "post"</script>',
       '<!-- <script>window.__drawn_xss = "comment"</script>',
       'line\u2028separator\u2029paragraph',
-      '$& $\' $` replacement patterns',
+      "$& $' $` replacement patterns",
     ];
     const title = `Tea </title><script>window.__drawn_xss = "title"</script>`;
     const created = await apiPost(

@@ -18,6 +18,7 @@ import { paperSettings } from '@/core/widgets/paper_icon_settings';
 import { ConfigurationErrorScreen } from '@/core/widgets/configuration_error_screen';
 import { ErrorBoundary } from '@/core/widgets/error_boundary';
 import { SnackBarProvider } from '@/core/widgets/snack_bar';
+import { finishSignOutAtStart } from '@/features/auth/data/sign_out_at_start';
 
 export interface QelMobileAppProps {
   fcmService: FcmService;
@@ -93,8 +94,9 @@ export interface AppStart {
 }
 
 /**
- * Start-up: the push link service is ready before the first frame; the
- * returned component is registered as the application's root.
+ * Start-up: the push link service is ready, and an interrupted sign-out
+ * finished, before the first frame; the returned component is registered
+ * as the application's root.
  */
 export function main(options: MainOptions = {}): AppStart {
   if (Platform.OS === 'web' && (globalThis as { opener?: unknown }).opener != null) {
@@ -117,9 +119,15 @@ export function main(options: MainOptions = {}): AppStart {
   const fcmService = new FcmService();
   const queryClient = createQueryClient();
   const { firstPage } = options;
+  // A sign-out cut short by the closing of the app is finished before anything the member left can show,
+  // and before the first page asks for anything with the tokens it left.
+  const signOutFinished = finishSignOutAtStart();
   const ready = Promise.all([
     fcmService.initialize(),
-    firstPage ? AppRouter.prepareFirstPage(queryClient, firstPage.path, firstPage.drawnByServer) : null,
+    signOutFinished,
+    firstPage
+      ? signOutFinished.then(() => AppRouter.prepareFirstPage(queryClient, firstPage.path, firstPage.drawnByServer))
+      : null,
   ]).then(() => undefined);
   let isReady = false;
   void ready.then(() => {

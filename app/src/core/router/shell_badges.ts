@@ -1,10 +1,10 @@
-import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { totalUnread } from '@/features/direct_messages/data/conversation_model';
 import { directMessageQueries } from '@/features/direct_messages/data/direct_messages_queries';
 import { DirectMessagesRemoteDataSource } from '@/features/direct_messages/data/direct_messages_remote_data_source';
-import { notificationQueries } from '@/features/notifications/data/notification_queries';
+import { notificationQueries, unreadCountOf } from '@/features/notifications/data/notification_queries';
 import { NotificationRepository } from '@/features/notifications/data/notification_repository';
 import { useSignedIn } from '@/core/hooks/use_signed_in';
 import { isSignInRequired } from '@/core/widgets/sign_in_prompt';
@@ -24,7 +24,10 @@ function useBadgeRead(signedIn: boolean | null, queryKey: QueryKey) {
   // A load that failed lately (for the screen that shares the query) is not repeated by the badge
   // the moment it learns a member is signed in: it would only fail again.
   const state = useQueryClient().getQueryState(queryKey);
-  const failedLately = state?.status === 'error' && Date.now() - state.errorUpdatedAt < BADGE_POLL_MS;
+  const failedLately =
+    // The clock only decides whether to ask once more; a render a moment later asking differently is harmless.
+    // eslint-disable-next-line react-hooks/purity
+    state?.status === 'error' && Date.now() - state.errorUpdatedAt < BADGE_POLL_MS;
   return {
     // Only a member has counts: a guest (or a store not yet read) asks nothing, so nothing is refused.
     enabled: signedIn === true && !failedLately,
@@ -56,6 +59,6 @@ export function useUnreadNotificationCount(source?: Pick<NotificationRepository,
   const signedIn = useSignedIn();
   const [repository] = useState(() => source ?? new NotificationRepository());
   const query = notificationQueries.feed(repository);
-  const unread = useQuery({ ...query, ...useBadgeRead(signedIn, query.queryKey), select: (page) => page.unreadCount });
+  const unread = useInfiniteQuery({ ...query, ...useBadgeRead(signedIn, query.queryKey), select: unreadCountOf });
   return shownCount(signedIn, unread.data, unread.error);
 }
