@@ -59,6 +59,21 @@ test.describe('pages drawn on the server', () => {
     await context.close();
   });
 
+  test('pages the server does not draw come as the export's empty page', async ({ request }) => {
+    for (const path of [
+      // A forum's own page is drawn in the browser until the server offers its screen.
+      '/forums/1',
+      '/threads/no-such-thread-here',
+      '/credits',
+    ]) {
+      const response = await request.get(path);
+      expect(response.status(), path).toBe(200);
+      const html = await response.text();
+      expect(html, path).toContain('<div id="root"></div>');
+      expect(html, path).not.toContain('id="velmoran-page-data"');
+    }
+  });
+
   test('what members write cannot run in the drawn page', async ({ browser, request }) => {
     const member = await apiRegisterMember(request, 'scripter');
     const session = await apiLogin(request, member.username, member.password);
