@@ -59,7 +59,7 @@ test.describe('pages drawn on the server', () => {
     await context.close();
   });
 
-  test('pages the server does not draw come as the export's empty page', async ({ request }) => {
+  test('pages the server does not draw come as the empty page of the export', async ({ request }) => {
     for (const path of [
       // A forum's own page is drawn in the browser until the server offers its screen.
       '/forums/1',
