@@ -12,6 +12,11 @@ import { PAGE_DATA_ELEMENT_ID, readPageData, takeEarlyClick } from './page_data'
  * the first time is most of what a browser does with the app's first
  * download; in one piece it held the main thread for most of a second on a
  * mid-range phone, in parts the page answers between them.
+ *
+ * Only packages whose `require` reaches the module the app's `import`s do:
+ * a package with a CommonJS build of its own (axios, TanStack Query) would be
+ * downloaded twice, and run as a second copy. Those run with the app's
+ * modules that import them.
  */
 const PARTS: (() => unknown)[] = [
   () => require('react-dom/client'),
@@ -20,14 +25,13 @@ const PARTS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/ScrollView'),
   () => require('react-native-web/dist/exports/FlatList'),
-  () => require('@tanstack/react-query'),
-  () => require('axios'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/bottom-tabs'),
   () => require('@react-navigation/native-stack'),
-  () => require('react-native-paper'),
+  // Paper's provider by its own path: Paper's index would bring every component Paper has.
+  () => require('react-native-paper/lib/module/core/PaperProvider'),
   () => require('@/core/network/dio_client'),
   () => require('@/core/widgets/screen_body'),
   () => require('@/features/forum/presentation/screens/forum_index_screen'),
