@@ -11,7 +11,7 @@ import {
   demoMembers,
   type ThreadFixture,
 } from './helpers/fixtures';
-import { button, signInThroughUi, submitLogin } from './helpers/ui';
+import { button, signInThroughUi, submitLogin, untilAppInCharge } from './helpers/ui';
 
 /**
  * One row per screen the app has. `as` is who looks at it; `ready` waits
@@ -368,6 +368,7 @@ test('every screen names itself in the page title and passes axe: no critical fi
   const visit = async (screen: ScreenVisit) => {
     await test.step(screen.name, async () => {
       await page.goto(screen.path);
+      await untilAppInCharge(page);
       await screen.ready(page);
       const title =
         typeof screen.title === 'string'

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { apiGet, apiRegisterMember } from './helpers/api';
 import { apiThread, postByNumber, replyInput, scrollTo, type ApiPost } from './helpers/forum';
 import { LONG_THREAD_POSTS, LONG_THREAD_SPOILER, THREADS, THREAD_SLUGS, VIDEO_WALL_LINKS } from './helpers/fixtures';
-import { button, saveScreenshot, signInThroughUi } from './helpers/ui';
+import { button, saveScreenshot, signInThroughUi, untilAppInCharge } from './helpers/ui';
 
 function titleOf(slug: string): string {
   const thread = THREADS.find((candidate) => candidate.slug === slug);
@@ -13,6 +13,7 @@ function titleOf(slug: string): string {
 async function openThread(page: Page, slug: string): Promise<void> {
   await page.goto(`/threads/${slug}`);
   await expect(page.getByTestId('thread-header').getByText(titleOf(slug), { exact: true })).toBeVisible();
+  await untilAppInCharge(page);
 }
 
 function card(page: Page, postId: number) {

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { apiGet, apiLogin, apiRegisterMember } from './helpers/api';
 import { apiThread, postByNumber, replyInput, scrollTo } from './helpers/forum';
 import { DEMO_PASSWORD, LOCKED_POSTS, THREADS, THREAD_SLUGS, demoMembers } from './helpers/fixtures';
-import { button, expectPath, saveScreenshot, signInThroughUi } from './helpers/ui';
+import { button, expectPath, saveScreenshot, signInThroughUi, untilAppInCharge } from './helpers/ui';
 
 function threadFixture(slug: string) {
   const thread = THREADS.find((candidate) => candidate.slug === slug);
@@ -13,6 +13,7 @@ function threadFixture(slug: string) {
 async function openThread(page: Page, slug: string): Promise<void> {
   await page.goto(`/threads/${slug}`);
   await expect(page.getByTestId('thread-header').getByText(threadFixture(slug).title, { exact: true })).toBeVisible();
+  await untilAppInCharge(page);
 }
 
 /** The post card of one post, by its id on the server. */

@@ -5,7 +5,16 @@ import { apiGet, apiLogin, apiPost, apiRegisterMember } from './helpers/api';
 import { DEMO_PASSWORD, LOCKED_POSTS, THREAD_SLUGS, demoMembers } from './helpers/fixtures';
 import { apiThread, postByNumber, scrollTo } from './helpers/forum';
 import { startServer, type RunningServer } from './helpers/server';
-import { button, expectPath, field, saveScreenshot, signInThroughUi, submitLogin, tab } from './helpers/ui';
+import {
+  button,
+  expectPath,
+  field,
+  saveScreenshot,
+  signInThroughUi,
+  submitLogin,
+  tab,
+  untilAppInCharge,
+} from './helpers/ui';
 
 interface Member {
   username: string;
@@ -118,9 +127,17 @@ test.describe('lost data', () => {
             element.click();
             element.click();
           });
-        // Closed right away: the next page starts with whatever the tap got done.
+        // Closed right away: the next page starts with whatever the tap got done. The server still draws
+        // the page as a guest sees it (only the API is cut off); the app, once in charge, shows no more.
         await page.goto(`${url}/threads/${paid.threadSlug}`);
-        await expect(page.getByText(/^Failed to load thread: /)).toBeVisible();
+        await untilAppInCharge(page);
+        await expect(
+          page
+            .getByText(/^Failed to load thread: /)
+            .or(page.getByTestId('thread-header'))
+            .first(),
+        ).toBeVisible();
+        await page.waitForLoadState('networkidle');
         await expect(page.getByText(PAID_TEXT, { exact: false })).toHaveCount(0);
         await saveScreenshot(page, `signed_out_offline_${taps}`);
 
@@ -371,6 +388,9 @@ test.describe('offline', () => {
     await page.goto(`/threads/${THREAD_SLUGS.openDiscussion}`);
     const header = page.getByTestId('thread-header');
     await expect(header).toBeVisible();
+    // A page drawn on the server: the member's own view loads once the app is in charge.
+    await untilAppInCharge(page);
+    await page.waitForLoadState('networkidle');
     const authorStats = page.getByText(/^Posts: \d+$/).first();
     await expect(authorStats).toBeVisible();
 

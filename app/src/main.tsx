@@ -160,7 +160,20 @@ export function main(options: MainOptions = {}): AppStart {
  */
 async function loadMemberViewOverGuestPage(queryClient: QueryClient): Promise<void> {
   const token = await new SecureStorageService().getAccessToken().catch(() => null);
-  if (token) await queryClient.invalidateQueries();
+  if (!token) return;
+  const drawn = queryClient.getQueryCache().findAll({ predicate: (query) => query.state.data !== undefined });
+  // The guest's page stays on screen while the member's view loads.
+  await queryClient.invalidateQueries();
+  // Where the member's view could not be loaded (offline), the guest's page is no better than what the
+  // device kept for the member (a thread's offline copy, with what the member unlocked): that is read as on
+  // a first load, and the guest's page comes back only when nothing can be read.
+  for (const query of drawn) {
+    if (query.state.status !== 'error') continue;
+    const shown = query.state.data;
+    await queryClient.resetQueries({ queryKey: query.queryKey, exact: true }).catch(() => undefined);
+    if (queryClient.getQueryState(query.queryKey)?.status !== 'success')
+      queryClient.setQueryData(query.queryKey, shown);
+  }
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

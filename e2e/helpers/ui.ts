@@ -76,3 +76,16 @@ export async function signInThroughUi(page: Page, username: string, password: st
   await expectPath(page, '/');
   await expectSelectedTab(page, 'Forums');
 }
+
+/**
+ * A page the server drew is on screen before the app has taken it over, and
+ * a tap or a long press made then is not answered (only the last tap is
+ * replayed). Journeys that act on such a page wait for the app first.
+ */
+export async function untilAppInCharge(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    // Kept by the drawn page's first script until the app's first frame is committed; absent elsewhere.
+    const clicks = (window as { __velmoranEarlyClicks?: unknown }).__velmoranEarlyClicks;
+    return clicks === undefined || clicks === null;
+  });
+}

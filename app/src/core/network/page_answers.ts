@@ -22,6 +22,16 @@ export type PageAnswers = [key: string, answer: PageAnswer][];
 let transport: PageTransport | null = null;
 let recorded: PageAnswers | null = null;
 const primed = new Map<string, PageAnswer>();
+/** Bodies handed out from the drawn page: a guest's answers, whatever the device holds. */
+const drawnData = new WeakSet<object>();
+
+/**
+ * True for a body the page was drawn from. It is what a guest sees, so it is
+ * no copy of the member's (a device's offline copy keeps what its member read).
+ */
+export function isDrawnAnswer(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && drawnData.has(data);
+}
 
 /** The query of a request in one fixed order, so the same request has the same key on both sides. */
 function queryOf(config: InternalAxiosRequestConfig): Record<string, string> {
@@ -99,6 +109,7 @@ export const pageAwareAdapter: AxiosAdapter = async (config) => {
     const answer = primed.get(key);
     if (answer) {
       primed.delete(key);
+      if (typeof answer.data === 'object' && answer.data !== null) drawnData.add(answer.data);
       return settle(config, answer);
     }
   }

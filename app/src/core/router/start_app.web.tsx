@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part runs when start-up reaches it, not when this module loads */
 import 'expo';
-import React, { startTransition } from 'react';
+import React, { startTransition, useEffect } from 'react';
 
 import { forgetPrimedAnswers, primeAnswers } from '@/core/network/page_answers';
 import type { AppStart, MainOptions } from '@/main';
@@ -64,11 +64,17 @@ export function startApp(load: () => { main: (options?: MainOptions) => AppStart
     await ready;
     // The first page has read what it was drawn from; anything later goes to the network.
     forgetPrimedAnswers();
+    // Once the first frame is committed React answers taps: the last one made before is replayed then.
+    // (Until that moment the recorder keeps listening, so the page's taps count as not taken over.)
+    function TakenOver() {
+      useEffect(() => {
+        takeEarlyClick()?.click();
+      }, []);
+      return <Root />;
+    }
     startTransition(() => {
-      if (drawnByServer) hydrateRoot(rootTag, <Root />);
-      else createRoot(rootTag).render(<Root />);
+      if (drawnByServer) hydrateRoot(rootTag, <TakenOver />);
+      else createRoot(rootTag).render(<TakenOver />);
     });
-    // React answers it now: a tap on what is not taken over yet waits for that part.
-    takeEarlyClick()?.click();
   })();
 }

@@ -3,6 +3,7 @@ import { DioClient } from '@/core/network/dio_client';
 import { describeError } from '@/core/network/error_text';
 import { asJsonObject, isJsonObject, JsonReader, JsonTypeError, type JsonFields } from '@/core/json/json_reader';
 import type { ApiAnswer } from '@/core/network/api_answers';
+import { isDrawnAnswer } from '@/core/network/page_answers';
 import { afterFirstPageLoad } from '@/core/storage/page_load';
 import type { CachedPostData, CachedThreadData } from '@/features/forum/data/cached_rows';
 import { AppLocalDatabase } from '@/features/forum/data/local_database';
@@ -67,15 +68,19 @@ export class ForumRepository {
    */
   async getThreadDetail(slug: string, page = 1, options: ThreadDetailOptions = {}): Promise<ThreadDetail> {
     let detail: ThreadDetail;
+    let drawn = false;
     const generation = this.database.generation;
     try {
-      detail = readThreadPage(await this.remote.getThreadDetail(slug, page));
+      const answer = await this.remote.getThreadDetail(slug, page);
+      drawn = isDrawnAnswer(answer);
+      detail = readThreadPage(answer);
     } catch (networkError) {
       if (page > 1 || options.offlineCopy === false) throw networkError;
       return this.cachedThreadDetail(slug, networkError);
     }
     // Asked for before the cache was last emptied (a sign-out meanwhile): it may hold what the member unlocked.
-    if (this.database.generation === generation) {
+    // A page drawn on the server shows a guest's view: it must not replace the copy of what the member read.
+    if (!drawn && this.database.generation === generation) {
       this.writeCacheLater(slug, detail, page === 1 ? 'replace' : 'add', generation);
     }
     return detail;
