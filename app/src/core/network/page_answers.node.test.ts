@@ -3,7 +3,7 @@ import { TestHttpServer } from '../../../test/test_http_server';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import { DioClient } from './dio_client';
 import { HttpError } from './http_error';
-import { answerThrough, forgetPrimedAnswers, primeAnswers } from './page_answers';
+import { answerThrough, forgetPrimedAnswers, isDrawnAnswer, primeAnswers } from './page_answers';
 
 describe('answers a drawn page carries', () => {
   const server = new TestHttpServer();
@@ -33,6 +33,8 @@ describe('answers a drawn page carries', () => {
 
     expect(first.data).toEqual({ from: 'page' });
     expect(again.data).toEqual({ from: 'network' });
+    // Only the drawn page's body is known as one (a device never keeps it as its member's copy).
+    expect([first, again, write].map((response) => isDrawnAnswer(response.data))).toEqual([true, false, false]);
     expect(write.data).toEqual({ from: 'network' });
     expect(missing).toBeInstanceOf(HttpError);
     expect((missing as HttpError).status).toBe(404);
