@@ -83,9 +83,6 @@ export async function signInThroughUi(page: Page, username: string, password: st
  * replayed). Journeys that act on such a page wait for the app first.
  */
 export async function untilAppInCharge(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    // Kept by the drawn page's first script until the app's first frame is committed; absent elsewhere.
-    const clicks = (window as { __velmoranEarlyClicks?: unknown }).__velmoranEarlyClicks;
-    return clicks === undefined || clicks === null;
-  });
+  // Set by the app once its first frame is committed.
+  await page.waitForFunction(() => (window as { __velmoranInCharge?: boolean }).__velmoranInCharge === true);
 }

@@ -39,6 +39,9 @@ const PARTS: (() => unknown)[] = [
   () => require('@/core/router/app_router'),
 ];
 
+/** Set on the window once the app's first frame is committed (journeys wait for it on a drawn page). */
+const IN_CHARGE = '__velmoranInCharge';
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
@@ -64,11 +67,10 @@ export function startApp(load: () => { main: (options?: MainOptions) => AppStart
     await ready;
     // The first page has read what it was drawn from; anything later goes to the network.
     forgetPrimedAnswers();
-    // Once the first frame is committed React answers taps: the last one made before is replayed then.
-    // (Until that moment the recorder keeps listening, so the page's taps count as not taken over.)
+    // Says, once the first frame is committed, that the page answers every tap and press as the app.
     function TakenOver() {
       useEffect(() => {
-        takeEarlyClick()?.click();
+        (window as unknown as Record<string, unknown>)[IN_CHARGE] = true;
       }, []);
       return <Root />;
     }
@@ -76,5 +78,7 @@ export function startApp(load: () => { main: (options?: MainOptions) => AppStart
       if (drawnByServer) hydrateRoot(rootTag, <TakenOver />);
       else createRoot(rootTag).render(<TakenOver />);
     });
+    // React answers it now: a tap on what is not taken over yet waits for that part.
+    takeEarlyClick()?.click();
   })();
 }
