@@ -107,11 +107,12 @@ export class ForumRepository {
   private writeCacheLater(slug: string, detail: ThreadDetail, posts: 'replace' | 'add'): void {
     this.cacheWrites = this.cacheWrites.then(async () => {
       try {
-        await this.database.cacheThread(threadToRow(detail.thread, new Date()));
-        // Page 1 starts the copy afresh; each later page loaded adds its posts to it.
-        const rows = detail.posts.map(postToRow);
-        if (posts === 'replace') await this.database.cachePosts(slug, rows);
-        else await this.database.cacheMorePosts(slug, rows);
+        await this.database.cacheThreadPage(
+          slug,
+          threadToRow(detail.thread, new Date()),
+          detail.posts.map(postToRow),
+          posts,
+        );
       } catch (error) {
         debugLog(`[ForumRepo] Error caching thread to SQLite: ${describeError(error)}`);
       }
