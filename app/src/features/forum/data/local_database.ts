@@ -205,7 +205,7 @@ export class AppLocalDatabase {
   }
 }
 
-export function threadParams(row: CachedThreadData): SqlValue[] {
+function threadParams(row: CachedThreadData): SqlValue[] {
   return [
     row.id,
     row.title,
@@ -225,7 +225,7 @@ export function threadParams(row: CachedThreadData): SqlValue[] {
   ];
 }
 
-function postParams(threadSlug: string, row: CachedPostData): SqlValue[] {
+export function postParams(threadSlug: string, row: CachedPostData): SqlValue[] {
   return [
     row.id,
     threadSlug,
