@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { openBetterSqliteDatabase } from '../../../test/better_sqlite_database';
 import { MemberNotesDatabase } from '@/core/storage/member_notes_database';
+import { ReadPositionStore } from '@/core/storage/read_position_store';
 import { DraftStore } from './draft_store';
 
 function storeOn(filename = ':memory:') {
@@ -53,6 +54,23 @@ describe('DraftStore', () => {
     const third = await store.keyForSend('chat:1', '{"message":"three"}', '"three"');
     await store.sent('chat:1', second, '"three"');
     expect(await store.read('chat:1')).toEqual({ content: '"three"', idempotencyKey: third });
+  });
+
+  it("keeps a guest's place in a thread, only ever moving it forward, and forgets it with the drafts", async () => {
+    const { notes } = storeOn();
+    const places = new ReadPositionStore(notes);
+    expect(await places.get('long')).toBeNull();
+    for (const [postNumber, kept] of [
+      [12, 12],
+      [7, 12],
+      [0, 12],
+      [40, 40],
+    ] as const) {
+      await places.raise('long', postNumber);
+      expect(await places.get('long')).toBe(kept);
+    }
+    await notes.clearAll();
+    expect(await places.get('long')).toBeNull();
   });
 
   it('empties the file at a change of member and drops a save begun before it', async () => {

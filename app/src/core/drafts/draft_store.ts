@@ -1,4 +1,4 @@
-import { MemberNotesDatabase } from '@/core/storage/member_notes_database';
+import type { MemberNotesDatabase } from '@/core/storage/member_notes_database';
 import { newIdempotencyKey } from './idempotency_key';
 
 /** One unsent text (or form) as the device keeps it. */
@@ -22,14 +22,6 @@ export interface DraftStoreOptions {
  * server and written once.
  */
 export class DraftStore {
-  private static sharedInstance: DraftStore | null = null;
-
-  /** The process's one store, on the device's member notes. */
-  static shared(): DraftStore {
-    DraftStore.sharedInstance ??= new DraftStore(MemberNotesDatabase.shared());
-    return DraftStore.sharedInstance;
-  }
-
   private readonly newKey: () => Promise<string> | string;
   private readonly now: () => Date;
 

@@ -1,16 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { debugLog } from '@/core/network/debug_log';
 import { describeError } from '@/core/network/error_text';
+import { useMemberNotes } from '@/core/storage/member_notes_context';
 import { newIdempotencyKey } from './idempotency_key';
 import { DraftStore } from './draft_store';
 
 /** A composer's text, or a form's fields by name. */
 export type DraftValue = string | Readonly<Record<string, string>>;
-
-/** Tests hand screens a store of their own; the app uses the process's one. */
-export const DraftStoreContext = createContext<DraftStore | null>(null);
 
 export interface DraftOptions<T extends DraftValue> {
   /** What the draft belongs to ("thread:welcome"); null keeps nothing (a target not known yet). */
@@ -57,8 +55,8 @@ interface PendingSave {
  * and the send goes through `draft.send(body, (key) => repository.create(body, key))`.
  */
 export function useDraft<T extends DraftValue>({ target, value, restore, pauseMs = DRAFT_PAUSE_MS }: DraftOptions<T>): Draft {
-  const context = useContext(DraftStoreContext);
-  const store = context ?? DraftStore.shared();
+  const notes = useMemberNotes();
+  const [store] = useState(() => new DraftStore(notes));
   const [restoredFor, setRestoredFor] = useState<string | null>(null);
 
   const valueRef = useRef(value);

@@ -84,8 +84,8 @@ export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
             onSend={() => void actions.handleSendMessage()}
             isSending={data.isSending}
             sendLabel="Send message"
-            // Typing goes on while a message is sending; the keyboard's key does not send.
-            sendsOnSubmit={false}
+            // Enter sends, Shift+Enter is a new line; an on-screen keyboard's return key never sends.
+            sendKey="enter"
             testID="chat-composer"
             sendTestID="chat-send"
             spinnerLabel="Sending"
