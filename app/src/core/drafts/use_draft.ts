@@ -10,7 +10,10 @@ import { DraftStore } from './draft_store';
 /** A composer's text, or a form's fields by name. */
 export type DraftValue = string | Readonly<Record<string, string>>;
 
-export interface DraftOptions<T extends DraftValue> {
+/** What `useDraft` keeps: a text, or a record (an interface too) whose every field is a text. */
+export type Draftable<T> = string | { readonly [K in keyof T]: string };
+
+export interface DraftOptions<T extends Draftable<T>> {
   /** What the draft belongs to ("thread:welcome"); null keeps nothing (a target not known yet). */
   target: string | null;
   /** What the composer holds now. */
@@ -54,7 +57,12 @@ interface PendingSave {
  *
  * and the send goes through `draft.send(body, (key) => repository.create(body, key))`.
  */
-export function useDraft<T extends DraftValue>({ target, value, restore, pauseMs = DRAFT_PAUSE_MS }: DraftOptions<T>): Draft {
+export function useDraft<T extends Draftable<T>>({
+  target,
+  value,
+  restore,
+  pauseMs = DRAFT_PAUSE_MS,
+}: DraftOptions<T>): Draft {
   const notes = useMemberNotes();
   const [store] = useState(() => new DraftStore(notes));
   const [restoredFor, setRestoredFor] = useState<string | null>(null);

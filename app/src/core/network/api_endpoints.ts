@@ -129,7 +129,10 @@ export const API_ENDPOINT_METHODS = {
   ticketDetail: ['GET'],
   ticketReply: ['POST'],
   ticketClose: ['POST'],
-} as const satisfies Record<Exclude<keyof typeof ApiEndpoints, 'prototype'>, readonly ('GET' | 'POST' | 'PUT' | 'DELETE')[]>;
+} as const satisfies Record<
+  Exclude<keyof typeof ApiEndpoints, 'prototype'>,
+  readonly ('GET' | 'POST' | 'PUT' | 'DELETE')[]
+>;
 
 /**
  * One percent-encoded path segment. "." and ".." are refused: URL resolution

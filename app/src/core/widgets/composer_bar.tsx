@@ -1,4 +1,4 @@
-import React, { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
+import React, { useId, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -98,14 +98,8 @@ export function ComposerBar({
   const [height, setHeight] = useState(0);
   useSnackBarBottomInset(height);
   const ownRef = useRef<TextInput | null>(null);
-  const setRefs = useCallback(
-    (node: TextInput | null) => {
-      ownRef.current = node;
-      if (typeof inputRef === 'function') inputRef(node);
-      else if (inputRef != null) (inputRef as React.RefObject<TextInput | null>).current = node;
-    },
-    [inputRef],
-  );
+  // The screen's handle on the field (to focus it) is the field itself.
+  useImperativeHandle(inputRef, () => ownRef.current as TextInput, []);
   const webHeight = useWebFieldHeight(ownRef, text);
   const listId = useId().replace(/:/g, '');
   const options = suggestions?.options ?? NO_OPTIONS;
@@ -184,7 +178,7 @@ export function ComposerBar({
           {onDiscardDraft ? <DraftNotice onDiscard={onDiscardDraft} testID={`${testID}-draft`} /> : null}
           <View style={styles.row}>
             <TextInput
-              ref={setRefs}
+              ref={ownRef}
               value={text}
               onChangeText={onChangeText}
               onSelectionChange={

@@ -92,7 +92,10 @@ export class ForumRepository {
   /** Starts or stops watching; the answer is whether the member watches now. */
   async setWatching(slug: string, watching: boolean): Promise<{ isWatching: boolean; message: string | null }> {
     const answer = new JsonReader(await this.remote.setWatching(slug, watching));
-    return { isWatching: answer.isMissing('is_watching') ? watching : answer.flag('is_watching'), message: answer.optionalText('message') };
+    return {
+      isWatching: answer.isMissing('is_watching') ? watching : answer.flag('is_watching'),
+      message: answer.optionalText('message'),
+    };
   }
 
   /** The names of members whose name starts with `prefix` (up to eight, in name order). */

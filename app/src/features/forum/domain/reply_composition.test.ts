@@ -10,7 +10,12 @@ describe('quoteOf', () => {
       '[quote=bob][quote=cy]a[/quote] b[/QUOTE] mine',
       '[quote=ada] b mine[/quote]',
     ],
-    ['a quote inside code is code', 'ada', '[code][quote]x[/quote][/code]', '[quote=ada][code][quote]x[/quote][/code][/quote]'],
+    [
+      'a quote inside code is code',
+      'ada',
+      '[code][quote]x[/quote][/code]',
+      '[quote=ada][code][quote]x[/quote][/code][/quote]',
+    ],
     ['brackets never reach the tag', 'we]ird[', 'x', '[quote=weird]x[/quote]'],
     ['a name of brackets only gives a bare quote', '[]', 'x', '[quote]x[/quote]'],
   ])('%s', (_case, author, raw, expected) => {

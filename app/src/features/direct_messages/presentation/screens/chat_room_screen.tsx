@@ -25,7 +25,7 @@ export interface ChatRoomScreenProps extends ChatRoomOptions {
 }
 
 export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
-  const { data, status, error, actions, listRef } = useChatRoomScreen(options);
+  const { data, status, error, actions, listRef, discardDraft } = useChatRoomScreen(options);
   const reload = () => void actions.loadMessages();
   const renderItem = useCallback(({ item }: { item: DirectMessageModel }) => <MessageBubble message={item} />, []);
   // The room opens at its newest message, however many rows the list has yet to draw.
@@ -86,6 +86,7 @@ export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
             sendLabel="Send message"
             // Enter sends, Shift+Enter is a new line; an on-screen keyboard's return key never sends.
             sendKey="enter"
+            onDiscardDraft={data.draftRestored ? discardDraft : null}
             testID="chat-composer"
             sendTestID="chat-send"
             spinnerLabel="Sending"

@@ -125,7 +125,10 @@ function stubRepository(first: ThreadDetail | Error = detail()) {
     votePoll: jest.fn<Promise<void>, [string, readonly number[]]>().mockResolvedValue(undefined),
     reactToPost: jest.fn<Promise<void>, [number, string]>().mockResolvedValue(undefined),
     unlockPost: jest.fn<Promise<void>, [number]>().mockResolvedValue(undefined),
-    markRead: jest.fn(async (_slug: string, postNumber: number) => ({ lastReadPostNumber: postNumber, unreadCount: 0 })),
+    markRead: jest.fn(async (_slug: string, postNumber: number) => ({
+      lastReadPostNumber: postNumber,
+      unreadCount: 0,
+    })),
     setWatching: jest.fn(async (_slug: string, watching: boolean) => ({ isWatching: watching, message: null })),
     findMembers: jest.fn(async (_prefix: string): Promise<string[]> => []),
   };
@@ -269,7 +272,9 @@ describe('ThreadDetailScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
     await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), 'hello again');
-    await waitFor(() => expect(screen.getAllByText('Failed to post reply: thread is locked').length).toBeGreaterThan(0));
+    await waitFor(() =>
+      expect(screen.getAllByText('Failed to post reply: thread is locked').length).toBeGreaterThan(0),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
     await waitFor(() => expect(repository.replyToThread).toHaveBeenCalledTimes(3));
     const [first, retry, edited] = repository.replyToThread.mock.calls.map(([, , key]) => key);
@@ -278,7 +283,7 @@ describe('ThreadDetailScreen', () => {
     expect(edited).not.toBe(first);
   });
 
-  it("Reply puts \"@author \" in an empty box and at the cursor otherwise; Quote puts the post's BBCode there", async () => {
+  it('Reply puts "@author " in an empty box and at the cursor otherwise; Quote puts the post\'s BBCode there', async () => {
     const posts = [post(1, 'alice', '[quote=zed]older[/quote]First [b]post[/b]'), post(2, 'bob', 'Second')];
     await open(stubRepository(detail({}, posts)));
     await screen.findByTestId('post-card-1');
@@ -298,7 +303,9 @@ describe('ThreadDetailScreen', () => {
   });
 
   it('offers the thread\'s posters, then the server\'s members, for an "@" and completes the chosen name', async () => {
-    const repository = stubRepository(detail({}, [post(1, 'bob', 'Hi'), post(2, 'Bobbie', 'Hey'), post(3, 'carol', 'Yo')]));
+    const repository = stubRepository(
+      detail({}, [post(1, 'bob', 'Hi'), post(2, 'Bobbie', 'Hey'), post(3, 'carol', 'Yo')]),
+    );
     repository.findMembers.mockResolvedValue(['bo_server', 'bob']);
     await open(repository);
     await screen.findByTestId('post-card-1');
@@ -377,10 +384,13 @@ describe('ThreadDetailScreen', () => {
     expect(mockScrolledTo).toHaveBeenLastCalledWith(expect.objectContaining({ index: topRow, viewPosition: 0 }));
   });
 
-  it("loads the pages up to a link's post and the last page for \"Last post\"", async () => {
+  it('loads the pages up to a link\'s post and the last page for "Last post"', async () => {
     const repository = stubRepository();
     const page = (n: number): ThreadDetail => ({
-      ...detail({ lastReadPostNumber: 0, unreadCount: 60 }, [1, 2].map((at) => post(n * 10 + at, 'alice', `p${n}`))),
+      ...detail(
+        { lastReadPostNumber: 0, unreadCount: 60 },
+        [1, 2].map((at) => post(n * 10 + at, 'alice', `p${n}`)),
+      ),
       page: n,
       lastPage: 3,
     });

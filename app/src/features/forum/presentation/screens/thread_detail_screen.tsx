@@ -41,10 +41,7 @@ export interface ThreadDetailScreenProps {
   repository?: ThreadDetailRepository;
 }
 
-type Row =
-  | { kind: 'header'; thread: ThreadModel | null }
-  | { kind: 'divider' }
-  | { kind: 'post'; post: PostModel };
+type Row = { kind: 'header'; thread: ThreadModel | null } | { kind: 'divider' } | { kind: 'post'; post: PostModel };
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 60, minimumViewTime: 250 };
 

@@ -16,7 +16,14 @@ import { usePostViewStates, type PostViewState } from './use_post_view_states';
 /** What the thread screen needs of a repository; component tests pass a stub. */
 export type ThreadDetailRepository = Pick<
   ForumRepository,
-  'getThreadDetail' | 'replyToThread' | 'votePoll' | 'reactToPost' | 'unlockPost' | 'markRead' | 'setWatching' | 'findMembers'
+  | 'getThreadDetail'
+  | 'replyToThread'
+  | 'votePoll'
+  | 'reactToPost'
+  | 'unlockPost'
+  | 'markRead'
+  | 'setWatching'
+  | 'findMembers'
 >;
 
 /** The footer under the posts: more pages loading, or the failure of the last try. */

@@ -89,15 +89,14 @@ export function useThreadLanding({
   readGuestPlace,
 }: ThreadLandingOptions): ThreadLanding {
   const [plan, setPlan] = useState<LandingPlan | null>(null);
-  const [jump, setJump] = useState<{ to: number } | null>(null);
+  // `loadedFrom`: how many posts there were when the jump's last page load began; a load that
+  // brought none ends the jump.
+  const [jump, setJump] = useState<{ to: number; loadedFrom: number | null } | null>(null);
   const [guestPlace, setGuestPlace] = useState<{ value: number | null } | null>(null);
+  // A page load, or the scroll at the end of a jump, is under way.
   const loading = useRef(false);
-  // How many posts there were when the jump's last page load began: a load that brought none ends the jump.
-  const loadedFrom = useRef<number | null>(null);
-  const startJump = useCallback((to: number) => {
-    loadedFrom.current = null;
-    setJump({ to });
-  }, []);
+  const landing = useRef(false);
+  const startJump = useCallback((to: number) => setJump({ to, loadedFrom: null }), []);
   const isGuest = thread !== null && thread.lastReadPostNumber === null;
 
   const readGuestPlaceRef = useRef(readGuestPlace);
@@ -119,17 +118,15 @@ export function useThreadLanding({
     };
   }, [isGuest, guestPlace]);
 
-  // Decided once: the plan follows the first fresh answer, not each reload after it.
-  useEffect(() => {
-    if (plan !== null || !isSettled || thread === null) return;
-    if (isGuest && guestPlace === null) return;
+  // Decided once, while drawing the first fresh answer: later reloads do not move the member.
+  if (plan === null && isSettled && thread !== null && (!isGuest || guestPlace !== null)) {
     const reading = isGuest
       ? guestReading(guestPlace?.value ?? null, thread)
       : { lastRead: thread.lastReadPostNumber, unreadCount: thread.unreadCount };
     const next = planLanding({ requestedPost, ...reading });
     setPlan(next);
-    if (next.target !== null && next.target > 1) startJump(next.target);
-  }, [plan, isSettled, thread, isGuest, guestPlace, requestedPost, startJump]);
+    if (next.target !== null && next.target > 1) setJump({ to: next.target, loadedFrom: null });
+  }
 
   const scrollRef = useRef(scrollToPost);
   const loadRef = useRef(loadNextPage);
@@ -138,30 +135,30 @@ export function useThreadLanding({
     loadRef.current = loadNextPage;
   });
   const mounted = useMountedRef();
-  const [loads, setLoads] = useState(0);
 
   useEffect(() => {
-    if (jump === null || loading.current || isFetching) return;
+    if (jump === null || loading.current || landing.current || isFetching) return;
     const reached = posts.find((post) => (post.postNumber ?? 0) >= jump.to);
-    const stalled = loadedFrom.current !== null && posts.length <= loadedFrom.current;
+    const stalled = jump.loadedFrom !== null && posts.length <= jump.loadedFrom;
     if (reached === undefined && hasMorePages && !stalled) {
-      loadedFrom.current = posts.length;
+      const loadedFrom = posts.length;
       loading.current = true;
       void loadRef.current().finally(() => {
         loading.current = false;
-        if (mounted.current) setLoads((count) => count + 1);
+        if (mounted.current) setJump((current) => (current === jump ? { ...jump, loadedFrom } : current));
       });
       return;
     }
-    loadedFrom.current = null;
-    setJump(null);
-    const postNumber = (reached ?? posts[posts.length - 1])?.postNumber;
-    if (postNumber == null) return;
+    const postNumber = (reached ?? posts[posts.length - 1])?.postNumber ?? null;
     // After the rows of the new pages have been drawn.
+    landing.current = true;
     requestAnimationFrame(() => {
-      if (mounted.current) scrollRef.current(postNumber);
+      landing.current = false;
+      if (!mounted.current) return;
+      setJump((current) => (current === jump ? null : current));
+      if (postNumber !== null) scrollRef.current(postNumber);
     });
-  }, [jump, posts, hasMorePages, isFetching, loads, mounted]);
+  }, [jump, posts, hasMorePages, isFetching, mounted]);
 
   const firstUnread = plan?.firstUnread ?? null;
   const goToFirstUnread = useCallback(() => {

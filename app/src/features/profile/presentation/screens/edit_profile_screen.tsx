@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
 import { ProfileTextField } from '../widgets/profile_text_field';
+import { DraftNotice } from '@/core/widgets/draft_notice';
 import { ScreenHeader } from '@/core/widgets/screen_header';
 import { useEditProfileScreen, type EditProfileRepository } from './use_edit_profile_screen';
 
@@ -16,7 +17,11 @@ export interface EditProfileScreenProps {
 }
 
 export function EditProfileScreen({ onSaved, onClose, repository }: EditProfileScreenProps) {
-  const { details, setDetail, isSaving, handleSave } = useEditProfileScreen(onSaved, onClose, repository);
+  const { details, setDetail, isSaving, handleSave, draftRestored, discardDraft } = useEditProfileScreen(
+    onSaved,
+    onClose,
+    repository,
+  );
   return (
     <View style={styles.screen}>
       <ScreenHeader title="EDIT PROFILE" onBack={onClose}>
@@ -32,6 +37,7 @@ export function EditProfileScreen({ onSaved, onClose, repository }: EditProfileS
       </ScreenHeader>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {draftRestored ? <DraftNotice onDiscard={discardDraft} /> : null}
           <ProfileTextField
             label="Bio / About Me"
             placeholder="Share a brief bio with the community..."
