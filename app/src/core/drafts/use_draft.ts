@@ -115,14 +115,12 @@ export function useDraft<T extends Draftable<T>>({
       (stored) => {
         if (!live) return;
         readFor.current = target;
+        if (pending.current !== null) return; // typed before the read came back: that text is the draft now
         lastWritten.current = stored?.content ?? null;
         const kept = stored === null ? null : decodeDraft(stored.content, valueRef.current);
         if (kept !== null && isEmptyDraft(valueRef.current)) {
           restoreRef.current(kept);
           setRestoredFor(target);
-        } else if (!isEmptyDraft(valueRef.current)) {
-          // Typed before the read came back: that text is the draft now.
-          write({ target, content: encodeDraft(valueRef.current), generation: store.generation });
         }
       },
       (error: unknown) => {
@@ -136,12 +134,18 @@ export function useDraft<T extends Draftable<T>>({
     };
   }, [store, target, flush, write]);
 
-  // Each change is written after a pause in the typing.
+  // Each change is written after a pause in the typing. Before the kept draft has been read,
+  // only typed text counts: an empty composer must not wipe a draft it has yet to be given.
   useEffect(() => {
-    if (target === null || readFor.current !== target) return;
+    if (target === null) return;
     const content = isEmptyDraft(value) ? null : encodeDraft(value);
+    if (readFor.current !== target && content === null) {
+      cancelPending();
+      return;
+    }
     const known = pending.current !== null ? pending.current.content : lastWritten.current;
-    if (content === known) return;
+    if (content === known && pending.current !== null) return;
+    if (content === known && readFor.current === target) return;
     cancelPending();
     // The generation of the moment of typing: a sign-out before the pause ends drops this text.
     const generation = store.generation;
