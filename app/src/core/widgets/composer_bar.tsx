@@ -189,6 +189,8 @@ export function ComposerBar({
               }
               onKeyPress={onKeyPress}
               multiline
+              // A web text area is two rows high by default; it grows from one here.
+              {...WEB_SINGLE_ROW}
               submitBehavior="newline"
               placeholder={hint}
               placeholderTextColor={palette.mutedText}
@@ -232,6 +234,8 @@ interface WebKeyState {
 }
 
 const NO_OPTIONS: ComposerSuggestions['options'] = [];
+
+const WEB_SINGLE_ROW = Platform.OS === 'web' ? { numberOfLines: 1 } : {};
 
 // React Native's role list has "option" but not the list that holds options.
 const LISTBOX_ROLE = { role: 'listbox' } as object;

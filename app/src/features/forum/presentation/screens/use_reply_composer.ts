@@ -60,17 +60,26 @@ export function useReplyComposer({ text, setText, inputRef, posts, repository }:
     [inputRef],
   );
 
+  /** Where the cursor is: the field's own word where it has one (the web's text area), else the last reported. */
+  const cursorNow = useCallback((): ComposerSelection => {
+    const field = inputRef.current as unknown as { selectionStart?: unknown; selectionEnd?: unknown } | null;
+    const { selectionStart: start, selectionEnd: end } = field ?? {};
+    return typeof start === 'number' && typeof end === 'number' ? { start, end } : latest.current.selection;
+  }, [inputRef]);
+
   const quote = useCallback(
     (post: PostModel) => {
-      const { text: current, selection: at } = latest.current;
+      const current = latest.current.text;
+      const at = cursorNow();
       const body = post.contentRaw ?? stripHtml(post.contentHtml);
       apply(insertBlock(current, at, quoteOf(post.author.username, body)));
     },
-    [apply],
+    [apply, cursorNow],
   );
   const mention = useCallback(
     (post: PostModel) => {
-      const { text: current, selection: at } = latest.current;
+      const current = latest.current.text;
+      const at = cursorNow();
       const tag = `@${post.author.username} `;
       if (current.trim() === '') {
         apply({ text: tag, cursor: tag.length });
@@ -80,7 +89,7 @@ export function useReplyComposer({ text, setText, inputRef, posts, repository }:
       const spaced = before === '' || /\s$/.test(before) ? tag : ` ${tag}`;
       apply({ text: `${before}${spaced}${current.slice(at.end)}`, cursor: before.length + spaced.length });
     },
-    [apply],
+    [apply, cursorNow],
   );
 
   // The selection lags a change of text by an event on some platforms: a cursor past the end is at the end.

@@ -12,7 +12,7 @@ export interface LandingPlan {
   target: number | null;
   /** The first post the member has not read: "New since your last visit" goes above it. */
   dividerBefore: number | null;
-  /** The first unread post, for the top bar's "First unread" (null when all is read). */
+  /** The first unread post, for the top bar's "First unread" (null when all is read, or nothing was). */
   firstUnread: number | null;
 }
 
@@ -34,8 +34,9 @@ export interface ReadingState {
 export function planLanding({ requestedPost, lastRead, unreadCount }: ReadingState): LandingPlan {
   const read = lastRead ?? 0;
   const hasUnread = (unreadCount ?? 0) > 0;
-  const firstUnread = hasUnread ? read + 1 : null;
-  const dividerBefore = hasUnread && read > 0 ? read + 1 : null;
+  // A thread never opened is all unread: it simply opens at its top.
+  const firstUnread = hasUnread && read > 0 ? read + 1 : null;
+  const dividerBefore = firstUnread;
   const target = requestedPost ?? dividerBefore ?? (read > 0 ? read : null);
   return { target, dividerBefore, firstUnread };
 }
