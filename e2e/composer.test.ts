@@ -7,7 +7,7 @@ import { button, saveScreenshot, signInThroughUi } from './helpers/ui';
 
 const LONG = THREAD_SLUGS.longThread;
 
-test('the reply box quotes a post, completes a member\'s name and grows to six lines; Ctrl+Enter sends', async ({
+test("the reply box quotes a post, completes a member's name and grows to six lines; Ctrl+Enter sends", async ({
   page,
   request,
 }) => {

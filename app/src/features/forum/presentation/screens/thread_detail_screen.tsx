@@ -4,10 +4,12 @@ import { KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from
 
 import { useMemberNotes } from '@/core/storage/member_notes_context';
 import { ReadPositionStore } from '@/core/storage/read_position_store';
+import { localDateTime } from '@/core/format';
 import { palette } from '@/core/theme/app_theme';
 import { ComposerBar } from '@/core/widgets/composer_bar';
 import { RefreshBar } from '@/core/widgets/refresh_bar';
 import { ScreenBody } from '@/core/widgets/screen_body';
+import { StaleNotice } from '@/core/widgets/stale_notice';
 import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
 import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { ThreadModel } from '../../data/forum_models';
@@ -42,6 +44,9 @@ export interface ThreadDetailScreenProps {
 }
 
 type Row = { kind: 'header'; thread: ThreadModel | null } | { kind: 'divider' } | { kind: 'post'; post: PostModel };
+
+/** Over the offline copy, before the time it was saved. */
+export const OFFLINE_COPY_PREFIX = 'Offline copy saved ';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 60, minimumViewTime: 250 };
 
@@ -180,6 +185,9 @@ export function ThreadDetailScreen({
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.body}>
           <ScreenBody query={query} loadingLabel="Loading thread" errorIcon="wifi-off" retryIcon="refresh">
+            {data.offlineSavedAt ? (
+              <StaleNotice text={`${OFFLINE_COPY_PREFIX}${localDateTime(data.offlineSavedAt)}`} />
+            ) : null}
             <FlashList
               ref={listRef}
               data={rows}

@@ -46,6 +46,8 @@ export interface ThreadDetailData {
   replyDraft: Pick<Draft, 'restored' | 'discard'>;
   /** A load runs (the first, a reload, a next page). */
   isFetching: boolean;
+  /** Set while the offline copy is shown (nothing newer could be loaded): when it was saved. */
+  offlineSavedAt: Date | null;
 }
 
 export interface ThreadDetailActions {
@@ -210,6 +212,7 @@ export function useThreadDetailScreen(
       replyShownCount,
       replyDraft: draft,
       isFetching: pages.isFetching,
+      offlineSavedAt: detail?.offlineSavedAt ?? null,
     },
     status: load.status,
     isRefreshing: load.isRefreshing && !pages.isFetchingNextPage,

@@ -1,13 +1,20 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { authKeys } from '@/features/auth/data/auth_queries';
+import { authKeys, authQueries } from '@/features/auth/data/auth_queries';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
+import type { UserEntity } from '@/features/auth/domain/user_entity';
 import { useDraft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenQuery, type ScreenQuery } from '@/core/hooks/use_screen_query';
 import { ProfileRepository, type ProfileDetails } from '../../data/profile_repository';
 
 export type EditProfileRepository = Pick<ProfileRepository, 'updateDetails'>;
+export type EditProfileMemberSource = Pick<AuthRepository, 'fetchCurrentUser'>;
 
 export interface EditProfileScreenState {
+  /** The member whose details start the fields; nothing can be saved before it has loaded. */
+  load: ScreenQuery<UserEntity | null>;
   details: ProfileDetails;
   setDetail: (key: keyof ProfileDetails, text: string) => void;
   isSaving: boolean;
@@ -17,19 +24,45 @@ export interface EditProfileScreenState {
   discardDraft: () => void;
 }
 
-/** Starts empty (or with what was typed and not saved before): the screen does not load the current values. */
+const NO_DETAILS: ProfileDetails = { bio: '', location: '', discord: '' };
+
+function detailsOf(member: UserEntity | null | undefined): ProfileDetails {
+  return member ? { bio: member.bio, location: member.location, discord: member.discord } : NO_DETAILS;
+}
+
+/**
+ * The fields start from the member's current details, because all three are
+ * sent: a field left as it was keeps its value. Once the member types, the
+ * typed texts are what is shown, whatever a later load of the member says,
+ * and they are the draft kept on the device.
+ */
 export function useEditProfileScreen(
   onSaved: (() => void) | undefined,
   onClose: () => void,
   repositoryOverride?: EditProfileRepository,
+  memberSourceOverride?: EditProfileMemberSource,
 ): EditProfileScreenState {
   const [repository] = useState<EditProfileRepository>(() => repositoryOverride ?? new ProfileRepository());
-  const [details, setDetails] = useState<ProfileDetails>({ bio: '', location: '', discord: '' });
-  const draft = useDraft({ target: 'profile-details', value: details, restore: setDetails });
-
-  const setDetail = useCallback((key: keyof ProfileDetails, text: string) => {
-    setDetails((current) => ({ ...current, [key]: text }));
+  const [memberSource] = useState<EditProfileMemberSource>(() => memberSourceOverride ?? new AuthRepository());
+  const member = useQuery(authQueries.currentUser(memberSource));
+  const query = useScreenQuery(member, 'Failed to load profile: ');
+  const load: ScreenQuery<UserEntity | null> =
+    query.status === 'ready' && query.data === null ? { ...query, status: 'signedOut', isRefreshing: false } : query;
+  const [typed, setTyped] = useState<ProfileDetails | null>(null);
+  const loaded = detailsOf(member.data);
+  const details = typed ?? loaded;
+  // Only typed details are a draft: the loaded ones are the member's own already.
+  const restoreTyped = useCallback((kept: ProfileDetails) => {
+    setTyped(kept.bio === '' && kept.location === '' && kept.discord === '' ? null : kept);
   }, []);
+  const draft = useDraft({ target: 'profile-details', value: typed ?? NO_DETAILS, restore: restoreTyped });
+
+  const setDetail = useCallback(
+    (key: keyof ProfileDetails, text: string) => {
+      setTyped((current) => ({ ...(current ?? loaded), [key]: text }));
+    },
+    [loaded],
+  );
 
   const save = useScreenAction({
     // Saving the same details twice changes nothing, so the write needs no key of its own.
@@ -45,9 +78,13 @@ export function useEditProfileScreen(
   });
 
   const { run: sendDetails } = save;
-  const handleSave = useCallback(async () => void (await sendDetails(details)), [sendDetails, details]);
+  const canSave = load.status === 'ready';
+  const handleSave = useCallback(async () => {
+    if (canSave) await sendDetails(details);
+  }, [canSave, sendDetails, details]);
 
   return {
+    load,
     details,
     setDetail,
     isSaving: save.isBusy,
