@@ -50,8 +50,10 @@ test("the reply box quotes a post, completes a member's name and grows to six li
   await expect(replyInput(page)).toHaveValue(`Thanks @${demoMembers.member.username} `);
   await expect(members).toHaveCount(0);
 
-  // Enter makes new lines; the box grows to six of them, then scrolls.
-  await replyInput(page).fill('');
+  // Enter makes new lines; the box grows to six of them, then scrolls. This reply is sent, and the long
+  // thread keeps its fixed number of posts for other journeys: it goes to another thread.
+  await page.goto(`/threads/${THREAD_SLUGS.openDiscussion}`);
+  await expect(page.getByTestId('thread-header')).toBeVisible();
   const heights: number[] = [];
   for (let line = 1; line <= 9; line += 1) {
     await replyInput(page).pressSequentially(`line ${line}`);

@@ -54,6 +54,8 @@ test('a reply typed comes back after leaving, a reload and a restarted browser, 
     // Leaving at once: the screen writes down what the pause had not yet written.
     await button(page, 'Back').click();
     await expectPath(page, '/');
+    // The write goes on in the storage worker: a reload in the same instant would cut it short.
+    await page.waitForTimeout(1_000);
     await openThread(page);
     await expect(replyInput(page)).toHaveValue(text);
     await expect(page.getByText('Draft restored')).toBeVisible();

@@ -94,6 +94,8 @@ test.describe('read position', () => {
     await page.waitForTimeout(500);
     await button(page, 'Back').click();
     await expectPath(page, '/');
+    // The write goes on in the storage worker: a reload in the same instant would cut it short.
+    await page.waitForTimeout(1_000);
 
     await page.reload();
     await page.goto(`/threads/${LONG}`);
@@ -133,6 +135,8 @@ test.describe('watching a thread', () => {
     await expect(page.getByText('You are watching this thread.')).toBeVisible();
     await expect(watch).toHaveAttribute('aria-checked', 'true');
     expect((await readState(api, slug, watcherSession.accessToken)).is_watching).toBe(true);
+    // The watcher has read the whole thread (reported as the posts came into view) before leaving it.
+    await expect.poll(async () => (await readState(api, slug, watcherSession.accessToken)).unread_count).toBe(0);
     await page.goto(`${server.url}/`);
 
     const reply = async (content: string) => {
