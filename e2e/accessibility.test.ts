@@ -323,6 +323,38 @@ const SCREENS: ScreenVisit[] = [
       await expect(page.getByRole('dialog', { name: 'NEW SUPPORT TICKET' })).toBeVisible();
     },
   },
+  {
+    name: 'new ticket dialog with a restored draft',
+    path: '/support',
+    as: 'member',
+    title: 'Support Desk',
+    ready: async (page) => {
+      await button(page, 'New ticket').click();
+      await page.getByLabel('Subject', { exact: true }).fill('A draft for later');
+      await page.waitForTimeout(1_000);
+      await page.reload();
+      await button(page, 'New ticket').click();
+      await expect(page.getByRole('dialog', { name: 'NEW SUPPORT TICKET' })).toBeVisible();
+      await shows('Draft restored')(page);
+    },
+  },
+  {
+    name: 'reply box: a restored draft and member suggestions',
+    path: `/threads/${THREAD_SLUGS.longThread}`,
+    as: 'member',
+    title: threadTitle(THREAD_SLUGS.longThread),
+    ready: async (page) => {
+      const box = page.getByPlaceholder('Post a quick reply...');
+      await box.pressSequentially('Kept for later, @ro');
+      await page.waitForTimeout(1_000);
+      await page.reload();
+      await shows('Draft restored')(page);
+      await box.press('End');
+      await box.press('Backspace');
+      await box.press('o');
+      await expect(page.getByRole('listbox', { name: 'Members' })).toBeVisible();
+    },
+  },
   // Rows of every kind: unread ones, and tickets in each status with staff answers.
   {
     name: 'conversations with an unread one',

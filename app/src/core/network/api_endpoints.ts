@@ -34,6 +34,14 @@ export class ApiEndpoints {
     return `${ApiEndpoints.threadDetail(slug)}/posts`;
   }
 
+  static threadRead(slug: string): string {
+    return `${ApiEndpoints.threadDetail(slug)}/read`;
+  }
+
+  static threadWatch(slug: string): string {
+    return `${ApiEndpoints.threadDetail(slug)}/watch`;
+  }
+
   static threadVotePoll(slug: string): string {
     return `${ApiEndpoints.threadDetail(slug)}/poll/vote`;
   }
@@ -104,6 +112,8 @@ export const API_ENDPOINT_METHODS = {
   socialCallback: ['POST'],
   threadDetail: ['GET'],
   threadReply: ['POST'],
+  threadRead: ['POST'],
+  threadWatch: ['POST', 'DELETE'],
   threadVotePoll: ['POST'],
   postReact: ['POST'],
   postUnlock: ['POST'],
@@ -119,7 +129,10 @@ export const API_ENDPOINT_METHODS = {
   ticketDetail: ['GET'],
   ticketReply: ['POST'],
   ticketClose: ['POST'],
-} as const satisfies Record<Exclude<keyof typeof ApiEndpoints, 'prototype'>, readonly ('GET' | 'POST' | 'PUT')[]>;
+} as const satisfies Record<
+  Exclude<keyof typeof ApiEndpoints, 'prototype'>,
+  readonly ('GET' | 'POST' | 'PUT' | 'DELETE')[]
+>;
 
 /**
  * One percent-encoded path segment. "." and ".." are refused: URL resolution

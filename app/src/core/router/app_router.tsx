@@ -18,6 +18,7 @@ import { prefetchThread } from '@/features/forum/data/forum_queries';
 import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { TicketDetailScreen } from '@/features/support/presentation/screens/ticket_detail_screen';
 import { registerMemberData } from '@/core/storage/member_data';
+import { MemberNotesDatabase } from '@/core/storage/member_notes_database';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '@/core/widgets/error_boundary';
@@ -37,6 +38,8 @@ import { useUnreadNotificationCount } from './shell_badges';
 
 // The offline thread copies hold what a member unlocked: a sign-out, or another member's sign-in, empties them.
 registerMemberData(() => AppLocalDatabase.shared().clearAll());
+// So do the drafts and the places kept in threads.
+registerMemberData(() => MemberNotesDatabase.shared().clearAll());
 
 /*
  * The route table. Screens get their parameters and callbacks here and never
@@ -198,8 +201,13 @@ function LoginRoute() {
 function RegisterRoute() {
   return <RegisterScreen onRegisterSuccess={() => nav().go('/login')} onBack={() => nav().popOrGo('/login')} />;
 }
+/** A post number from a link (`?post=12`), or null when it names none. */
+function postParam(value: string): number | null {
+  return /^[1-9]\d{0,8}$/.test(value) ? Number(value) : null;
+}
 function ThreadDetailRoute() {
   const slug = useParam('slug');
+  const requestedPost = postParam(useParam('post'));
   const screen = useNavigation<{ setOptions(options: { title: string }): void }>();
   // Keyed by slug so a link to another thread builds a fresh screen state.
   return (
@@ -209,6 +217,7 @@ function ThreadDetailRoute() {
       onBack={() => nav().popOrGo('/')}
       onAuthorTap={(username) => void openMember(username)}
       onTitleChange={(title) => screen.setOptions({ title: title ?? 'Thread' })}
+      requestedPost={requestedPost}
     />
   );
 }

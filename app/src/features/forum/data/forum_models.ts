@@ -119,6 +119,11 @@ export interface ThreadFields {
   readonly prefix: ThreadPrefixModel | null;
   readonly author: PostAuthorModel | null;
   readonly poll: PollModel | null;
+  /** The highest post number the member has read; null for a guest (and offline). */
+  readonly lastReadPostNumber: number | null;
+  /** Posts after that one; null for a guest (and offline). */
+  readonly unreadCount: number | null;
+  readonly isWatching: boolean;
 }
 
 /** Older thread answers name the starter `author` instead of `user`. */
@@ -143,6 +148,9 @@ export class ThreadModel extends JsonRecord<ThreadFields>() {
       // NOTE: a thread prefers `user` over `author`; a post prefers the opposite.
       author: r.optionalObject(['user', 'author'], PostAuthorModel.fromJson),
       poll: r.optionalObject('poll', PollModel.fromJson),
+      lastReadPostNumber: r.optionalInteger('last_read_post_number'),
+      unreadCount: r.optionalInteger('unread_count'),
+      isWatching: r.flag('is_watching'),
     });
   }
 }

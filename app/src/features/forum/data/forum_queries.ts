@@ -9,6 +9,7 @@ export const forumKeys = {
   all: ['forum'] as const,
   categories: () => [...forumKeys.all, 'categories'] as const,
   thread: (slug: string) => [...forumKeys.all, 'thread', slug] as const,
+  members: (prefix: string) => [...forumKeys.all, 'members', prefix.toLowerCase()] as const,
 };
 
 /**
@@ -16,6 +17,9 @@ export const forumKeys = {
  * opens a moment later takes that answer instead of asking again.
  */
 const PREFETCH_TAKEOVER_MS = 5_000;
+
+/** Who is a member changes rarely: a name typed again within the minute is not asked for again. */
+const MEMBERS_FRESH_MS = 60_000;
 
 /** The forum list changes rarely; switching tabs back and forth does not ask for it each time. */
 const CATEGORIES_FRESH_MS = 60_000;
@@ -26,6 +30,14 @@ export const forumQueries = {
       queryKey: forumKeys.categories(),
       queryFn: () => repository.getCategories(),
       staleTime: CATEGORIES_FRESH_MS,
+    }),
+
+  /** Members whose name starts with `prefix`, for completing an "@" in a reply. */
+  members: (prefix: string, repository: Pick<ForumRepository, 'findMembers'>) =>
+    queryOptions({
+      queryKey: forumKeys.members(prefix),
+      queryFn: () => repository.findMembers(prefix),
+      staleTime: MEMBERS_FRESH_MS,
     }),
 
   /** The thread page by page; a reload brings every page shown anew, starting with the first. */

@@ -31,6 +31,12 @@ export interface ThreadDetailOptions {
   offlineCopy?: boolean;
 }
 
+/** What the server keeps of the member's reading of one thread. */
+export interface ReadMark {
+  readonly lastReadPostNumber: number;
+  readonly unreadCount: number;
+}
+
 export const CACHE_READ_FAILURE_TEXT = 'The offline copy of this thread could not be read';
 
 export interface ForumRepositoryOptions {
@@ -83,8 +89,33 @@ export class ForumRepository {
     return this.cacheWrites;
   }
 
-  async replyToThread(slug: string, content: string): Promise<void> {
-    await this.remote.replyToThread(slug, content);
+  /** `idempotencyKey` makes a repeat of the same reply (after a lost answer) a no-op on the server. */
+  async replyToThread(slug: string, content: string, idempotencyKey?: string): Promise<void> {
+    await this.remote.replyToThread(slug, content, idempotencyKey);
+  }
+
+  /** Tells the server the member has read up to `postNumber` (it never lowers what it keeps). */
+  async markRead(slug: string, postNumber: number): Promise<ReadMark> {
+    const answer = new JsonReader(await this.remote.markRead(slug, postNumber));
+    return {
+      lastReadPostNumber: answer.integer('last_read_post_number', postNumber),
+      unreadCount: answer.integer('unread_count', 0),
+    };
+  }
+
+  /** Starts or stops watching; the answer is whether the member watches now. */
+  async setWatching(slug: string, watching: boolean): Promise<{ isWatching: boolean; message: string | null }> {
+    const answer = new JsonReader(await this.remote.setWatching(slug, watching));
+    return {
+      isWatching: answer.isMissing('is_watching') ? watching : answer.flag('is_watching'),
+      message: answer.optionalText('message'),
+    };
+  }
+
+  /** The names of members whose name starts with `prefix` (up to eight, in name order). */
+  async findMembers(prefix: string): Promise<string[]> {
+    const answer = new JsonReader(await this.remote.findMembers(prefix));
+    return answer.list('users', (user, path) => new JsonReader(user, path).text('username', '')).filter(Boolean);
   }
 
   async votePoll(slug: string, optionIds: readonly number[]): Promise<void> {
@@ -254,6 +285,10 @@ function threadFromRow(row: CachedThreadData): ThreadModel {
     prefix: prefixName === null ? null : new ThreadPrefixModel({ name: prefixName, color: present(row.prefixColor) }),
     author: authorFromColumns(row.authorUsername, row.authorAvatar, row.authorTier),
     poll: null,
+    // The copy keeps no reading state: offline, the thread opens at its top.
+    lastReadPostNumber: null,
+    unreadCount: null,
+    isWatching: false,
   });
 }
 

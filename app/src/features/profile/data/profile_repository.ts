@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '@/core/network/api_endpoints';
 import { DioClient } from '@/core/network/dio_client';
+import { idempotencyOptions } from '@/core/network/idempotency';
 import { JsonReader } from '@/core/json/json_reader';
 import type { ApiAnswer } from '@/core/network/api_answers';
 import type { LedgerFilter, VouchKind } from '../domain/trust_rules';
@@ -51,14 +52,18 @@ export class ProfileRepository {
     return hasNoBody(response.data) ? VouchSummary.empty : VouchSummary.fromJson(response.data);
   }
 
-  async submitVouch(username: string, vouch: NewVouch): Promise<void> {
-    await this.dio.transport.post<unknown>(ApiEndpoints.userVouches(username), {
-      type: vouch.type,
-      deal_type: vouch.dealType,
-      deal_value: vouch.dealValue,
-      comment: vouch.comment,
-      currency: 'USD',
-    });
+  async submitVouch(username: string, vouch: NewVouch, idempotencyKey?: string): Promise<void> {
+    await this.dio.transport.post<unknown>(
+      ApiEndpoints.userVouches(username),
+      {
+        type: vouch.type,
+        deal_type: vouch.dealType,
+        deal_value: vouch.dealValue,
+        comment: vouch.comment,
+        currency: 'USD',
+      },
+      idempotencyOptions(idempotencyKey),
+    );
   }
 
   async getPublicMember(username: string): Promise<PublicMember> {

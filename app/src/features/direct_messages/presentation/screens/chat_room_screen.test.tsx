@@ -74,7 +74,7 @@ describe('ChatRoomScreen', () => {
 
     await fireEvent.changeText(composer(), '  first  ');
     await fireEvent.press(screen.getByLabelText('Send message'));
-    await waitFor(() => expect(source.sendMessage).toHaveBeenCalledWith('12', 'first'));
+    await waitFor(() => expect(source.sendMessage).toHaveBeenCalledWith('12', 'first', expect.any(String)));
     await fireEvent.changeText(composer(), '  first  and more');
     await act(async () => answer.resolve({ message: { id: 5, message: 'first', sender_id: ME } }));
     expect(await screen.findByText('first')).toBeOnTheScreen();

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { useDraft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { useScreenQuery } from '@/core/hooks/use_screen_query';
 import { debugLog } from '@/core/network/debug_log';
@@ -73,6 +74,11 @@ export function useChatRoomScreen({
     composerRef.current = text;
     setComposerTextState(text);
   }, []);
+  const draft = useDraft({
+    target: conversationId === '' ? null : `conversation:${conversationId}`,
+    value: composerText,
+    restore: setComposerText,
+  });
 
   // New messages (the first load, a poll that brought some, a send): the room is read again, and
   // the list follows them to the end when the member was there.
@@ -86,7 +92,8 @@ export function useChatRoomScreen({
   }, [loaded, messages, markRead, scrollToEnd]);
 
   const send = useScreenAction({
-    run: (text: string, _typed: string) => dataSource.sendMessage(conversationId, text),
+    run: (text: string, _typed: string) =>
+      draft.send({ message: text }, (idempotencyKey) => dataSource.sendMessage(conversationId, text, idempotencyKey)),
     failurePrefix: 'Failed to send: ',
     invalidates: [directMessageKeys.conversations()],
     // From here the server holds the message: it is never reported as failed.
@@ -124,7 +131,14 @@ export function useChatRoomScreen({
   );
 
   return {
-    data: { messages, composerText, isSending: send.isBusy, signedOut: load.status === 'signedOut' },
+    data: {
+      messages,
+      composerText,
+      isSending: send.isBusy,
+      signedOut: load.status === 'signedOut',
+      draftRestored: draft.restored,
+    },
+    discardDraft: draft.discard,
     status: load.status,
     error: load.error,
     actions,

@@ -1,8 +1,9 @@
 import { useInfiniteQuery, type InfiniteQueryObserverResult } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { errorText } from '@/core/network/error_text';
+import { useDraft, type Draft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQuery, type ScreenStatus } from '@/core/hooks/use_screen_query';
@@ -15,7 +16,14 @@ import { usePostViewStates, type PostViewState } from './use_post_view_states';
 /** What the thread screen needs of a repository; component tests pass a stub. */
 export type ThreadDetailRepository = Pick<
   ForumRepository,
-  'getThreadDetail' | 'replyToThread' | 'votePoll' | 'reactToPost' | 'unlockPost'
+  | 'getThreadDetail'
+  | 'replyToThread'
+  | 'votePoll'
+  | 'reactToPost'
+  | 'unlockPost'
+  | 'markRead'
+  | 'setWatching'
+  | 'findMembers'
 >;
 
 /** The footer under the posts: more pages loading, or the failure of the last try. */
@@ -34,6 +42,10 @@ export interface ThreadDetailData {
   unlockingPostId: number | null;
   /** Changes after each reply has been loaded, so the screen can bring the new post into view. */
   replyShownCount: number;
+  /** The reply bar's draft: kept on the device, restored on return. */
+  replyDraft: Pick<Draft, 'restored' | 'discard'>;
+  /** A load runs (the first, a reload, a next page). */
+  isFetching: boolean;
   /** Set while the offline copy is shown (nothing newer could be loaded): when it was saved. */
   offlineSavedAt: Date | null;
 }
@@ -48,8 +60,6 @@ export interface ThreadDetailActions {
   handleUnlockWithLike: (post: PostModel) => Promise<void>;
   handleUnlockWithCredits: (post: PostModel) => Promise<void>;
   handleVotePoll: (optionIds: number[]) => Promise<void>;
-  /** Puts "@author " into the reply bar and focuses it. */
-  mention: (post: PostModel) => void;
   toggleSpoiler: (postId: number, blockIndex: number) => void;
   showFullPost: (postId: number) => void;
 }
@@ -62,6 +72,7 @@ export interface ThreadDetailScreenState {
   error: string | null;
   actions: ThreadDetailActions;
   replyInputRef: React.RefObject<TextInput | null>;
+  repository: ThreadDetailRepository;
 }
 
 /**
@@ -91,17 +102,20 @@ export function useThreadDetailScreen(
     pagesRef.current = pages;
   });
 
+  const setReplyText = useCallback((text: string) => {
+    replyTextRef.current = text;
+    setReplyTextState(text);
+  }, []);
+  const draft = useDraft({ target: slug === '' ? null : `thread:${slug}`, value: replyText, restore: setReplyText });
   const threadKey = forumKeys.thread(slug);
   const reply = useScreenAction({
-    run: (content: string) => repository.replyToThread(slug, content),
+    run: (content: string) =>
+      draft.send({ content }, (idempotencyKey) => repository.replyToThread(slug, content, idempotencyKey)),
     failurePrefix: 'Failed to post reply: ',
     success: 'Reply posted successfully!',
     // The forum list shows reply counts and the latest thread.
     invalidates: [forumKeys.categories()],
-    onSuccess: () => {
-      replyTextRef.current = '';
-      setReplyTextState('');
-    },
+    onSuccess: () => setReplyText(''),
     // The new post is on the thread's last page, however few pages were shown.
     afterReload: async () => {
       // An infinite query's observer answers a refetch with its own (infinite) result.
@@ -145,10 +159,6 @@ export function useThreadDetailScreen(
   const { run: sendCreditUnlock } = unlockWithCredits;
   const { run: sendVote } = vote;
   const actions = useMemo<ThreadDetailActions>(() => {
-    const setReplyText = (text: string) => {
-      replyTextRef.current = text;
-      setReplyTextState(text);
-    };
     return {
       loadThread: reload,
       loadNextPage: async () => {
@@ -166,14 +176,20 @@ export function useThreadDetailScreen(
       handleUnlockWithLike: async (post) => void (await sendLikeUnlock(post)),
       handleUnlockWithCredits: async (post) => void (await sendCreditUnlock(post)),
       handleVotePoll: async (optionIds) => void (await sendVote(optionIds)),
-      mention: (post) => {
-        setReplyText(`@${post.author.username} `);
-        replyInputRef.current?.focus();
-      },
       toggleSpoiler,
       showFullPost,
     };
-  }, [reload, sendReply, sendReaction, sendLikeUnlock, sendCreditUnlock, sendVote, toggleSpoiler, showFullPost]);
+  }, [
+    reload,
+    setReplyText,
+    sendReply,
+    sendReaction,
+    sendLikeUnlock,
+    sendCreditUnlock,
+    sendVote,
+    toggleSpoiler,
+    showFullPost,
+  ]);
 
   const detail = load.data;
   const nextPage: NextPageState = pages.isFetchingNextPage
@@ -194,6 +210,8 @@ export function useThreadDetailScreen(
       isSending: reply.isBusy,
       unlockingPostId: unlocking?.[0].id ?? null,
       replyShownCount,
+      replyDraft: draft,
+      isFetching: pages.isFetching,
       offlineSavedAt: detail?.offlineSavedAt ?? null,
     },
     status: load.status,
@@ -201,6 +219,7 @@ export function useThreadDetailScreen(
     error: load.error,
     actions,
     replyInputRef,
+    repository,
   };
 }
 

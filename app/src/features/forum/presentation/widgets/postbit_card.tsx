@@ -20,6 +20,8 @@ export interface PostbitCardProps {
   onReact: (type: string) => void;
   /** The footer's Reply; absent where the thread takes no replies. */
   onReply?: () => void;
+  /** The footer's Quote; absent where the thread takes no replies. */
+  onQuote?: () => void;
   isUnlocking: boolean;
   /** The body's opened spoilers and expansion, when the screen keeps them per post. */
   bodyView?: PostBodyView;
@@ -40,6 +42,7 @@ export function PostbitCard({
   onUnlockWithCredits,
   onReact,
   onReply,
+  onQuote,
   isUnlocking,
   bodyView,
   onAuthorTap,
@@ -108,17 +111,30 @@ export function PostbitCard({
           userReaction={post.userReaction}
           onReact={onReact}
         />
-        {onReply ? (
-          <AppPressable
-            accessibilityRole="button"
-            accessibilityLabel="Reply"
-            onPress={onReply}
-            style={styles.replyButton}
-          >
-            <AppIcon name="reply" size={16} color={palette.secondaryText} />
-            <Text style={styles.replyText}>Reply</Text>
-          </AppPressable>
-        ) : null}
+        <View style={styles.footerActions}>
+          {onQuote ? (
+            <AppPressable
+              accessibilityRole="button"
+              accessibilityLabel="Quote"
+              onPress={onQuote}
+              style={styles.replyButton}
+            >
+              <AppIcon name="format-quote-open" size={16} color={palette.secondaryText} />
+              <Text style={styles.replyText}>Quote</Text>
+            </AppPressable>
+          ) : null}
+          {onReply ? (
+            <AppPressable
+              accessibilityRole="button"
+              accessibilityLabel="Reply"
+              onPress={onReply}
+              style={styles.replyButton}
+            >
+              <AppIcon name="reply" size={16} color={palette.secondaryText} />
+              <Text style={styles.replyText}>Reply</Text>
+            </AppPressable>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -179,6 +195,8 @@ const styles = StyleSheet.create({
   body: { padding: 12 },
   footer: {
     flexDirection: 'row',
+    // On a narrow screen Quote and Reply move below the reactions rather than off the card.
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -186,6 +204,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: palette.border,
   },
+  footerActions: { flexDirection: 'row', alignItems: 'center' },
   replyButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 12 },
   replyText: { color: palette.secondaryText, fontSize: 13, fontWeight: '600' },
 });

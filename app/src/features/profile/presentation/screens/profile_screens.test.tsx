@@ -321,7 +321,11 @@ describe('who is offered a vouch', () => {
     await fireEvent.changeText(screen.getByLabelText('Transaction feedback & proof comment...'), 'Quick and fair.');
     await fireEvent.press(screen.getByLabelText('Confirm Vouch'));
     await settle();
-    expect(repository.submitVouch).toHaveBeenCalledWith('ada', expect.objectContaining({ comment: 'Quick and fair.' }));
+    expect(repository.submitVouch).toHaveBeenCalledWith(
+      'ada',
+      expect.objectContaining({ comment: 'Quick and fair.' }),
+      expect.any(String),
+    );
     expect(screen.getByText('Vouch submitted successfully!')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Vouch @ada')).toBeNull();
     expect(repository.getPublicMember).toHaveBeenCalledTimes(2);
