@@ -7,12 +7,14 @@ import { DirectMessagesRemoteDataSource } from '@/features/direct_messages/data/
 import { notificationQueries } from '@/features/notifications/data/notification_queries';
 import { NotificationRepository } from '@/features/notifications/data/notification_repository';
 import { useSignedIn } from '@/core/hooks/use_signed_in';
+import { useLiveUp } from '@/core/live/live_status';
 import { isSignInRequired } from '@/core/widgets/sign_in_prompt';
 
 /**
- * While the app is in the foreground the badges ask again this often, so a
- * message from somebody else shows without the member doing anything. (The
- * query cache pauses the timer while the app is in the background.)
+ * While the app is in the foreground and the live channel is down, the badges
+ * ask again this often, so a message from somebody else shows without the
+ * member doing anything. (The query cache pauses the timer while the app is
+ * in the background; while the channel is up its pokes reload the badges.)
  */
 export const BADGE_POLL_MS = 30_000;
 
@@ -20,9 +22,10 @@ export const BADGE_POLL_MS = 30_000;
  * How a badge reads the feature's query: it asks on its own only on its timer,
  * never again for an answer that another reader of the query has just had.
  */
-function badgeRead(signedIn: boolean | null) {
+function badgeRead(signedIn: boolean | null, live: boolean) {
   // A guest is refused once (the badge shows nothing), not every half-minute.
-  return { staleTime: BADGE_POLL_MS, retryOnMount: false, refetchInterval: signedIn ? BADGE_POLL_MS : false } as const;
+  const refetchInterval = signedIn && !live ? BADGE_POLL_MS : false;
+  return { staleTime: BADGE_POLL_MS, retryOnMount: false, refetchInterval } as const;
 }
 
 /** A count to show: nothing for a guest, and nothing once the server refused the session. */
@@ -36,10 +39,11 @@ function shownCount(signedIn: boolean | null, count: number | undefined, error: 
  */
 export function useUnreadConversationCount(source?: Pick<DirectMessagesRemoteDataSource, 'getConversations'>): number {
   const signedIn = useSignedIn();
+  const live = useLiveUp();
   const [dataSource] = useState(() => source ?? new DirectMessagesRemoteDataSource());
   const unread = useQuery({
     ...directMessageQueries.conversations(dataSource),
-    ...badgeRead(signedIn),
+    ...badgeRead(signedIn, live),
     select: totalUnread,
   });
   return shownCount(signedIn, unread.data, unread.error);
@@ -48,10 +52,11 @@ export function useUnreadConversationCount(source?: Pick<DirectMessagesRemoteDat
 /** The forum bell's badge, from the notification feed's own query. */
 export function useUnreadNotificationCount(source?: Pick<NotificationRepository, 'getNotificationPage'>): number {
   const signedIn = useSignedIn();
+  const live = useLiveUp();
   const [repository] = useState(() => source ?? new NotificationRepository());
   const unread = useQuery({
     ...notificationQueries.feed(repository),
-    ...badgeRead(signedIn),
+    ...badgeRead(signedIn, live),
     select: (page) => page.unreadCount,
   });
   return shownCount(signedIn, unread.data, unread.error);
