@@ -8,6 +8,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { apiBaseUrlProblem } from '@/core/network/api_base_url';
 import { FcmService, type DeepLinkDestination } from '@/core/notifications/fcm_service';
 import { listenForIncomingLinks } from '@/core/notifications/incoming_links';
+import { refreshPushAtStart } from '@/core/notifications/push/push_lifecycle';
+import { listenForPushTaps } from '@/core/notifications/push_taps';
 import { LiveStatus, LiveStatusProvider } from '@/core/live/live_status';
 import { createQueryClient } from '@/core/query/query_client';
 import { AppQueryProvider } from '@/core/query/query_provider';
@@ -35,13 +37,16 @@ export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobile
   const [liveStatus] = useState(() => new LiveStatus());
 
   useEffect(() => startLiveUpdates(queryClient, liveStatus), [queryClient, liveStatus]);
+  useEffect(() => void refreshPushAtStart(), []);
 
   useEffect(() => {
     const subscription = fcmService.deepLinkStream.listen((destination: DeepLinkDestination) => {
       router.navigation.push(destination.path);
     });
     const stopLinks = listenForIncomingLinks(fcmService);
+    const stopPushTaps = listenForPushTaps(fcmService);
     return () => {
+      stopPushTaps();
       stopLinks();
       subscription.cancel();
     };

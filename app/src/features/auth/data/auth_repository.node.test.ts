@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { DioClient } from '@/core/network/dio_client';
 import { HttpError } from '@/core/network/http_error';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
+import { PushApi } from '@/core/notifications/push/push_api';
+import { registerSignOutStep } from '@/core/storage/member_data';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import { DEVICE_NAME } from './auth_remote_data_source';
 import { AuthRepository } from './auth_repository';
@@ -282,6 +284,30 @@ describe('AuthRepository against a real server', () => {
       expect(api.seen.map((request) => [request.url, request.authorization, request.body])).toEqual([
         ['/auth/logout', 'Bearer acc', body],
       ]);
+    });
+
+    it("first removes this device's pushes as the member, and a failing step never keeps the member signed in", async () => {
+      const storage = new SecureStorageService(store);
+      await storage.saveTokens('acc', 'ref');
+      const push = new PushApi(new DioClient({ baseUrl, storage }));
+      const stops = [
+        registerSignOutStep(() => push.unregisterThisSignIn()),
+        registerSignOutStep(async () => {
+          throw new Error('the push code could not load');
+        }),
+      ];
+      api.answers.set('DELETE /push/subscriptions', { status: 200, body: { message: 'Gone.', removed: 1 } });
+      api.answers.set('POST /auth/logout', { status: 200, body: { message: 'Signed out.' } });
+      try {
+        await repository.logout();
+      } finally {
+        stops.forEach((stop) => stop());
+      }
+      expect(api.seen.map((request) => [request.method, request.url, request.authorization, request.body])).toEqual([
+        ['DELETE', '/push/subscriptions', 'Bearer acc', {}],
+        ['POST', '/auth/logout', 'Bearer acc', { refresh_token: 'ref' }],
+      ]);
+      expect(store.values.size).toBe(0);
     });
 
     it('clears the device when the server cannot be reached', async () => {

@@ -2,7 +2,7 @@ import { debugLog } from '@/core/network/debug_log';
 import { DioClient } from '@/core/network/dio_client';
 import { describeError } from '@/core/network/error_text';
 import { JsonReader, JsonTypeError, type JsonObject } from '@/core/json/json_reader';
-import { forgetMemberData, type ForgetMemberData } from '@/core/storage/member_data';
+import { forgetMemberData, runSignOutSteps, type ForgetMemberData } from '@/core/storage/member_data';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import { UserEntity } from '../domain/user_entity';
 import { AuthRemoteDataSource, type RegisterRequest } from './auth_remote_data_source';
@@ -70,6 +70,8 @@ export class AuthRepository {
    * unlocked.
    */
   async logout(): Promise<void> {
+    // While the session still holds: what the device registered for it (pushes) is removed first.
+    await runSignOutSteps((failure) => debugLog(`[AuthRepo] A sign-out step failed: ${describeError(failure)}`));
     const refreshToken = await this.storage.getRefreshToken().catch(() => null);
     await this.remote.logout(refreshToken);
     await this.storage.clearAll();

@@ -11,7 +11,9 @@ import { ProfileRowCard } from '../widgets/profile_row_card';
 import { ScreenBody } from '@/core/widgets/screen_body';
 import { ScreenHeader } from '@/core/widgets/screen_header';
 import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
+import { PushSettingsSection } from '../widgets/push_settings_section';
 import { StatTile } from '../widgets/stat_tile';
+import { usePushSettings, type PushSettingsSource } from './use_push_settings';
 import { useUserProfileScreen, type ProfileAuthRepository } from './use_user_profile_screen';
 import { paperIcon } from '@/core/widgets/paper_icon';
 
@@ -25,6 +27,7 @@ export interface UserProfileScreenProps {
   onOpenReputation: (username: string) => void;
   onOpenVouches: (username: string) => void;
   repository?: ProfileAuthRepository;
+  pushSettings?: PushSettingsSource;
 }
 
 export function UserProfileScreen({
@@ -34,8 +37,10 @@ export function UserProfileScreen({
   onOpenReputation,
   onOpenVouches,
   repository,
+  pushSettings,
 }: UserProfileScreenProps) {
   const { user, load, isRefreshing, handleLogout } = useUserProfileScreen(onLogout, repository);
+  const push = usePushSettings(user !== null, pushSettings);
 
   const tierColor = AppTheme.getTierColor(user?.vipTier);
   const username = user?.username ?? '';
@@ -92,6 +97,16 @@ export function UserProfileScreen({
               </View>
             }
           />
+          {push.hidden ? null : (
+            <PushSettingsSection
+              settings={push.settings}
+              isLoading={push.isLoading}
+              error={push.error}
+              saving={push.saving}
+              onChange={push.setSetting}
+              onRetry={push.reload}
+            />
+          )}
           {user ? (
             <Button
               mode="outlined"
