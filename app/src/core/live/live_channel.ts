@@ -43,7 +43,8 @@ export interface LiveChannelOptions {
   onPokes(pokes: readonly LivePoke[]): void;
   /**
    * A new socket is ready. Whatever changed while there was none was never
-   * poked: answers loaded before `since` (ms since the epoch) may be stale.
+   * poked: answers loaded before `since` (ms since the epoch), and loads
+   * still on their way, may be stale.
    */
   onReady(since: number): void;
   /** True while a socket is ready, so the screens' polls can rest. */
@@ -99,7 +100,6 @@ export class LiveChannel {
   private phase: Phase = 'idle';
   private socket: LiveSocket | null = null;
   private sentToken: string | null = null;
-  private authSentAt = 0;
   private attempts = 0;
   private up = false;
   private sessionReads = 0;
@@ -190,7 +190,6 @@ export class LiveChannel {
       this.shutDown('idle');
       return;
     }
-    this.authSentAt = this.now();
     this.phase = 'authenticating';
     this.authenticate(token);
   }
@@ -227,7 +226,7 @@ export class LiveChannel {
     this.attempts = 0;
     this.clearTimer('ready');
     this.setStatus(true);
-    this.options.onReady(this.authSentAt);
+    this.options.onReady(this.now());
     this.heartbeat();
   }
 

@@ -47,7 +47,7 @@ describe('invalidateForPokes', () => {
 });
 
 describe('invalidateLoadedBefore', () => {
-  it('loads again what was loaded before the socket was ready, not newer answers nor failures', async () => {
+  it('loads again what was loaded before the socket was ready and reloads on their way, not newer answers nor failures', async () => {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
     const loads: string[] = [];
     const shown = (name: string, updatedAt: number, fails = false) => {
@@ -56,19 +56,21 @@ describe('invalidateLoadedBefore', () => {
         queryKey: [name],
         queryFn: async () => {
           loads.push(name);
+          await new Promise((resolve) => setTimeout(resolve, 20));
           if (fails) throw new Error('offline');
           return 'again';
         },
       });
       return observer.subscribe(() => undefined);
     };
-    const stops = [shown('old', 1000), shown('new', 3000), shown('failed', 500, true)];
+    const stops = [shown('old', 1000), shown('new', 3000), shown('reloading', 3000), shown('failed', 500, true)];
     await client.refetchQueries({ queryKey: ['failed'] });
+    void client.refetchQueries({ queryKey: ['reloading'] });
     loads.length = 0;
 
     invalidateLoadedBefore(client, 2000);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     stops.forEach((stop) => stop());
-    expect(loads).toEqual(['old']);
+    expect(loads.sort()).toEqual(['old', 'reloading']);
   });
 });

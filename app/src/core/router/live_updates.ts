@@ -30,12 +30,15 @@ export function invalidateForPokes(client: QueryClient, pokes: readonly LivePoke
 
 /**
  * After a time without a socket nothing was poked: every answer loaded
- * before the new socket was ready may be stale. Failed loads are left to
+ * before the new socket was ready may be stale, and so may a reload still on
+ * its way (it may have read before the change). First loads on their way
+ * and failed loads are left alone: the ones land soon, the others wait for
  * their "Retry".
  */
 export function invalidateLoadedBefore(client: QueryClient, since: number): void {
   void client.invalidateQueries({
-    predicate: (query) => query.state.status === 'success' && query.state.dataUpdatedAt < since,
+    predicate: ({ state }) =>
+      state.status === 'success' && (state.dataUpdatedAt < since || state.fetchStatus === 'fetching'),
   });
 }
 
