@@ -8,7 +8,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { apiBaseUrlProblem } from '@/core/network/api_base_url';
 import { FcmService, type DeepLinkDestination } from '@/core/notifications/fcm_service';
 import { listenForIncomingLinks } from '@/core/notifications/incoming_links';
-import { refreshPushAtStart } from '@/core/notifications/push/push_lifecycle';
+import { followPushRegistration } from '@/core/notifications/push/push_lifecycle';
 import { listenForPushTaps } from '@/core/notifications/push_taps';
 import { LiveStatus, LiveStatusProvider } from '@/core/live/live_status';
 import { createQueryClient } from '@/core/query/query_client';
@@ -37,7 +37,7 @@ export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobile
   const [liveStatus] = useState(() => new LiveStatus());
 
   useEffect(() => startLiveUpdates(queryClient, liveStatus), [queryClient, liveStatus]);
-  useEffect(() => void refreshPushAtStart(), []);
+  useEffect(() => followPushRegistration(), []);
 
   useEffect(() => {
     const subscription = fcmService.deepLinkStream.listen((destination: DeepLinkDestination) => {

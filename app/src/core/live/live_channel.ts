@@ -83,6 +83,8 @@ export function closeHandling(code: number): CloseHandling {
 
 type Phase = 'idle' | 'opening' | 'authenticating' | 'up' | 'renewing' | 'waiting' | 'displaced' | 'stopped';
 
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /** Lost-connection code for a socket the client gave up on itself. */
 const GAVE_UP = 1006;
 
@@ -294,7 +296,8 @@ export class LiveChannel {
   private scheduleRenewal(token: string | null): void {
     const expiresAt = token ? tokenExpiry(token) : null;
     if (expiresAt === null) return;
-    const delay = Math.max(0, expiresAt - this.timing.renewBeforeExpiryMs - this.now());
+    // setTimeout takes at most a signed 32-bit delay; a longer one would fire at once.
+    const delay = Math.min(MAX_TIMER_MS, Math.max(0, expiresAt - this.timing.renewBeforeExpiryMs - this.now()));
     this.setTimer('renew', delay, () => {
       void this.options.session.renew(token).then((outcome) => {
         // Another tab may have renewed: the store, not this tab's listeners, knows the new token.

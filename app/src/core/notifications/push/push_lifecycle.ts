@@ -2,6 +2,8 @@ import { Platform } from 'react-native';
 
 import { debugLog } from '@/core/network/debug_log';
 import { describeError } from '@/core/network/error_text';
+import { SecureStorageService } from '@/core/storage/secure_storage';
+import { onSessionChange } from '@/core/storage/session_events';
 import { settleWithin } from '@/core/storage/settle_within';
 
 /** Signing out waits this long at most for the server to forget this device. */
@@ -16,14 +18,35 @@ function mayHavePush(): boolean {
   return (globalThis as { Notification?: { permission?: unknown } }).Notification?.permission === 'granted';
 }
 
-/** At start-up, for a member who turned pushes on here: the server gets the current subscription again. */
-export async function refreshPushAtStart(): Promise<void> {
+/** For a member who turned pushes on here: the server gets the current subscription again. */
+async function refreshPush(): Promise<void> {
   if (!mayHavePush()) return;
   try {
     await (await import('./push_device')).refreshPush();
   } catch (failure) {
     debugLog(`[Push] Could not refresh this device's subscription: ${describeError(failure)}`);
   }
+}
+
+/**
+ * Keeps the server's copy of this device's subscription current: at start-up
+ * (the platform may have renewed it) and at each sign-in (a session that
+ * ended without signing out took its subscriptions with it on the server;
+ * the member who turned pushes on here is signed in again). Returns its stop.
+ */
+export function followPushRegistration(storage = new SecureStorageService()): () => void {
+  let signedIn: boolean | null = null;
+  let reads = 0;
+  const read = async () => {
+    const ticket = ++reads;
+    const token = await storage.getAccessToken().catch(() => null);
+    if (ticket !== reads) return;
+    const before = signedIn;
+    signedIn = Boolean(token);
+    if (signedIn && before !== true) await refreshPush();
+  };
+  void read();
+  return onSessionChange(() => void read());
 }
 
 /** A sign-out step: this sign-in's subscriptions are removed while its token still works. */
