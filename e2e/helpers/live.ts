@@ -1,10 +1,19 @@
-import type { Page, WebSocketRoute } from '@playwright/test';
+import type { BrowserContext, Page, WebSocketRoute } from '@playwright/test';
 
 export interface SeenRequest {
   at: number;
   method: string;
   /** The path below /api/v1, without the query. */
   path: string;
+}
+
+/**
+ * The live channel of every page in `context` opens but never hears back, so
+ * the app renews tokens only through its HTTP requests (the channel renews
+ * its own before it runs out and when the server refuses it).
+ */
+export async function silenceLiveChannel(context: BrowserContext): Promise<void> {
+  await context.routeWebSocket(/\/api\/v1\/live$/, () => undefined);
 }
 
 /** Every API request the page sends from now on, with the time it went out. */

@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from '../../../test/memory_key_value_store';
 import type { RenewalOutcome } from '@/core/network/dio_client';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import { onSessionChange } from '@/core/storage/session_events';
-import { closeHandling, LiveChannel, tokenExpiry, type LiveSocket, type LiveTiming } from './live_channel';
+import { closeHandling, LiveChannel, renewalDelay, type LiveSocket, type LiveTiming } from './live_channel';
 import type { LivePoke } from './live_pokes';
 
 /** The server's end of one socket. */
@@ -209,7 +209,7 @@ describe('LiveChannel', () => {
 
   it('renews a token shortly before it runs out and sends the new one without reconnecting', async () => {
     const expiring = jwtExpiringIn(1000);
-    const { channel, seen, renew } = await channelFor(expiring, { timing: { renewBeforeExpiryMs: 900 } });
+    const { channel, seen, renew } = await channelFor(expiring);
     channel.start();
     await until(() => seen.status.at(-1) === true);
     await until(() => authTokens(server.current).length === 2);
@@ -281,13 +281,21 @@ describe('closeHandling', () => {
   });
 });
 
-describe('tokenExpiry', () => {
-  it.each([
-    [`x.${Buffer.from('{"exp":1700000000}').toString('base64url')}.y`, 1_700_000_000_000],
-    [`x.${Buffer.from('{"exp":"soon"}').toString('base64url')}.y`, null],
-    ['not-a-jwt', null],
-    ['x.%%%.y', null],
-  ])('%s → %p', (token, expiry) => {
-    expect(tokenExpiry(token)).toBe(expiry);
+describe('renewalDelay', () => {
+  const NOW = 1_700_000_000_000;
+  const jwt = (claims: object) => `x.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.y`;
+  const at = (ms: number) => (NOW + ms) / 1000;
+  it.each<[string, string, number | null]>([
+    ['a 15-minute token: a minute before it runs out', jwt({ iat: at(0), exp: at(900_000) }), 840_000],
+    ['a 5-second token: after three quarters of its life', jwt({ iat: at(0), exp: at(5000) }), 3750],
+    ['a token issued earlier', jwt({ iat: at(-600_000), exp: at(300_000) }), 240_000],
+    ['a token without iat: by what is left of it', jwt({ exp: at(8000) }), 6000],
+    ['a token already run out: at once', jwt({ iat: at(-10_000), exp: at(-1000) }), 0],
+    ['a 60-day token: as late as a timer can wait', jwt({ iat: at(0), exp: at(60 * 86_400_000) }), 2 ** 31 - 1],
+    ['an expiry that is not a number', jwt({ exp: 'soon' }), null],
+    ['not a JWT', 'not-a-jwt', null],
+    ['an unreadable payload', 'x.%%%.y', null],
+  ])('%s', (_case, token, delay) => {
+    expect(renewalDelay(token, NOW, 60_000)).toBe(delay);
   });
 });

@@ -294,10 +294,8 @@ export class LiveChannel {
   }
 
   private scheduleRenewal(token: string | null): void {
-    const expiresAt = token ? tokenExpiry(token) : null;
-    if (expiresAt === null) return;
-    // setTimeout takes at most a signed 32-bit delay; a longer one would fire at once.
-    const delay = Math.min(MAX_TIMER_MS, Math.max(0, expiresAt - this.timing.renewBeforeExpiryMs - this.now()));
+    const delay = token ? renewalDelay(token, this.now(), this.timing.renewBeforeExpiryMs) : null;
+    if (delay === null) return;
     this.setTimer('renew', delay, () => {
       void this.options.session.renew(token).then((outcome) => {
         // Another tab may have renewed: the store, not this tab's listeners, knows the new token.
@@ -379,15 +377,30 @@ export class LiveChannel {
 type Timer = ReturnType<typeof setTimeout>;
 type TimerName = 'retry' | 'ready' | 'heartbeat' | 'pong' | 'renew' | 'pokes';
 
-/** When a JWT access token runs out (ms since the epoch), or null when it says nothing readable. */
-export function tokenExpiry(token: string): number | null {
+/**
+ * How long to wait before renewing `token` (a JWT): until `leadMs` before it
+ * runs out, but never less than three quarters of its lifetime, so a server
+ * with very short tokens is not asked for a new one at once, again and again.
+ * Null when the token says nothing readable about its expiry.
+ */
+export function renewalDelay(token: string, now: number, leadMs: number): number | null {
+  const claims = tokenClaims(token);
+  const exp = claims?.exp;
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) return null;
+  const expiresAt = exp * 1000;
+  const issuedAt = typeof claims?.iat === 'number' ? claims.iat * 1000 : now;
+  const lead = Math.min(leadMs, Math.max(0, expiresAt - issuedAt) / 4);
+  // setTimeout takes at most a signed 32-bit delay; a longer one would fire at once.
+  return Math.min(MAX_TIMER_MS, Math.max(0, expiresAt - lead - now));
+}
+
+function tokenClaims(token: string): { exp?: unknown; iat?: unknown } | null {
   const payload = token.split('.')[1];
   if (!payload || typeof atob !== 'function') return null;
   try {
     const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
     const claims: unknown = JSON.parse(atob(base64.padEnd(base64.length + ((4 - (base64.length % 4)) % 4), '=')));
-    const exp = (claims as { exp?: unknown } | null)?.exp;
-    return typeof exp === 'number' && Number.isFinite(exp) ? exp * 1000 : null;
+    return typeof claims === 'object' && claims !== null ? claims : null;
   } catch {
     return null;
   }
