@@ -242,12 +242,11 @@ test.describe('push notifications', () => {
     await sendAsA('Heard again');
     await expect.poll(() => service.pushesTo(subscriptionB.endpoint).length).toBe(2);
 
-    // Signing out removes this browser's subscription, on the server and in the browser.
+    // Signing out ends the browser's subscription, and the server pushes nothing more to the ended sign-in.
+    const serverTold = pageB.waitForResponse((response) => response.url().endsWith('/api/v1/auth/logout'));
     await button(pageB, 'LOGOUT').click();
     await expectPath(pageB, '/login');
-    expect(requestsOfB.filter((seen) => seen.method === 'DELETE' && seen.path === '/push/subscriptions')).toHaveLength(
-      1,
-    );
+    expect((await serverTold).status()).toBe(200);
     expect(await pageB.evaluate(() => (window as unknown as { e2eUnsubscribed: number }).e2eUnsubscribed)).toBe(1);
     await sendAsA('After sign-out');
     await pageB.waitForTimeout(1500);

@@ -1,4 +1,4 @@
-import { datePart, formatCredits, formatDollars, timePart } from './format';
+import { datePart, formatCredits, formatDollars, localDateTime, timePart } from './format';
 
 describe('formatting helpers', () => {
   it.each([
@@ -21,5 +21,9 @@ describe('formatting helpers', () => {
   ])('splits %p at the T', (iso, date, time) => {
     expect(datePart(iso)).toBe(date);
     expect(timePart(iso)).toBe(time);
+  });
+
+  it('writes a local moment to the minute, with leading zeros', () => {
+    expect(localDateTime(new Date(2026, 0, 9, 8, 5, 59))).toBe('2026-01-09 08:05');
   });
 });

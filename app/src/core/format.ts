@@ -20,3 +20,10 @@ export function timePart(iso: string): string {
   const t = iso.indexOf('T');
   return t === -1 ? '' : iso.slice(t + 1);
 }
+
+/** A moment on this device's clock, to the minute: "2026-12-19 08:05". */
+export function localDateTime(moment: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  const date = `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+  return `${date} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
+}

@@ -17,8 +17,8 @@ import { ForumIndexScreen } from '@/features/forum/presentation/screens/forum_in
 import { prefetchThread } from '@/features/forum/data/forum_queries';
 import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { TicketDetailScreen } from '@/features/support/presentation/screens/ticket_detail_screen';
-import { registerMemberData, registerSignOutStep } from '@/core/storage/member_data';
-import { endPushBeforeSignOut } from '@/core/notifications/push/push_lifecycle';
+import { registerMemberData } from '@/core/storage/member_data';
+import { forgetPushHere } from '@/core/notifications/push/push_lifecycle';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '@/core/widgets/error_boundary';
@@ -38,8 +38,8 @@ import { useUnreadNotificationCount } from './shell_badges';
 
 // The offline thread copies hold what a member unlocked: a sign-out, or another member's sign-in, empties them.
 registerMemberData(() => AppLocalDatabase.shared().clearAll());
-// Pushes for this device end with the sign-in that asked for them.
-registerSignOutStep(endPushBeforeSignOut);
+// The browser's push subscription was made for the member who asked for it; the server drops it with the sign-in.
+registerMemberData(forgetPushHere);
 
 /*
  * The route table. Screens get their parameters and callbacks here and never

@@ -22,26 +22,3 @@ export async function forgetMemberData(): Promise<void> {
   const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
   if (failure) throw failure.reason;
 }
-
-/** A step that needs the session still in place (it calls the server as the member). */
-export type SignOutStep = () => Promise<void>;
-
-const signOutSteps = new Set<SignOutStep>();
-
-/**
- * What must be undone on the server while the member is still signed in, just
- * before signing out (this device's push subscription). Registered once at
- * start-up, like the stores above.
- */
-export function registerSignOutStep(step: SignOutStep): () => void {
-  signOutSteps.add(step);
-  return () => {
-    signOutSteps.delete(step);
-  };
-}
-
-/** Runs every step; none may keep the member from signing out, so failures are only passed to `onFailure`. */
-export async function runSignOutSteps(onFailure: (failure: unknown) => void): Promise<void> {
-  const results = await Promise.allSettled([...signOutSteps].map((step) => step()));
-  for (const result of results) if (result.status === 'rejected') onFailure(result.reason);
-}

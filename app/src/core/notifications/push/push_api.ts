@@ -38,10 +38,4 @@ export class PushApi {
     const answer = await this.client.transport.post<unknown>('/push/subscriptions', target);
     return new JsonReader(answer.data).text('message', 'Push notifications are on for this device.');
   }
-
-  /** Removes every subscription of this sign-in (this device's). */
-  async unregisterThisSignIn(): Promise<void> {
-    // An empty object rather than no body: a JSON content type with nothing after it is refused.
-    await this.client.transport.delete('/push/subscriptions', { data: {} });
-  }
 }

@@ -48,9 +48,12 @@ export async function refreshPush(api: PushApi = new PushApi()): Promise<void> {
   if ((await readPushState(api)) === 'on') await api.register(await deviceTarget());
 }
 
-/** Before signing out: this sign-in's token goes on the server. */
-export async function turnOffPush(api: PushApi = new PushApi()): Promise<void> {
-  await api.unregisterThisSignIn().catch(() => undefined);
+/**
+ * The member leaves this device: the app forgets whom the token was for. The
+ * token itself stays with the device (the next member who asks registers it
+ * again); the server stops pushing to the ended sign-in.
+ */
+export async function forgetPushHere(api: Pick<PushApi, 'storage'> = new PushApi()): Promise<void> {
   await forgetMember(api.storage);
 }
 

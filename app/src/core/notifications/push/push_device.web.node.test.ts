@@ -1,7 +1,7 @@
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import type { PushApi, PushTarget } from './push_api';
-import { readPushState, turnOffPush, turnOnPush } from './push_device.web';
+import { forgetPushHere, readPushState, turnOnPush } from './push_device.web';
 
 /*
  * The browser's push objects, as small as the code needs: a permission, one
@@ -74,7 +74,6 @@ async function apiFor(memberId: number) {
       registered.push(target);
       return 'Push notifications are on for this device.';
     }),
-    unregisterThisSignIn: jest.fn(async () => undefined),
   };
   return { api: api as unknown as PushApi & typeof api, storage, registered };
 }
@@ -114,19 +113,25 @@ describe('web push on this device', () => {
     ]);
   });
 
-  it('is off for another member signing in on the same browser, and off for good after signing out', async () => {
-    const first = await apiFor(4);
-    await turnOnPush(first.api);
-    const other = new SecureStorageService(first.storage.store);
-    await other.saveUserData(5, 'zed', 'prime');
-    expect(await readPushState(first.api)).toBe('off');
+  it.each([
+    ['ends', null],
+    ['cannot end', new Error('push service unreachable')],
+  ])(
+    'is off for another member signing in on the same browser, and off once the member leaves when the browser %s its subscription',
+    async (_case, failure) => {
+      const first = await apiFor(4);
+      await turnOnPush(first.api);
+      const other = new SecureStorageService(first.storage.store);
+      await other.saveUserData(5, 'zed', 'prime');
+      expect(await readPushState(first.api)).toBe('off');
 
-    await other.saveUserData(4, 'nyx', 'prime');
-    expect(await readPushState(first.api)).toBe('on');
-    first.api.unregisterThisSignIn.mockRejectedValueOnce(new Error('offline'));
-    await turnOffPush(first.api);
-    expect(first.api.unregisterThisSignIn).toHaveBeenCalledTimes(1);
-    expect(browser.subscription).toBeNull();
-    expect(await readPushState(first.api)).toBe('off');
-  });
+      await other.saveUserData(4, 'nyx', 'prime');
+      expect(await readPushState(first.api)).toBe('on');
+      const subscription = browser.subscription!;
+      if (failure) subscription.unsubscribe = () => Promise.reject(failure);
+      await forgetPushHere(first.api);
+      expect(browser.subscription === null).toBe(failure === null);
+      expect(await readPushState(first.api)).toBe('off');
+    },
+  );
 });

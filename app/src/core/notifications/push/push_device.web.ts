@@ -56,16 +56,15 @@ export async function refreshPush(api: PushApi = new PushApi()): Promise<void> {
   await api.register(targetOf(await subscriptionFor(registration, config.vapidPublicKey)));
 }
 
-/** Before signing out: this sign-in's subscriptions go on the server, and the browser's own. */
-export async function turnOffPush(api: PushApi = new PushApi()): Promise<void> {
-  const subscription = pushSupported() ? await existingSubscription().catch(() => null) : null;
+/** The member leaves this device: the browser's subscription ends, and the app forgets whom it was for. */
+export async function forgetPushHere(api: Pick<PushApi, 'storage'> = new PushApi()): Promise<void> {
   try {
-    await api.unregisterThisSignIn();
+    const subscription = pushSupported() ? await existingSubscription() : null;
+    await subscription?.unsubscribe();
   } catch (failure) {
-    // Signing out ends the sign-in, and with it its subscriptions, on the server anyway.
-    debugLog(`[Push] Could not remove the subscription: ${describeError(failure)}`);
+    // The server stops pushing to the ended sign-in anyway.
+    debugLog(`[Push] Could not end the browser's subscription: ${describeError(failure)}`);
   }
-  await subscription?.unsubscribe().catch(() => false);
   await forgetMember(api.storage);
 }
 

@@ -6,8 +6,8 @@ import { SecureStorageService } from '@/core/storage/secure_storage';
 import { onSessionChange } from '@/core/storage/session_events';
 import { settleWithin } from '@/core/storage/settle_within';
 
-/** Signing out waits this long at most for the server to forget this device. */
-const SIGN_OUT_STEP_MS = 4000;
+/** Signing out waits this long at most for the browser to end its subscription. */
+const FORGET_WAIT_MS = 2000;
 
 /**
  * Whether this device may be registered for pushes, without loading the push
@@ -49,9 +49,14 @@ export function followPushRegistration(storage = new SecureStorageService()): ()
   return onSessionChange(() => void read());
 }
 
-/** A sign-out step: this sign-in's subscriptions are removed while its token still works. */
-export async function endPushBeforeSignOut(): Promise<void> {
+/**
+ * When the member leaves this device (a sign-out, another member signing in):
+ * what the device holds for their pushes goes. Nothing is asked of the server,
+ * which stops pushing to a sign-in once it has ended; the browser's
+ * subscription is ended as well, so a push on its way finds no one.
+ */
+export async function forgetPushHere(): Promise<void> {
   if (!mayHavePush()) return;
   const device = await import('./push_device');
-  await settleWithin(device.turnOffPush(), SIGN_OUT_STEP_MS, () => undefined);
+  await settleWithin(device.forgetPushHere(), FORGET_WAIT_MS, () => undefined);
 }

@@ -32,7 +32,14 @@ export const forumQueries = {
   thread: (slug: string, repository: Pick<ForumRepository, 'getThreadDetail'>) =>
     infiniteQueryOptions({
       queryKey: forumKeys.thread(slug),
-      queryFn: ({ pageParam }) => repository.getThreadDetail(slug, pageParam),
+      queryFn: ({ pageParam, client, queryKey }) => {
+        // The offline copy stands in only while nothing newer is shown: a failed reload keeps what was loaded.
+        const shown = client.getQueryData<InfiniteData<ThreadDetail>>(queryKey);
+        const live = shown?.pages.some((page) => page.offlineSavedAt === undefined) ?? false;
+        return live
+          ? repository.getThreadDetail(slug, pageParam, { offlineCopy: false })
+          : repository.getThreadDetail(slug, pageParam);
+      },
       initialPageParam: 1,
       getNextPageParam: (last: ThreadDetail) => (last.page < last.lastPage ? last.page + 1 : undefined),
       staleTime: PREFETCH_TAKEOVER_MS,
@@ -52,6 +59,8 @@ export function prefetchThread(
 export interface ThreadPages {
   thread: ThreadModel;
   posts: readonly PostModel[];
+  /** When the offline copy shown was saved; absent for the server's pages. */
+  offlineSavedAt?: Date;
 }
 
 export function combineThreadPages(data: InfiniteData<ThreadDetail>): ThreadPages | undefined {
@@ -67,5 +76,5 @@ export function combineThreadPages(data: InfiniteData<ThreadDetail>): ThreadPage
       posts.push(post);
     }
   }
-  return { thread: last.thread, posts };
+  return { thread: last.thread, posts, offlineSavedAt: last.offlineSavedAt };
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { OFFLINE_NOTICE } from '@/core/hooks/use_screen_query';
 import { HttpError } from '@/core/network/http_error';
 import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '@/core/widgets/sign_in_prompt';
 import { createTestQueryClient, renderWithProviders } from '../../../../../test/test_providers';
@@ -10,7 +11,7 @@ import { prefetchThread } from '../../data/forum_queries';
 import type { ThreadDetail } from '../../data/forum_repository';
 import { PollModel, PollOptionModel } from '../../data/poll_models';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from '../../data/post_models';
-import { ThreadDetailScreen } from './thread_detail_screen';
+import { OFFLINE_COPY_PREFIX, ThreadDetailScreen } from './thread_detail_screen';
 import type { ThreadDetailRepository } from './use_thread_detail_screen';
 import { deferred } from '../../../../../test/deferred';
 
@@ -163,11 +164,56 @@ describe('ThreadDetailScreen', () => {
     const repository = stubRepository();
     await open(repository);
     await screen.findByTestId('post-card-1');
-    repository.getThreadDetail.mockRejectedValue(new Error('offline'));
+    repository.getThreadDetail.mockRejectedValue(new HttpError('Could not reach the server', 'network', null));
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByTestId('post-card-1')).toBeOnTheScreen();
-    expect(screen.queryByText(/Failed to load thread/)).toBeNull();
+    // No error view: the posts stay, under a line that says why they may be old.
+    expect(await screen.findByText(OFFLINE_NOTICE)).toBeOnTheScreen();
+    expect(screen.getByTestId('post-card-1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(repository.getThreadDetail).toHaveBeenCalledTimes(2);
+  });
+
+  describe('with the network down', () => {
+    const offline = new HttpError('Could not reach the server', 'network', null);
+    const savedAt = new Date(2026, 0, 9, 8, 5);
+    const copyAuthor = new PostAuthorModel({ ...author('alice'), countsUnknown: true });
+    const copy: ThreadDetail = {
+      ...detail({}, [new PostModel({ ...post(1, 'alice', 'Saved text'), author: copyAuthor })]),
+      offlineSavedAt: savedAt,
+    };
+    /** As the repository answers offline: the copy, unless the caller has something newer. */
+    const offlineRepository = (live: ThreadDetail | null) => {
+      let online = live !== null;
+      const repository = {
+        ...stubRepository(),
+        getThreadDetail: async (_slug: string, _page = 1, options: { offlineCopy?: boolean } = {}) => {
+          if (online && live) return live;
+          if (options.offlineCopy === false) throw offline;
+          return copy;
+        },
+      };
+      return { repository, goOffline: () => (online = false) };
+    };
+
+    it('a failed refresh keeps the posts loaded and says so, never swapping in the offline copy', async () => {
+      const { repository, goOffline } = offlineRepository(detail());
+      await open(repository);
+      expect(await screen.findByText('First post')).toBeOnTheScreen();
+      goOffline();
+      await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByText(OFFLINE_NOTICE)).toBeOnTheScreen();
+      expect(screen.getByText('First post')).toBeOnTheScreen();
+      expect(screen.queryByText('Saved text')).toBeNull();
+      expect(screen.queryByText(/^Offline copy saved/)).toBeNull();
+    });
+
+    it('with nothing loaded, shows the offline copy under the time it was saved, without made-up author counts', async () => {
+      await open(offlineRepository(null).repository);
+      expect(await screen.findByText('Saved text')).toBeOnTheScreen();
+      expect(screen.getByText(`${OFFLINE_COPY_PREFIX}2026-01-09 08:05`)).toBeOnTheScreen();
+      expect(screen.queryByText('Posts: 0')).toBeNull();
+      expect(screen.queryByText('Credits: 0')).toBeNull();
+    });
   });
 
   it.each([
