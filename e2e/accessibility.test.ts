@@ -237,7 +237,23 @@ const SCREENS: ScreenVisit[] = [
     title: 'Notifications',
     ready: hasHeader(/notifications/i),
   },
+  {
+    name: 'notifications with the push prompt',
+    path: '/notifications',
+    as: 'member',
+    title: 'Notifications',
+    ready: shows('Get notified of replies and messages'),
+  },
   { name: 'profile', path: '/profile', as: 'member', title: 'My Profile', ready: hasHeader(/profile/i) },
+  {
+    name: 'profile with its push switches',
+    path: '/profile',
+    as: 'member',
+    title: 'My Profile',
+    ready: async (page) => {
+      await expect(page.getByRole('switch', { name: 'Gifts' })).toBeChecked();
+    },
+  },
   {
     name: 'profile (signed out)',
     path: '/profile',

@@ -19,6 +19,7 @@ import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { TicketDetailScreen } from '@/features/support/presentation/screens/ticket_detail_screen';
 import { registerMemberData } from '@/core/storage/member_data';
 import { MemberNotesDatabase } from '@/core/storage/member_notes_database';
+import { forgetPushHere } from '@/core/notifications/push/push_lifecycle';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '@/core/widgets/error_boundary';
@@ -40,6 +41,8 @@ import { useUnreadNotificationCount } from './shell_badges';
 registerMemberData(() => AppLocalDatabase.shared().clearAll());
 // So do the drafts and the places kept in threads.
 registerMemberData(() => MemberNotesDatabase.shared().clearAll());
+// The browser's push subscription was made for the member who asked for it; the server drops it with the sign-in.
+registerMemberData(forgetPushHere);
 
 /*
  * The route table. Screens get their parameters and callbacks here and never

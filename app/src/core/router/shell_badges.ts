@@ -7,12 +7,14 @@ import { DirectMessagesRemoteDataSource } from '@/features/direct_messages/data/
 import { notificationQueries, unreadCountOf } from '@/features/notifications/data/notification_queries';
 import { NotificationRepository } from '@/features/notifications/data/notification_repository';
 import { useSignedIn } from '@/core/hooks/use_signed_in';
+import { useLiveUp } from '@/core/live/live_status';
 import { isSignInRequired } from '@/core/widgets/sign_in_prompt';
 
 /**
- * While the app is in the foreground the badges ask again this often, so a
- * message from somebody else shows without the member doing anything. (The
- * query cache pauses the timer while the app is in the background.)
+ * While the app is in the foreground and the live channel is down, the badges
+ * ask again this often, so a message from somebody else shows without the
+ * member doing anything. (The query cache pauses the timer while the app is
+ * in the background; while the channel is up its pokes reload the badges.)
  */
 export const BADGE_POLL_MS = 30_000;
 
@@ -20,13 +22,13 @@ export const BADGE_POLL_MS = 30_000;
  * How a badge reads the feature's query: it asks on its own only on its timer,
  * never again for an answer that another reader of the query has just had.
  */
-function badgeRead(signedIn: boolean | null) {
+function badgeRead(signedIn: boolean | null, live: boolean) {
   // A guest has no badges to count: nothing is asked until somebody signs in.
   return {
     enabled: signedIn === true,
     staleTime: BADGE_POLL_MS,
     retryOnMount: false,
-    refetchInterval: signedIn ? BADGE_POLL_MS : false,
+    refetchInterval: signedIn && !live ? BADGE_POLL_MS : false,
   } as const;
 }
 
@@ -41,10 +43,11 @@ function shownCount(signedIn: boolean | null, count: number | undefined, error: 
  */
 export function useUnreadConversationCount(source?: Pick<DirectMessagesRemoteDataSource, 'getConversations'>): number {
   const signedIn = useSignedIn();
+  const live = useLiveUp();
   const [dataSource] = useState(() => source ?? new DirectMessagesRemoteDataSource());
   const unread = useQuery({
     ...directMessageQueries.conversations(dataSource),
-    ...badgeRead(signedIn),
+    ...badgeRead(signedIn, live),
     select: totalUnread,
   });
   return shownCount(signedIn, unread.data, unread.error);
@@ -53,10 +56,11 @@ export function useUnreadConversationCount(source?: Pick<DirectMessagesRemoteDat
 /** The forum bell's badge, from the notification feed's own query. */
 export function useUnreadNotificationCount(source?: Pick<NotificationRepository, 'getNotificationPage'>): number {
   const signedIn = useSignedIn();
+  const live = useLiveUp();
   const [repository] = useState(() => source ?? new NotificationRepository());
   const unread = useInfiniteQuery({
     ...notificationQueries.feed(repository),
-    ...badgeRead(signedIn),
+    ...badgeRead(signedIn, live),
     select: unreadCountOf,
   });
   return shownCount(signedIn, unread.data, unread.error);

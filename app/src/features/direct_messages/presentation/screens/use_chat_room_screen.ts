@@ -4,6 +4,7 @@ import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-na
 
 import { useDraft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useLiveUp } from '@/core/live/live_status';
 import { useScreenQuery } from '@/core/hooks/use_screen_query';
 import { debugLog } from '@/core/network/debug_log';
 import { errorText } from '@/core/network/error_text';
@@ -40,11 +41,13 @@ export function useChatRoomScreen({
   const [dataSource] = useState<ChatRoomSource>(() => source ?? new DirectMessagesRemoteDataSource());
   const queryClient = useQueryClient();
   const messagesKey = directMessageKeys.messages(conversationId);
+  // The live channel pokes the room when a message comes; the poll is the fallback while it is down.
+  const live = useLiveUp();
   const room = useQuery({
     ...directMessageQueries.messages(conversationId, dataSource),
     subscribed: isVisible,
     // While shown (and the app is in the foreground): a refused session stops it until the member signs in.
-    refetchInterval: (query) => (isSignInRequired(query.state.error) ? false : pollIntervalMs),
+    refetchInterval: (query) => (live || isSignInRequired(query.state.error) ? false : pollIntervalMs),
   });
   const load = useScreenQuery(room, 'Failed to load messages: ');
   const messages = room.data?.messages ?? NO_MESSAGES;
