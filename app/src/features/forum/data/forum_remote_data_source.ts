@@ -2,6 +2,14 @@ import { ApiEndpoints } from '@/core/network/api_endpoints';
 import type { DioClient } from '@/core/network/dio_client';
 import { asJsonObject, JsonReader, type JsonObject } from '@/core/json/json_reader';
 import { CategoryModel } from './forum_models';
+import {
+  readCreatedThread,
+  readForumThreadsPage,
+  type CreatedThread,
+  type ForumThreadsPage,
+  type ThreadSort,
+} from './forum_thread_list_models';
+import { readSearchPage, type SearchPage } from './search_models';
 
 /**
  * The forum's REST calls. Every answer must be a JSON object; anything else
@@ -15,10 +23,37 @@ export class ForumRemoteDataSource {
     return new JsonReader(response.data).list('categories', CategoryModel.fromJson);
   }
 
-  /** One page of a thread, unread: the repository reads it and falls back to the cache. */
-  async getThreadDetail(slug: string, page = 1): Promise<JsonObject> {
-    const response = await this.dio.transport.get<unknown>(ApiEndpoints.threadDetail(slug), { params: { page } });
+  /**
+   * One page of a thread, unread: the repository reads it and falls back to
+   * the cache. With `post`, the page that holds that post (the answer says which).
+   */
+  async getThreadDetail(slug: string, page = 1, post?: number): Promise<JsonObject> {
+    const params = post === undefined ? { page } : { post };
+    const response = await this.dio.transport.get<unknown>(ApiEndpoints.threadDetail(slug), { params });
     return asJsonObject(response.data);
+  }
+
+  async getForumThreads(forumId: number, page: number, sort: ThreadSort): Promise<ForumThreadsPage> {
+    const response = await this.dio.transport.get<unknown>(ApiEndpoints.forumThreads(forumId), {
+      params: { page, sort },
+    });
+    return readForumThreadsPage(response.data);
+  }
+
+  /** `idempotencyKey` makes a repeat of the same request start the thread once. */
+  async createThread(forumId: number, title: string, content: string, idempotencyKey: string): Promise<CreatedThread> {
+    const response = await this.dio.transport.post<unknown>(
+      ApiEndpoints.forumThreads(forumId),
+      { title: title.trim(), content: content.trim() },
+      { headers: { 'Idempotency-Key': idempotencyKey } },
+    );
+    return readCreatedThread(response.data);
+  }
+
+  /** `signal` lets a search the member has typed past stop waiting for its answer. */
+  async search(query: string, page: number, signal?: AbortSignal): Promise<SearchPage> {
+    const response = await this.dio.transport.get<unknown>('/search', { params: { q: query, page }, signal });
+    return readSearchPage(response.data);
   }
 
   async replyToThread(slug: string, content: string): Promise<JsonObject> {

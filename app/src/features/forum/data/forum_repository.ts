@@ -6,6 +6,8 @@ import type { CachedPostData, CachedThreadData } from '@/features/forum/data/cac
 import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { ForumModel, ThreadModel, ThreadPrefixModel, type CategoryModel } from './forum_models';
 import { ForumRemoteDataSource } from './forum_remote_data_source';
+import type { CreatedThread, ForumThreadsPage, ThreadSort } from './forum_thread_list_models';
+import type { SearchPage } from './search_models';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from './post_models';
 
 /** One page of a thread's posts, from the server or, offline, the whole offline copy. */
@@ -50,18 +52,32 @@ export class ForumRepository {
    * One page of the thread. Page 1 falls back to the offline copy when the
    * network path fails, and fails only when nothing is cached under `slug`
    * (then with the network error); a later page's failure reaches the caller,
-   * leaving the posts already shown as they are.
+   * leaving the posts already shown as they are. With `post`, the page that
+   * holds that post number, which falls back to the offline copy like page 1:
+   * a thread opened at a post is opened first there.
    */
-  async getThreadDetail(slug: string, page = 1): Promise<ThreadDetail> {
+  async getThreadDetail(slug: string, page = 1, post?: number): Promise<ThreadDetail> {
     let detail: ThreadDetail;
     try {
-      detail = readThreadPage(await this.remote.getThreadDetail(slug, page));
+      detail = readThreadPage(await this.remote.getThreadDetail(slug, page, post));
     } catch (networkError) {
-      if (page > 1) throw networkError;
+      if (page > 1 && post === undefined) throw networkError;
       return this.cachedThreadDetail(slug, networkError);
     }
-    this.writeCacheLater(slug, detail, page === 1 ? 'replace' : 'add');
+    this.writeCacheLater(slug, detail, detail.page === 1 ? 'replace' : 'add');
     return detail;
+  }
+
+  getForumThreads(forumId: number, page: number, sort: ThreadSort): Promise<ForumThreadsPage> {
+    return this.remote.getForumThreads(forumId, page, sort);
+  }
+
+  createThread(forumId: number, title: string, content: string, idempotencyKey: string): Promise<CreatedThread> {
+    return this.remote.createThread(forumId, title, content, idempotencyKey);
+  }
+
+  search(query: string, page: number, signal?: AbortSignal): Promise<SearchPage> {
+    return this.remote.search(query, page, signal);
   }
 
   /** Settles once every cache write started so far has run (or failed and been logged). */
@@ -220,6 +236,7 @@ function threadFromRow(row: CachedThreadData): ThreadModel {
     viewsCount: row.viewsCount,
     repliesCount: row.repliesCount,
     forum: new ForumModel({
+      id: 0,
       name: row.forumName ?? '',
       slug: row.forumSlug ?? '',
       description: null,

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
@@ -11,12 +11,14 @@ import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { ThreadModel } from '../../data/forum_models';
 import type { PostModel } from '../../data/post_models';
 import { CommunityPollWidget } from '../widgets/community_poll_widget';
+import { ForumButton } from '../widgets/forum_button';
 import { NextPageFooter } from '../widgets/next_page_footer';
 import { PostbitCard, type PostBodyView } from '../widgets/postbit_card';
 import { ThreadHeaderCard } from '../widgets/thread_header_card';
 import type { PostViewState } from './use_post_view_states';
 import {
   useThreadDetailScreen,
+  type NextPageState,
   type ThreadDetailActions,
   type ThreadDetailRepository,
 } from './use_thread_detail_screen';
@@ -28,14 +30,33 @@ export interface ThreadDetailScreenProps {
   onAuthorTap?: (username: string) => void;
   /** The loaded thread's title (none until it is known), for what names the screen outside it. */
   onTitleChange?: (title: string | null) => void;
+  /** Opens the thread at the page holding this post, scrolled to it and briefly marked. */
+  postNumber?: number | null;
   /** Tests pass a stub; the screen otherwise makes its own ForumRepository. */
   repository?: ThreadDetailRepository;
 }
 
-type Row = { kind: 'header'; thread: ThreadModel | null } | { kind: 'post'; post: PostModel };
+type Row =
+  | { kind: 'header'; thread: ThreadModel | null }
+  | { kind: 'earlier' }
+  | { kind: 'post'; post: PostModel };
 
-export function ThreadDetailScreen({ slug, onBack, onAuthorTap, onTitleChange, repository }: ThreadDetailScreenProps) {
-  const { data, status, isRefreshing, error, actions, replyInputRef } = useThreadDetailScreen(slug, repository);
+/** How long the post a link pointed at stays marked. */
+export const TARGET_HIGHLIGHT_MS = 2_500;
+
+export function ThreadDetailScreen({
+  slug,
+  onBack,
+  onAuthorTap,
+  onTitleChange,
+  postNumber = null,
+  repository,
+}: ThreadDetailScreenProps) {
+  const { data, status, isRefreshing, error, actions, replyInputRef } = useThreadDetailScreen(
+    slug,
+    repository,
+    postNumber,
+  );
   const query = { status, error, reload: actions.loadThread };
   const { thread, posts, unlockingPostId, viewStates } = data;
   const listRef = useRef<FlashListRef<Row>>(null);
@@ -49,23 +70,33 @@ export function ThreadDetailScreen({ slug, onBack, onAuthorTap, onTitleChange, r
   const title = thread?.title ?? null;
   useEffect(() => onTitleChangeRef.current?.(title), [title]);
 
+  const hasEarlierPages = data.hasEarlierPages;
   const rows = useMemo<Row[]>(
-    () => [{ kind: 'header', thread }, ...posts.map((post): Row => ({ kind: 'post', post }))],
-    [thread, posts],
+    () => [
+      { kind: 'header', thread },
+      ...(hasEarlierPages ? [{ kind: 'earlier' } as const] : []),
+      ...posts.map((post): Row => ({ kind: 'post', post })),
+    ],
+    [thread, posts, hasEarlierPages],
   );
+  const { initialIndex, highlightedPostNumber } = useTargetPost(rows, postNumber);
 
   // After a reply the thread is loaded through its last page: bring the new post into view.
   useEffect(() => {
     if (data.replyShownCount > 0) listRef.current?.scrollToEnd({ animated: true });
   }, [data.replyShownCount]);
 
+  const earlierPage = data.earlierPage;
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.kind === 'header' ? (
         <ThreadHeaderRow thread={item.thread} onVote={actions.handleVotePoll} />
+      ) : item.kind === 'earlier' ? (
+        <EarlierPostsRow state={earlierPage} onLoad={actions.loadEarlierPage} />
       ) : (
         <PostRow
           post={item.post}
+          isHighlighted={highlightedPostNumber != null && item.post.postNumber === highlightedPostNumber}
           isUnlocking={unlockingPostId === item.post.id}
           canReply={!isClosed}
           viewState={viewStates.get(item.post.id)}
@@ -73,7 +104,7 @@ export function ThreadDetailScreen({ slug, onBack, onAuthorTap, onTitleChange, r
           onAuthorTap={onAuthorTap}
         />
       ),
-    [actions, unlockingPostId, isClosed, viewStates, onAuthorTap],
+    [actions, unlockingPostId, isClosed, viewStates, onAuthorTap, earlierPage, highlightedPostNumber],
   );
 
   return (
@@ -91,7 +122,8 @@ export function ThreadDetailScreen({ slug, onBack, onAuthorTap, onTitleChange, r
               ref={listRef}
               data={rows}
               renderItem={renderItem}
-              keyExtractor={(row) => (row.kind === 'header' ? 'header' : `post-${row.post.id}`)}
+              keyExtractor={(row) => (row.kind === 'post' ? `post-${row.post.id}` : row.kind)}
+              initialScrollIndex={initialIndex}
               getItemType={(row) => row.kind}
               extraData={renderItem}
               contentContainerStyle={styles.listContent}
@@ -152,6 +184,7 @@ const ThreadHeaderRow = memo(function ThreadHeaderRow({
 // Memoised with stable actions, so a long thread re-renders only the card whose props changed.
 const PostRow = memo(function PostRow({
   post,
+  isHighlighted,
   isUnlocking,
   canReply,
   viewState,
@@ -159,6 +192,7 @@ const PostRow = memo(function PostRow({
   onAuthorTap,
 }: {
   post: PostModel;
+  isHighlighted: boolean;
   isUnlocking: boolean;
   canReply: boolean;
   viewState: PostViewState | undefined;
@@ -183,6 +217,7 @@ const PostRow = memo(function PostRow({
       // that did not open it; what the member opened lives in `viewState`.
       key={post.id}
       post={post}
+      isHighlighted={isHighlighted}
       isUnlocking={isUnlocking}
       onUnlockWithLike={() => void actions.handleUnlockWithLike(post)}
       onReplyToUnlock={mention}
@@ -195,10 +230,55 @@ const PostRow = memo(function PostRow({
   );
 });
 
+/** Above the first post shown when the thread was opened further down: the page before it. */
+function EarlierPostsRow({ state, onLoad }: { state: NextPageState; onLoad: () => Promise<void> }) {
+  return (
+    <View style={styles.earlier}>
+      {state.kind === 'idle' ? (
+        <ForumButton
+          label="Show earlier posts"
+          icon="chevron-up"
+          variant="outlined"
+          color={palette.border}
+          textColor={palette.text}
+          onPress={() => void onLoad()}
+        />
+      ) : (
+        <NextPageFooter state={state} onRetry={() => void onLoad()} loadingLabel="Loading earlier posts" />
+      )}
+    </View>
+  );
+}
+
+/**
+ * The row the list opens at (the post a link named, once it is loaded) and
+ * the post to mark for a moment once it is shown. Only the first load with
+ * the post in it counts: a reload later keeps the member where they are.
+ */
+function useTargetPost(rows: readonly Row[], postNumber: number | null) {
+  const [highlightedPostNumber, setHighlighted] = useState<number | null>(null);
+  // Found once, on the render that first holds the post: the list reads its first row when it mounts.
+  const found = useRef<number | null>(null);
+  if (found.current === null && postNumber != null) {
+    const index = rows.findIndex((row) => row.kind === 'post' && row.post.postNumber === postNumber);
+    if (index >= 0) found.current = index;
+  }
+  const initialIndex = found.current ?? undefined;
+  const reached = initialIndex !== undefined;
+  useEffect(() => {
+    if (!reached || postNumber == null) return undefined;
+    setHighlighted(postNumber);
+    const timer = setTimeout(() => setHighlighted(null), TARGET_HIGHLIGHT_MS);
+    return () => clearTimeout(timer);
+  }, [reached, postNumber]);
+  return { initialIndex, highlightedPostNumber };
+}
+
 const NOTHING_REVEALED: ReadonlySet<number> = new Set();
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
   listContent: { paddingBottom: 16 },
+  earlier: { alignItems: 'center', paddingTop: 12 },
 });

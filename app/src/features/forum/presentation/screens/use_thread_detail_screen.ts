@@ -27,6 +27,9 @@ export interface ThreadDetailData {
   /** More pages exist than are loaded. */
   hasMorePages: boolean;
   nextPage: NextPageState;
+  /** Opened at a post: pages before the first one shown exist. */
+  hasEarlierPages: boolean;
+  earlierPage: NextPageState;
   /** What the member opened in each post (spoilers, a collapsed body), by post id. */
   viewStates: ReadonlyMap<number, PostViewState>;
   replyText: string;
@@ -40,6 +43,8 @@ export interface ThreadDetailActions {
   loadThread: () => Promise<void>;
   /** The next page, when there is one and no load runs; the end of the list calls it. */
   loadNextPage: () => Promise<void>;
+  /** The page before the first one shown (a thread opened at a post). */
+  loadEarlierPage: () => Promise<void>;
   setReplyText: (text: string) => void;
   handleSendReply: () => Promise<void>;
   handleReact: (post: PostModel, reactionType: string) => Promise<void>;
@@ -70,10 +75,12 @@ export interface ThreadDetailScreenState {
 export function useThreadDetailScreen(
   slug: string,
   repositoryOverride?: ThreadDetailRepository,
+  /** Opens the thread at the page that holds this post. */
+  postNumber?: number | null,
 ): ThreadDetailScreenState {
   const [repository] = useState<ThreadDetailRepository>(() => repositoryOverride ?? new ForumRepository());
   const pages = useInfiniteQuery({
-    ...forumQueries.thread(slug, repository),
+    ...forumQueries.thread(slug, repository, postNumber),
     select: combineThreadPages,
     subscribed: useScreenFocused(),
   });
@@ -94,8 +101,8 @@ export function useThreadDetailScreen(
     run: (content: string) => repository.replyToThread(slug, content),
     failurePrefix: 'Failed to post reply: ',
     success: 'Reply posted successfully!',
-    // The forum list shows reply counts and the latest thread.
-    invalidates: [forumKeys.categories()],
+    // The forum index shows the latest thread, the forums' lists reply counts and their order.
+    invalidates: [forumKeys.categories(), forumKeys.forumLists()],
     onSuccess: () => {
       replyTextRef.current = '';
       setReplyTextState('');
@@ -155,6 +162,11 @@ export function useThreadDetailScreen(
         if (!current.hasNextPage || current.isFetching) return;
         await current.fetchNextPage({ cancelRefetch: false });
       },
+      loadEarlierPage: async () => {
+        const current = pagesRef.current;
+        if (!current.hasPreviousPage || current.isFetching) return;
+        await current.fetchPreviousPage({ cancelRefetch: false });
+      },
       setReplyText,
       handleSendReply: async () => {
         const content = replyTextRef.current.trim();
@@ -179,6 +191,11 @@ export function useThreadDetailScreen(
     : pages.isFetchNextPageError
       ? { kind: 'error', message: `Failed to load more posts: ${errorText(pages.error)}` }
       : { kind: 'idle' };
+  const earlierPage: NextPageState = pages.isFetchingPreviousPage
+    ? { kind: 'loading' }
+    : pages.isFetchPreviousPageError
+      ? { kind: 'error', message: `Failed to load earlier posts: ${errorText(pages.error)}` }
+      : { kind: 'idle' };
   // One mark for the whole screen: the first unlock to finish clears it.
   const unlocking = unlockWithCredits.pending ?? unlockWithLike.pending;
   return {
@@ -187,6 +204,8 @@ export function useThreadDetailScreen(
       posts: detail?.posts ?? NO_POSTS,
       hasMorePages: pages.hasNextPage,
       nextPage,
+      hasEarlierPages: pages.hasPreviousPage,
+      earlierPage,
       viewStates,
       replyText,
       isSending: reply.isBusy,
@@ -194,7 +213,7 @@ export function useThreadDetailScreen(
       replyShownCount,
     },
     status: load.status,
-    isRefreshing: load.isRefreshing && !pages.isFetchingNextPage,
+    isRefreshing: load.isRefreshing && !pages.isFetchingNextPage && !pages.isFetchingPreviousPage,
     error: load.error,
     actions,
     replyInputRef,

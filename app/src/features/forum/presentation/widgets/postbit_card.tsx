@@ -3,7 +3,7 @@ import { AppPressable } from '@/core/widgets/app_pressable';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCredits } from '@/core/format';
+import { formatCredits, fullDateTime, relativeTime } from '@/core/format';
 import { AppTheme, componentStyles, palette } from '@/core/theme/app_theme';
 import type { PostModel } from '../../data/post_models';
 import { AuthorAvatar } from './author_avatar';
@@ -25,6 +25,8 @@ export interface PostbitCardProps {
   bodyView?: PostBodyView;
   /** Opens the author's profile from their avatar or name. */
   onAuthorTap?: (username: string) => void;
+  /** The post a link pointed at, marked for a moment once it is shown. */
+  isHighlighted?: boolean;
 }
 
 export type PostBodyView = Pick<
@@ -43,12 +45,13 @@ export function PostbitCard({
   isUnlocking,
   bodyView,
   onAuthorTap,
+  isHighlighted = false,
 }: PostbitCardProps) {
   const { author, lockStatus } = post;
   const tierColor = AppTheme.getTierColor(author.tier);
   const isLocked = lockStatus?.isLocked === true;
   return (
-    <View style={styles.card} testID={`post-card-${post.id}`}>
+    <View style={[styles.card, isHighlighted && styles.highlighted]} testID={`post-card-${post.id}`}>
       <View style={styles.strip}>
         <AuthorTapTarget username={author.username} label="Avatar" onAuthorTap={onAuthorTap}>
           <AuthorAvatar username={author.username} avatarUrl={author.avatarUrl} tierColor={tierColor} />
@@ -77,11 +80,14 @@ export function PostbitCard({
             <Text style={[styles.stat, { color: palette.accent }]}>{`Vouches: +${author.vouchesCount}`}</Text>
           </View>
         </View>
-        {post.postNumber != null ? (
-          <View style={styles.numberBadge}>
-            <Text style={styles.numberText}>{`#${post.postNumber}`}</Text>
-          </View>
-        ) : null}
+        <View style={styles.corner}>
+          {post.postNumber != null ? (
+            <View style={styles.numberBadge}>
+              <Text style={styles.numberText}>{`#${post.postNumber}`}</Text>
+            </View>
+          ) : null}
+          {post.createdAt != null ? <PostedAt iso={post.createdAt} /> : null}
+        </View>
       </View>
 
       <View style={styles.body}>
@@ -113,6 +119,15 @@ export function PostbitCard({
         ) : null}
       </View>
     </View>
+  );
+}
+
+/** When the post was written: how long ago (a date after a week), named by the full date and time. */
+function PostedAt({ iso }: { iso: string }) {
+  return (
+    <Text style={styles.postedAt} accessibilityLabel={fullDateTime(iso)} testID="posted-at">
+      {relativeTime(iso, Date.now())}
+    </Text>
   );
 }
 
@@ -160,6 +175,9 @@ const styles = StyleSheet.create({
   tierText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
   stat: { fontSize: 11 },
+  highlighted: { borderColor: palette.accent, boxShadow: `0 0 0 2px ${palette.accent}` },
+  corner: { alignItems: 'flex-end', gap: 4 },
+  postedAt: { color: palette.mutedText, fontSize: 11 },
   numberBadge: {
     paddingHorizontal: 8,
     paddingVertical: 2,
