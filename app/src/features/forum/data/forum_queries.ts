@@ -2,9 +2,9 @@ import { infiniteQueryOptions, queryOptions, type InfiniteData, type QueryClient
 
 import type { ThreadModel } from './forum_models';
 import { ForumRepository, type ThreadDetail } from './forum_repository';
-import type { ForumThreadsPage, ThreadSort } from './forum_thread_list_models';
+import type { ForumHeaderModel, ForumThreadsPage, ThreadListRowModel, ThreadSort } from './forum_thread_list_models';
 import type { PostModel } from './post_models';
-import type { SearchPage } from './search_models';
+import type { SearchPage, SearchResultModel } from './search_models';
 
 /** Every forum query's key starts here; a reply marks the forum list and its thread. */
 export const forumKeys = {
@@ -102,7 +102,13 @@ export interface ThreadPages {
 export function combineThreadPages(data: InfiniteData<ThreadDetail>): ThreadPages | undefined {
   const last = data.pages[data.pages.length - 1];
   if (last === undefined) return undefined;
-  return { thread: last.thread, posts: eachOnce(data.pages.map((page) => page.posts), (post) => post.id) };
+  return {
+    thread: last.thread,
+    posts: eachOnce(
+      data.pages.map((page) => page.posts),
+      (post) => post.id,
+    ),
+  };
 }
 
 /**
@@ -121,4 +127,48 @@ export function eachOnce<T>(pages: readonly (readonly T[])[], idOf: (item: T) =>
     }
   }
   return items;
+}
+
+/** A forum's list as loaded so far: the newest header, and each thread once, in page order. */
+export interface ForumThreadList {
+  forum: ForumHeaderModel;
+  threads: readonly ThreadListRowModel[];
+}
+
+export function combineForumPages(data: InfiniteData<ForumThreadsPage>): ForumThreadList | undefined {
+  const first = data.pages[0];
+  if (first === undefined) return undefined;
+  // A reload starts with page 1, so its header is the newest one.
+  return {
+    forum: first.forum,
+    threads: eachOnce(
+      data.pages.map((page) => page.threads),
+      (row) => row.id,
+    ),
+  };
+}
+
+/** The search's answers as loaded so far, each post once. */
+export interface SearchResults {
+  results: readonly SearchResultModel[];
+  total: number;
+}
+
+export function combineSearchPages(data: InfiniteData<SearchPage>): SearchResults {
+  return {
+    results: eachOnce(
+      data.pages.map((page) => page.results),
+      (result) => result.postId,
+    ),
+    total: data.pages[0]?.total ?? 0,
+  };
+}
+
+/** A forum's name as a list already loaded gives it (none when no list of it is cached). */
+export function cachedForumName(client: QueryClient, forumId: number): string | null {
+  for (const [, data] of client.getQueriesData<InfiniteData<ForumThreadsPage>>({ queryKey: forumKeys.forumLists() })) {
+    const forum = data?.pages[0]?.forum;
+    if (forum?.id === forumId && forum.name !== '') return forum.name;
+  }
+  return null;
 }

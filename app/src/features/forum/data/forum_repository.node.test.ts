@@ -530,7 +530,9 @@ describe('ForumRepository', () => {
       expect(paramsOf()).toEqual({ page: '2', sort: 'replies' });
       expect(page).toMatchObject({ page: 2, lastPage: 2, forum: { name: 'Development', staffOnly: true } });
       expect(page.forum.subforums[0]).toMatchObject({ id: 9, name: 'Code Review' });
-      expect(page.threads.map((row) => [row.slug, row.author?.username ?? null, row.isPinned, row.unreadCount])).toEqual([
+      expect(
+        page.threads.map((row) => [row.slug, row.author?.username ?? null, row.isPinned, row.unreadCount]),
+      ).toEqual([
         ['a', 'velma', false, 2],
         ['b', null, true, null],
       ]);
@@ -553,7 +555,13 @@ describe('ForumRepository', () => {
 
     it.each<[string, unknown, number, unknown, string | null]>([
       ['an answer without a slug', { message: 'Thread created.', id: 88 }, 201, JsonTypeError, null],
-      ['a refusal, in the server words', { message: 'You can start one thread a minute.' }, 429, HttpError, 'one thread'],
+      [
+        'a refusal, in the server words',
+        { message: 'You can start one thread a minute.' },
+        429,
+        HttpError,
+        'one thread',
+      ],
     ])('fails to start a thread on %s', async (_name, body, status, errorType, words) => {
       serveThread(body, status);
       const failure = repository.createThread(4, 'Hello world', 'Hi', 'key-2');

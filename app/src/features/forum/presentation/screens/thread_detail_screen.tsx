@@ -36,10 +36,7 @@ export interface ThreadDetailScreenProps {
   repository?: ThreadDetailRepository;
 }
 
-type Row =
-  | { kind: 'header'; thread: ThreadModel | null }
-  | { kind: 'earlier' }
-  | { kind: 'post'; post: PostModel };
+type Row = { kind: 'header'; thread: ThreadModel | null } | { kind: 'earlier' } | { kind: 'post'; post: PostModel };
 
 /** How long the post a link pointed at stays marked. */
 export const TARGET_HIGHLIGHT_MS = 2_500;
@@ -256,22 +253,20 @@ function EarlierPostsRow({ state, onLoad }: { state: NextPageState; onLoad: () =
  * the post in it counts: a reload later keeps the member where they are.
  */
 function useTargetPost(rows: readonly Row[], postNumber: number | null) {
-  const [highlightedPostNumber, setHighlighted] = useState<number | null>(null);
-  // Found once, on the render that first holds the post: the list reads its first row when it mounts.
-  const found = useRef<number | null>(null);
-  if (found.current === null && postNumber != null) {
+  const [target, setTarget] = useState<{ index: number } | null>(null);
+  // Found on the render that first holds the post, before the list mounts and reads its first row.
+  if (target === null && postNumber != null) {
     const index = rows.findIndex((row) => row.kind === 'post' && row.post.postNumber === postNumber);
-    if (index >= 0) found.current = index;
+    if (index >= 0) setTarget({ index });
   }
-  const initialIndex = found.current ?? undefined;
-  const reached = initialIndex !== undefined;
+  const reached = target !== null;
+  const [markDone, setMarkDone] = useState(false);
   useEffect(() => {
-    if (!reached || postNumber == null) return undefined;
-    setHighlighted(postNumber);
-    const timer = setTimeout(() => setHighlighted(null), TARGET_HIGHLIGHT_MS);
+    if (!reached) return undefined;
+    const timer = setTimeout(() => setMarkDone(true), TARGET_HIGHLIGHT_MS);
     return () => clearTimeout(timer);
-  }, [reached, postNumber]);
-  return { initialIndex, highlightedPostNumber };
+  }, [reached]);
+  return { initialIndex: target?.index, highlightedPostNumber: reached && !markDone ? postNumber : null };
 }
 
 const NOTHING_REVEALED: ReadonlySet<number> = new Set();

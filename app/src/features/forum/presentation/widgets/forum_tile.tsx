@@ -136,7 +136,14 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tileAboveControls: { paddingBottom: 6 },
   // Under the tile's text column: the icon's width and the gap beside it.
-  controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingLeft: 14 + 40 + 12, paddingRight: 14, paddingBottom: 12 },
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
+    paddingLeft: 14 + 40 + 12,
+    paddingRight: 14,
+    paddingBottom: 12,
+  },
   listChip: { borderColor: palette.accent },
   listChipText: { color: palette.accent, fontSize: 12, fontWeight: '600' },
   chip: {

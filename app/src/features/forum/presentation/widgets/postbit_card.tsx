@@ -1,5 +1,6 @@
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppPressable } from '@/core/widgets/app_pressable';
+import { useClock } from '@/core/widgets/use_clock';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -124,12 +125,16 @@ export function PostbitCard({
 
 /** When the post was written: how long ago (a date after a week), named by the full date and time. */
 function PostedAt({ iso }: { iso: string }) {
+  // Read when the card is drawn; a thread is read in minutes, not days.
+  const nowMs = useClock(MINUTE_MS, false);
   return (
     <Text style={styles.postedAt} accessibilityLabel={fullDateTime(iso)} testID="posted-at">
-      {relativeTime(iso, Date.now())}
+      {relativeTime(iso, nowMs)}
     </Text>
   );
 }
+
+const MINUTE_MS = 60_000;
 
 /** The author's avatar or name as a button to their profile, when the card is given somewhere to go. */
 function AuthorTapTarget({
