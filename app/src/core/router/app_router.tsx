@@ -116,20 +116,19 @@ const UserReputationScreen = lazyScreen(
 const UserVouchesScreen = lazyScreen(
   async () => (await import('@/features/profile/presentation/profile_screens')).UserVouchesScreen,
 );
-// The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit.
+// The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit;
+// the forum's lists, its new-thread form and search come in the same chunk.
 const ThreadDetailScreen = lazyScreen(
-  async () => (await import('@/features/forum/presentation/screens/thread_detail_screen')).ThreadDetailScreen,
+  async () => (await import('@/features/forum/presentation/forum_screens')).ThreadDetailScreen,
   { preloadWhenIdle: true },
 );
 const ForumThreadsScreen = lazyScreen(
-  async () => (await import('@/features/forum/presentation/screens/forum_threads_screen')).ForumThreadsScreen,
+  async () => (await import('@/features/forum/presentation/forum_screens')).ForumThreadsScreen,
 );
 const NewThreadScreen = lazyScreen(
-  async () => (await import('@/features/forum/presentation/screens/new_thread_screen')).NewThreadScreen,
+  async () => (await import('@/features/forum/presentation/forum_screens')).NewThreadScreen,
 );
-const SearchScreen = lazyScreen(
-  async () => (await import('@/features/forum/presentation/screens/search_screen')).SearchScreen,
-);
+const SearchScreen = lazyScreen(async () => (await import('@/features/forum/presentation/forum_screens')).SearchScreen);
 const RegisterScreen = lazyScreen(
   async () => (await import('@/features/auth/presentation/auth_screens')).RegisterScreen,
 );

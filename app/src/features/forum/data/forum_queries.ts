@@ -1,6 +1,7 @@
 import { infiniteQueryOptions, queryOptions, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 
 import type { ThreadModel } from './forum_models';
+import type { ForumListsRepository } from './forum_lists_repository';
 import { ForumRepository, type ThreadDetail } from './forum_repository';
 import type { ForumHeaderModel, ForumThreadsPage, ThreadListRowModel, ThreadSort } from './forum_thread_list_models';
 import type { PostModel } from './post_models';
@@ -65,7 +66,7 @@ export const forumQueries = {
     }),
 
   /** A forum's own threads in one order, page by page. */
-  forumThreads: (forumId: number, sort: ThreadSort, repository: Pick<ForumRepository, 'getForumThreads'>) =>
+  forumThreads: (forumId: number, sort: ThreadSort, repository: Pick<ForumListsRepository, 'getForumThreads'>) =>
     infiniteQueryOptions({
       queryKey: forumKeys.forumThreads(forumId, sort),
       queryFn: ({ pageParam }) => repository.getForumThreads(forumId, pageParam, sort),
@@ -74,7 +75,7 @@ export const forumQueries = {
     }),
 
   /** One search's answers, page by page; a search typed past stops waiting for its answer. */
-  search: (query: string, repository: Pick<ForumRepository, 'search'>) =>
+  search: (query: string, repository: Pick<ForumListsRepository, 'search'>) =>
     infiniteQueryOptions({
       queryKey: forumKeys.search(query),
       queryFn: ({ pageParam, signal }) => repository.search(query, pageParam, signal),

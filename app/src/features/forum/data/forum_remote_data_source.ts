@@ -2,14 +2,6 @@ import { ApiEndpoints } from '@/core/network/api_endpoints';
 import type { DioClient } from '@/core/network/dio_client';
 import { asJsonObject, JsonReader, type JsonObject } from '@/core/json/json_reader';
 import { CategoryModel } from './forum_models';
-import {
-  readCreatedThread,
-  readForumThreadsPage,
-  type CreatedThread,
-  type ForumThreadsPage,
-  type ThreadSort,
-} from './forum_thread_list_models';
-import { readSearchPage, type SearchPage } from './search_models';
 
 /**
  * The forum's REST calls. Every answer must be a JSON object; anything else
@@ -31,29 +23,6 @@ export class ForumRemoteDataSource {
     const params = post === undefined ? { page } : { post };
     const response = await this.dio.transport.get<unknown>(ApiEndpoints.threadDetail(slug), { params });
     return asJsonObject(response.data);
-  }
-
-  async getForumThreads(forumId: number, page: number, sort: ThreadSort): Promise<ForumThreadsPage> {
-    const response = await this.dio.transport.get<unknown>(ApiEndpoints.forumThreads(forumId), {
-      params: { page, sort },
-    });
-    return readForumThreadsPage(response.data);
-  }
-
-  /** `idempotencyKey` makes a repeat of the same request start the thread once. */
-  async createThread(forumId: number, title: string, content: string, idempotencyKey: string): Promise<CreatedThread> {
-    const response = await this.dio.transport.post<unknown>(
-      ApiEndpoints.forumThreads(forumId),
-      { title: title.trim(), content: content.trim() },
-      { headers: { 'Idempotency-Key': idempotencyKey } },
-    );
-    return readCreatedThread(response.data);
-  }
-
-  /** `signal` lets a search the member has typed past stop waiting for its answer. */
-  async search(query: string, page: number, signal?: AbortSignal): Promise<SearchPage> {
-    const response = await this.dio.transport.get<unknown>('/search', { params: { q: query, page }, signal });
-    return readSearchPage(response.data);
   }
 
   async replyToThread(slug: string, content: string): Promise<JsonObject> {

@@ -6,8 +6,6 @@ import type { CachedPostData, CachedThreadData } from '@/features/forum/data/cac
 import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { ForumModel, ThreadModel, ThreadPrefixModel, type CategoryModel } from './forum_models';
 import { ForumRemoteDataSource } from './forum_remote_data_source';
-import type { CreatedThread, ForumThreadsPage, ThreadSort } from './forum_thread_list_models';
-import type { SearchPage } from './search_models';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from './post_models';
 
 /** One page of a thread's posts, from the server or, offline, the whole offline copy. */
@@ -66,18 +64,6 @@ export class ForumRepository {
     }
     this.writeCacheLater(slug, detail, detail.page === 1 ? 'replace' : 'add');
     return detail;
-  }
-
-  getForumThreads(forumId: number, page: number, sort: ThreadSort): Promise<ForumThreadsPage> {
-    return this.remote.getForumThreads(forumId, page, sort);
-  }
-
-  createThread(forumId: number, title: string, content: string, idempotencyKey: string): Promise<CreatedThread> {
-    return this.remote.createThread(forumId, title, content, idempotencyKey);
-  }
-
-  search(query: string, page: number, signal?: AbortSignal): Promise<SearchPage> {
-    return this.remote.search(query, page, signal);
   }
 
   /** Settles once every cache write started so far has run (or failed and been logged). */

@@ -8,12 +8,12 @@ import { debugLog } from '@/core/network/debug_log';
 import { describeError, errorText } from '@/core/network/error_text';
 import { ThreadSortStore } from '../../data/forum_device_store';
 import { combineForumPages, forumQueries } from '../../data/forum_queries';
-import { ForumRepository } from '../../data/forum_repository';
+import { ForumListsRepository } from '../../data/forum_lists_repository';
 import type { ForumHeaderModel, ThreadListRowModel, ThreadSort } from '../../data/forum_thread_list_models';
 import type { NextPageState } from './use_thread_detail_screen';
 
 /** What the list needs of a repository; component tests pass a stub. */
-export type ForumThreadsRepository = Pick<ForumRepository, 'getForumThreads'>;
+export type ForumThreadsRepository = Pick<ForumListsRepository, 'getForumThreads'>;
 export type ForumSortStore = Pick<ThreadSortStore, 'get' | 'set'>;
 
 export const SORT_LABELS: Readonly<Record<ThreadSort, string>> = {
@@ -59,7 +59,7 @@ export function useForumThreadsScreen(
   overrides: { repository?: ForumThreadsRepository; sortStore?: ForumSortStore } = {},
 ): ForumThreadsScreenState {
   const forumId = parseForumId(forumIdText);
-  const [repository] = useState<ForumThreadsRepository>(() => overrides.repository ?? new ForumRepository());
+  const [repository] = useState<ForumThreadsRepository>(() => overrides.repository ?? new ForumListsRepository());
   const [sortStore] = useState<ForumSortStore>(() => overrides.sortStore ?? new ThreadSortStore());
   const [sort, setSortState] = useState<ThreadSort | null>(null);
   const mountedRef = useMountedRef();

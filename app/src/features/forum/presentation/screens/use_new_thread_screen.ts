@@ -8,13 +8,13 @@ import { errorText } from '@/core/network/error_text';
 import { newIdempotencyKey } from '@/core/network/idempotency_key';
 import { isSignInRequired, useSignInPrompt } from '@/core/widgets/sign_in_prompt';
 import { cachedForumName, forumKeys } from '../../data/forum_queries';
-import { ForumRepository } from '../../data/forum_repository';
+import { ForumListsRepository } from '../../data/forum_lists_repository';
 import type { CreatedThread } from '../../data/forum_thread_list_models';
 import { wrapSelection, type TextSelection, type ToolbarTag } from '../../domain/bbcode_toolbar';
 import { FORUM_NOT_FOUND_TEXT, parseForumId } from './use_forum_threads_screen';
 
 /** What the form needs of a repository; component tests pass a stub. */
-export type NewThreadRepository = Pick<ForumRepository, 'createThread'>;
+export type NewThreadRepository = Pick<ForumListsRepository, 'createThread'>;
 
 /** The text of a composer: where a draft that outlives the screen can be kept. */
 export interface ComposerText {
@@ -66,7 +66,7 @@ export function useNewThreadScreen(
   options: { onCreated: (slug: string) => void; repository?: NewThreadRepository; text?: ComposerText },
 ): NewThreadScreenState {
   const forumId = parseForumId(forumIdText);
-  const [repository] = useState<NewThreadRepository>(() => options.repository ?? new ForumRepository());
+  const [repository] = useState<NewThreadRepository>(() => options.repository ?? new ForumListsRepository());
   const ownText = useNewThreadText();
   const text = options.text ?? ownText;
   const queryClient = useQueryClient();

@@ -8,12 +8,12 @@ import { debugLog } from '@/core/network/debug_log';
 import { describeError, errorText } from '@/core/network/error_text';
 import { RecentSearchStore } from '../../data/forum_device_store';
 import { combineSearchPages, forumQueries } from '../../data/forum_queries';
-import { ForumRepository } from '../../data/forum_repository';
+import { ForumListsRepository } from '../../data/forum_lists_repository';
 import type { SearchResultModel } from '../../data/search_models';
 import type { NextPageState } from './use_thread_detail_screen';
 
 /** What the search needs of a repository; component tests pass a stub. */
-export type SearchRepository = Pick<ForumRepository, 'search'>;
+export type SearchRepository = Pick<ForumListsRepository, 'search'>;
 export type RecentSearches = Pick<RecentSearchStore, 'list' | 'add' | 'clear'>;
 
 /** The pause after the last key before the text is searched. */
@@ -59,7 +59,7 @@ export interface SearchScreenState {
 export function useSearchScreen(
   overrides: { repository?: SearchRepository; recentSearches?: RecentSearches } = {},
 ): SearchScreenState {
-  const [repository] = useState<SearchRepository>(() => overrides.repository ?? new ForumRepository());
+  const [repository] = useState<SearchRepository>(() => overrides.repository ?? new ForumListsRepository());
   const [recentStore] = useState<RecentSearches>(() => overrides.recentSearches ?? new RecentSearchStore());
   const mountedRef = useMountedRef();
   const [text, setTextState] = useState('');
