@@ -18,7 +18,9 @@ export const forumKeys = {
   /** Every forum's lists, in every order: a new thread changes its list and its parent's counts. */
   forumLists: () => [...forumKeys.all, 'forumThreads'] as const,
   forumThreads: (forumId: number, sort: ThreadSort) => [...forumKeys.forumLists(), forumId, sort] as const,
-  search: (query: string) => [...forumKeys.all, 'search', query] as const,
+  /** Every search's answers: a write that changes what can be found marks them all. */
+  searches: () => [...forumKeys.all, 'search'] as const,
+  search: (query: string) => [...forumKeys.searches(), query] as const,
 };
 
 /** Where a thread's pages start: its first page, or the page holding a post. */

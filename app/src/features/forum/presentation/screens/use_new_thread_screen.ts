@@ -90,7 +90,7 @@ export function useNewThreadScreen(
     },
     failurePrefix: '',
     // The forum's list, its parent's counts and the index's latest thread all change.
-    invalidates: [forumKeys.forumLists(), forumKeys.categories()],
+    invalidates: [forumKeys.forumLists(), forumKeys.categories(), forumKeys.searches()],
     onSuccess: (created) => {
       keyRef.current = null;
       text.setTitle('');

@@ -102,7 +102,7 @@ export function useThreadDetailScreen(
     failurePrefix: 'Failed to post reply: ',
     success: 'Reply posted successfully!',
     // The forum index shows the latest thread, the forums' lists reply counts and their order.
-    invalidates: [forumKeys.categories(), forumKeys.forumLists()],
+    invalidates: [forumKeys.categories(), forumKeys.forumLists(), forumKeys.searches()],
     onSuccess: () => {
       replyTextRef.current = '';
       setReplyTextState('');
@@ -125,14 +125,15 @@ export function useThreadDetailScreen(
     run: (post: PostModel) => repository.reactToPost(post.id, 'like'),
     failurePrefix: 'Like failed: ',
     success: 'Liked post! Hidden content is now unlocked.',
-    invalidates: [threadKey],
+    // What was hidden can now be found by its words.
+    invalidates: [threadKey, forumKeys.searches()],
     exclusive: false,
   });
   const unlockWithCredits = useScreenAction({
     run: (post: PostModel) => repository.unlockPost(post.id),
     failurePrefix: 'Unlock failed: ',
     success: 'Content unlocked successfully!',
-    invalidates: [threadKey],
+    invalidates: [threadKey, forumKeys.searches()],
     topics: ['credits'],
     exclusive: false,
   });
