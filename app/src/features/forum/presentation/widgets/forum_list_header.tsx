@@ -41,7 +41,6 @@ export function ForumListHeader({ forum, sort, sortLabels, onSort, onForumTap }:
               <AppPressable
                 key={subforum.id}
                 accessibilityRole="button"
-                accessibilityLabel={`# ${subforum.name}, ${subforum.threadsCount} threads`}
                 onPress={() => onForumTap(subforum.id)}
                 style={styles.subforum}
                 testID={`subforum-chip-${subforum.slug}`}
