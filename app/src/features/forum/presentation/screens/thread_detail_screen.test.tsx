@@ -1,6 +1,8 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { palette } from '@/core/theme/app_theme';
 import { HttpError } from '@/core/network/http_error';
 import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '@/core/widgets/sign_in_prompt';
 import { createTestQueryClient, renderWithProviders } from '../../../../../test/test_providers';
@@ -94,7 +96,7 @@ function detail(overrides: Partial<ThreadFields> = {}, posts?: PostModel[]): Thr
 
 function stubRepository(first: ThreadDetail | Error = detail()) {
   const repository = {
-    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string, number?]>(),
+    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string, number?, number?]>(),
     replyToThread: jest.fn<Promise<void>, [string, string]>().mockResolvedValue(undefined),
     votePoll: jest.fn<Promise<void>, [string, readonly number[]]>().mockResolvedValue(undefined),
     reactToPost: jest.fn<Promise<void>, [number, string]>().mockResolvedValue(undefined),
@@ -540,5 +542,48 @@ describe('ThreadDetailScreen taking part while signed out', () => {
     expect(repository.getThreadDetail).toHaveBeenCalledTimes(1);
     await act(() => setSignedIn(true));
     await waitFor(() => expect(repository.getThreadDetail).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('ThreadDetailScreen opened at a post', () => {
+  beforeEach(() => setSignedIn(true));
+
+  // Twenty posts a page; post 27 is on page 2 of 3.
+  const pageOf = (page: number): ThreadDetail => ({
+    ...detail(
+      {},
+      Array.from({ length: 20 }, (_, k) => post((page - 1) * 20 + k + 1, 'alice', `post ${(page - 1) * 20 + k + 1}`)),
+    ),
+    page,
+    lastPage: 3,
+  });
+
+  it('asks for the page holding the post, marks the post, and brings the earlier page above on request', async () => {
+    const repository = stubRepository();
+    repository.getThreadDetail.mockImplementation(async (_slug, page = 1, postNumber?: number) =>
+      pageOf(postNumber === undefined ? page : Math.ceil(postNumber / 20)),
+    );
+    await renderWithProviders(
+      <ThreadDetailScreen slug="trading-rules" postNumber={27} onBack={jest.fn()} repository={repository} />,
+    );
+    const target = await screen.findByTestId('post-card-27');
+    expect(repository.getThreadDetail.mock.calls).toEqual([['trading-rules', 1, 27]]);
+    expect(StyleSheet.flatten(target.props.style)).toMatchObject({ borderColor: palette.accent });
+    expect(StyleSheet.flatten(screen.getByTestId('post-card-28').props.style).borderColor).not.toBe(palette.accent);
+
+    // The member scrolls up to the top of what is loaded.
+    await act(async () =>
+      fireEvent.scroll(screen.getByTestId('thread-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 400, height: 4400 },
+          layoutMeasurement: { width: 400, height: 900 },
+        },
+      }),
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Show earlier posts' }));
+    await waitFor(() => expect(repository.getThreadDetail).toHaveBeenLastCalledWith('trading-rules', 1));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Show earlier posts' })).toBeNull());
+    expect(await screen.findByTestId('post-card-1')).toBeOnTheScreen();
   });
 });
