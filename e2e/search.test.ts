@@ -49,9 +49,9 @@ test.describe('search', () => {
     await saveScreenshot(page, 'search_results');
 
     await result.click();
-    await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(
-      `/threads/${THREAD_SLUGS.longThread}?post=${postNumber}`,
-    );
+    await expect
+      .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
+      .toBe(`/threads/${THREAD_SLUGS.longThread}?post=${postNumber}`);
     const card = postCard(page, postNumber);
     await expect(card).toBeInViewport();
     await expect(card.getByText(new RegExp(word))).toBeVisible();
