@@ -199,6 +199,16 @@ const SCREENS: ScreenVisit[] = [
   },
   { name: 'forum index (signed in)', path: '/', as: 'member', title: 'Forums', ready: shows(firstCategory) },
   {
+    name: 'forum thread list with unread counts',
+    path: '/',
+    as: 'member',
+    title: pagedForumName,
+    ready: async (page) => {
+      await page.getByTestId(`forum-threads-${PAGED_FORUM.slug}`).click();
+      await expect(page.getByTestId('unread-count').filter({ visible: true }).first()).toBeVisible();
+    },
+  },
+  {
     name: 'new thread form',
     path: '/',
     as: 'member',

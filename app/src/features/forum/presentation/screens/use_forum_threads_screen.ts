@@ -7,7 +7,7 @@ import { useScreenQuery, type ScreenStatus } from '@/core/hooks/use_screen_query
 import { debugLog } from '@/core/network/debug_log';
 import { describeError, errorText } from '@/core/network/error_text';
 import { ThreadSortStore } from '../../data/forum_device_store';
-import { combineForumPages, forumQueries } from '../../data/forum_queries';
+import { combineForumPages, forumListQueries } from '../../data/forum_list_queries';
 import { ForumListsRepository } from '../../data/forum_lists_repository';
 import type { ForumHeaderModel, ThreadListRowModel, ThreadSort } from '../../data/forum_thread_list_models';
 import type { NextPageState } from './use_thread_detail_screen';
@@ -79,7 +79,7 @@ export function useForumThreadsScreen(
   }, [forumId, sortStore, mountedRef]);
 
   const pages = useInfiniteQuery({
-    ...forumQueries.forumThreads(forumId ?? 0, sort ?? 'latest', repository),
+    ...forumListQueries.forumThreads(forumId ?? 0, sort ?? 'latest', repository),
     enabled: forumId !== null && sort !== null,
     select: combineForumPages,
     placeholderData: keepPreviousData,

@@ -7,7 +7,7 @@ import { useScreenQuery, type ScreenStatus } from '@/core/hooks/use_screen_query
 import { debugLog } from '@/core/network/debug_log';
 import { describeError, errorText } from '@/core/network/error_text';
 import { RecentSearchStore } from '../../data/forum_device_store';
-import { combineSearchPages, forumQueries } from '../../data/forum_queries';
+import { combineSearchPages, forumListQueries } from '../../data/forum_list_queries';
 import { ForumListsRepository } from '../../data/forum_lists_repository';
 import type { SearchResultModel } from '../../data/search_models';
 import type { NextPageState } from './use_thread_detail_screen';
@@ -84,7 +84,7 @@ export function useSearchScreen(
 
   const isSearchable = query.length >= MIN_SEARCH_LENGTH;
   const pages = useInfiniteQuery({
-    ...forumQueries.search(query, repository),
+    ...forumListQueries.search(query, repository),
     enabled: isSearchable,
     select: combineSearchPages,
     placeholderData: keepPreviousData,
