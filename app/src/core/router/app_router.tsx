@@ -14,7 +14,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { ForumIndexScreen } from '@/features/forum/presentation/screens/forum_index_screen';
-import { RecentSearchStore } from '@/features/forum/data/forum_device_store';
+import { RecentSearchStore } from '@/features/forum/data/recent_search_store';
 import { prefetchThread } from '@/features/forum/data/forum_queries';
 import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { TicketDetailScreen } from '@/features/support/presentation/screens/ticket_detail_screen';

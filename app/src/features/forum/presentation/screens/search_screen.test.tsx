@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../../../../../test/test_providers';
 import { deferred, type Deferred } from '../../../../../test/deferred';
 import { MemoryKeyValueStore } from '../../../../../test/memory_key_value_store';
-import { RecentSearchStore } from '../../data/forum_device_store';
+import { RecentSearchStore } from '../../data/recent_search_store';
 import { SearchResultModel, type SearchPage } from '../../data/search_models';
 import { SearchScreen } from './search_screen';
 import { SEARCH_PAUSE_MS } from './use_search_screen';

@@ -6,7 +6,7 @@ import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQuery, type ScreenStatus } from '@/core/hooks/use_screen_query';
 import { debugLog } from '@/core/network/debug_log';
 import { describeError, errorText } from '@/core/network/error_text';
-import { ThreadSortStore } from '../../data/forum_device_store';
+import { ThreadSortStore } from '../../data/thread_sort_store';
 import { combineForumPages, forumListQueries } from '../../data/forum_list_queries';
 import { ForumListsRepository } from '../../data/forum_lists_repository';
 import type { ForumHeaderModel, ThreadListRowModel, ThreadSort } from '../../data/forum_thread_list_models';

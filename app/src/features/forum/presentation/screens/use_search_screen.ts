@@ -6,7 +6,7 @@ import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQuery, type ScreenStatus } from '@/core/hooks/use_screen_query';
 import { debugLog } from '@/core/network/debug_log';
 import { describeError, errorText } from '@/core/network/error_text';
-import { RecentSearchStore } from '../../data/forum_device_store';
+import { RecentSearchStore } from '../../data/recent_search_store';
 import { combineSearchPages, forumListQueries } from '../../data/forum_list_queries';
 import { ForumListsRepository } from '../../data/forum_lists_repository';
 import type { SearchResultModel } from '../../data/search_models';

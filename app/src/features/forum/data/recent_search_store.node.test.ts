@@ -1,5 +1,5 @@
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
-import { RecentSearchStore, ThreadSortStore } from './forum_device_store';
+import { RecentSearchStore } from './recent_search_store';
 
 describe('RecentSearchStore', () => {
   it('keeps the last five searches, newest first, each once whatever its case', async () => {
@@ -35,18 +35,5 @@ describe('RecentSearchStore', () => {
     expect(await store.list()).toEqual(['ok']);
     await store.clear();
     expect(await device.getItem('qel_recent_searches')).toBeNull();
-  });
-});
-
-describe('ThreadSortStore', () => {
-  it('remembers the order per forum and forgets a value it cannot use', async () => {
-    const device = new MemoryKeyValueStore();
-    const store = new ThreadSortStore(device);
-    await store.set(4, 'replies');
-    await store.set(9, 'newest');
-    await store.set(4, 'latest');
-    expect([await store.get(4), await store.get(9), await store.get(5)]).toEqual(['latest', 'newest', null]);
-    await device.setItem('qel_forum_sorts', JSON.stringify([['4', 'sideways']]));
-    expect(await store.get(4)).toBeNull();
   });
 });
