@@ -346,7 +346,7 @@ const SCREENS: ScreenVisit[] = [
     path: '/profile',
     as: 'guest',
     title: 'My Profile',
-    ready: shows('REGISTERED MEMBER'),
+    ready: shows('Sign in to take part.'),
   },
   {
     name: 'support tickets (signed out)',

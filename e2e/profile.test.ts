@@ -91,7 +91,7 @@ test.describe('profile', () => {
     expect(user.bio).toBe('Collector of rare maps and old coins.');
   });
 
-  test('logout lands on the login screen; without a member the button reads "SIGN IN"', async ({ page }) => {
+  test('logout lands on the login screen; without a member the profile asks to sign in', async ({ page }) => {
     await signInThroughUi(page, demoMembers.member.username, DEMO_PASSWORD);
     await openProfile(page);
     await button(page, 'LOGOUT').click();
@@ -99,9 +99,8 @@ test.describe('profile', () => {
     await expect(button(page, 'SIGN IN')).toBeVisible();
 
     await page.goto('/profile');
-    await expect(page.getByTestId('member-card').getByText('Member', { exact: true })).toBeVisible();
-    await expect(page.getByText('REGISTERED MEMBER', { exact: true })).toBeVisible();
-    await expect(page.getByText('0 C', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sign in to take part.', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('member-card')).toHaveCount(0);
     await expect(button(page, 'LOGOUT')).toHaveCount(0);
     await button(page, 'SIGN IN').click();
     await expectPath(page, '/login');

@@ -96,7 +96,7 @@ test.describe('a signed-in member changes the thread', () => {
     await expect(card(page, reply!.id).getByText(member.username).first()).toBeVisible();
   });
 
-  test('reacts through the picker: the choice reaches the server and shows as Liked after a reload', async ({
+  test('reacts through the picker: the choice reaches the server and shows on the card after a reload', async ({
     page,
     request,
   }) => {
@@ -129,7 +129,8 @@ test.describe('a signed-in member changes the thread', () => {
 
     await page.reload();
     await scrollTo(page, card(page, before.id));
-    await expect(card(page, before.id).getByRole('button', { name: 'Liked', exact: true })).toBeVisible();
+    // The card shows the member's own reaction.
+    await expect(card(page, before.id).getByRole('button', { name: 'Reacted Wow', exact: true })).toBeVisible();
     await expect(card(page, before.id).getByText(`\u2764\uFE0F ${after.reactions_count}`)).toBeVisible();
   });
 

@@ -16,6 +16,7 @@ import { paperSettings } from '@/core/widgets/paper_icon_settings';
 import { ConfigurationErrorScreen } from '@/core/widgets/configuration_error_screen';
 import { ErrorBoundary } from '@/core/widgets/error_boundary';
 import { SnackBarProvider } from '@/core/widgets/snack_bar';
+import { finishSignOutAtStart } from '@/features/auth/data/sign_out_at_start';
 
 export interface QelMobileAppProps {
   fcmService: FcmService;
@@ -60,8 +61,9 @@ export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobile
 }
 
 /**
- * Start-up: the push link service is ready before the first frame; the
- * returned component is registered as the application's root.
+ * Start-up: the push link service is ready, and an interrupted sign-out
+ * finished, before the first frame; the returned component is registered
+ * as the application's root.
  */
 export function main(): React.ComponentType {
   if (Platform.OS === 'web' && (globalThis as { opener?: unknown }).opener != null) {
@@ -78,7 +80,8 @@ export function main(): React.ComponentType {
     };
   }
   const fcmService = new FcmService();
-  const ready = fcmService.initialize();
+  // A sign-out cut short by the closing of the app is finished before anything the member left can show.
+  const ready = Promise.all([fcmService.initialize(), finishSignOutAtStart()]);
   return function Root() {
     const [initialized, setInitialized] = useState(false);
     useEffect(() => {

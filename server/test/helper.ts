@@ -133,11 +133,29 @@ export async function buildTestApp(t: TestContext | Cleanup, overrides: TestAppO
     await cleanUp();
     throw error;
   }
+  const others: FastifyInstance[] = [];
+  siblings.set(app, others);
   t.after(async () => {
+    await Promise.all(others.map((other) => other.close()));
     await app.close();
     await cleanUp();
   });
   return app;
+}
+
+const siblings = new WeakMap<FastifyInstance, FastifyInstance[]>();
+
+/**
+ * A second app on the database (and data dir) of a test app, as a second
+ * server process would be: its own connections, caches, live sockets and
+ * keys in flight. Closed before the app it shares with.
+ */
+export async function buildSiblingApp(app: FastifyInstance): Promise<FastifyInstance> {
+  const others = siblings.get(app);
+  if (!others) throw new Error('Not an app made by buildTestApp.');
+  const sibling = await buildApp({ ...app.config, seedDemo: false }, { logger: false });
+  others.push(sibling);
+  return sibling;
 }
 
 export function bearer(token: string): { authorization: string } {

@@ -1,4 +1,4 @@
-import { datePart, formatCredits, formatDollars, fullDateTime, relativeTime, timePart } from './format';
+import { datePart, formatCredits, formatDollars, fullDateTime, localDateTime, relativeTime, timePart } from './format';
 
 describe('formatting helpers', () => {
   it.each([
@@ -45,5 +45,9 @@ describe('formatting helpers', () => {
     const local = new Date(2025, 2, 7, 9, 5);
     expect(fullDateTime(local.toISOString())).toBe('7 March 2025, 09:05');
     expect(fullDateTime('garbage')).toBe('garbage');
+  });
+
+  it('writes a local moment to the minute, with leading zeros', () => {
+    expect(localDateTime(new Date(2026, 0, 9, 8, 5, 59))).toBe('2026-01-09 08:05');
   });
 });

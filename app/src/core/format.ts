@@ -68,3 +68,10 @@ export function fullDateTime(iso: string): string {
   const time = `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
   return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${time}`;
 }
+
+/** A moment on this device's clock, to the minute: "2026-12-19 08:05". */
+export function localDateTime(moment: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  const date = `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+  return `${date} ${two(moment.getHours())}:${two(moment.getMinutes())}`;
+}

@@ -1,5 +1,15 @@
 import { createECDH, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { AppConfig } from '../config.js';
 
@@ -28,22 +38,34 @@ interface SecretsFile {
 
 const FILE_NAME = 'secrets.json';
 
+const PRIVATE_KEY_BYTES = 32;
+
+/**
+ * A P-256 private key as its full 32 bytes. Node hands the key out as a
+ * number without leading zero bytes, so about one key in 256 came out
+ * shorter; such a key (older secrets files hold some) is the same key padded.
+ */
+function fullLengthPrivateKey(base64url: string): string {
+  const key = Buffer.from(base64url, 'base64url');
+  if (key.length >= PRIVATE_KEY_BYTES) return base64url;
+  return Buffer.concat([Buffer.alloc(PRIVATE_KEY_BYTES - key.length), key]).toString('base64url');
+}
+
 export function generateVapidKeys(): VapidKeys {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  // The scalar comes back without leading zero bytes (one key in 256 is
-  // shorter); VAPID keys are exactly 32 bytes, so it is padded back.
-  const privateKey = Buffer.alloc(32);
-  const scalar = ecdh.getPrivateKey();
-  scalar.copy(privateKey, 32 - scalar.length);
-  return { publicKey: ecdh.getPublicKey('base64url'), privateKey: privateKey.toString('base64url') };
+  return {
+    publicKey: ecdh.getPublicKey('base64url'),
+    privateKey: fullLengthPrivateKey(ecdh.getPrivateKey('base64url')),
+  };
 }
 
 /** The pair as given, or an error naming what is wrong with it (wrong sizes, halves of two pairs). */
 function checkedVapidKeys(keys: VapidKeys): VapidKeys {
   const ecdh = createECDH('prime256v1');
   const privateKey = Buffer.from(keys.privateKey, 'base64url');
-  if (privateKey.length !== 32) throw new Error('VAPID_PRIVATE_KEY must be 32 bytes, base64url-encoded.');
+  if (privateKey.length !== PRIVATE_KEY_BYTES)
+    throw new Error('VAPID_PRIVATE_KEY must be 32 bytes, base64url-encoded.');
   try {
     ecdh.setPrivateKey(privateKey);
   } catch {
@@ -55,8 +77,8 @@ function checkedVapidKeys(keys: VapidKeys): VapidKeys {
   return keys;
 }
 
-function writeSecretsFile(path: string, secrets: SecretsFile, flag: 'wx' | 'w'): void {
-  writeFileSync(path, JSON.stringify(secrets, null, 2), { mode: 0o600, flag });
+function writeSecretsFile(path: string, secrets: SecretsFile): void {
+  writeFileSync(path, JSON.stringify(secrets, null, 2), { mode: 0o600 });
 }
 
 function readOrCreate(dataDir: string): SecretsFile {
@@ -71,12 +93,18 @@ function readOrCreate(dataDir: string): SecretsFile {
       vapid_public_key: vapid.publicKey,
       vapid_private_key: vapid.privateKey,
     };
+    // Written aside and linked into place: two servers starting on one data
+    // dir cannot overwrite each other's keys, and neither reads the other's
+    // file before it is whole.
+    const aside = `${path}.${process.pid}.new`;
+    writeSecretsFile(aside, fresh);
     try {
-      // 'wx' so two servers starting on one data dir cannot overwrite each other's keys.
-      writeSecretsFile(path, fresh, 'wx');
+      linkSync(aside, path);
       return fresh;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      rmSync(aside, { force: true });
     }
   }
   if ((statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
@@ -88,7 +116,7 @@ function readOrCreate(dataDir: string): SecretsFile {
     token_signing_secret: parsed.token_signing_secret,
     data_encryption_key: parsed.data_encryption_key,
     vapid_public_key: parsed.vapid_public_key,
-    vapid_private_key: parsed.vapid_private_key,
+    vapid_private_key: parsed.vapid_private_key && fullLengthPrivateKey(parsed.vapid_private_key),
   };
   if (!secrets.vapid_public_key || !secrets.vapid_private_key) {
     const vapid = generateVapidKeys();
@@ -96,7 +124,7 @@ function readOrCreate(dataDir: string): SecretsFile {
     secrets.vapid_private_key = vapid.privateKey;
     // Replaced whole, so a crash mid-write cannot leave the signing secret half written.
     const partial = `${path}.${process.pid}.tmp`;
-    writeSecretsFile(partial, secrets, 'w');
+    writeSecretsFile(partial, secrets);
     renameSync(partial, path);
   }
   return secrets;

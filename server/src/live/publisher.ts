@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config.js';
 import type { Badge } from '../services/live_changes.js';
+import { PostgresPublisher } from './postgres_publisher.js';
 
 /**
  * What a live socket is told: that something changed, never what. The client
@@ -25,6 +26,8 @@ export interface AddressedPoke {
  * processes the implementation must carry pokes between them.
  */
 export interface Publisher {
+  /** Resolves once pokes from the other processes can be heard (before the server takes sockets). */
+  ready(): Promise<void>;
   /** Sends pokes to every process's subscribers (this one's included). */
   publish(pokes: readonly AddressedPoke[]): Promise<void>;
   /** `deliver` hears every published poke, in publishing order. Returns its removal. */
@@ -35,6 +38,8 @@ export interface Publisher {
 /** One process: publishing is delivering. */
 export class InProcessPublisher implements Publisher {
   readonly #subscribers = new Set<(pokes: readonly AddressedPoke[]) => void>();
+
+  async ready(): Promise<void> {}
 
   async publish(pokes: readonly AddressedPoke[]): Promise<void> {
     if (pokes.length === 0) return;
@@ -51,12 +56,19 @@ export class InProcessPublisher implements Publisher {
   }
 }
 
+/** Where a publisher reports trouble it recovers from by itself. */
+export interface PublisherLog {
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
 /**
  * Picks the publisher for the configured database. SQLite means one process,
- * so pokes stay in it. A database shared by several processes needs a
- * publisher that crosses them (on PostgreSQL: NOTIFY on one channel carrying
- * only member ids, poke types and ids, LISTEN in each process), chosen here.
+ * so pokes stay in it. PostgreSQL may be shared by several processes: pokes
+ * travel between them by NOTIFY on one channel, carrying only member ids,
+ * poke types and ids (see PostgresPublisher).
  */
-export function createPublisher(_config: AppConfig): Publisher {
+export function createPublisher(config: AppConfig, log: PublisherLog): Publisher {
+  if (config.databaseUrl) return new PostgresPublisher({ url: config.databaseUrl, log });
   return new InProcessPublisher();
 }

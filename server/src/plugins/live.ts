@@ -17,6 +17,8 @@ declare module 'fastify' {
 export const MAX_SOCKETS_PER_MEMBER = 5;
 /** About a thousand pokes queued for a socket that has stopped reading. */
 const MAX_BUFFERED_BYTES = 64 * 1024;
+/** How long the start waits for the publisher to hear other processes. */
+const READY_TIMEOUT_MS = 10_000;
 
 /** The pokes a batch of committed changes makes, each once. */
 export function pokesOf(changes: readonly LiveChange[]): AddressedPoke[] {
@@ -41,7 +43,7 @@ export function pokesOf(changes: readonly LiveChange[]): AddressedPoke[] {
  */
 export default fp(
   async function livePlugin(app: FastifyInstance) {
-    const publisher = createPublisher(app.config);
+    const publisher = createPublisher(app.config, app.log);
     const hub = new LiveHub({
       maxSocketsPerMember: MAX_SOCKETS_PER_MEMBER,
       pingIntervalMs: app.config.livePingIntervalMs,
@@ -53,6 +55,17 @@ export default fp(
     const unsubscribe = publisher.subscribe((pokes) => hub.deliver(pokes));
     const stopListening = onCommittedChanges(app.db, (changes) => {
       publisher.publish(pokesOf(changes)).catch((error: unknown) => app.log.error({ err: error }, 'publish failed'));
+    });
+
+    // The server starts listening once pokes from other processes can reach
+    // its sockets; a database that does not answer in time delays the start
+    // by that much, then the pokes start when it does.
+    app.addHook('onReady', async () => {
+      const waited = await Promise.race([
+        publisher.ready().then(() => true),
+        new Promise<false>((resolve) => setTimeout(() => resolve(false), READY_TIMEOUT_MS).unref()),
+      ]);
+      if (!waited) app.log.warn('live channel: not yet listening for other processes; sockets get their pokes later');
     });
 
     // Before the websocket plugin's own preClose, so clients hear why.

@@ -1,3 +1,4 @@
+import { lockedForWrite } from '../db/engine.js';
 import { runInTransaction, type Writer } from '../db/transaction.js';
 import type { RequestMember } from '../plugins/auth.js';
 import { isStaff } from '../plugins/auth.js';
@@ -67,6 +68,9 @@ export async function startThread(
       throw new ApiError(403, 'Only staff can start threads in this forum.');
     }
 
+    // Held until the commit, so two threads sent at once by one member (on
+    // PostgreSQL, side by side) are judged one after the other.
+    await lockedForWrite(trx, trx.selectFrom('users').select('id').where('id', '=', author.id)).execute();
     const since = new Date(now.getTime() - NEW_THREAD_INTERVAL_MS).toISOString();
     const recent = await trx
       .selectFrom('threads')
@@ -92,22 +96,30 @@ export async function startThread(
       .where((eb) => eb.or([eb('slug', '=', base), eb('slug', 'like', `${base}-%`)]))
       .execute();
     const used = new Set(taken.map((row) => row.slug));
+    // Another member's thread with the same title may commit between the read
+    // above and the insert: the slug's unique key decides, and the loser takes
+    // the next free suffix instead of failing.
+    const insertWithSlug = (candidate: string) =>
+      trx
+        .insertInto('threads')
+        .values({
+          forum_id: forum.id,
+          user_id: author.id,
+          prefix_id: null,
+          title,
+          slug: candidate,
+          created_at: at,
+          last_reply_at: at,
+        })
+        .onConflict((oc) => oc.column('slug').doNothing())
+        .returning('id')
+        .executeTakeFirst();
     let slug = base;
-    for (let n = 2; used.has(slug); n += 1) slug = `${base}-${n}`;
-
-    const thread = await trx
-      .insertInto('threads')
-      .values({
-        forum_id: forum.id,
-        user_id: author.id,
-        prefix_id: null,
-        title,
-        slug,
-        created_at: at,
-        last_reply_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    let thread = used.has(slug) ? undefined : await insertWithSlug(slug);
+    for (let n = 2; !thread; n += 1) {
+      slug = `${base}-${n}`;
+      if (!used.has(slug)) thread = await insertWithSlug(slug);
+    }
     const post = await trx
       .insertInto('posts')
       .values({

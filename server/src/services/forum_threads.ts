@@ -7,7 +7,7 @@ import { authorForOrigin, loadAuthors, type AuthorRecord } from './user_serializ
 import { renderHtml } from './forum_content.js';
 import { absoluteMediaUrl, withOrigin } from './media_urls.js';
 import { loadPollBase, pollRecord, type PollBase, type PollRecord } from './forum_polls.js';
-import { readerMarks, unreadCount, type ReaderMarks } from './thread_reads.js';
+import { unreadCount, type ReaderMarks } from './thread_reads.js';
 import { toCredits } from './credit_amounts.js';
 
 export const POSTS_PER_PAGE = 20;
@@ -302,6 +302,12 @@ export interface ViewerState {
 interface ViewerStatements {
   unlocksInThread: (userId: number, threadId: number) => Promise<{ post_id: number }[]>;
   votesOf: (pollId: number, userId: number) => Promise<{ option_id: number }[]>;
+  marksOf: (
+    userId: number,
+    threadId: number,
+    sameUserId: number,
+    sameThreadId: number,
+  ) => Promise<{ last_read: number; watching: number }[]>;
 }
 
 const viewerStatements = new WeakMap<Db, ViewerStatements>();
@@ -324,6 +330,14 @@ function statementsOf(db: Db): ViewerStatements {
         'poll_votes_of_member',
         'SELECT option_id FROM poll_votes WHERE poll_id = ? AND user_id = ?',
       ),
+      // What readerMarks (thread_reads.ts) answers for one thread, in one statement.
+      marksOf: preparedRead(
+        db,
+        'thread_marks_of_member',
+        `SELECT
+          coalesce((SELECT last_read_post_number FROM thread_reads WHERE user_id = ? AND thread_id = ?), 0) AS last_read,
+          coalesce((SELECT is_watching FROM thread_watches WHERE user_id = ? AND thread_id = ?), 0) AS watching`,
+      ),
     };
     viewerStatements.set(db, statements);
   }
@@ -337,12 +351,13 @@ export async function loadViewerState(db: Db, page: ThreadPage, viewer: RequestM
   const [unlocks, votes, marks] = await Promise.all([
     locked.size === 0 ? Promise.resolve([]) : statements.unlocksInThread(viewer.id, page.head.id),
     page.poll !== null ? statements.votesOf(page.poll.poll.id, viewer.id) : Promise.resolve([]),
-    readerMarks(db, viewer.id, [page.head.id]),
+    statements.marksOf(viewer.id, page.head.id, viewer.id, page.head.id),
   ]);
+  const mark = marks[0];
   return {
     unlocked: new Set(unlocks.map((row) => row.post_id).filter((id) => locked.has(id))),
     votes: votes.map((row) => row.option_id),
-    marks: marks.get(page.head.id) ?? null,
+    marks: { lastRead: Number(mark?.last_read ?? 0), isWatching: mark?.watching === 1 },
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Writer } from '../db/transaction.js';
+import { writeDocuments } from './search_engine.js';
 import { plainText } from './search_text.js';
 
 const BATCH = 200;
@@ -36,16 +37,6 @@ export async function indexPosts(db: Writer | Kysely<any>, which: readonly numbe
       // Readers are shown a lock only when both are set; otherwise the part is never shown, so never searched.
       hidden: post.unlock_rule !== null && post.locked_content !== null ? plainText(post.locked_content) : '',
     }));
-    await writer
-      .insertInto('search_documents')
-      .values(rows)
-      .onConflict((oc) =>
-        oc.column('post_id').doUpdateSet((eb) => ({
-          title: eb.ref('excluded.title'),
-          body: eb.ref('excluded.body'),
-          hidden: eb.ref('excluded.hidden'),
-        })),
-      )
-      .execute();
+    await writeDocuments(writer, rows);
   }
 }

@@ -33,6 +33,16 @@ export function foldWord(word: string): string {
   return word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
+/** The folded words of a text, in order, repeats included: what an index built outside the engine holds. */
+export function wordsOf(text: string): string[] {
+  const words: string[] = [];
+  for (const match of text.matchAll(WORD)) {
+    const word = foldWord(match[0]);
+    if (word !== '') words.push(word);
+  }
+  return words;
+}
+
 /** At most this many words of a query are searched; more only narrows an AND to nothing at greater cost. */
 export const MAX_SEARCH_TERMS = 12;
 

@@ -5,8 +5,11 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { openDatabase, type Db } from '../../src/db/database.js';
 import { THREAD_SLUGS } from '../../src/seed/fixtures/forum.js';
+import { DEMO_CONVERSATION } from '../../src/seed/fixtures/messages.js';
 import { freshDatabaseUrl, TEST_ENGINE } from '../helper.js';
 import { sharedSecrets, startServerProcess, type ServerProcess } from '../server_process.js';
+import { FakePushService } from '../support/fake_push_service.js';
+import { LiveClient } from '../support/live_client.js';
 import {
   assertLedgerWhole,
   MEMBERS,
@@ -176,9 +179,96 @@ describe(`server processes on ${TEST_ENGINE}`, () => {
       await assertLedgerWhole(db, answers, before);
     },
   );
+
+  test(
+    'a poke published by one process reaches a socket the other holds; a push goes out once',
+    { skip: TEST_ENGINE !== 'postgres' && 'one SQLite file is served by one process' },
+    async (t) => {
+      const pushService = await FakePushService.start();
+      t.after(() => pushService.close());
+      const shared = await sharedDatabase(t);
+      const env = { ...shared.env, PUSH_ALLOW_LOOPBACK_ENDPOINTS: '1' };
+      const [a, b] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+      t.after(() => Promise.all([a.stop(), b.stop()]));
+      const tokens = await signInAll(a.base);
+      const [lena, tobias] = DEMO_CONVERSATION.members.map((name) => tokens.get(name)!) as [string, string];
+
+      // Both processes sign pushes with the key of the data dir they share.
+      const config = (await (await fetch(`${a.base}/api/v1/push/config`)).json()) as { vapid_public_key: string };
+      pushService.expectServerKey(config.vapid_public_key);
+      const tobiasBrowser = pushService.subscribe();
+      const subscribed = await post(b.base, tobias, '/push/subscriptions', {
+        platform: 'web',
+        ...tobiasBrowser,
+        expirationTime: null,
+      });
+      assert.equal(subscribed.status, 201, JSON.stringify(subscribed.body));
+
+      const tobiasOnA = await LiveClient.signedIn(liveAddress(a), tobias);
+      const lenaOnB = await LiveClient.signedIn(liveAddress(b), lena);
+      t.after(() => [tobiasOnA, lenaOnB].forEach((client) => client.close()));
+      const conversations = await fetch(`${a.base}/api/v1/conversations`, {
+        headers: { authorization: `Bearer ${tobias}` },
+      });
+      const conversation = ((await conversations.json()) as any).conversations[0].id as number;
+
+      // Each way round: a message sent through one process pokes the reader on the other.
+      const delays: number[] = [];
+      const answers: number[] = [];
+      const sends = 20;
+      for (let n = 0; n < sends; n += 1) {
+        const [from, reader, server] = n % 2 === 0 ? [lena, tobiasOnA, b] : [tobias, lenaOnB, a];
+        const started = performance.now();
+        const sent = await post(server.base, from, `/conversations/${conversation}/messages`, {
+          message: `Across the processes, ${n}.`,
+        });
+        assert.equal(sent.status, 201, JSON.stringify(sent.body));
+        answers.push(performance.now() - started);
+        const { poke } = await nextPoke(reader, 'message');
+        delays.push(performance.now() - started);
+        assert.deepEqual(poke, { type: 'message', id: conversation });
+      }
+      const { poke: notification } = await nextPoke(tobiasOnA, 'notification');
+      assert.equal(typeof notification.id, 'number');
+      delays.sort((x, y) => x - y);
+      answers.sort((x, y) => x - y);
+      t.diagnostic(
+        `poke on the other process ${percentile(delays, 50).toFixed(1)} ms after sending (median; slowest ` +
+          `${delays[delays.length - 1]!.toFixed(1)} ms), the answer to the sender ${percentile(answers, 50).toFixed(1)} ms, ` +
+          `over ${sends} messages`,
+      );
+
+      // Only the process that committed each message pushed it.
+      const toTobias = sends / 2;
+      const deadline = Date.now() + 10_000;
+      while (pushService.pushesTo(tobiasBrowser.endpoint).length < toTobias && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(pushService.pushesTo(tobiasBrowser.endpoint).length, toTobias);
+      assert.deepEqual(pushService.refused, []);
+    },
+  );
 });
 
 const REPLY = 'Tea, every time.';
+
+/** The live channel's address of a server process. */
+const liveAddress = (server: ServerProcess) => `${server.base.replace(/^http/, 'ws')}/api/v1/live`;
+
+/** The next poke of `type` a socket hears, with what came before it. */
+async function nextPoke(client: LiveClient, type: string): Promise<{ poke: any; before: unknown[] }> {
+  const before: unknown[] = [];
+  for (;;) {
+    const message = (await client.next(5000)) as { type: string };
+    if (message.type === type) return { poke: message, before };
+    before.push(message);
+  }
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
+}
 
 const VOLATILE_KEYS = /(^|_)(at|token|expires_in)$|^views_count$|^id$/;
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { bearer, buildTestApp, json, loginAs } from '../helper.js';
-import { demoMembers } from '../../src/seed/fixtures/members.js';
+import { demoMemberList, demoMembers } from '../../src/seed/fixtures/members.js';
 import { replyToThread } from '../../src/services/forum_posts.js';
 import { startThread } from '../../src/services/forum_new_thread.js';
 import { LONG_THREAD_POSTS, PAGED_FORUM, THREADS, THREAD_SLUGS } from '../../src/seed/fixtures/forum.js';
@@ -294,6 +294,56 @@ describe('starting a thread', () => {
     clock.now += 40_000;
     assert.equal((await post(app, `/forums/${open}/threads`, staffToken, good)).statusCode, 201);
     assert.equal(await countThreads(), before + 3);
+  });
+});
+
+describe('writes sent at the same moment', () => {
+  // On PostgreSQL these run side by side; each race is settled by the row it writes, never by a 500.
+  test('one title from many members, two threads from one, first read marks and watches', async (t) => {
+    const app = await buildTestApp(t);
+    const id = await forumId(app, PAGED_FORUM.slug);
+    const starters = demoMemberList.slice(0, 6).map((member) => member.username);
+    const tokens = new Map<string, string>();
+    for (const name of [...starters, pip]) tokens.set(name, await loginAs(app, name));
+    const start = (name: string) =>
+      post(app, `/forums/${id}/threads`, tokens.get(name)!, { title: 'Brand new words', content: 'Mine.' });
+
+    const started = await Promise.all(starters.map(start));
+    assert.deepEqual(
+      started.map((response) => response.statusCode),
+      starters.map(() => 201),
+      started.map((response) => response.body).join('\n'),
+    );
+    assert.deepEqual(
+      started.map((response) => json(response).slug).sort(),
+      ['brand-new-words', ...starters.slice(1).map((_, n) => `brand-new-words-${n + 2}`)].sort(),
+    );
+
+    const twice = await Promise.all([start(pip), start(pip)]);
+    assert.deepEqual(twice.map((response) => response.statusCode).sort(), [201, 429]);
+
+    // Read marks of one member's first visit, sent out of order: the furthest wins.
+    const reads = await Promise.all(
+      [5, 40, 12, 30].map((n) =>
+        post(app, `/threads/${THREAD_SLUGS.longThread}/read`, tokens.get(pip)!, { post_number: n }),
+      ),
+    );
+    assert.deepEqual(
+      reads.map((response) => response.statusCode),
+      [200, 200, 200, 200],
+    );
+    assert.equal(
+      (await get(app, `/threads/${THREAD_SLUGS.longThread}`, tokens.get(pip)!)).thread.last_read_post_number,
+      40,
+    );
+
+    const slug = json(started[0]!).slug;
+    const watches = await Promise.all([1, 2, 3].map(() => post(app, `/threads/${slug}/watch`, tokens.get(pip)!)));
+    assert.deepEqual(
+      watches.map((response) => response.statusCode),
+      [200, 200, 200],
+    );
+    assert.equal((await get(app, `/threads/${slug}`, tokens.get(pip)!)).thread.is_watching, true);
   });
 });
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import { bearer, buildTestApp, holdDatabase, json, loginAs } from '../helper.js';
+import { sql, type RawBuilder } from 'kysely';
+import { bearer, buildSiblingApp, buildTestApp, holdDatabase, json, loginAs, TEST_ENGINE } from '../helper.js';
 import { PAGED_FORUM, THREAD_SLUGS } from '../../src/seed/fixtures/forum.js';
 import { demoMembers } from '../../src/seed/fixtures/members.js';
 import { SHOP_ITEMS } from '../../src/seed/fixtures/shop.js';
@@ -151,6 +151,18 @@ function keyedPost(app: FastifyInstance, token: string, key: string, url: string
     headers: { ...bearer(token), 'idempotency-key': key },
     payload,
   });
+}
+
+/** Waits until this many of the database's sessions wait for a lock. */
+async function waitForLockWaits(app: FastifyInstance, sessions: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
+      WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(app.db);
+    if (Number(rows[0]?.n) >= sessions) return;
+    if (Date.now() > deadline) throw new Error(`Fewer than ${sessions} sessions waited for a lock.`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 function transfer(app: FastifyInstance, token: string, key: string | null, payload: Record<string, unknown>) {
@@ -312,6 +324,63 @@ describe('a write sent with an Idempotency-Key', () => {
     );
     assert.equal(await ledgerRows(app, lena), before + 1);
   });
+
+  test(
+    'sent at once to two processes of one database, is written once and answered alike by both',
+    { skip: TEST_ENGINE !== 'postgres' && 'one SQLite file is served by one process' },
+    async (t) => {
+      const app = await buildTestApp(t);
+      const other = await buildSiblingApp(app);
+      const token = await loginAs(app, lena);
+      const lenaId = await idOf(app, lena);
+      // Each write is held up by a row it locks, once it has claimed its key;
+      // the repeat on the other process must then wait for that claim.
+      const cases: [name: string, rowLock: () => RawBuilder<unknown>][] = [
+        ['a transfer', () => sql`SELECT 1 FROM wallets WHERE user_id = ${lenaId} FOR NO KEY UPDATE`],
+        ['a reply', () => sql`SELECT 1 FROM threads WHERE slug = ${THREAD_SLUGS.openDiscussion} FOR NO KEY UPDATE`],
+        ['a new thread', () => sql`SELECT 1 FROM users WHERE id = ${lenaId} FOR NO KEY UPDATE`],
+      ];
+      for (const [name, rowLock] of cases) {
+        const write = WRITES.find((candidate) => candidate.name === name)!;
+        const { url, payload } = await write.request(app);
+        const before = await write.rows(app);
+        const key = `across-${name.replaceAll(' ', '-')}`;
+
+        let release!: () => void;
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        let locked!: () => void;
+        const holding = new Promise<void>((resolve) => (locked = resolve));
+        const holder = app.db.transaction().execute(async (trx) => {
+          await rowLock().execute(trx);
+          locked();
+          await gate;
+        });
+        await holding;
+        // Promise.all starts them: an injected request waits to be awaited.
+        const pair = Promise.all([
+          keyedPost(app, token, key, url, payload),
+          keyedPost(other, token, key, url, payload),
+        ]);
+        try {
+          await waitForLockWaits(app, 2);
+        } finally {
+          release();
+          await holder;
+        }
+        const answers = await pair;
+
+        for (const answer of answers) assert.ok([200, 201].includes(answer.statusCode), `${name}: ${answer.body}`);
+        assert.equal(answers[0]!.statusCode, answers[1]!.statusCode, name);
+        assert.deepEqual(json(answers[0]!), json(answers[1]!), name);
+        assert.deepEqual(answers.map((answer) => answer.headers['idempotent-replayed']).sort(), ['true', undefined]);
+        assert.deepEqual(
+          await write.rows(app),
+          before.map((n) => n + 1),
+          name,
+        );
+      }
+    },
+  );
 
   test('is documented on each covered route', async (t) => {
     const app = await buildTestApp(t, { seed: false });

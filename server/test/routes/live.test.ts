@@ -4,9 +4,18 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import {
+  decodePayload,
+  encodePayloads,
+  LISTENER_APPLICATION_NAME,
+  MAX_PAYLOAD_BYTES,
+  type PostgresPublisher,
+} from '../../src/live/postgres_publisher.js';
+import type { AddressedPoke } from '../../src/live/publisher.js';
 import { createMember } from '../../src/services/members.js';
 import { DEMO_CONVERSATION } from '../../src/seed/fixtures/messages.js';
-import { bearer, buildTestApp, json, loginAs, signIn } from '../helper.js';
+import { bearer, buildSiblingApp, buildTestApp, json, loginAs, signIn, TEST_ENGINE } from '../helper.js';
 import { LiveClient, liveUrl } from '../support/live_client.js';
 
 const [lena, tobias] = DEMO_CONVERSATION.members;
@@ -162,8 +171,9 @@ describe('live channel authentication', () => {
     const first = await signIn(app, lena);
     const me = json(await app.inject({ url: '/api/v1/auth/me', headers: bearer(first.access_token) })).user;
 
-    // The clock moves to 400 ms before the first token's end.
-    offset = 59_600 - (Date.now() % 1000);
+    // The clock moves to 2 s before the first token's end: time enough, on a
+    // busy machine, to open both sockets and renew before it runs out.
+    offset = 58_000 - (Date.now() % 1000);
     const renewing = await LiveClient.signedIn(url, first.access_token);
     const lapsing = await LiveClient.signedIn(url, first.access_token);
     const renewed = json(
@@ -262,4 +272,104 @@ describe('live channel bounds', () => {
     // of even one small object per delivery (50,000 here) shows above this.
     assert.ok(grown < 2 * 1024 * 1024, `heap grew by ${grown} bytes over ${rounds} rounds`);
   });
+});
+
+describe('live pokes between processes', () => {
+  it('travel as payloads under the NOTIFY limit that read back as sent, and junk reads as nothing', () => {
+    const pokes: AddressedPoke[] = Array.from({ length: 2500 }, (_, n) => ({
+      memberId: 1_000_000 + n,
+      poke:
+        n % 3 === 0
+          ? { type: 'message', id: 2 ** 40 + n }
+          : n % 3 === 1
+            ? { type: 'notification', id: n }
+            : { type: 'badge', id: n % 2 === 0 ? 'notifications' : 'conversations' },
+    }));
+    const payloads = encodePayloads('origin-1', pokes);
+    assert.ok(payloads.length > 1);
+    for (const payload of payloads) assert.ok(Buffer.byteLength(payload) <= MAX_PAYLOAD_BYTES);
+    const decoded = payloads.map((payload) => decodePayload(payload));
+    assert.deepEqual(new Set(decoded.map((d) => d?.origin)), new Set(['origin-1']));
+    assert.deepEqual(
+      decoded.flatMap((d) => d!.pokes),
+      pokes,
+    );
+
+    const junk = [
+      '',
+      'null',
+      '[]',
+      '{"o":"x"}',
+      '{"o":7,"p":[]}',
+      '{"o":"x","p":[[1,"message"]]}',
+      '{"o":"x","p":[[1,"message","5"]]}',
+      '{"o":"x","p":[[1.5,"message",5]]}',
+      '{"o":"x","p":[["1","notification",5]]}',
+      '{"o":"x","p":[[1,"badge","wallet"]]}',
+      '{"o":"x","p":[[1,"badge","constructor"]]}',
+      '{"o":"x","p":[[1,"reload",5]]}',
+    ];
+    for (const text of junk) assert.equal(decodePayload(text), null, text);
+  });
+
+  it(
+    'reach the sockets another process holds, in order, without loss, also after its connection was cut',
+    { skip: TEST_ENGINE !== 'postgres' && 'one SQLite file is served by one process' },
+    async (t) => {
+      const app = await buildTestApp(t, { seed: false });
+      const other = await buildSiblingApp(app);
+      const url = await liveUrl(other);
+      const members: { id: number; token: string }[] = [];
+      await app.db.transaction().execute(async (trx) => {
+        for (let i = 0; i < 20; i += 1) {
+          const id = await createMember(trx, {
+            username: `listener_${i}`,
+            email: null,
+            passwordHash: null,
+            createdAt: new Date().toISOString(),
+          });
+          members.push({ id, token: (await app.tokens.startSession(trx, id, 'load')).access_token });
+        }
+      });
+      const clients = await Promise.all(members.map(({ token }) => LiveClient.signedIn(url, token)));
+
+      const round = async (base: number) => {
+        // Batches of 500, as one commit that pokes many members would: several payloads each.
+        const sent = Array.from({ length: 2000 }, (_, n) => ({
+          memberId: members[n % members.length]!.id,
+          poke: { type: 'notification' as const, id: base + n },
+        }));
+        for (let start = 0; start < sent.length; start += 500) {
+          await app.live.publisher.publish(sent.slice(start, start + 500));
+        }
+        for (const [index, client] of clients.entries()) {
+          const expected = sent.filter((poke) => poke.memberId === members[index]!.id).map((poke) => poke.poke);
+          const heard = [];
+          for (let n = 0; n < expected.length; n += 1) heard.push(await client.next(5000));
+          assert.deepEqual(heard, expected, `socket ${index}`);
+        }
+      };
+      await round(0);
+
+      // The database ends the listening connections (a restart, a failover does the same).
+      const listeners = async () =>
+        (
+          await sql<{ pid: number }>`SELECT pid FROM pg_stat_activity
+            WHERE datname = current_database() AND application_name = ${LISTENER_APPLICATION_NAME}`.execute(app.db)
+        ).rows.map((row) => row.pid);
+      const cut = await listeners();
+      assert.equal(cut.length, 2);
+      await sql`SELECT pg_terminate_backend(pid) FROM unnest(${cut}::int[]) AS pid`.execute(app.db);
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const now = await listeners();
+        const listening = [app, other].every((one) => (one.live.publisher as PostgresPublisher).listening);
+        if (listening && now.length === 2 && now.every((pid) => !cut.includes(pid))) break;
+        assert.ok(Date.now() < deadline, 'both processes listen again');
+        await sleep(20);
+      }
+      await round(10_000);
+      for (const client of clients) assert.deepEqual(await client.drain(), []);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { createECDH } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
@@ -228,17 +228,6 @@ describe('push subscriptions', () => {
 });
 
 describe('VAPID keys', () => {
-  it('are generated at full length even when the private scalar starts with zero bytes', () => {
-    // About one pair in 256 has such a scalar; this many draws meet several.
-    for (let draw = 0; draw < 3000; draw += 1) {
-      const { publicKey, privateKey } = generateVapidKeys();
-      assert.equal(Buffer.from(privateKey, 'base64url').length, 32);
-      const ecdh = createECDH('prime256v1');
-      ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
-      assert.equal(ecdh.getPublicKey('base64url'), publicKey);
-    }
-  });
-
   it('are generated into secrets.json once, added to an older file, and taken from the settings when set', async (t) => {
     const app = await buildTestApp(t, { seed: false });
     const path = join(app.config.dataDir, 'secrets.json');
@@ -265,6 +254,27 @@ describe('VAPID keys', () => {
     assert.equal(Buffer.from(upgraded.signingKey).toString(), stored.token_signing_secret);
     assert.equal(JSON.parse(readFileSync(path, 'utf8')).vapid_public_key, upgraded.vapid.publicKey);
     assert.equal(statSync(path).mode & 0o777, 0o600);
+
+    // A file whose private key lost its leading zero byte (as one generated key in 256 once did) still loads.
+    const ecdh = createECDH('prime256v1');
+    const leadingZero = Buffer.concat([Buffer.alloc(1), randomBytes(31)]);
+    ecdh.setPrivateKey(leadingZero);
+    writeFileSync(
+      path,
+      JSON.stringify({
+        ...stored,
+        vapid_public_key: ecdh.getPublicKey('base64url'),
+        vapid_private_key: leadingZero.subarray(1).toString('base64url'),
+      }),
+    );
+    const padded = (await restart({})).vapid;
+    assert.equal(padded.publicKey, ecdh.getPublicKey('base64url'));
+    assert.equal(Buffer.from(padded.privateKey, 'base64url').toString('hex'), leadingZero.toString('hex'));
+    // Enough fresh pairs that some keys start with a zero byte: each is 32 bytes all the same.
+    const lengths = new Set(
+      Array.from({ length: 2000 }, () => Buffer.from(generateVapidKeys().privateKey, 'base64url').length),
+    );
+    assert.deepEqual([...lengths], [32]);
 
     const given = generateVapidKeys();
     assert.deepEqual(

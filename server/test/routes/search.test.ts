@@ -82,6 +82,39 @@ describe('search', () => {
     }
   });
 
+  test('cuts and folds words alike on both engines; a word too long to index fails neither a write nor a search', async (t) => {
+    const app = await buildTestApp(t);
+    const token = await loginAs(app, rowan);
+    const long = '中'.repeat(1000);
+    const reply = await app.inject({
+      method: 'POST',
+      url: api(`/threads/${THREAD_SLUGS.openDiscussion}/posts`),
+      headers: bearer(token),
+      payload: { content: `Meet at ÉCOLE Zwölf-Straße, quillmoor.example.com at 3.14 o'clock: naïve—über ${long}` },
+    });
+    assert.equal(reply.statusCode, 201, reply.body);
+    // Hits of null: PostgreSQL leaves out words over 2 KB, which SQLite indexes.
+    const cases: [q: string, hits: number | null][] = [
+      ['ecole', 1],
+      ['École quillmoor', 1],
+      ['zwolf strasse', 0],
+      ['zwölf straße', 1],
+      ['quillmoor.example.com', 1],
+      ['quillmoor com', 1],
+      ['quill', 1],
+      ['quill ', 0],
+      ['14 quillmoor', 1],
+      ['NAIVE uber quillmoor', 1],
+      ['clock quillmoor', 1],
+      [long, null],
+      [`quillmoor ${long.slice(0, 10)}`, null],
+    ];
+    for (const [q, hits] of cases) {
+      const { total } = await found(app, q);
+      if (hits !== null) assert.equal(total, hits, q);
+    }
+  });
+
   test('refuses searches under 2 characters and over 1,000', async (t) => {
     const app = await buildTestApp(t);
     for (const q of ['', 'a', '  b  ', '"']) {

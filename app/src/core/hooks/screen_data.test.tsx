@@ -11,7 +11,7 @@ import { HttpError } from '@/core/network/http_error';
 import { ScreenBody } from '@/core/widgets/screen_body';
 import { SIGN_IN_PROMPT_TEXT } from '@/core/widgets/sign_in_prompt';
 import { useScreenAction } from './use_screen_action';
-import { useScreenQuery } from './use_screen_query';
+import { OFFLINE_NOTICE, useScreenQuery } from './use_screen_query';
 
 jest.mock('@/core/storage/secure_storage', () =>
   jest.requireActual<SessionDouble>('../../../test/test_session').secureStorageDouble(),
@@ -54,8 +54,8 @@ describe('ScreenBody over useScreenQuery', () => {
     expect(screen.queryByText('Unauthenticated.')).toBeNull();
   });
 
-  it('keeps the content while a reload runs and when it fails, and shows only the newest answer', async () => {
-    const answers = [deferred<string[]>(), deferred<string[]>(), deferred<string[]>(), deferred<string[]>()];
+  it('keeps the content while a reload runs, and shows only the newest answer', async () => {
+    const answers = [deferred<string[]>(), deferred<string[]>(), deferred<string[]>()];
     let call = 0;
     await renderWithProviders(<ListScreen fetch={() => answers[call++]!.promise} />);
     await act(async () => answers[0]!.resolve(['first']));
@@ -66,13 +66,37 @@ describe('ScreenBody over useScreenQuery', () => {
     await act(async () => answers[2]!.resolve(['newest']));
     await act(async () => answers[1]!.resolve(['stale']));
     expect(screen.getByText('newest')).toBeOnTheScreen();
-
-    await fireEvent.press(screen.getByText('reload'));
-    await act(async () => answers[3]!.reject(new Error('offline')));
-    expect(screen.getByText('newest')).toBeOnTheScreen();
-    expect(screen.queryByText(/Failed to load items/)).toBeNull();
     expect(screen.queryByText('refreshing')).toBeNull();
   });
+
+  it.each<[string, unknown, string]>([
+    ['the server cannot be reached', new HttpError('Could not reach the server', 'network', null), OFFLINE_NOTICE],
+    [
+      'the server fails',
+      new HttpError('Server error (500)', 'server', 500),
+      'Failed to load items: Server error (500)',
+    ],
+  ])(
+    'when a reload fails because %s, keeps the content and says why, until a load succeeds',
+    async (_c, failure, notice) => {
+      const answers = [deferred<string[]>(), deferred<string[]>(), deferred<string[]>()];
+      let call = 0;
+      await renderWithProviders(<ListScreen fetch={() => answers[call++]!.promise} />);
+      await act(async () => answers[0]!.resolve(['first']));
+      expect(screen.queryByTestId('stale-notice')).toBeNull();
+
+      await fireEvent.press(screen.getByText('reload'));
+      await act(async () => answers[1]!.reject(failure));
+      expect(screen.getByText('first')).toBeOnTheScreen();
+      expect(screen.getByText(notice)).toBeOnTheScreen();
+      expect(screen.queryByText('Retry')).toBeNull();
+
+      await fireEvent.press(screen.getByText('reload'));
+      await act(async () => answers[2]!.resolve(['again']));
+      expect(screen.getByText('again')).toBeOnTheScreen();
+      expect(screen.queryByTestId('stale-notice')).toBeNull();
+    },
+  );
 });
 
 function SendScreen({ send, onDone }: { send: (text: string) => Promise<void>; onDone?: () => void }) {

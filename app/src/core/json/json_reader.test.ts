@@ -1,4 +1,4 @@
-import { JsonReader, JsonTypeError, readListAnswer } from './json_reader';
+import { isJsonObject, JsonReader, JsonTypeError, readListAnswer, type OlderKeys } from './json_reader';
 
 const read = (json: unknown) => new JsonReader(json, 'thread');
 
@@ -78,5 +78,44 @@ describe('readListAnswer', () => {
     ['a scalar answer', 'nope', []],
   ])('reads %s', (_name, answer, expected) => {
     expect(readListAnswer(answer, 'awards', id)).toEqual(expected);
+  });
+});
+
+// The `@ts-expect-error` lines are the test: the type check fails if a key
+// the record does not declare ever compiles. At run time the rules stay as
+// they were.
+describe('a reader typed by its record', () => {
+  interface Thread {
+    title: string;
+    user: { username: string } | null;
+  }
+  interface ThreadHead {
+    title: string;
+    views_count: number;
+  }
+
+  it("names only the record's keys, and reads by the same rules", () => {
+    const r = new JsonReader<Thread & OlderKeys<'author'>>({ title: 7, author: { username: 'a' } }, 'thread');
+    // @ts-expect-error a misspelt key
+    expect(r.text('titel', 'none')).toBe('none');
+    // @ts-expect-error a misspelt fallback
+    expect(r.isMissing(['user', 'auther'])).toBe(true);
+    expect(r.isMissing(['user', 'author'])).toBe(false);
+    expect(() => r.text('title', '')).toThrow('thread.title');
+  });
+
+  it('takes the keys of every shape of a union', () => {
+    const r = new JsonReader<Thread | ThreadHead>({ views_count: 3 });
+    expect(r.number('views_count', 0) + r.text('title', '').length).toBe(3);
+    // @ts-expect-error a key of neither shape
+    expect(r.flag('is_pinned')).toBe(false);
+  });
+
+  it("narrows a raw object to the record's keys", () => {
+    const answer: unknown = { title: 'x' };
+    if (!isJsonObject<Thread>(answer)) throw new Error('an object');
+    expect(answer.title).toBe('x');
+    // @ts-expect-error a misspelt key
+    expect(answer.titel).toBeUndefined();
   });
 });

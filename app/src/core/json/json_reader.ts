@@ -8,9 +8,33 @@
  *
  * NOTE: JSON.parse cannot tell 5 from 5.0, so "integer" means a number with
  * no fractional part.
+ *
+ * A reader is typed by the record it reads, mostly one of the generated API
+ * document (`JsonReader<SchemaThread>`): only the record's keys compile, so
+ * a misspelt key fails the build instead of quietly reading the default. The
+ * type names keys only; what a key's value may be stays with the rules, which
+ * accept more than the document promises (an integer where it says float, a
+ * missing key, null).
  */
 
 export type JsonObject = Record<string, unknown>;
+
+/**
+ * The keys of record `T`: every key of every shape when `T` is a union (a
+ * forum read both from the index and from a thread's head), any key when no
+ * record is named.
+ */
+export type JsonKey<T> = T extends unknown ? Extract<keyof T, string> : never;
+
+/**
+ * Keys the API document does not name but older answers still send. A reader
+ * that accepts one adds it to its record type (`SchemaThread &
+ * OlderKeys<'author'>`) and says beside it which answers use it.
+ */
+export type OlderKeys<K extends string> = { readonly [P in K]?: unknown };
+
+/** A JSON object with the keys of record `T`, their values not yet read. */
+export type JsonFields<T> = { [K in JsonKey<T>]?: unknown };
 
 export type FromJson<T> = (json: unknown, path?: string) => T;
 
@@ -32,21 +56,25 @@ export function describeJson(value: unknown): string {
   return typeof value;
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
+/** Any JSON object passes; `T` only names the keys the caller may then look up. */
+export function isJsonObject<T = JsonObject>(value: unknown): value is JsonFields<T> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The answer must be a JSON object; anything else is a read failure. */
-export function asJsonObject(value: unknown, path = ''): JsonObject {
-  if (!isJsonObject(value)) throw new JsonTypeError(path, 'object', value);
+export function asJsonObject<T = JsonObject>(value: unknown, path = ''): JsonFields<T> {
+  if (!isJsonObject<T>(value)) throw new JsonTypeError(path, 'object', value);
   return value;
 }
 
 export type TypeTestRule = 'integer' | 'number' | 'text';
 
-type Keys = string | readonly string[];
+/** One key of record `T`, or the key and the fallbacks tried after it. */
+export type JsonKeys<T> = JsonKey<T> | readonly JsonKey<T>[];
 
-export class JsonReader {
+type AnyKeys = string | readonly string[];
+
+export class JsonReader<T = JsonObject> {
   readonly json: JsonObject;
 
   constructor(
@@ -57,7 +85,7 @@ export class JsonReader {
   }
 
   /** The first of `keys` whose value is neither absent nor null. */
-  private pick(keys: Keys): { key: string; value: unknown } {
+  private pick(keys: AnyKeys): { key: string; value: unknown } {
     const list = typeof keys === 'string' ? [keys] : keys;
     for (const key of list) {
       const value = this.json[key];
@@ -71,19 +99,19 @@ export class JsonReader {
   }
 
   /** True when the key (or every fallback) is absent or null. */
-  isMissing(keys: Keys): boolean {
+  isMissing(keys: JsonKeys<T>): boolean {
     return this.pick(keys).value === null;
   }
 
-  raw(keys: Keys): unknown {
+  raw(keys: JsonKeys<T>): unknown {
     return this.pick(keys).value;
   }
 
-  integer(keys: Keys, fallback: number): number {
+  integer(keys: JsonKeys<T>, fallback: number): number {
     return this.optionalInteger(keys) ?? fallback;
   }
 
-  optionalInteger(keys: Keys): number | null {
+  optionalInteger(keys: JsonKeys<T>): number | null {
     const { key, value } = this.pick(keys);
     if (value === null) return null;
     if (typeof value !== 'number' || !Number.isInteger(value)) {
@@ -93,21 +121,21 @@ export class JsonReader {
   }
 
   /** Integer or floating point, truncated toward zero. */
-  number(keys: Keys, fallback: number): number {
+  number(keys: JsonKeys<T>, fallback: number): number {
     return this.optionalNumber(keys) ?? fallback;
   }
 
-  optionalNumber(keys: Keys): number | null {
+  optionalNumber(keys: JsonKeys<T>): number | null {
     const value = this.optionalFloat(keys);
     return value === null ? null : Math.trunc(value);
   }
 
   /** Integer or floating point, kept as a float. */
-  float(keys: Keys, fallback: number): number {
+  float(keys: JsonKeys<T>, fallback: number): number {
     return this.optionalFloat(keys) ?? fallback;
   }
 
-  optionalFloat(keys: Keys): number | null {
+  optionalFloat(keys: JsonKeys<T>): number | null {
     const { key, value } = this.pick(keys);
     if (value === null) return null;
     if (typeof value !== 'number' || !Number.isFinite(value)) {
@@ -116,11 +144,11 @@ export class JsonReader {
     return value;
   }
 
-  text(keys: Keys, fallback: string): string {
+  text(keys: JsonKeys<T>, fallback: string): string {
     return this.optionalText(keys) ?? fallback;
   }
 
-  optionalText(keys: Keys): string | null {
+  optionalText(keys: JsonKeys<T>): string | null {
     const { key, value } = this.pick(keys);
     if (value === null) return null;
     if (typeof value !== 'string') throw new JsonTypeError(this.pathOf(key), 'text', value);
@@ -128,11 +156,11 @@ export class JsonReader {
   }
 
   /** Only the JSON literal true is true; a flag never fails. */
-  flag(keys: Keys): boolean {
+  flag(keys: JsonKeys<T>): boolean {
     return this.pick(keys).value === true;
   }
 
-  optionalObject<T>(keys: Keys, read: FromJson<T>): T | null {
+  optionalObject<R>(keys: JsonKeys<T>, read: FromJson<R>): R | null {
     const { key, value } = this.pick(keys);
     if (value === null) return null;
     if (!isJsonObject(value)) throw new JsonTypeError(this.pathOf(key), 'object', value);
@@ -140,7 +168,7 @@ export class JsonReader {
   }
 
   /** Absent or null gives an empty list; every element must be an object. */
-  list<T>(keys: Keys, read: FromJson<T>): T[] {
+  list<R>(keys: JsonKeys<T>, read: FromJson<R>): R[] {
     const { key, value } = this.pick(keys);
     if (value === null) return [];
     const path = this.pathOf(key);
@@ -153,7 +181,7 @@ export class JsonReader {
   }
 
   /** Absent or null gives an empty list; every element must be a number, truncated. */
-  numberList(keys: Keys): number[] {
+  numberList(keys: JsonKeys<T>): number[] {
     const { key, value } = this.pick(keys);
     if (value === null) return [];
     const path = this.pathOf(key);
@@ -169,26 +197,34 @@ export class JsonReader {
   /**
    * A credits balance: `wallet.credits_balance` when the wallet object holds a
    * non-null one, else the object's own `credits_balance`. A non-number value
-   * gives 0 instead of failing; a wallet that is not an object fails.
+   * gives 0 instead of failing; a wallet that is not an object fails. For
+   * the member records (`User`, `Author`), which carry both keys.
    */
   walletBalance(): number {
-    const wallet = this.optionalObject('wallet', (json, path) => new JsonReader(json, path));
+    const member = new JsonReader<{ wallet: unknown; credits_balance: unknown }>(this.json, this.path);
+    const wallet = member.optionalObject(
+      'wallet',
+      (json, path) => new JsonReader<{ credits_balance: unknown }>(json, path),
+    );
     const value =
-      wallet && !wallet.isMissing('credits_balance') ? wallet.raw('credits_balance') : this.raw('credits_balance');
+      wallet && !wallet.isMissing('credits_balance') ? wallet.raw('credits_balance') : member.raw('credits_balance');
     return typeof value === 'number' && Number.isFinite(value) ? value : 0;
   }
 
   /** A key the client keeps nowhere, but whose type must still be right. */
-  typeTest(key: string, rule: TypeTestRule): void {
+  typeTest(key: JsonKey<T>, rule: TypeTestRule): void {
     if (rule === 'integer') this.optionalInteger(key);
     else if (rule === 'number') this.optionalFloat(key);
     else this.optionalText(key);
   }
 }
 
-/** Reads a list answer given either as a bare array or under one of `keys`. */
-export function readListAnswer<T>(answer: unknown, keys: Keys, read: FromJson<T>): T[] {
+/**
+ * Reads a list answer given either as a bare array or under one of `keys` of
+ * the answer record `A`.
+ */
+export function readListAnswer<R, A = JsonObject>(answer: unknown, keys: JsonKeys<A>, read: FromJson<R>): R[] {
   if (Array.isArray(answer)) return new JsonReader({ items: answer }).list('items', read);
-  if (isJsonObject(answer)) return new JsonReader(answer).list(keys, read);
+  if (isJsonObject(answer)) return new JsonReader<A>(answer).list(keys, read);
   return [];
 }

@@ -54,6 +54,12 @@ interface TrackedConfig extends InternalAxiosRequestConfig {
  */
 export class DioClient {
   readonly transport: AxiosInstance;
+  /**
+   * Sends exactly the headers a caller gives: never the stored token, never a
+   * renewal. Ending a session must name that session, not whichever one is
+   * stored by the time the request leaves (a new sign-in may have stored its own).
+   */
+  readonly sessionless: AxiosInstance;
   readonly storage: SecureStorageService;
   readonly baseUrl: string;
   private readonly renewalTimeoutMs: number;
@@ -64,6 +70,12 @@ export class DioClient {
     this.storage = options.storage ?? new SecureStorageService();
     this.renewalTimeoutMs = options.renewalTimeoutMs ?? RENEWAL_TIMEOUT_MS;
     this.transport = create({
+      baseURL: this.baseUrl,
+      timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      transitional: { clarifyTimeoutError: true },
+    });
+    this.sessionless = create({
       baseURL: this.baseUrl,
       timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -80,6 +92,10 @@ export class DioClient {
   private setupInterceptors(): void {
     this.transport.interceptors.request.use((config) => this.attachToken(config));
     this.transport.interceptors.response.use(undefined, (error: unknown) => this.handleError(error));
+    this.sessionless.interceptors.response.use(undefined, (error: unknown) => {
+      logFailure(isAxiosError(error) ? error.config : undefined, error);
+      throw toHttpError(error);
+    });
   }
 
   private async attachToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {

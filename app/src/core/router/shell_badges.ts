@@ -1,10 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { totalUnread } from '@/features/direct_messages/data/conversation_model';
 import { directMessageQueries } from '@/features/direct_messages/data/direct_messages_queries';
 import { DirectMessagesRemoteDataSource } from '@/features/direct_messages/data/direct_messages_remote_data_source';
-import { notificationQueries } from '@/features/notifications/data/notification_queries';
+import { notificationQueries, unreadCountOf } from '@/features/notifications/data/notification_queries';
 import { NotificationRepository } from '@/features/notifications/data/notification_repository';
 import { useSignedIn } from '@/core/hooks/use_signed_in';
 import { isSignInRequired } from '@/core/widgets/sign_in_prompt';
@@ -21,8 +21,13 @@ export const BADGE_POLL_MS = 30_000;
  * never again for an answer that another reader of the query has just had.
  */
 function badgeRead(signedIn: boolean | null) {
-  // A guest is refused once (the badge shows nothing), not every half-minute.
-  return { staleTime: BADGE_POLL_MS, retryOnMount: false, refetchInterval: signedIn ? BADGE_POLL_MS : false } as const;
+  // A guest has no badges to count: nothing is asked until somebody signs in.
+  return {
+    enabled: signedIn === true,
+    staleTime: BADGE_POLL_MS,
+    retryOnMount: false,
+    refetchInterval: signedIn ? BADGE_POLL_MS : false,
+  } as const;
 }
 
 /** A count to show: nothing for a guest, and nothing once the server refused the session. */
@@ -49,10 +54,10 @@ export function useUnreadConversationCount(source?: Pick<DirectMessagesRemoteDat
 export function useUnreadNotificationCount(source?: Pick<NotificationRepository, 'getNotificationPage'>): number {
   const signedIn = useSignedIn();
   const [repository] = useState(() => source ?? new NotificationRepository());
-  const unread = useQuery({
+  const unread = useInfiniteQuery({
     ...notificationQueries.feed(repository),
     ...badgeRead(signedIn),
-    select: (page) => page.unreadCount,
+    select: unreadCountOf,
   });
   return shownCount(signedIn, unread.data, unread.error);
 }

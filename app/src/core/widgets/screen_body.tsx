@@ -6,10 +6,13 @@ import { palette } from '@/core/theme/app_theme';
 import type { AppIconName } from './app_icon';
 import { ErrorView } from './error_view';
 import { SignInRequiredView } from './sign_in_required_view';
+import { StaleNotice } from './stale_notice';
 
 export interface ScreenBodyProps {
   /** The screen's load, as `useScreenQuery` gives it. */
   query: { status: ScreenStatus; error: string | null; reload: () => Promise<void> };
+  /** The sign-in view's action, where the screen has its own (the route table's otherwise). */
+  onSignIn?: () => void;
   /** What the first-load spinner is called for assistive technology ("Loading thread"). */
   loadingLabel: string;
   spinnerColor?: string;
@@ -27,7 +30,8 @@ export interface ScreenBodyProps {
  * A screen's body in the order every screen shows it: the centred spinner
  * until the first answer, the sign-in view when the server wants a member,
  * the error view with "Retry" when there is nothing else to show, the empty
- * state, or the content. A reload over shown content keeps the content.
+ * state, or the content. A reload over shown content keeps the content, and
+ * when it fails a notice above it says why it may be old.
  */
 export function ScreenBody({
   query,
@@ -38,6 +42,7 @@ export function ScreenBody({
   retryIcon,
   isEmpty = false,
   empty = null,
+  onSignIn,
   children,
 }: ScreenBodyProps) {
   switch (query.status) {
@@ -48,7 +53,7 @@ export function ScreenBody({
         </View>
       );
     case 'signedOut':
-      return <SignInRequiredView />;
+      return <SignInRequiredView onSignIn={onSignIn} />;
     case 'error':
       return (
         <ErrorView
@@ -60,8 +65,12 @@ export function ScreenBody({
         />
       );
     case 'ready':
-      if (isEmpty) return <>{empty}</>;
-      return <>{typeof children === 'function' ? children() : children}</>;
+      return (
+        <>
+          {query.error ? <StaleNotice text={query.error} /> : null}
+          {isEmpty ? empty : typeof children === 'function' ? children() : children}
+        </>
+      );
   }
 }
 

@@ -7,8 +7,9 @@ import { AppIcon } from './app_icon';
 import { SIGN_IN_ACTION_LABEL, SIGN_IN_PROMPT_TEXT, useSignInRequest } from './sign_in_prompt';
 
 /** Replaces the body of a screen that only shows a member's own things while nobody is signed in. */
-export function SignInRequiredView() {
-  const onSignIn = useSignInRequest();
+export function SignInRequiredView({ onSignIn: given }: { onSignIn?: () => void }) {
+  const requested = useSignInRequest();
+  const onSignIn = given ?? requested;
   return (
     <View style={styles.container}>
       <AppIcon name="account-lock-outline" size={48} color={palette.accent} />

@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import { createSearchIndex } from '../../services/search_engine.js';
+import type { Kysely } from 'kysely';
+import { createSearchIndex, dropSearchIndex } from '../../services/search_engine.js';
 import { indexPosts } from '../../services/search_documents.js';
 import { watchThreadsTakenPartIn } from '../../services/thread_watches.js';
 
@@ -60,12 +60,14 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('body', 'text', (c) => c.notNull())
     .addColumn('hidden', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
-  await indexPosts(db, 'all');
+  // The index first, so the rows are indexed as they are written (on
+  // PostgreSQL they carry their own vector; SQLite's triggers index them).
   await createSearchIndex(db);
+  await indexPosts(db, 'all');
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await sql`DROP TABLE IF EXISTS search_index`.execute(db);
+  await dropSearchIndex(db);
   for (const table of ['search_documents', 'thread_watches', 'thread_reads']) {
     await db.schema.dropTable(table).ifExists().execute();
   }

@@ -29,7 +29,9 @@ export interface ThreadWatchesTable {
 
 /**
  * The searchable text of each post (BBCode stripped). The engine's own index
- * is built over this table and kept in step with it by the engine.
+ * is built over this table and kept in step with it by the engine; on
+ * PostgreSQL that is a `search_vector` column of this table, which only
+ * services/search_engine.ts writes and reads, so it is not listed here.
  */
 export interface SearchDocumentsTable {
   post_id: number;

@@ -51,15 +51,21 @@ export class AuthRemoteDataSource {
   }
 
   /**
-   * Ends the session on the server: the refresh token names it even when the
-   * access token has expired. Signing out must work offline too, so every
-   * failure is dropped here.
+   * Ends the session on the server with the tokens read before the device
+   * was cleared: the refresh token names it even when the access token has
+   * expired. It goes out without the stored token (a new sign-in may have
+   * stored one by now, and must not be ended with it). Signing out must work
+   * offline too, so every failure is dropped here.
    */
-  async logout(refreshToken: string | null): Promise<void> {
+  async logout(session: { accessToken: string | null; refreshToken: string | null }): Promise<void> {
     try {
-      await this.dio.transport.post('/auth/logout', refreshToken ? { refresh_token: refreshToken } : undefined);
+      await this.dio.sessionless.post(
+        '/auth/logout',
+        session.refreshToken ? { refresh_token: session.refreshToken } : undefined,
+        session.accessToken ? { headers: { Authorization: `Bearer ${session.accessToken}` } } : undefined,
+      );
     } catch {
-      // The device is cleared by the caller whatever the server said.
+      // The device was cleared before; the server's answer changes nothing here.
     }
   }
 }

@@ -3,8 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import { DioClient } from '@/core/network/dio_client';
 import { HttpError } from '@/core/network/http_error';
+import { deferred } from '../../../../test/deferred';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
 import { SecureStorageService } from '@/core/storage/secure_storage';
+import { storeSignOutMarker } from '@/core/storage/sign_out_marker';
 import { DEVICE_NAME } from './auth_remote_data_source';
 import { AuthRepository } from './auth_repository';
 
@@ -19,6 +21,10 @@ interface Seen {
 class FakeApi {
   readonly seen: Seen[] = [];
   answers = new Map<string, { status: number; body: unknown }>();
+  /** Called as each request arrives, before it is answered. */
+  onRequest: () => void = () => undefined;
+  /** Answers wait for this, so a test can look at the device while the server has not answered. */
+  hold: Promise<void> = Promise.resolve();
   private server = http.createServer((request, response) => {
     let raw = '';
     request.on('data', (chunk) => (raw += chunk));
@@ -30,9 +36,12 @@ class FakeApi {
         authorization: request.headers.authorization,
         body: raw ? JSON.parse(raw) : null,
       });
+      this.onRequest();
       const answer = this.answers.get(`${request.method} ${path}`) ?? { status: 404, body: { message: 'Not found' } };
-      response.writeHead(answer.status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(answer.body));
+      void this.hold.then(() => {
+        response.writeHead(answer.status, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(answer.body));
+      });
     });
   });
 
@@ -64,6 +73,8 @@ describe('AuthRepository against a real server', () => {
   beforeEach(() => {
     api.seen.length = 0;
     api.answers.clear();
+    api.onRequest = () => undefined;
+    api.hold = Promise.resolve();
     store = new MemoryKeyValueStore();
     const storage = new SecureStorageService(store);
     memberData = new Set();
@@ -257,45 +268,149 @@ describe('AuthRepository against a real server', () => {
   });
 
   describe('logout', () => {
-    it.each([
-      ['the server accepts', 200],
-      ['the server fails', 500],
-    ])('clears the device and the thread cache when %s', async (_, status) => {
+    async function signedInWithUnlockedThread(): Promise<void> {
       await store.setItem('qel_access_token', 'acc');
+      await store.setItem('qel_refresh_token', 'ref');
       await store.setItem('qel_username', 'nyx');
       await cacheUnlockedThread();
-      api.answers.set('POST /auth/logout', { status, body: { message: 'x' } });
-      await repository.logout();
-      expect(store.values.size).toBe(0);
-      expect(await cachedPostCount()).toBe(0);
-      expect(await cachedThreadSlugs()).toEqual([]);
-    });
+    }
 
     it.each([
-      ['with its refresh token', 'ref', { refresh_token: 'ref' }],
-      ['with no body when no refresh token is stored', null, null],
-    ])('ends the session on the server %s', async (_case, refreshToken, body) => {
-      await store.setItem('qel_access_token', 'acc');
-      if (refreshToken) await store.setItem('qel_refresh_token', refreshToken);
-      api.answers.set('POST /auth/logout', { status: 200, body: { message: 'Signed out.' } });
-      await repository.logout();
-      expect(api.seen.map((request) => [request.url, request.authorization, request.body])).toEqual([
-        ['/auth/logout', 'Bearer acc', body],
-      ]);
-    });
+      ['accepts', 200],
+      ['fails', 500],
+    ])(
+      'clears the device before the server hears of it, tells it with the tokens read before, and keeps none when it %s',
+      async (_case, status) => {
+        await signedInWithUnlockedThread();
+        api.answers.set('POST /auth/logout', { status, body: { message: 'x' } });
+        const answer = deferred<void>();
+        api.hold = answer.promise;
+        let deviceWhenHeard: unknown = null;
+        api.onRequest = () => (deviceWhenHeard = { store: stored(), cached: memberData.size });
+
+        await repository.logout();
+        // Signed out of the device while the server has not answered yet.
+        expect(stored()).toEqual({ qel_ended_session: expect.any(String) });
+        expect(await cachedPostCount()).toBe(0);
+        answer.resolve();
+        await repository.whenSignedOutOnServer();
+
+        expect(api.seen.map((request) => [request.url, request.authorization, request.body])).toEqual([
+          ['/auth/logout', 'Bearer acc', { refresh_token: 'ref' }],
+        ]);
+        expect(deviceWhenHeard).toEqual({ store: { qel_ended_session: expect.any(String) }, cached: 0 });
+        expect(store.values.size).toBe(0);
+      },
+    );
 
     it('clears the device when the server cannot be reached', async () => {
       const storage = new SecureStorageService(store);
-      await store.setItem('qel_access_token', 'acc');
-      await cacheUnlockedThread();
+      await signedInWithUnlockedThread();
       const offline = new AuthRepository({
         dio: new DioClient({ baseUrl: 'http://127.0.0.1:9/api/v1', storage }),
         storage,
         forgetMemberData,
       });
       await offline.logout();
+      await offline.whenSignedOutOnServer();
       expect(store.values.size).toBe(0);
       expect(await cachedPostCount()).toBe(0);
+    });
+
+    it('runs once for a second tap made while the first runs', async () => {
+      await signedInWithUnlockedThread();
+      api.answers.set('POST /auth/logout', { status: 200, body: { message: 'Signed out.' } });
+      await Promise.all([repository.logout(), repository.logout()]);
+      await repository.logout();
+      await repository.whenSignedOutOnServer();
+      expect(api.seen.map((request) => request.url)).toEqual(['/auth/logout']);
+      expect(store.values.size).toBe(0);
+    });
+
+    it('never ends a session signed in while the server had not answered yet', async () => {
+      await signedInWithUnlockedThread();
+      api.answers.set('POST /auth/logout', { status: 200, body: { message: 'Signed out.' } });
+      api.answers.set('POST /auth/mobile-login', {
+        status: 200,
+        body: { access_token: 'acc-2', refresh_token: 'ref-2', user: USER },
+      });
+      const answer = deferred<void>();
+      api.hold = answer.promise;
+      await repository.logout();
+      const signIn = repository.login('nyx', 'pw', null);
+      answer.resolve();
+      await signIn;
+      await repository.whenSignedOutOnServer();
+      expect(api.seen.find((request) => request.url === '/auth/logout')?.authorization).toBe('Bearer acc');
+      expect(stored()).toMatchObject({ qel_access_token: 'acc-2', qel_refresh_token: 'ref-2' });
+      expect(stored()).not.toHaveProperty('qel_ended_session');
+    });
+
+    describe('cut short by the closing of the app', () => {
+      /** The next start, in a process of its own: a repository over the same device store. */
+      function nextStart(): AuthRepository {
+        const storage = new SecureStorageService(store);
+        return new AuthRepository({ dio: new DioClient({ baseUrl, storage }), storage, forgetMemberData });
+      }
+
+      it('right after the tap, is finished at the next start before anything else', async () => {
+        await signedInWithUnlockedThread();
+        api.answers.set('POST /auth/logout', { status: 200, body: { message: 'Signed out.' } });
+        // All the tap got done: the marker.
+        await storeSignOutMarker(store).set();
+
+        const restarted = nextStart();
+        await restarted.finishInterruptedSignOut();
+        expect(stored()).not.toHaveProperty('qel_access_token');
+        expect(stored()).not.toHaveProperty('qel_refresh_token');
+        expect(await cachedPostCount()).toBe(0);
+        await restarted.whenSignedOutOnServer();
+        expect(store.values.size).toBe(0);
+        expect(api.seen.map((request) => [request.url, request.body])).toEqual([
+          ['/auth/logout', { refresh_token: 'ref' }],
+        ]);
+      });
+
+      it('while the offline copies were being emptied, empties them at the next start', async () => {
+        await signedInWithUnlockedThread();
+        api.answers.set('POST /auth/logout', { status: 200, body: { message: 'Signed out.' } });
+        const storage = new SecureStorageService(store);
+        const closing = new AuthRepository({
+          dio: new DioClient({ baseUrl, storage }),
+          storage,
+          forgetMemberData: () => Promise.reject(new Error('closed')),
+        });
+        const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+        try {
+          await closing.logout();
+          await closing.whenSignedOutOnServer();
+        } finally {
+          log.mockRestore();
+        }
+        expect(await cachedPostCount()).toBe(1);
+
+        await nextStart().finishInterruptedSignOut();
+        expect(await cachedPostCount()).toBe(0);
+        expect(store.values.size).toBe(0);
+        // The server was told once, by the sign-out itself.
+        expect(api.seen.map((request) => request.url)).toEqual(['/auth/logout']);
+      });
+
+      it('before the server was told, tells it at the next start', async () => {
+        await signedInWithUnlockedThread();
+        api.answers.set('POST /auth/logout', { status: 200, body: { message: 'Signed out.' } });
+        await store.setItem('qel_ended_session', JSON.stringify({ accessToken: 'acc', refreshToken: 'ref' }));
+        await store.deleteItem('qel_access_token');
+        await store.deleteItem('qel_refresh_token');
+
+        const restarted = nextStart();
+        await restarted.finishInterruptedSignOut();
+        await restarted.whenSignedOutOnServer();
+        expect(api.seen.map((request) => [request.authorization, request.body])).toEqual([
+          ['Bearer acc', { refresh_token: 'ref' }],
+        ]);
+        expect(stored()).not.toHaveProperty('qel_ended_session');
+      });
     });
   });
 });

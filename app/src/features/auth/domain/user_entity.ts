@@ -1,4 +1,5 @@
-import { JsonReader, type JsonObject } from '@/core/json/json_reader';
+import { JsonReader, type JsonFields } from '@/core/json/json_reader';
+import type { SchemaUser } from '@/core/network/api_contract';
 
 /** The signed-in member's record. Immutable; each screen keeps the one it loaded. */
 export class UserEntity {
@@ -29,7 +30,7 @@ export class UserEntity {
 
   /** Strict about types: a value of the wrong JSON type fails the whole read. */
   static fromJson(json: unknown, path = ''): UserEntity {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaUser>(json, path);
     return new UserEntity(
       r.integer('id', 0),
       r.text('username', 'Member'),
@@ -57,7 +58,8 @@ export class UserEntity {
     );
   }
 
-  toJson(): JsonObject {
+  /** Keyed as the document's member record, so `fromJson` reads it back. */
+  toJson(): JsonFields<SchemaUser> {
     return {
       id: this.id,
       username: this.username,

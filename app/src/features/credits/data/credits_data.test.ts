@@ -14,9 +14,14 @@ describe('WalletModel.fromBalanceAnswer', () => {
     ['the body itself when wallet is null', { wallet: null, credits_balance: 8 }, { balance: 8 }],
     ['no streak when the server sends none', { wallet: {} }, { dailyStreak: null }],
     [
-      'the streak inside the wallet',
-      { wallet: { daily_streak: { streak_days: 4, claimed_today: true } } },
-      { dailyStreak: new DailyStreakModel({ streakDays: 4, claimedToday: true }) },
+      'the streak inside the wallet, with what the next claim pays',
+      { wallet: { daily_streak: { streak_days: 4, claimed_today: true, next_reward: 45 } } },
+      { dailyStreak: new DailyStreakModel({ streakDays: 4, claimedToday: true, nextReward: 45 }) },
+    ],
+    [
+      'a streak that does not say what the next claim pays',
+      { wallet: { daily_streak: { streak_days: 1, claimed_today: false } } },
+      { dailyStreak: new DailyStreakModel({ streakDays: 1, claimedToday: false, nextReward: null }) },
     ],
   ])('reads %s', (_name, body, expected) => {
     expect(WalletModel.fromBalanceAnswer(body)).toMatchObject(expected);

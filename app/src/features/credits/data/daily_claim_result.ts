@@ -1,4 +1,5 @@
-import { isJsonObject } from '@/core/json/json_reader';
+import { isJsonObject, type JsonFields } from '@/core/json/json_reader';
+import type { ApiAnswer } from '@/core/network/api_answers';
 
 export const DEFAULT_CLAIM_MESSAGE = 'Successfully claimed daily streak bonus!';
 
@@ -13,7 +14,7 @@ export interface DailyClaimResult {
  * default text is shown.
  */
 export function readDailyClaim(body: unknown, previousStreak: number): DailyClaimResult {
-  const answer = isJsonObject(body) ? body : {};
+  const answer: JsonFields<ApiAnswer<'postCreditsDailyClaim'>> = isJsonObject(body) ? body : {};
   const streak = answer.streak_days;
   const message = answer.message;
   return {

@@ -1,19 +1,29 @@
-import { isJsonObject, JsonReader, JsonTypeError } from '@/core/json/json_reader';
+import { isJsonObject, JsonReader, JsonTypeError, type JsonFields } from '@/core/json/json_reader';
 import { JsonRecord } from '@/core/json/json_record';
 import { datePart } from '@/core/format';
+import type { ApiAnswer } from '@/core/network/api_answers';
+import type { SchemaDailyStreak, SchemaLedgerEntry } from '@/core/network/api_contract';
 
 export interface DailyStreakFields {
   readonly streakDays: number;
   readonly claimedToday: boolean;
+  /** What the next claim pays if the streak holds (today's when still open, else tomorrow's); null when not sent. */
+  readonly nextReward: number | null;
 }
 
 /** The caller's own streak, when the server sends it with the wallet. */
 export class DailyStreakModel extends JsonRecord<DailyStreakFields>() {
   static fromJson(json: unknown, path = ''): DailyStreakModel {
-    const r = new JsonReader(json, path);
-    return new DailyStreakModel({ streakDays: r.number('streak_days', 0), claimedToday: r.flag('claimed_today') });
+    const r = new JsonReader<SchemaDailyStreak>(json, path);
+    return new DailyStreakModel({
+      streakDays: r.number('streak_days', 0),
+      claimedToday: r.flag('claimed_today'),
+      nextReward: r.optionalFloat('next_reward'),
+    });
   }
 }
+
+type BalanceJson = ApiAnswer<'getCreditsBalance'>;
 
 export interface WalletFields {
   readonly balance: number;
@@ -23,12 +33,13 @@ export interface WalletFields {
 }
 
 export class WalletModel extends JsonRecord<WalletFields>() {
-  static readonly empty = new WalletModel({ balance: 0, bankReserve: 0, lockedEscrow: 0, dailyStreak: null });
-
   /** The body's `wallet` member when it holds one, otherwise the body itself. */
   static fromBalanceAnswer(body: unknown): WalletModel {
-    const answer = new JsonReader(body);
-    const wallet = answer.isMissing('wallet') ? answer : new JsonReader(answer.raw('wallet'), 'wallet');
+    const answer = new JsonReader<BalanceJson>(body);
+    // Older balance answers hold the wallet's keys at the top, with no `wallet` member.
+    const wallet = answer.isMissing('wallet')
+      ? new JsonReader<BalanceJson['wallet']>(answer.json, answer.path)
+      : new JsonReader<BalanceJson['wallet']>(answer.raw('wallet'), 'wallet');
     return new WalletModel({
       balance: wallet.float('credits_balance', 0),
       bankReserve: wallet.float('bank_credits', 0),
@@ -43,7 +54,7 @@ export class WalletModel extends JsonRecord<WalletFields>() {
  * when absent). Rows stay raw JSON and are read when drawn.
  */
 export function readTransactions(body: unknown): readonly unknown[] {
-  const value = new JsonReader(body).raw('transactions');
+  const value = new JsonReader<ApiAnswer<'getCreditsTransactions'>>(body).raw('transactions');
   if (value === null) return [];
   if (!Array.isArray(value)) throw new JsonTypeError('transactions', 'array', value);
   return value;
@@ -67,7 +78,7 @@ export interface LedgerRowView {
  * than failing the whole page.
  */
 export function ledgerRowView(element: unknown): LedgerRowView {
-  const row = isJsonObject(element) ? element : {};
+  const row: JsonFields<SchemaLedgerEntry> = isJsonObject(element) ? element : {};
   const amount = typeof row.amount === 'number' && Number.isFinite(row.amount) ? row.amount : 0;
   const type = typeof row.type === 'string' ? row.type : 'transaction';
   const given = [row.description, row.memo].find((value) => value !== undefined && value !== null);

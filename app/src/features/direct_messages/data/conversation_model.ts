@@ -1,5 +1,7 @@
-import { JsonReader, JsonTypeError, isJsonObject } from '@/core/json/json_reader';
+import { JsonReader, JsonTypeError, isJsonObject, type OlderKeys } from '@/core/json/json_reader';
 import { JsonRecord } from '@/core/json/json_record';
+import type { ApiAnswer } from '@/core/network/api_answers';
+import type { SchemaConversation, SchemaParticipant } from '@/core/network/api_contract';
 
 export interface ConversationFields {
   /** Taken as text whatever its JSON type (17 becomes "17"). */
@@ -12,10 +14,13 @@ export interface ConversationFields {
   readonly unreadCount: number;
 }
 
+/** Older conversation answers send no `last_message` object, only its text as `snippet`. */
+type ConversationJson = SchemaConversation & OlderKeys<'snippet'>;
+
 /** One row of the conversation list. */
 export class ConversationModel extends JsonRecord<ConversationFields>() {
   static fromJson(json: unknown, path = ''): ConversationModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<ConversationJson>(json, path);
     r.typeTest('title', 'text');
     const participants = r.raw('participants');
     if (participants !== null && !Array.isArray(participants)) {
@@ -24,10 +29,13 @@ export class ConversationModel extends JsonRecord<ConversationFields>() {
     // Only the first participant is read; it must be an object.
     const first =
       participants !== null && participants.length > 0
-        ? new JsonReader(participants[0], r.pathOf('participants[0]'))
+        ? new JsonReader<SchemaParticipant>(participants[0], r.pathOf('participants[0]'))
         : null;
     first?.typeTest('avatar_url', 'text');
-    const last = r.optionalObject('last_message', (value, lastPath) => new JsonReader(value, lastPath));
+    const last = r.optionalObject(
+      'last_message',
+      (value, lastPath) => new JsonReader<SchemaConversation['last_message']>(value, lastPath),
+    );
     return new ConversationModel({
       id: idText(r.raw('id')),
       username: first?.text('username', 'Member') ?? 'Member',
@@ -50,17 +58,25 @@ export function idText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+type ConversationListJson = ApiAnswer<'getConversations'>;
+
 /** The list answer: a bare array, or an object whose `conversations` member is one; null is empty. */
 export function readConversationList(answer: unknown): ConversationModel[] {
-  const list = isJsonObject(answer) ? answer.conversations : answer;
-  return new JsonReader({ conversations: list ?? null }).list('conversations', ConversationModel.fromJson);
+  const list = isJsonObject<ConversationListJson>(answer) ? answer.conversations : answer;
+  return new JsonReader<ConversationListJson>({ conversations: list ?? null }).list(
+    'conversations',
+    ConversationModel.fromJson,
+  );
 }
+
+/** Older answers to a started conversation give its id at the top, with no `conversation` member. */
+type StartedConversationJson = ApiAnswer<'postConversations'> & OlderKeys<'id'>;
 
 /** The new conversation's id: `conversation.id`, else the top-level `id`; null when neither is there. */
 export function startedConversationId(answer: unknown): string | null {
-  if (!isJsonObject(answer)) return null;
+  if (!isJsonObject<StartedConversationJson>(answer)) return null;
   const conversation = answer.conversation;
-  const nested = isJsonObject(conversation) ? conversation.id : undefined;
+  const nested = isJsonObject<StartedConversationJson['conversation']>(conversation) ? conversation.id : undefined;
   const id = nested ?? answer.id;
   return id === null || id === undefined || typeof id === 'object' ? null : idText(id);
 }

@@ -1,4 +1,5 @@
-import { JsonTypeError } from '@/core/json/json_reader';
+import { JsonReader, JsonTypeError } from '@/core/json/json_reader';
+import type { SchemaThread } from '@/core/network/api_contract';
 import { CategoryModel, ForumModel, SubforumModel, ThreadModel } from './forum_models';
 import { PollModel } from './poll_models';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from './post_models';
@@ -24,6 +25,7 @@ describe('PostModel.fromJson', () => {
         reactionsCount: 0,
         reactions: [],
         hasReacted: false,
+        userReaction: null,
         createdAt: null,
       }),
     );
@@ -45,8 +47,15 @@ describe('PostModel.fromJson', () => {
       lock_status: { is_locked: true, unlock_rule: 'credits', price: 12.5 },
       reactions: [{ user_id: 1, reaction_type: 'like' }],
       has_reacted: true,
+      user_reaction: 'wow',
     });
-    expect([post.postNumber, post.reactionsCount, post.reactions.length, post.hasReacted]).toEqual([3, -2, 1, true]);
+    expect([post.postNumber, post.reactionsCount, post.reactions.length, post.hasReacted, post.userReaction]).toEqual([
+      3,
+      -2,
+      1,
+      true,
+      'wow',
+    ]);
     expect(post.lockStatus).toEqual(new PostLockStatusModel({ isLocked: true, unlockRule: 'credits', price: 12.5 }));
   });
 });
@@ -73,6 +82,15 @@ describe('ThreadModel.fromJson', () => {
       viewsCount: 12,
       repliesCount: -1,
     });
+  });
+
+  // Fails the type check once the generated thread record lets any key through
+  // (an open record in the server's schema) or drops one the reader names.
+  it('reads by the keys the API document declares for a thread', () => {
+    const r = new JsonReader<SchemaThread>({ title: 'Hello', views_count: 2 });
+    expect([r.text('title', ''), r.number('views_count', 0)]).toEqual(['Hello', 2]);
+    // @ts-expect-error the document's thread has no `titel`
+    expect(r.text('titel', '')).toBe('');
   });
 });
 

@@ -1,5 +1,6 @@
-import { JsonReader } from '@/core/json/json_reader';
+import { JsonReader, type OlderKeys } from '@/core/json/json_reader';
 import { JsonRecord } from '@/core/json/json_record';
+import type { SchemaCategory, SchemaForum, SchemaThread } from '@/core/network/api_contract';
 import { PollModel } from './poll_models';
 import { PostAuthorModel } from './post_models';
 
@@ -11,7 +12,7 @@ export interface LatestThreadFields {
 /** The most recent thread of a forum, for the index tile. */
 export class LatestThreadModel extends JsonRecord<LatestThreadFields>() {
   static fromJson(json: unknown, path = ''): LatestThreadModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaForum['latest_thread']>(json, path);
     r.typeTest('id', 'integer');
     r.typeTest('last_reply_at', 'text');
     return new LatestThreadModel({ title: r.text('title', ''), slug: r.text('slug', '') });
@@ -29,7 +30,7 @@ export interface SubforumFields {
 /** A child forum shown under its parent. */
 export class SubforumModel extends JsonRecord<SubforumFields>() {
   static fromJson(json: unknown, path = ''): SubforumModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaForum['subforums'][number]>(json, path);
     return new SubforumModel({
       id: r.integer('id', 0),
       name: r.text('name', ''),
@@ -56,7 +57,8 @@ export interface ForumFields {
 /** One forum of a category; also the forum a thread belongs to. */
 export class ForumModel extends JsonRecord<ForumFields>() {
   static fromJson(json: unknown, path = ''): ForumModel {
-    const r = new JsonReader(json, path);
+    // A thread's head names its forum with fewer keys; the rest read as their defaults.
+    const r = new JsonReader<SchemaForum | SchemaThread['forum']>(json, path);
     return new ForumModel({
       id: r.integer('id', 0),
       name: r.text('name', ''),
@@ -84,7 +86,7 @@ export interface CategoryFields {
 /** One section of the forum index. */
 export class CategoryModel extends JsonRecord<CategoryFields>() {
   static fromJson(json: unknown, path = ''): CategoryModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaCategory>(json, path);
     return new CategoryModel({
       id: r.integer('id', 0),
       name: r.text('name', ''),
@@ -105,7 +107,7 @@ export interface ThreadPrefixFields {
 /** The label in front of a thread title. */
 export class ThreadPrefixModel extends JsonRecord<ThreadPrefixFields>() {
   static fromJson(json: unknown, path = ''): ThreadPrefixModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaThread['prefix']>(json, path);
     r.typeTest('id', 'integer');
     r.typeTest('display_style', 'text');
     return new ThreadPrefixModel({ name: r.text('name', ''), color: r.optionalText('color') });
@@ -127,10 +129,13 @@ export interface ThreadFields {
   readonly poll: PollModel | null;
 }
 
+/** Older thread answers name the starter `author` instead of `user`. */
+type ThreadJson = SchemaThread & OlderKeys<'author'>;
+
 /** The head of a thread. */
 export class ThreadModel extends JsonRecord<ThreadFields>() {
   static fromJson(json: unknown, path = ''): ThreadModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<ThreadJson>(json, path);
     r.typeTest('created_at', 'text');
     return new ThreadModel({
       id: r.integer('id', 0),

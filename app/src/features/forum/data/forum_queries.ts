@@ -50,10 +50,17 @@ export const forumQueries = {
   thread: (slug: string, repository: Pick<ForumRepository, 'getThreadDetail'>, postNumber?: number | null) =>
     infiniteQueryOptions({
       queryKey: postNumber == null ? forumKeys.thread(slug) : forumKeys.threadAt(slug, postNumber),
-      queryFn: ({ pageParam }: { pageParam: ThreadPageParam }) =>
-        typeof pageParam === 'number'
-          ? repository.getThreadDetail(slug, pageParam)
-          : repository.getThreadDetail(slug, 1, pageParam.post),
+      queryFn: ({ pageParam, client, queryKey }) => {
+        // The offline copy stands in only while nothing newer is shown: a failed reload keeps what was loaded.
+        const shown = client.getQueryData<InfiniteData<ThreadDetail>>(queryKey);
+        const live = shown?.pages.some((page) => page.offlineSavedAt === undefined) ?? false;
+        if (typeof pageParam !== 'number') {
+          return repository.getThreadDetail(slug, 1, live ? { offlineCopy: false, post: pageParam.post } : pageParam);
+        }
+        return live
+          ? repository.getThreadDetail(slug, pageParam, { offlineCopy: false })
+          : repository.getThreadDetail(slug, pageParam);
+      },
       initialPageParam: (postNumber == null ? 1 : { post: postNumber }) as ThreadPageParam,
       getNextPageParam: (last: ThreadDetail): ThreadPageParam | undefined =>
         last.page < last.lastPage ? last.page + 1 : undefined,
@@ -76,6 +83,8 @@ export function prefetchThread(
 export interface ThreadPages {
   thread: ThreadModel;
   posts: readonly PostModel[];
+  /** When the offline copy shown was saved; absent for the server's pages. */
+  offlineSavedAt?: Date;
 }
 
 export function combineThreadPages(data: InfiniteData<ThreadDetail>): ThreadPages | undefined {
@@ -87,6 +96,7 @@ export function combineThreadPages(data: InfiniteData<ThreadDetail>): ThreadPage
       data.pages.map((page) => page.posts),
       (post) => post.id,
     ),
+    offlineSavedAt: last.offlineSavedAt,
   };
 }
 

@@ -1,6 +1,7 @@
 import { ApiEndpoints } from '@/core/network/api_endpoints';
 import type { DioClient } from '@/core/network/dio_client';
 import { asJsonObject, JsonReader, type JsonObject } from '@/core/json/json_reader';
+import type { ApiAnswer } from '@/core/network/api_answers';
 import { CategoryModel } from './forum_models';
 
 /**
@@ -12,7 +13,7 @@ export class ForumRemoteDataSource {
 
   async getCategories(): Promise<CategoryModel[]> {
     const response = await this.dio.transport.get<unknown>('/categories');
-    return new JsonReader(response.data).list('categories', CategoryModel.fromJson);
+    return new JsonReader<ApiAnswer<'getCategories'>>(response.data).list('categories', CategoryModel.fromJson);
   }
 
   /**

@@ -206,6 +206,39 @@ describe('ForumRepository', () => {
       );
     });
 
+    it('says when the copy it serves was saved and that its authors have no counts, and serves none when told not to', async () => {
+      serveThread({ thread: threadJson, posts: postsJson });
+      const live = await repository.getThreadDetail('welcome-aboard');
+      expect(live.offlineSavedAt).toBeUndefined();
+      expect(live.posts[0]?.author.countsUnknown).toBeUndefined();
+      networkDown();
+
+      const copy = await repository.getThreadDetail('welcome-aboard');
+      expect(copy.offlineSavedAt).toBeInstanceOf(Date);
+      expect([copy.thread.author, ...copy.posts.map((post) => post.author)].every((a) => a?.countsUnknown)).toBe(true);
+      await expect(repository.getThreadDetail('welcome-aboard', 1, { offlineCopy: false })).rejects.toThrow(
+        'Service unavailable',
+      );
+    });
+
+    it('writes no copy of an answer asked for before the cache was emptied (a sign-out meanwhile)', async () => {
+      const database = new AppLocalDatabase(async () => sql);
+      const reader = newRepository(database);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      server.route = async () => {
+        await held;
+        return { status: 200, body: { thread: threadJson, posts: postsJson } };
+      };
+      const loading = reader.getThreadDetail('welcome-aboard');
+      await database.clearAll();
+      release();
+      expect((await loading).posts).toHaveLength(3);
+      await reader.whenCacheWritten();
+      expect(await sql.select('SELECT id FROM cached_threads')).toEqual([]);
+      expect(await sql.select('SELECT id FROM cached_posts')).toEqual([]);
+    });
+
     it('rebuilds a thread cached without forum, prefix or author', async () => {
       serveThread({ thread: { id: 9, title: 'Bare', slug: 'bare' } });
       await repository.getThreadDetail('bare');
@@ -406,13 +439,13 @@ describe('ForumRepository', () => {
 
       it('opens at the page holding a post, and offline serves the copy instead of failing', async () => {
         serveLongThread();
-        const opened = await repository.getThreadDetail('welcome-aboard', 1, 27);
+        const opened = await repository.getThreadDetail('welcome-aboard', 1, { post: 27 });
         expect(server.seen.map((seen) => new URL(seen.url, 'http://x').search)).toEqual(['?post=27']);
         expect(opened).toMatchObject({ page: 2, lastPage: 3 });
         expect(numbers(opened)).toContain(27);
 
         networkDown();
-        const offline = await repository.getThreadDetail('welcome-aboard', 1, 27);
+        const offline = await repository.getThreadDetail('welcome-aboard', 1, { post: 27 });
         expect(numbers(offline)).toEqual(Array.from({ length: 20 }, (_, k) => k + 21));
         await expect(repository.getThreadDetail('welcome-aboard', 3)).rejects.toBeInstanceOf(HttpError);
       });

@@ -1,7 +1,8 @@
 import { debugLog } from '@/core/network/debug_log';
 import { DioClient } from '@/core/network/dio_client';
 import { describeError } from '@/core/network/error_text';
-import { asJsonObject, isJsonObject, JsonReader, JsonTypeError, type JsonObject } from '@/core/json/json_reader';
+import { asJsonObject, isJsonObject, JsonReader, JsonTypeError, type JsonFields } from '@/core/json/json_reader';
+import type { ApiAnswer } from '@/core/network/api_answers';
 import type { CachedPostData, CachedThreadData } from '@/features/forum/data/cached_rows';
 import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { ForumModel, ThreadModel, ThreadPrefixModel, type CategoryModel } from './forum_models';
@@ -17,6 +18,19 @@ export interface ThreadDetail {
   readonly page: number;
   /** The thread's last page as this answer gave it; the offline copy has no more pages. */
   readonly lastPage: number;
+  /** Set when this is the offline copy: when it was saved. */
+  readonly offlineSavedAt?: Date;
+}
+
+export interface ThreadDetailOptions {
+  /**
+   * Whether a failed first page may be answered by the offline copy (the
+   * default). A screen that shows the thread as loaded says no: its posts
+   * are newer than the copy, and the failure is news to it.
+   */
+  offlineCopy?: boolean;
+  /** Asks for the page that holds this post number instead of `page`. */
+  post?: number;
 }
 
 export const CACHE_READ_FAILURE_TEXT = 'The offline copy of this thread could not be read';
@@ -54,15 +68,20 @@ export class ForumRepository {
    * holds that post number, which falls back to the offline copy like page 1:
    * a thread opened at a post is opened first there.
    */
-  async getThreadDetail(slug: string, page = 1, post?: number): Promise<ThreadDetail> {
+  async getThreadDetail(slug: string, page = 1, options: ThreadDetailOptions = {}): Promise<ThreadDetail> {
+    const { post } = options;
     let detail: ThreadDetail;
+    const generation = this.database.generation;
     try {
       detail = readThreadPage(await this.remote.getThreadDetail(slug, page, post));
     } catch (networkError) {
-      if (page > 1 && post === undefined) throw networkError;
+      if ((page > 1 && post === undefined) || options.offlineCopy === false) throw networkError;
       return this.cachedThreadDetail(slug, networkError);
     }
-    this.writeCacheLater(slug, detail, detail.page === 1 ? 'replace' : 'add');
+    // Asked for before the cache was last emptied (a sign-out meanwhile): it may hold what the member unlocked.
+    if (this.database.generation === generation) {
+      this.writeCacheLater(slug, detail, detail.page === 1 ? 'replace' : 'add');
+    }
     return detail;
   }
 
@@ -131,14 +150,17 @@ export class ForumRepository {
       posts: cached.posts.map(postFromRow),
       page: 1,
       lastPage: 1,
+      offlineSavedAt: cached.thread.cachedAt,
     };
   }
 }
 
-function readThreadPage(answer: JsonObject): ThreadDetail {
+type ThreadPageJson = ApiAnswer<'getThreadsSlug'>;
+
+function readThreadPage(answer: JsonFields<ThreadPageJson>): ThreadDetail {
   const threadJson = asJsonObject(answer.thread, 'thread');
   const readPosts = postListReader(answer.posts);
-  const paging = isJsonObject(answer.posts) ? new JsonReader(answer.posts, 'posts') : null;
+  const paging = isJsonObject(answer.posts) ? new JsonReader<ThreadPageJson['posts']>(answer.posts, 'posts') : null;
   const page = Math.max(1, paging?.number('current_page', 1) ?? 1);
   return {
     thread: ThreadModel.fromJson(threadJson, 'thread'),
@@ -152,7 +174,9 @@ function readThreadPage(answer: JsonObject): ThreadDetail {
 function postListReader(posts: unknown): () => PostModel[] {
   if (posts === undefined || posts === null) return () => [];
   if (Array.isArray(posts)) return () => new JsonReader({ posts }).list('posts', PostModel.fromJson);
-  if (isJsonObject(posts)) return () => new JsonReader(posts, 'posts').list('data', PostModel.fromJson);
+  if (isJsonObject(posts)) {
+    return () => new JsonReader<ThreadPageJson['posts']>(posts, 'posts').list('data', PostModel.fromJson);
+  }
   throw new JsonTypeError('posts', 'object or array', posts);
 }
 
@@ -207,6 +231,7 @@ function authorFromColumns(username: string | null, avatar: string | null, tier:
     reputationScore: 0,
     vouchesCount: 0,
     creditsBalance: 0,
+    countsUnknown: true,
   });
 }
 

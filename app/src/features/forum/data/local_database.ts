@@ -163,8 +163,19 @@ export class AppLocalDatabase {
     return rows.map((row) => cachedPostFromRow(row));
   }
 
+  /**
+   * Counts the clearings so far. A copy of an answer asked for before the
+   * latest one (a member's thread landing after their sign-out) is not written.
+   */
+  get generation(): number {
+    return this.clearings;
+  }
+
+  private clearings = 0;
+
   /** Forgets every cached thread: what one member unlocked is not for the next one. */
   async clearAll(): Promise<void> {
+    this.clearings += 1;
     const db = await this.init();
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM cached_posts');

@@ -1,5 +1,6 @@
 import { JsonReader } from '@/core/json/json_reader';
 import { JsonRecord } from '@/core/json/json_record';
+import type { SchemaPoll } from '@/core/network/api_contract';
 
 export interface PollOptionFields {
   /** The value sent when voting. */
@@ -11,7 +12,7 @@ export interface PollOptionFields {
 /** One answer of a poll. */
 export class PollOptionModel extends JsonRecord<PollOptionFields>() {
   static fromJson(json: unknown, path = ''): PollOptionModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaPoll['options'][number]>(json, path);
     return new PollOptionModel({
       id: r.integer('id', 0),
       optionText: r.text('option_text', ''),
@@ -41,7 +42,7 @@ export class PollModel extends JsonRecord<PollFields>() {
   }
 
   static fromJson(json: unknown, path = ''): PollModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaPoll>(json, path);
     r.typeTest('id', 'integer');
     r.typeTest('expires_at', 'text');
     return new PollModel({

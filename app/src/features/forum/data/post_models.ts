@@ -1,5 +1,6 @@
-import { JsonReader } from '@/core/json/json_reader';
+import { JsonReader, type OlderKeys } from '@/core/json/json_reader';
 import { JsonRecord } from '@/core/json/json_record';
+import type { SchemaAuthor, SchemaPost } from '@/core/network/api_contract';
 
 export interface PostAuthorFields {
   readonly username: string;
@@ -10,12 +11,14 @@ export interface PostAuthorFields {
   readonly reputationScore: number;
   readonly vouchesCount: number;
   readonly creditsBalance: number;
+  /** Rebuilt from the offline copy, which keeps no counts: the ones above are not the author's. */
+  readonly countsUnknown?: boolean;
 }
 
 /** The author block of a post or a thread. */
 export class PostAuthorModel extends JsonRecord<PostAuthorFields>() {
   static fromJson(json: unknown, path = ''): PostAuthorModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaAuthor>(json, path);
     r.typeTest('id', 'integer');
     r.typeTest('user_title', 'text');
     r.typeTest('custom_username_color', 'text');
@@ -42,7 +45,7 @@ export interface PostLockStatusFields {
 /** Lock state of a post the server may hide; present only for such posts. */
 export class PostLockStatusModel extends JsonRecord<PostLockStatusFields>() {
   static fromJson(json: unknown, path = ''): PostLockStatusModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaPost['lock_status']>(json, path);
     return new PostLockStatusModel({
       isLocked: r.flag('is_locked'),
       unlockRule: r.text('unlock_rule', 'reply_or_like'),
@@ -54,7 +57,7 @@ export class PostLockStatusModel extends JsonRecord<PostLockStatusFields>() {
 /** One reaction in a post's list; only its keys' types are checked, nothing is kept. */
 export class PostReactionModel {
   static fromJson(json: unknown, path = ''): PostReactionModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaPost['reactions'][number]>(json, path);
     r.typeTest('user_id', 'integer');
     r.typeTest('username', 'text');
     r.typeTest('avatar_url', 'text');
@@ -78,14 +81,19 @@ export interface PostFields {
   readonly reactions: readonly PostReactionModel[];
   /** The signed-in member has reacted to this post. */
   readonly hasReacted: boolean;
+  /** The member's own reaction type ("like", "wow"…), when the server says which. */
+  readonly userReaction?: string | null;
   /** Timestamp text exactly as the server wrote it. */
   readonly createdAt: string | null;
 }
 
+/** Older post answers name the author `user` instead of `author`. */
+type PostJson = SchemaPost & OlderKeys<'user'>;
+
 /** One post of a thread. */
 export class PostModel extends JsonRecord<PostFields>() {
   static fromJson(json: unknown, path = ''): PostModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<PostJson>(json, path);
     r.typeTest('thread_id', 'number');
     r.typeTest('user_id', 'number');
     return new PostModel({
@@ -101,6 +109,7 @@ export class PostModel extends JsonRecord<PostFields>() {
       reactionsCount: r.number('reactions_count', 0),
       reactions: r.list('reactions', PostReactionModel.fromJson),
       hasReacted: r.flag('has_reacted'),
+      userReaction: r.optionalText('user_reaction'),
       createdAt: r.optionalText('created_at'),
     });
   }

@@ -1,5 +1,7 @@
-import { JsonReader, isJsonObject, type JsonObject } from '@/core/json/json_reader';
+import { JsonReader, isJsonObject, type JsonObject, type OlderKeys } from '@/core/json/json_reader';
 import { JsonRecord } from '@/core/json/json_record';
+import type { ApiAnswer } from '@/core/network/api_answers';
+import type { SchemaNotification } from '@/core/network/api_contract';
 
 export interface NotificationItemFields {
   /** Taken as text whatever its JSON type. */
@@ -29,7 +31,7 @@ export function formatTypeTitle(type: string): string {
 
 export class NotificationItemModel extends JsonRecord<NotificationItemFields>() {
   static fromJson(json: unknown, path = ''): NotificationItemModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaNotification>(json, path);
     r.typeTest('created_at', 'text');
     const raw = r.raw('id');
     return new NotificationItemModel({
@@ -105,11 +107,15 @@ export function deepLinkPath(route: string): string {
   return route.startsWith('qel://') ? `/${route.slice('qel://'.length)}` : route;
 }
 
+/** Older feed answers list the notifications under `notifications` instead of `data`. */
+type NotificationListJson = ApiAnswer<'getNotifications'> & OlderKeys<'notifications'>;
+
 /** The list: under `data` when that is an array, else under `notifications`, else a bare array; otherwise empty. */
 export function readNotificationList(answer: unknown): NotificationItemModel[] {
   let list: unknown = [];
-  if (isJsonObject(answer) && Array.isArray(answer.data)) list = answer.data;
-  else if (isJsonObject(answer) && Array.isArray(answer.notifications)) list = answer.notifications;
-  else if (Array.isArray(answer)) list = answer;
+  if (isJsonObject<NotificationListJson>(answer) && Array.isArray(answer.data)) list = answer.data;
+  else if (isJsonObject<NotificationListJson>(answer) && Array.isArray(answer.notifications)) {
+    list = answer.notifications;
+  } else if (Array.isArray(answer)) list = answer;
   return new JsonReader({ notifications: list }).list('notifications', NotificationItemModel.fromJson);
 }

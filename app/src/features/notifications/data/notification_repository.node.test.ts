@@ -23,20 +23,28 @@ beforeEach(() => {
 const wire = () => server.seen.map((request) => [request.method, request.url.replace('/api/v1', ''), request.body]);
 
 describe('notification requests on the wire', () => {
-  it('asks for page 1 only, marks by encoded id without a body, and reads the badge count', async () => {
+  it('asks for a page by number, marks by encoded id without a body, and reads the paging and badge count', async () => {
     server.route = ({ url }) =>
       url.startsWith('/api/v1/notifications?')
-        ? { status: 200, body: { data: [{ id: 3, type: 'LikeNotification', read_at: null }], unread_count: 12 } }
+        ? {
+            status: 200,
+            body: {
+              data: [{ id: 3, type: 'LikeNotification', read_at: null }],
+              current_page: url.endsWith('page=2') ? 2 : 1,
+              last_page: 5,
+              unread_count: 12,
+            },
+          }
         : { status: 200, body: { message: 'ok' } };
     const repository = new NotificationRepository(client);
     const [item] = await repository.getNotifications();
     expect(item?.id).toBe('3');
-    expect((await repository.getNotificationPage()).unreadCount).toBe(12);
+    expect(await repository.getNotificationPage(2)).toMatchObject({ unreadCount: 12, page: 2, lastPage: 5 });
     await repository.markAsRead('a/b');
     await repository.markAllAsRead();
     expect(wire()).toEqual([
       ['GET', '/notifications?page=1', ''],
-      ['GET', '/notifications?page=1', ''],
+      ['GET', '/notifications?page=2', ''],
       ['POST', '/notifications/a%2Fb/read', ''],
       ['POST', '/notifications/read-all', ''],
     ]);

@@ -1,6 +1,7 @@
 import { ApiEndpoints } from '@/core/network/api_endpoints';
 import { DioClient } from '@/core/network/dio_client';
 import { JsonReader } from '@/core/json/json_reader';
+import type { ApiAnswer } from '@/core/network/api_answers';
 import type { LedgerFilter, VouchKind } from '../domain/trust_rules';
 import { PublicMember } from './public_member';
 import { EMPTY_REPUTATION_LEDGER, readReputationLedger, type ReputationLedger } from './reputation_ledger';
@@ -62,7 +63,8 @@ export class ProfileRepository {
 
   async getPublicMember(username: string): Promise<PublicMember> {
     const response = await this.dio.transport.get<unknown>(ApiEndpoints.userProfile(username));
-    const answer = new JsonReader(response.data);
+    const answer = new JsonReader<ApiAnswer<'getUsersUsername'>>(response.data);
+    // Older answers give the member's keys at the top, with no `user` member.
     return answer.optionalObject('user', PublicMember.fromJson) ?? PublicMember.fromJson(answer.json);
   }
 }

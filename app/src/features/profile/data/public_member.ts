@@ -1,5 +1,6 @@
 import { JsonReader } from '@/core/json/json_reader';
 import { JsonRecord } from '@/core/json/json_record';
+import type { SchemaPublicMember } from '@/core/network/api_contract';
 
 export interface PublicMemberFields {
   username: string;
@@ -18,7 +19,7 @@ export interface PublicMemberFields {
 /** What anyone may see of another member (GET /users/{username}). */
 export class PublicMember extends JsonRecord<PublicMemberFields>() {
   static fromJson(json: unknown, path = ''): PublicMember {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaPublicMember>(json, path);
     return new PublicMember({
       username: r.text('username', 'Member'),
       avatarUrl: r.optionalText('avatar_url'),

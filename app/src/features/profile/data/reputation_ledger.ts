@@ -1,4 +1,8 @@
 import { JsonReader, JsonTypeError, isJsonObject } from '@/core/json/json_reader';
+import type { ApiAnswer } from '@/core/network/api_answers';
+
+type ReputationJson = ApiAnswer<'getUsersUsernameReputations'>;
+type FeedbackJson = ReputationJson['data'][number];
 
 export interface ReputationLedger {
   totalScore: number;
@@ -18,7 +22,7 @@ export const EMPTY_REPUTATION_LEDGER: ReputationLedger = {
 };
 
 export function readReputationLedger(json: unknown): ReputationLedger {
-  const r = new JsonReader(json);
+  const r = new JsonReader<ReputationJson>(json);
   const data = r.raw('data');
   if (data !== null && !Array.isArray(data)) throw new JsonTypeError(r.pathOf('data'), 'array', data);
   return {
@@ -44,8 +48,8 @@ export function readFeedback(element: unknown): FeedbackView {
   const fallback: FeedbackView = { points: 0, raterName: 'Member', comments: '' };
   if (!isJsonObject(element)) return fallback;
   try {
-    const r = new JsonReader(element);
-    const rater = r.optionalObject('rater', (value, path) => new JsonReader(value, path));
+    const r = new JsonReader<FeedbackJson>(element);
+    const rater = r.optionalObject('rater', (value, path) => new JsonReader<FeedbackJson['rater']>(value, path));
     return {
       points: r.number('points', 0),
       raterName: rater?.optionalText('username') ?? r.text('rater_username', 'Member'),

@@ -1,5 +1,7 @@
 import { JsonReader } from '@/core/json/json_reader';
 import { JsonRecord } from '@/core/json/json_record';
+import type { ApiAnswer } from '@/core/network/api_answers';
+import type { SchemaVouch } from '@/core/network/api_contract';
 
 export interface VouchFields {
   type: string;
@@ -16,8 +18,11 @@ export interface VouchFields {
 /** One vouch as the ledger lists it. */
 export class VouchModel extends JsonRecord<VouchFields>() {
   static fromJson(json: unknown, path = ''): VouchModel {
-    const r = new JsonReader(json, path);
-    const voucher = r.optionalObject('voucher', (value, voucherPath) => new JsonReader(value, voucherPath));
+    const r = new JsonReader<SchemaVouch>(json, path);
+    const voucher = r.optionalObject(
+      'voucher',
+      (value, voucherPath) => new JsonReader<SchemaVouch['voucher']>(value, voucherPath),
+    );
     // Read for their types only: a mistyped one fails the whole ledger.
     r.typeTest('id', 'integer');
     r.typeTest('proof_url', 'text');
@@ -55,7 +60,7 @@ export class VouchSummary extends JsonRecord<VouchSummaryFields>() {
   });
 
   static fromJson(json: unknown, path = ''): VouchSummary {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<ApiAnswer<'getUsersUsernameVouches'>>(json, path);
     r.typeTest('net_score', 'number');
     return new VouchSummary({
       totalVouches: r.number('total_vouches', 0),

@@ -14,10 +14,10 @@ describe('positiveShare', () => {
     [2, 1, 67],
     [1, 1, 50],
     [1, 7, 13], // 12.5 rounds up
-    [0, 0, 100],
+    [0, 0, null],
     [0, 3, 0],
     [5, 0, 100],
-  ])('%i positive and %i negative give %i', (positive, negative, share) => {
+  ])('%i positive and %i negative give %p', (positive, negative, share) => {
     expect(positiveShare(positive, negative)).toBe(share);
   });
 });

@@ -28,10 +28,14 @@ export function dealTypeOf(text: string): string {
   return text.trim() || 'Trade';
 }
 
-/** Share of positive among positive and negative vouches, halves away from zero; 100 with neither. */
-export function positiveShare(positive: number, negative: number): number {
+/**
+ * Share of positive among positive and negative vouches, halves away from
+ * zero; null with neither, since there is no share to show yet (a member
+ * with no vouches is not "100% positive").
+ */
+export function positiveShare(positive: number, negative: number): number | null {
   const total = positive + negative;
-  if (total <= 0) return 100;
+  if (total <= 0) return null;
   const share = (positive / total) * 100;
   return Math.sign(share) * Math.round(Math.abs(share));
 }

@@ -1,11 +1,13 @@
-import { isJsonObject, JsonReader } from '@/core/json/json_reader';
+import { isJsonObject, JsonReader, type OlderKeys } from '@/core/json/json_reader';
 import { JsonRecord } from '@/core/json/json_record';
+import type { ApiAnswer } from '@/core/network/api_answers';
+import type { SchemaInventoryEntry, SchemaShopItem } from '@/core/network/api_contract';
 
 /** The category of an item that came without one. */
 export const DEFAULT_CATEGORY = 'cosmetic';
 
 /** Keys the screens do not use, read only so a value of the wrong type still fails the read. */
-function readUnusedConfiguration(r: JsonReader): void {
+function readUnusedConfiguration(r: JsonReader<SchemaShopItem | SchemaInventoryEntry>): void {
   r.optionalObject('configuration', (json) => json);
 }
 
@@ -22,7 +24,7 @@ export interface ShopCatalogItemFields {
 /** One item for sale. */
 export class ShopCatalogItemModel extends JsonRecord<ShopCatalogItemFields>() {
   static fromJson(json: unknown, path = ''): ShopCatalogItemModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaShopItem>(json, path);
     r.typeTest('item_key', 'text');
     r.typeTest('sales_count', 'number');
     r.typeTest('duration_days', 'number');
@@ -65,11 +67,14 @@ export interface ShopCatalogResponseFields {
   readonly items: readonly ShopCatalogItemModel[];
 }
 
+/** Older catalogue answers carry the `is_owner` flag that inventory answers have. */
+type CatalogJson = ApiAnswer<'getShopItems'> & OlderKeys<'is_owner'>;
+
 export class ShopCatalogResponse extends JsonRecord<ShopCatalogResponseFields>() {
   static readonly empty = new ShopCatalogResponse({ categories: [], items: [] });
 
   static fromJson(json: unknown, path = ''): ShopCatalogResponse {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<CatalogJson>(json, path);
     r.flag('is_owner');
     return new ShopCatalogResponse({
       categories: readCategories(r.raw('categories')),
@@ -93,9 +98,9 @@ export interface InventoryItemFields {
 /** One owned item. */
 export class InventoryItemModel extends JsonRecord<InventoryItemFields>() {
   static fromJson(json: unknown, path = ''): InventoryItemModel {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<SchemaInventoryEntry>(json, path);
     r.typeTest('shop_item_id', 'number');
-    for (const key of ['item_key', 'icon_svg', 'preview_url', 'equipped_at', 'acquired_at']) {
+    for (const key of ['item_key', 'icon_svg', 'preview_url', 'equipped_at', 'acquired_at'] as const) {
       r.typeTest(key, 'text');
     }
     readUnusedConfiguration(r);
@@ -119,7 +124,7 @@ export class InventoryResponse extends JsonRecord<InventoryResponseFields>() {
   static readonly empty = new InventoryResponse({ items: [] });
 
   static fromJson(json: unknown, path = ''): InventoryResponse {
-    const r = new JsonReader(json, path);
+    const r = new JsonReader<ApiAnswer<'getInventory'>>(json, path);
     const items = r.list('items', InventoryItemModel.fromJson);
     // Read for their types only: a slot holding something other than an object is an empty slot.
     const equipped = r.raw('equipped');

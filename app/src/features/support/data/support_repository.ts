@@ -1,8 +1,12 @@
 import { ApiEndpoints } from '@/core/network/api_endpoints';
 import { DioClient } from '@/core/network/dio_client';
-import { isJsonObject, JsonTypeError, readListAnswer } from '@/core/json/json_reader';
+import { isJsonObject, JsonTypeError, readListAnswer, type OlderKeys } from '@/core/json/json_reader';
+import type { ApiAnswer } from '@/core/network/api_answers';
 import { readTicketDetail, type TicketDetail } from './ticket_detail';
 import { TicketModel } from './ticket_model';
+
+/** Older answers to a new ticket give its number at the top, with no `ticket` member. */
+type CreatedTicketJson = ApiAnswer<'postTickets'> & OlderKeys<'ticket_number'>;
 
 /** The support desk's calls. Each screen makes its own, with its own `DioClient`. */
 export class SupportRepository {
@@ -12,7 +16,7 @@ export class SupportRepository {
     const response = await this.dio.transport.get<unknown>('/tickets');
     const body = response.data;
     if (!Array.isArray(body) && !isJsonObject(body)) throw new JsonTypeError('', 'object or array', body);
-    return readListAnswer(body, 'tickets', TicketModel.fromJson);
+    return readListAnswer<TicketModel, ApiAnswer<'getTickets'>>(body, 'tickets', TicketModel.fromJson);
   }
 
   /** The new ticket's number, or null when the answer names none. */
@@ -23,9 +27,12 @@ export class SupportRepository {
       priority: 'normal',
     });
     const body = response.data;
-    if (!isJsonObject(body)) throw new JsonTypeError('', 'object', body);
+    if (!isJsonObject<CreatedTicketJson>(body)) throw new JsonTypeError('', 'object', body);
     const ticket = body.ticket;
-    const number = isJsonObject(ticket) && ticket.ticket_number != null ? ticket.ticket_number : body.ticket_number;
+    const number =
+      isJsonObject<CreatedTicketJson['ticket']>(ticket) && ticket.ticket_number != null
+        ? ticket.ticket_number
+        : body.ticket_number;
     return number == null ? null : String(number);
   }
 

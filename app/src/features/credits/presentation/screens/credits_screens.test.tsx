@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { OFFLINE_NOTICE } from '@/core/hooks/use_screen_query';
 import { HttpError } from '@/core/network/http_error';
 import { notifySessionChange } from '@/core/storage/session_events';
 import { renderWithProviders } from '../../../../../test/test_providers';
@@ -56,6 +57,34 @@ describe('CreditsWalletScreen', () => {
     expect(screen.getByText('10 C')).toBeTruthy();
     expect(screen.getByText('+25 C')).toBeTruthy();
     expect(screen.getByText('2026-12-01')).toBeTruthy();
+  });
+
+  it('shows no made-up figures when the wallet cannot be loaded, and keeps the loaded ones when a reload fails', async () => {
+    const offline = new HttpError('Could not reach the server', 'network', null);
+    const getWallet = jest
+      .fn<Promise<WalletModel>, []>()
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValueOnce(wallet())
+      .mockRejectedValue(offline);
+    await renderWithProviders(
+      <CreditsWalletScreen
+        onDailyStreak={jest.fn()}
+        onAwards={jest.fn()}
+        onShop={jest.fn()}
+        api={walletApi({ getWallet })}
+      />,
+    );
+    expect(await screen.findByText('Failed to load wallet data: Could not reach the server')).toBeTruthy();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('—');
+    expect(screen.queryByText('0 C')).toBeNull();
+    expect(screen.queryByText('No credit transactions recorded yet.')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Daily bonus')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText(OFFLINE_NOTICE)).toBeTruthy();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('1235');
+    expect(screen.getByText('Daily bonus')).toBeTruthy();
   });
 
   it('keeps what was typed after a failed transfer and starts empty after a success', async () => {
@@ -141,7 +170,7 @@ describe('DailyStreakWheelScreen', () => {
   it("starts from the fixed values on another server, then shows the claim's figures", async () => {
     const api = streakApi();
     await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} />);
-    expect(screen.getByText('3-DAY STREAK')).toBeTruthy();
+    expect(await screen.findByText('3-DAY STREAK')).toBeTruthy();
     expect(screen.getByLabelText('Day 3, today')).toBeTruthy();
     await fireEvent.press(await claimButton('CLAIM 25 CREDITS'));
     expect(await screen.findByText('5-DAY STREAK')).toBeTruthy();
@@ -149,15 +178,49 @@ describe('DailyStreakWheelScreen', () => {
     expect(await claimButton('CLAIMED FOR TODAY')).toBeDisabled();
   });
 
-  it("shows the member's own streak and a claimed day from the wallet", async () => {
-    const api = streakApi({
-      getWallet: jest.fn(async () =>
-        wallet({ dailyStreak: new DailyStreakModel({ streakDays: 6, claimedToday: true }) }),
-      ),
-    });
+  it.each<[string, DailyStreakModel, string, boolean]>([
+    [
+      'a claimed day',
+      new DailyStreakModel({ streakDays: 6, claimedToday: true, nextReward: 60 }),
+      'CLAIMED FOR TODAY',
+      false,
+    ],
+    [
+      'what the next claim pays',
+      new DailyStreakModel({ streakDays: 4, claimedToday: false, nextReward: 45 }),
+      'CLAIM 45 CREDITS',
+      true,
+    ],
+    [
+      'the usual reward when it does not say',
+      new DailyStreakModel({ streakDays: 4, claimedToday: false, nextReward: null }),
+      'CLAIM 25 CREDITS',
+      true,
+    ],
+  ])("shows the member's own streak and %s from the wallet", async (_case, streak, label, enabled) => {
+    const api = streakApi({ getWallet: jest.fn(async () => wallet({ dailyStreak: streak })) });
     await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} />);
-    expect(await screen.findByText('6-DAY STREAK')).toBeTruthy();
-    expect(await claimButton('CLAIMED FOR TODAY')).toBeDisabled();
+    expect(await screen.findByText(`${streak.streakDays}-DAY STREAK`)).toBeTruthy();
+    const button = await claimButton(label);
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+  });
+
+  it('shows a failed wallet load with Retry, never a made-up streak, and claims nothing meanwhile', async () => {
+    const getWallet = jest
+      .fn<Promise<WalletModel>, []>()
+      .mockRejectedValueOnce(new HttpError('Server error (500)', 'server', 500))
+      .mockResolvedValue(
+        wallet({ dailyStreak: new DailyStreakModel({ streakDays: 2, claimedToday: false, nextReward: 35 }) }),
+      );
+    const api = streakApi({ getWallet });
+    await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} />);
+    expect(await screen.findByText('Failed to load your streak: Server error (500)')).toBeTruthy();
+    expect(screen.queryByText(/-DAY STREAK$/)).toBeNull();
+    expect(screen.queryByRole('button', { name: /^CLAIM / })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('2-DAY STREAK')).toBeTruthy();
+    expect(await claimButton('CLAIM 35 CREDITS')).toBeEnabled();
   });
 
   it.each<[string, Error, string, boolean]>([
@@ -185,10 +248,12 @@ describe('DailyStreakWheelScreen', () => {
 
   it('asks a signed-out member to sign in and claims nothing', async () => {
     await setSignedIn(false);
-    const api = streakApi();
+    const api = streakApi({
+      getWallet: jest.fn(async () => Promise.reject(new HttpError('Unauthenticated.', 'unauthorized', 401))),
+    });
     await renderWithProviders(<DailyStreakWheelScreen onBack={jest.fn()} api={api} />);
-    await fireEvent.press(await claimButton('CLAIM 25 CREDITS'));
     expect(await screen.findByText('Sign in to take part.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^CLAIM / })).toBeNull();
     expect(api.claimDaily).not.toHaveBeenCalled();
   });
 });

@@ -39,11 +39,7 @@ export function CreditsWalletScreen({ onDailyStreak, onAwards, onShop, api }: Cr
         }
         testID="wallet-page"
       >
-        <BalanceCard
-          balance={data.wallet.balance}
-          bankReserve={data.wallet.bankReserve}
-          lockedEscrow={data.wallet.lockedEscrow}
-        />
+        <BalanceCard wallet={data.wallet} />
         <WalletControls
           onDailyStreak={onDailyStreak}
           onTransfer={() => void actions.showTransferDialog()}

@@ -8,6 +8,7 @@ import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
 import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppPressable } from '@/core/widgets/app_pressable';
+import { ScreenBody } from '@/core/widgets/screen_body';
 import { streakMarkers } from '../../domain/streak_markers';
 import { DayMarker } from '../widgets/day_marker';
 import { useDailyStreakWheelScreen, type StreakApi } from './use_daily_streak_wheel_screen';
@@ -18,7 +19,7 @@ export interface DailyStreakWheelScreenProps {
 }
 
 export function DailyStreakWheelScreen({ onBack, api }: DailyStreakWheelScreenProps) {
-  const { data, actions } = useDailyStreakWheelScreen(api);
+  const { load, data, actions } = useDailyStreakWheelScreen(api);
   const insets = useSafeAreaInsets();
   const enabled = data.canClaim && !data.isClaiming;
   const label = data.canClaim ? `CLAIM ${formatCredits(data.rewardCredits)} CREDITS` : 'CLAIMED FOR TODAY';
@@ -28,37 +29,39 @@ export function DailyStreakWheelScreen({ onBack, api }: DailyStreakWheelScreenPr
         title="DAILY STREAK BONUS"
         leading={<TopBarIconButton icon="arrow-left" label="Back" onPress={onBack} />}
       />
-      <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
-        <View style={styles.glow}>
-          <AppIcon name="lightning-bolt" size={48} color={palette.white} />
+      <ScreenBody query={load} loadingLabel="Loading streak" spinnerColor={palette.amber} retryIcon="refresh">
+        <View style={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+          <View style={styles.glow}>
+            <AppIcon name="lightning-bolt" size={48} color={palette.white} />
+          </View>
+          <Text style={styles.streak} testID="streak-days">{`${data.currentStreak}-DAY STREAK`}</Text>
+          <Text style={styles.hint}>Check in every 24 hours to earn escalating credit rewards!</Text>
+          <View style={styles.days}>
+            {streakMarkers(data.currentStreak).map((marker) => (
+              <DayMarker key={marker.day} marker={marker} />
+            ))}
+          </View>
+          <View style={styles.spacer} />
+          {data.resultText != null ? <Text style={styles.result}>{data.resultText}</Text> : null}
+          <AppPressable
+            accessibilityRole="button"
+            accessibilityLabel={data.isClaiming ? 'Claiming' : label}
+            accessibilityState={{ disabled: !enabled, busy: data.isClaiming }}
+            disabled={!enabled}
+            onPress={() => void actions.handleClaim()}
+            style={[styles.claim, !enabled && styles.claimDisabled]}
+          >
+            {data.isClaiming ? (
+              <ActivityIndicator size="small" color={palette.black} />
+            ) : (
+              <>
+                <AppIcon name="star" size={20} color={palette.black} />
+                <Text style={styles.claimText}>{label}</Text>
+              </>
+            )}
+          </AppPressable>
         </View>
-        <Text style={styles.streak} testID="streak-days">{`${data.currentStreak}-DAY STREAK`}</Text>
-        <Text style={styles.hint}>Check in every 24 hours to earn escalating credit rewards!</Text>
-        <View style={styles.days}>
-          {streakMarkers(data.currentStreak).map((marker) => (
-            <DayMarker key={marker.day} marker={marker} />
-          ))}
-        </View>
-        <View style={styles.spacer} />
-        {data.resultText != null ? <Text style={styles.result}>{data.resultText}</Text> : null}
-        <AppPressable
-          accessibilityRole="button"
-          accessibilityLabel={data.isClaiming ? 'Claiming' : label}
-          accessibilityState={{ disabled: !enabled, busy: data.isClaiming }}
-          disabled={!enabled}
-          onPress={() => void actions.handleClaim()}
-          style={[styles.claim, !enabled && styles.claimDisabled]}
-        >
-          {data.isClaiming ? (
-            <ActivityIndicator size="small" color={palette.black} />
-          ) : (
-            <>
-              <AppIcon name="star" size={20} color={palette.black} />
-              <Text style={styles.claimText}>{label}</Text>
-            </>
-          )}
-        </AppPressable>
-      </View>
+      </ScreenBody>
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { useSignInChange } from '@/core/hooks/use_signed_in';
 import { useSignInPrompt } from '@/core/widgets/sign_in_prompt';
 import { CreditsApi } from '../../data/credits_api';
 import { creditsQueries } from '../../data/credits_queries';
-import { WalletModel } from '../../data/wallet_models';
+import type { WalletModel } from '../../data/wallet_models';
 import {
   EMPTY_TRANSFER_DRAFT,
   transferRequestFrom,
@@ -20,7 +20,8 @@ export type WalletApi = Pick<CreditsApi, 'getWallet' | 'getTransactions' | 'tran
 
 export interface CreditsWalletScreenState {
   data: {
-    wallet: WalletModel;
+    /** Null until the balance has loaded: no figure is shown then, never a placeholder zero. */
+    wallet: WalletModel | null;
     ledger: readonly unknown[];
     isTransferOpen: boolean;
     /** What the transfer dialog starts with: empty, or what a failed transfer carried. */
@@ -93,7 +94,7 @@ export function useCreditsWalletScreen(apiOverride?: WalletApi): CreditsWalletSc
 
   return {
     data: {
-      wallet: balance.data ?? WalletModel.empty,
+      wallet: balance.data ?? null,
       ledger: ledger.data ?? NO_ENTRIES,
       isTransferOpen,
       transferDraft,

@@ -3,22 +3,27 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { useScreenFocused } from '@/core/hooks/use_screen_focused';
+import { useScreenQuery, type ScreenQuery } from '@/core/hooks/use_screen_query';
 import { errorText } from '@/core/network/error_text';
 import { isSignInRequired, useSignInPrompt } from '@/core/widgets/sign_in_prompt';
 import { useSnackBar } from '@/core/widgets/snack_bar';
 import { CreditsApi } from '../../data/credits_api';
 import { creditsQueries } from '../../data/credits_queries';
 import { readDailyClaim } from '../../data/daily_claim_result';
+import type { WalletModel } from '../../data/wallet_models';
 
 export type StreakApi = Pick<CreditsApi, 'getWallet' | 'claimDaily'>;
 
 export const ALREADY_CLAIMED_TEXT = 'You have already claimed your daily bonus today.';
 
-/** Where the screen starts before it knows anything about the member. */
+/** Where the screen starts when the server's wallet carries no streak of the member's. */
 export const INITIAL_STREAK = 3;
+/** What the claim button names when the wallet does not say what the next claim pays. */
 export const REWARD_CREDITS = 25;
 
 export interface DailyStreakWheelScreenState {
+  /** The wallet the streak comes from: nothing is shown before it has loaded, and a failure offers "Retry". */
+  load: ScreenQuery<WalletModel>;
   data: {
     currentStreak: number;
     rewardCredits: number;
@@ -42,6 +47,7 @@ export function useDailyStreakWheelScreen(apiOverride?: StreakApi): DailyStreakW
   const { promptSignIn } = useSignInPrompt();
   // The member's own streak, when the server's wallet carries one; otherwise the fixed start stays.
   const wallet = useQuery({ ...creditsQueries.balance(api), subscribed: useScreenFocused() });
+  const load = useScreenQuery(wallet, 'Failed to load your streak: ');
   const walletStreak = wallet.data?.dailyStreak ?? null;
   const [claim, setClaim] = useState<ClaimState | null>(null);
   const shown: ClaimState = claim ?? {
@@ -84,7 +90,8 @@ export function useDailyStreakWheelScreen(apiOverride?: StreakApi): DailyStreakW
   const handleClaim = useCallback(async () => void (await claimDaily()), [claimDaily]);
   const actions = useMemo(() => ({ handleClaim }), [handleClaim]);
   return {
-    data: { ...shown, rewardCredits: REWARD_CREDITS, isClaiming: isBusy },
+    load,
+    data: { ...shown, rewardCredits: walletStreak?.nextReward ?? REWARD_CREDITS, isClaiming: isBusy },
     actions,
   };
 }

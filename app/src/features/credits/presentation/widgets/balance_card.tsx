@@ -4,14 +4,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatCredits } from '@/core/format';
 import { palette } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import type { WalletModel } from '../../data/wallet_models';
 
 export interface BalanceCardProps {
-  balance: number;
-  bankReserve: number;
-  lockedEscrow: number;
+  /** Null while nothing was loaded (or the load failed): the figures read as unknown. */
+  wallet: Pick<WalletModel, 'balance' | 'bankReserve' | 'lockedEscrow'> | null;
 }
 
-export function BalanceCard({ balance, bankReserve, lockedEscrow }: BalanceCardProps) {
+/** What stands for a figure that is not known: a zero would read as an empty wallet. */
+export const UNKNOWN_FIGURE = '—';
+
+const figure = (value: number | undefined) => (value === undefined ? UNKNOWN_FIGURE : formatCredits(value));
+
+export function BalanceCard({ wallet }: BalanceCardProps) {
   return (
     <View style={styles.card} testID="balance-card">
       <View style={styles.caption}>
@@ -20,23 +25,23 @@ export function BalanceCard({ balance, bankReserve, lockedEscrow }: BalanceCardP
       </View>
       <View style={styles.balanceRow}>
         <Text style={styles.balance} testID="wallet-balance">
-          {formatCredits(balance)}
+          {figure(wallet?.balance)}
         </Text>
         <Text style={styles.unit}>Credits</Text>
       </View>
       <View style={styles.subStats}>
-        <SubStat label="Bank Reserve" value={bankReserve} />
-        <SubStat label="Locked Escrow" value={lockedEscrow} />
+        <SubStat label="Bank Reserve" value={figure(wallet?.bankReserve)} />
+        <SubStat label="Locked Escrow" value={figure(wallet?.lockedEscrow)} />
       </View>
     </View>
   );
 }
 
-function SubStat({ label, value }: { label: string; value: number }) {
+function SubStat({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.subStat}>
       <Text style={styles.subLabel}>{label}</Text>
-      <Text style={styles.subValue}>{`${formatCredits(value)} C`}</Text>
+      <Text style={styles.subValue}>{`${value} C`}</Text>
     </View>
   );
 }

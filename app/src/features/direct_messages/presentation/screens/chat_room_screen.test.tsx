@@ -156,6 +156,21 @@ describe('ChatRoomScreen', () => {
     expect(getMessages.mock.calls.length).toBe(calls);
   });
 
+  it('says a poll failed over the messages, and says nothing more once a later one succeeds', async () => {
+    const recovered = deferred<DirectMessageModel[]>();
+    const getMessages = jest
+      .fn<Promise<DirectMessageModel[]>, [string, number]>()
+      .mockResolvedValueOnce([message(1, 'hello')])
+      .mockRejectedValueOnce(new HttpError('Server error (502)', 'server', 502))
+      .mockReturnValue(recovered.promise);
+    await renderRoom(stubSource({ getMessages }), { pollIntervalMs: 30 });
+    expect(await screen.findByText('Failed to load messages: Server error (502)')).toBeOnTheScreen();
+    expect(screen.getByText('hello')).toBeOnTheScreen();
+    await act(async () => recovered.resolve([message(1, 'hello'), message(2, 'back again')]));
+    expect(await screen.findByText('back again')).toBeOnTheScreen();
+    expect(screen.queryByText(/Failed to load messages/)).toBeNull();
+  });
+
   it('asks a signed-out member to sign in instead of showing the refusal', async () => {
     const source = stubSource({
       getMessages: jest.fn(async () => {

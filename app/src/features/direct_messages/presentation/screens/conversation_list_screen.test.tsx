@@ -104,12 +104,12 @@ describe('ConversationListScreen', () => {
   });
 
   it('shows a failed load with Retry, and a signed-out member the sign-in prompt', async () => {
-    const getConversations = jest
-      .fn<Promise<ConversationModel[]>, []>()
-      .mockRejectedValueOnce(new HttpError('Server error (502)', 'server', 502))
-      .mockRejectedValueOnce(new HttpError('Unauthenticated.', 'unauthorized', 401));
+    // The badge asks too, once it knows a member is signed in: every load fails alike until Retry.
+    let failure = new HttpError('Server error (502)', 'server', 502);
+    const getConversations = jest.fn<Promise<ConversationModel[]>, []>(async () => Promise.reject(failure));
     await renderList({ getConversations, startConversation: jest.fn() });
     expect(await screen.findByText('Failed to load conversations: Server error (502)')).toBeOnTheScreen();
+    failure = new HttpError('Unauthenticated.', 'unauthorized', 401);
     await fireEvent.press(screen.getByLabelText('Retry'));
     expect(await screen.findByText('Sign in to take part.')).toBeOnTheScreen();
   });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { OFFLINE_NOTICE } from '@/core/hooks/use_screen_query';
 import { palette } from '@/core/theme/app_theme';
 import { HttpError } from '@/core/network/http_error';
 import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '@/core/widgets/sign_in_prompt';
@@ -9,10 +10,10 @@ import { createTestQueryClient, renderWithProviders } from '../../../../../test/
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { ThreadModel, type ThreadFields } from '../../data/forum_models';
 import { prefetchThread } from '../../data/forum_queries';
-import type { ThreadDetail } from '../../data/forum_repository';
+import type { ThreadDetail, ThreadDetailOptions } from '../../data/forum_repository';
 import { PollModel, PollOptionModel } from '../../data/poll_models';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from '../../data/post_models';
-import { ThreadDetailScreen } from './thread_detail_screen';
+import { OFFLINE_COPY_PREFIX, ThreadDetailScreen } from './thread_detail_screen';
 import type { ThreadDetailRepository } from './use_thread_detail_screen';
 import { deferred } from '../../../../../test/deferred';
 
@@ -96,7 +97,7 @@ function detail(overrides: Partial<ThreadFields> = {}, posts?: PostModel[]): Thr
 
 function stubRepository(first: ThreadDetail | Error = detail()) {
   const repository = {
-    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string, number?, number?]>(),
+    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string, number?, ThreadDetailOptions?]>(),
     replyToThread: jest.fn<Promise<void>, [string, string]>().mockResolvedValue(undefined),
     votePoll: jest.fn<Promise<void>, [string, readonly number[]]>().mockResolvedValue(undefined),
     reactToPost: jest.fn<Promise<void>, [number, string]>().mockResolvedValue(undefined),
@@ -165,11 +166,56 @@ describe('ThreadDetailScreen', () => {
     const repository = stubRepository();
     await open(repository);
     await screen.findByTestId('post-card-1');
-    repository.getThreadDetail.mockRejectedValue(new Error('offline'));
+    repository.getThreadDetail.mockRejectedValue(new HttpError('Could not reach the server', 'network', null));
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByTestId('post-card-1')).toBeOnTheScreen();
-    expect(screen.queryByText(/Failed to load thread/)).toBeNull();
+    // No error view: the posts stay, under a line that says why they may be old.
+    expect(await screen.findByText(OFFLINE_NOTICE)).toBeOnTheScreen();
+    expect(screen.getByTestId('post-card-1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(repository.getThreadDetail).toHaveBeenCalledTimes(2);
+  });
+
+  describe('with the network down', () => {
+    const offline = new HttpError('Could not reach the server', 'network', null);
+    const savedAt = new Date(2026, 0, 9, 8, 5);
+    const copyAuthor = new PostAuthorModel({ ...author('alice'), countsUnknown: true });
+    const copy: ThreadDetail = {
+      ...detail({}, [new PostModel({ ...post(1, 'alice', 'Saved text'), author: copyAuthor })]),
+      offlineSavedAt: savedAt,
+    };
+    /** As the repository answers offline: the copy, unless the caller has something newer. */
+    const offlineRepository = (live: ThreadDetail | null) => {
+      let online = live !== null;
+      const repository = {
+        ...stubRepository(),
+        getThreadDetail: async (_slug: string, _page = 1, options: { offlineCopy?: boolean } = {}) => {
+          if (online && live) return live;
+          if (options.offlineCopy === false) throw offline;
+          return copy;
+        },
+      };
+      return { repository, goOffline: () => (online = false) };
+    };
+
+    it('a failed refresh keeps the posts loaded and says so, never swapping in the offline copy', async () => {
+      const { repository, goOffline } = offlineRepository(detail());
+      await open(repository);
+      expect(await screen.findByText('First post')).toBeOnTheScreen();
+      goOffline();
+      await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByText(OFFLINE_NOTICE)).toBeOnTheScreen();
+      expect(screen.getByText('First post')).toBeOnTheScreen();
+      expect(screen.queryByText('Saved text')).toBeNull();
+      expect(screen.queryByText(/^Offline copy saved/)).toBeNull();
+    });
+
+    it('with nothing loaded, shows the offline copy under the time it was saved, without made-up author counts', async () => {
+      await open(offlineRepository(null).repository);
+      expect(await screen.findByText('Saved text')).toBeOnTheScreen();
+      expect(screen.getByText(`${OFFLINE_COPY_PREFIX}2026-01-09 08:05`)).toBeOnTheScreen();
+      expect(screen.queryByText('Posts: 0')).toBeNull();
+      expect(screen.queryByText('Credits: 0')).toBeNull();
+    });
   });
 
   it.each([
@@ -560,14 +606,14 @@ describe('ThreadDetailScreen opened at a post', () => {
 
   it('asks for the page holding the post, marks the post, and brings the earlier page above on request', async () => {
     const repository = stubRepository();
-    repository.getThreadDetail.mockImplementation(async (_slug, page = 1, postNumber?: number) =>
-      pageOf(postNumber === undefined ? page : Math.ceil(postNumber / 20)),
+    repository.getThreadDetail.mockImplementation(async (_slug, page = 1, options?: ThreadDetailOptions) =>
+      pageOf(options?.post === undefined ? page : Math.ceil(options.post / 20)),
     );
     await renderWithProviders(
       <ThreadDetailScreen slug="trading-rules" postNumber={27} onBack={jest.fn()} repository={repository} />,
     );
     const target = await screen.findByTestId('post-card-27');
-    expect(repository.getThreadDetail.mock.calls).toEqual([['trading-rules', 1, 27]]);
+    expect(repository.getThreadDetail.mock.calls).toEqual([['trading-rules', 1, { post: 27 }]]);
     expect(StyleSheet.flatten(target.props.style)).toMatchObject({ borderColor: palette.accent });
     expect(StyleSheet.flatten(screen.getByTestId('post-card-28').props.style).borderColor).not.toBe(palette.accent);
 
@@ -582,7 +628,9 @@ describe('ThreadDetailScreen opened at a post', () => {
       }),
     );
     await fireEvent.press(await screen.findByRole('button', { name: 'Show earlier posts' }));
-    await waitFor(() => expect(repository.getThreadDetail).toHaveBeenLastCalledWith('trading-rules', 1));
+    await waitFor(() =>
+      expect(repository.getThreadDetail).toHaveBeenLastCalledWith('trading-rules', 1, { offlineCopy: false }),
+    );
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Show earlier posts' })).toBeNull());
     expect(await screen.findByTestId('post-card-1')).toBeOnTheScreen();
   });

@@ -2,10 +2,12 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { localDateTime } from '@/core/format';
 import { palette } from '@/core/theme/app_theme';
 import { ComposerBar } from '@/core/widgets/composer_bar';
 import { RefreshBar } from '@/core/widgets/refresh_bar';
 import { ScreenBody } from '@/core/widgets/screen_body';
+import { StaleNotice } from '@/core/widgets/stale_notice';
 import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
 import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { ThreadModel } from '../../data/forum_models';
@@ -40,6 +42,9 @@ type Row = { kind: 'header'; thread: ThreadModel | null } | { kind: 'earlier' } 
 
 /** How long the post a link pointed at stays marked. */
 export const TARGET_HIGHLIGHT_MS = 2_500;
+
+/** Over the offline copy, before the time it was saved. */
+export const OFFLINE_COPY_PREFIX = 'Offline copy saved ';
 
 export function ThreadDetailScreen({
   slug,
@@ -115,6 +120,9 @@ export function ThreadDetailScreen({
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.body}>
           <ScreenBody query={query} loadingLabel="Loading thread" errorIcon="wifi-off" retryIcon="refresh">
+            {data.offlineSavedAt ? (
+              <StaleNotice text={`${OFFLINE_COPY_PREFIX}${localDateTime(data.offlineSavedAt)}`} />
+            ) : null}
             <FlashList
               ref={listRef}
               data={rows}

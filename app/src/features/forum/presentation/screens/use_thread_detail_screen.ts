@@ -37,6 +37,8 @@ export interface ThreadDetailData {
   unlockingPostId: number | null;
   /** Changes after each reply has been loaded, so the screen can bring the new post into view. */
   replyShownCount: number;
+  /** Set while the offline copy is shown (nothing newer could be loaded): when it was saved. */
+  offlineSavedAt: Date | null;
 }
 
 export interface ThreadDetailActions {
@@ -212,6 +214,7 @@ export function useThreadDetailScreen(
       isSending: reply.isBusy,
       unlockingPostId: unlocking?.[0].id ?? null,
       replyShownCount,
+      offlineSavedAt: detail?.offlineSavedAt ?? null,
     },
     status: load.status,
     isRefreshing: load.isRefreshing && !pages.isFetchingNextPage && !pages.isFetchingPreviousPage,

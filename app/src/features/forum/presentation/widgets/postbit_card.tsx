@@ -72,14 +72,17 @@ export function PostbitCard({
               <Text style={[styles.tierText, { color: tierColor }]}>{(author.tier ?? 'Member').toUpperCase()}</Text>
             </View>
           </View>
-          <View style={styles.stats}>
-            <Text style={[styles.stat, { color: palette.mutedText }]}>{`Posts: ${author.postsCount}`}</Text>
-            <Text style={[styles.stat, { color: palette.amber }]}>
-              {`Credits: ${formatCredits(author.creditsBalance)}`}
-            </Text>
-            <Text style={[styles.stat, { color: palette.success }]}>{`Rep: ${author.reputationScore}`}</Text>
-            <Text style={[styles.stat, { color: palette.accent }]}>{`Vouches: +${author.vouchesCount}`}</Text>
-          </View>
+          {/* The offline copy keeps no counts: zeros would be made up. */}
+          {author.countsUnknown === true ? null : (
+            <View style={styles.stats}>
+              <Text style={[styles.stat, { color: palette.mutedText }]}>{`Posts: ${author.postsCount}`}</Text>
+              <Text style={[styles.stat, { color: palette.amber }]}>
+                {`Credits: ${formatCredits(author.creditsBalance)}`}
+              </Text>
+              <Text style={[styles.stat, { color: palette.success }]}>{`Rep: ${author.reputationScore}`}</Text>
+              <Text style={[styles.stat, { color: palette.accent }]}>{`Vouches: +${author.vouchesCount}`}</Text>
+            </View>
+          )}
         </View>
         <View style={styles.corner}>
           {post.postNumber != null ? (
@@ -106,7 +109,12 @@ export function PostbitCard({
       </View>
 
       <View style={styles.footer}>
-        <ReactionButtons reactionsCount={post.reactionsCount} hasReacted={post.hasReacted} onReact={onReact} />
+        <ReactionButtons
+          reactionsCount={post.reactionsCount}
+          hasReacted={post.hasReacted}
+          userReaction={post.userReaction}
+          onReact={onReact}
+        />
         {onReply ? (
           <AppPressable
             accessibilityRole="button"

@@ -5,14 +5,21 @@ import { renderWithProviders } from '../../../../../test/test_providers';
 import { ReactionButtons } from './reaction_buttons';
 
 describe('ReactionButtons', () => {
-  it.each([
-    [false, 'Like'],
-    [true, 'Liked'],
-  ])('sends "like" on a tap (reacted: %p, label %s)', async (hasReacted, label) => {
+  it.each<[string, boolean, string | null, string, string, string | null]>([
+    ['not reacted: likes', false, null, 'Like', 'like', null],
+    ['liked: sends "like" again, which takes it back', true, 'like', 'Liked', 'like', null],
+    ['reacted without saying which: counts as liked', true, null, 'Liked', 'like', null],
+    ['reacted "wow": shows it and takes that back', true, 'wow', 'Reacted Wow', 'wow', '\u{1F62E}'],
+    ['reacted "angry": shows it and takes that back', true, 'angry', 'Reacted Angry', 'angry', '\u{1F621}'],
+  ])('a tap on the button when %s', async (_case, hasReacted, userReaction, label, sent, emoji) => {
     const onReact = jest.fn();
-    await renderWithProviders(<ReactionButtons reactionsCount={0} hasReacted={hasReacted} onReact={onReact} />);
-    await fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(onReact).toHaveBeenCalledWith('like');
+    await renderWithProviders(
+      <ReactionButtons reactionsCount={0} hasReacted={hasReacted} userReaction={userReaction} onReact={onReact} />,
+    );
+    const button = screen.getByRole('button', { name: label });
+    if (emoji) expect(within(button).getByText(emoji, { includeHiddenElements: true })).toBeOnTheScreen();
+    await fireEvent.press(button);
+    expect(onReact).toHaveBeenCalledWith(sent);
     expect(screen.queryByTestId('reaction-count')).toBeNull();
   });
 

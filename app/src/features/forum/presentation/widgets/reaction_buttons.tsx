@@ -6,34 +6,56 @@ import { palette } from '@/core/theme/app_theme';
 import { AppPressable } from '@/core/widgets/app_pressable';
 import { withOpacity } from './forum_colors';
 import { ReactionPickerSheet } from './reaction_picker_sheet';
+import { reactionSet } from './reaction_set';
 
 export interface ReactionButtonsProps {
   reactionsCount: number;
   hasReacted: boolean;
+  /** The member's own reaction type, when known; a reacted post without one counts as liked. */
+  userReaction?: string | null;
   onReact: (type: string) => void;
 }
 
-export function ReactionButtons({ reactionsCount, hasReacted, onReact }: ReactionButtonsProps) {
+/**
+ * What the like button shows for the member's own reaction: the red heart
+ * and "Liked" for a like, the emoji and its name for any other.
+ */
+function ownReaction(hasReacted: boolean, userReaction: string | null | undefined) {
+  if (!hasReacted) return null;
+  const known = reactionSet.find((reaction) => reaction.type === userReaction);
+  if (known === undefined || known.type === 'like') return { type: known?.type ?? 'like', emoji: null, text: 'Liked' };
+  return { type: known.type, emoji: known.emoji, text: known.label };
+}
+
+export function ReactionButtons({ reactionsCount, hasReacted, userReaction, onReact }: ReactionButtonsProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const openPicker = () => setPickerOpen(true);
+  const own = ownReaction(hasReacted, userReaction);
   return (
     <View style={styles.row}>
       <AppPressable
         accessibilityRole="button"
-        accessibilityLabel={hasReacted ? 'Liked' : 'Like'}
-        accessibilityHint="Long press to choose a reaction"
-        // NOTE: an already reacted post sends "like" again; the server decides what that means.
-        onPress={() => onReact('like')}
+        accessibilityLabel={own === null ? 'Like' : own.emoji === null ? own.text : `Reacted ${own.text}`}
+        accessibilityHint={own === null ? 'Long press to choose a reaction' : 'Tap to take your reaction back'}
+        // The server takes the same type again as "take it back": a second tap undoes the member's own reaction.
+        onPress={() => onReact(own?.type ?? 'like')}
         onLongPress={openPicker}
-        style={[styles.like, hasReacted ? styles.likeActive : styles.likeIdle]}
+        style={[styles.like, own !== null ? styles.likeActive : styles.likeIdle]}
+        testID="own-reaction"
       >
-        <AppIcon
-          name={hasReacted ? 'heart' : 'heart-outline'}
-          size={16}
-          color={hasReacted ? palette.error : palette.mutedText}
-        />
-        <Text style={[styles.likeText, { color: hasReacted ? palette.accent : palette.mutedText }]}>
-          {hasReacted ? 'Liked' : 'Like'}
+        {own?.emoji != null ? (
+          <Text style={styles.emoji} aria-hidden>
+            {own.emoji}
+          </Text>
+        ) : (
+          <AppIcon
+            name={own !== null ? 'heart' : 'heart-outline'}
+            size={16}
+            color={own !== null ? palette.error : palette.mutedText}
+          />
+        )}
+        <Text style={[styles.likeText, { color: own !== null ? palette.accent : palette.mutedText }]}>
+          {own?.text ?? 'Like'}
         </Text>
       </AppPressable>
       {reactionsCount > 0 ? (
@@ -66,6 +88,7 @@ const styles = StyleSheet.create({
   likeActive: { backgroundColor: withOpacity(palette.accent, 0.12), borderColor: palette.accent },
   likeIdle: { borderColor: palette.border },
   likeText: { fontSize: 13, fontWeight: '600' },
+  emoji: { fontSize: 15 },
   counter: {
     minHeight: 44,
     minWidth: 44,

@@ -21,7 +21,12 @@ jest.mock('@/core/storage/secure_storage', () =>
 
 beforeEach(() => setSignedIn(true));
 
-const page = (items: NotificationItemModel[]) => ({ items, unreadCount: items.filter((each) => each.isUnread).length });
+const page = (items: NotificationItemModel[], unreadCount = items.filter((each) => each.isUnread).length) => ({
+  items,
+  unreadCount,
+  page: 1,
+  lastPage: 1,
+});
 
 function stubRepository(items: NotificationItemModel[], overrides: Partial<NotificationsSource> = {}) {
   return {
@@ -40,7 +45,7 @@ async function renderScreen(repository: NotificationsSource, onOpenRoute = jest.
 }
 
 describe('NotificationsScreen', () => {
-  it('marks an unread one read and opens its route; a read one opens at once; both stay drawn as they were', async () => {
+  it('marks an unread one read and opens its route; a read one opens at once', async () => {
     const repository = stubRepository([
       item('1', { title: 'Reply', message: 'new', link: 'qel://threads/abc' }),
       item('2', { title: 'Old', message: 'seen', ticket_number: 'T-9' }, '2024-01-01'),
@@ -51,8 +56,6 @@ describe('NotificationsScreen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: /Reply , unread new$/ }));
     await waitFor(() => expect(onOpenRoute).toHaveBeenCalledWith('/threads/abc'));
     expect(repository.markAsRead).toHaveBeenCalledWith('1');
-    expect(screen.getByRole('button', { name: /Reply , unread new$/ })).toBeOnTheScreen();
-    expect(screen.getByText('Unread (2)')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: /Old seen$/ }));
     await waitFor(() => expect(onOpenRoute).toHaveBeenCalledWith('/tickets/T-9'));
@@ -93,6 +96,49 @@ describe('NotificationsScreen', () => {
     expect(await screen.findByText('No notifications in your cyber feed.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Unread (0)')).toBeOnTheScreen();
     expect(screen.getByLabelText('Mark all as read')).toBeDisabled();
+  });
+
+  it('loads older pages at the end of the list, and counts unread as the server does', async () => {
+    const pages = [
+      [item('1', { title: 'Newest', message: 'a' }), item('2', { title: 'Second', message: 'b' })],
+      // A new one arrived meanwhile: the second page repeats the last of the first.
+      [item('2', { title: 'Second', message: 'b' }), item('3', { title: 'Oldest', message: 'c' })],
+    ];
+    const getNotificationPage = jest.fn(async (number = 1) => ({
+      items: pages[number - 1]!,
+      unreadCount: 85,
+      page: number,
+      lastPage: 2,
+    }));
+    await renderScreen(stubRepository([], { getNotificationPage }));
+    await screen.findByText('Newest');
+    expect(screen.getByText('Unread (85)')).toBeOnTheScreen();
+    expect(screen.getByTestId('unread-count')).toHaveTextContent('85');
+    expect(screen.queryByText('Oldest')).toBeNull();
+
+    await fireEvent(screen.getByTestId('notification-list'), 'endReached');
+    expect(await screen.findByText('Oldest')).toBeOnTheScreen();
+    expect(getNotificationPage.mock.calls.map(([number]) => number)).toEqual([1, 2]);
+    expect(screen.getAllByText('Second')).toHaveLength(1);
+    expect(screen.queryByTestId('more-notifications-footer')).toBeNull();
+  });
+
+  it('draws a tapped notification as read when the member comes back', async () => {
+    let readAt: string | null = null;
+    const repository = stubRepository([], {
+      getNotificationPage: jest.fn(async () =>
+        page([item('1', { title: 'Reply', message: 'new', slug: 'abc' }, readAt)]),
+      ),
+      markAsRead: jest.fn(async () => {
+        readAt = '2024-05-01T10:00:00Z';
+      }),
+    });
+    const onOpenRoute = await renderScreen(repository);
+    await fireEvent.press(await screen.findByRole('button', { name: /Reply , unread new$/ }));
+    await waitFor(() => expect(onOpenRoute).toHaveBeenCalledWith('/threads/abc'));
+    expect(await screen.findByText('Unread (0)')).toBeOnTheScreen();
+    expect(screen.getByText('Reply')).toBeOnTheScreen();
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
   });
 
   it('reports a failed mark-all and leaves the list', async () => {

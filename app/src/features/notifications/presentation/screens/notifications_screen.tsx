@@ -9,6 +9,7 @@ import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
 import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { NotificationItemModel } from '../../data/notification_model';
 import { FilterChip } from '../widgets/filter_chip';
+import { MorePagesFooter } from '../widgets/more_pages_footer';
 import { NotificationCard } from '../widgets/notification_card';
 import { useNotificationsScreen, type NotificationsOptions } from './use_notifications_screen';
 
@@ -53,6 +54,13 @@ export function NotificationsScreen({ onBack, ...options }: NotificationsScreenP
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
+        onEndReached={() => void actions.loadNextPage()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          data.hasMorePages ? (
+            <MorePagesFooter state={data.morePages} onRetry={() => void actions.loadNextPage()} />
+          ) : null
+        }
         testID="notification-list"
       />
     </ScreenBody>

@@ -16,6 +16,7 @@ import { MemberProfileScreen } from './member_profile_screen';
 import { PublicMember } from '../../data/public_member';
 import type { ProfileAuthRepository } from './use_user_profile_screen';
 import { deferred } from '../../../../../test/deferred';
+import { SIGN_IN_PROMPT_TEXT } from '@/core/widgets/sign_in_prompt';
 
 // The credential store cannot open under jest; the screens only need to know someone is signed in.
 jest.mock('@/core/widgets/sign_in_prompt', () => ({
@@ -26,12 +27,14 @@ jest.mock('@/core/widgets/sign_in_prompt', () => ({
 const settle = () => act(async () => {});
 
 describe('UserProfileScreen', () => {
-  function renderProfile(user: UserEntity | null, overrides: Partial<UserProfileScreenProps> = {}) {
+  function renderProfile(member: () => Promise<UserEntity | null>, overrides: Partial<UserProfileScreenProps> = {}) {
     const order: string[] = [];
+    const signingOut = deferred<void>();
     const repository: ProfileAuthRepository = {
-      getCurrentUser: async () => user,
-      logout: async () => {
+      fetchCurrentUser: member,
+      logout: () => {
         order.push('logout');
+        return signingOut.promise;
       },
     };
     const props: UserProfileScreenProps = {
@@ -43,24 +46,41 @@ describe('UserProfileScreen', () => {
       repository,
       ...overrides,
     };
-    return { props, order, rendered: renderWithProviders(<UserProfileScreen {...props} />) };
+    return { props, order, signingOut, rendered: renderWithProviders(<UserProfileScreen {...props} />) };
   }
 
-  it('without a member shows the fallbacks, and the button signs in instead of out', async () => {
-    const { props, rendered } = renderProfile(null);
+  it('without a member shows the sign-in view, and nothing made up', async () => {
+    const { props, rendered } = renderProfile(async () => null);
     await rendered;
     await settle();
-    for (const text of ['Member', 'REGISTERED MEMBER', '0 C', '+0 Positive Deals • View Ledger', 'DISABLED', 'M']) {
-      expect(screen.getByText(text)).toBeOnTheScreen();
-    }
-    expect(screen.queryByText('LOGOUT')).toBeNull();
+    expect(screen.getByText(SIGN_IN_PROMPT_TEXT)).toBeOnTheScreen();
+    for (const text of ['Member', 'REGISTERED MEMBER', '0 C', 'LOGOUT']) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByLabelText('Edit profile')).toBeNull();
     await fireEvent.press(screen.getByLabelText('SIGN IN'));
     expect(props.onSignIn).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByLabelText('Vouches: +0'));
-    expect(props.onOpenVouches).toHaveBeenCalledWith('');
   });
 
-  it("shows the member's values and logs out before leaving", async () => {
+  it('when the member cannot be loaded, offers Retry and still LOGOUT', async () => {
+    let fails = true;
+    const member = UserEntity.fromJson({ id: 4, username: 'nyx' });
+    const { order, signingOut, rendered } = renderProfile(async () => {
+      if (fails) throw new HttpError('Could not reach the server', 'network', null);
+      return member;
+    });
+    await rendered;
+    await settle();
+    expect(screen.getByText('Failed to load profile: Could not reach the server')).toBeOnTheScreen();
+    expect(screen.queryByText('Member')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('LOGOUT'));
+    await act(async () => signingOut.resolve());
+    expect(order).toEqual(['logout', 'onLogout']);
+
+    fails = false;
+    await fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByText('nyx')).toBeOnTheScreen();
+  });
+
+  it("shows the member's values and signs out once, however often LOGOUT is tapped, before leaving", async () => {
     const user = UserEntity.fromJson({
       id: 4,
       username: 'nyx',
@@ -71,7 +91,7 @@ describe('UserProfileScreen', () => {
       posts_count: 88,
       two_factor_enabled: true,
     });
-    const { props, order, rendered } = renderProfile(user);
+    const { props, order, signingOut, rendered } = renderProfile(async () => user);
     await rendered;
     await settle();
     for (const text of ['nyx', 'PRIME', '1250 C', '17', '+3', '88', 'ENABLED', 'N']) {
@@ -80,7 +100,9 @@ describe('UserProfileScreen', () => {
     await fireEvent.press(screen.getByLabelText('Reputation: 17'));
     expect(props.onOpenReputation).toHaveBeenCalledWith('nyx');
     await fireEvent.press(screen.getByLabelText('LOGOUT'));
-    await settle();
+    await fireEvent.press(screen.getByLabelText('LOGOUT'));
+    expect(order).toEqual(['logout']);
+    await act(async () => signingOut.resolve());
     expect(order).toEqual(['logout', 'onLogout']);
   });
 });
@@ -134,6 +156,61 @@ describe('UserReputationScreen', () => {
   });
 });
 
+describe('a trust ledger that cannot be loaded', () => {
+  const failure = new HttpError('Server error (500)', 'server', 500);
+  it.each([
+    [
+      'reputation',
+      (load: (filter: LedgerFilter) => Promise<unknown>) => (
+        <UserReputationScreen
+          username="ada"
+          repository={{
+            getReputations: (_: string, filter: LedgerFilter) => load(filter) as Promise<ReputationLedger>,
+          }}
+        />
+      ),
+      { list: 'No reputation feedback yet.', error: 'Failed to load reputation: Server error (500)' },
+      EMPTY_REPUTATION_LEDGER,
+      'Negative (0)',
+    ],
+    [
+      'vouches',
+      (load: (filter: LedgerFilter) => Promise<unknown>) => (
+        <UserVouchesScreen
+          username="ada"
+          repository={{
+            getVouches: (_: string, filter: LedgerFilter) => load(filter) as Promise<VouchSummary>,
+            submitVouch: async () => undefined,
+          }}
+        />
+      ),
+      { list: 'No vouches recorded yet.', error: 'Failed to load vouches: Server error (500)' },
+      VouchSummary.empty,
+      'Negative (0)',
+    ],
+  ])(
+    '(%s) shows the error with Retry, never an empty ledger, also for a chip chosen later',
+    async (_c, make, texts, empty, chip) => {
+      let failing = new Set<LedgerFilter>(['all', 'negative']);
+      await renderWithProviders(
+        make(async (filter) => {
+          if (failing.has(filter)) throw failure;
+          return empty;
+        }),
+      );
+      expect(await screen.findByText(texts.error)).toBeOnTheScreen();
+      expect(screen.queryByText(texts.list)).toBeNull();
+      failing = new Set(['negative']);
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText(texts.list)).toBeOnTheScreen();
+
+      await fireEvent.press(screen.getByLabelText(chip));
+      expect(await screen.findByText(texts.error)).toBeOnTheScreen();
+      expect(screen.queryByText(texts.list)).toBeNull();
+    },
+  );
+});
+
 describe('UserVouchesScreen', () => {
   it('refuses a short comment, then sends the parsed vouch and reloads', async () => {
     const sent: NewVouch[] = [];
@@ -180,7 +257,9 @@ describe('UserVouchesScreen', () => {
     };
     await renderWithProviders(<UserVouchesScreen username="ada" repository={repository} />);
     await settle();
-    expect(screen.getByText('100% POSITIVE')).toBeOnTheScreen();
+    // No vouch yet: no share to show.
+    expect(screen.getByText('All (0)')).toBeOnTheScreen();
+    expect(screen.queryByText(/% POSITIVE$/)).toBeNull();
     await fireEvent.press(screen.getByLabelText('Leave Vouch'));
     await settle();
     await fireEvent.changeText(screen.getByLabelText('Transaction feedback & proof comment...'), 'Second try');
@@ -258,7 +337,9 @@ describe('who is offered a vouch', () => {
 });
 
 describe('EditProfileScreen', () => {
-  it('shows a spinner in place of SAVE while saving, then reports, reloads the profile and closes', async () => {
+  const member = UserEntity.fromJson({ id: 4, username: 'nyx', bio: 'Trader', location: 'Lisbon', discord: '@nyx' });
+
+  function renderEdit(loadMember: () => Promise<UserEntity | null>) {
     const save = deferred<void>();
     const sent: unknown[] = [];
     const repository = {
@@ -268,21 +349,42 @@ describe('EditProfileScreen', () => {
       },
     };
     const order: string[] = [];
-    await renderWithProviders(
+    const rendered = renderWithProviders(
       <EditProfileScreen
         onSaved={() => order.push('saved')}
         onClose={() => order.push('closed')}
         repository={repository}
+        memberSource={{ fetchCurrentUser: loadMember }}
       />,
     );
-    await fireEvent.changeText(screen.getByLabelText('Bio / About Me'), '   ');
-    await fireEvent.changeText(screen.getByLabelText('Discord Handle'), ' @nyx ');
+    return { save, sent, order, rendered };
+  }
+
+  it("starts from the member's details and sends the ones not retyped unchanged", async () => {
+    const { save, sent, order, rendered } = renderEdit(async () => member);
+    await rendered;
+    expect(await screen.findByDisplayValue('Trader')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('@nyx')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Location / Region'), ' Porto ');
     await fireEvent.press(screen.getByLabelText('SAVE'));
     await settle();
+    // A spinner in place of SAVE while saving.
     expect(screen.queryByLabelText('SAVE')).toBeNull();
     await act(async () => save.resolve());
-    expect(sent).toEqual([{ bio: '   ', location: '', discord: ' @nyx ' }]);
+    expect(sent).toEqual([{ bio: 'Trader', location: ' Porto ', discord: '@nyx' }]);
     expect(order).toEqual(['saved', 'closed']);
     expect(screen.getByText('Profile updated successfully!')).toBeOnTheScreen();
+  });
+
+  it('offers nothing to save before the member has loaded, nor when the load failed', async () => {
+    const answer = deferred<UserEntity | null>();
+    const { sent, rendered } = renderEdit(() => answer.promise);
+    await rendered;
+    expect(screen.getByLabelText('Loading profile')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('SAVE')).toBeNull();
+    await act(async () => answer.reject(new HttpError('Server error (500)', 'server', 500)));
+    expect(screen.getByText('Failed to load profile: Server error (500)')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('SAVE')).toBeNull();
+    expect(sent).toEqual([]);
   });
 });

@@ -1,30 +1,58 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { authKeys } from '@/features/auth/data/auth_queries';
+import { authKeys, authQueries } from '@/features/auth/data/auth_queries';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
+import type { UserEntity } from '@/features/auth/domain/user_entity';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useScreenQuery, type ScreenQuery } from '@/core/hooks/use_screen_query';
 import { ProfileRepository, type ProfileDetails } from '../../data/profile_repository';
 
 export type EditProfileRepository = Pick<ProfileRepository, 'updateDetails'>;
+export type EditProfileMemberSource = Pick<AuthRepository, 'fetchCurrentUser'>;
 
 export interface EditProfileScreenState {
+  /** The member whose details start the fields; nothing can be saved before it has loaded. */
+  load: ScreenQuery<UserEntity | null>;
   details: ProfileDetails;
   setDetail: (key: keyof ProfileDetails, text: string) => void;
   isSaving: boolean;
   handleSave: () => Promise<void>;
 }
 
-/** Starts empty each time: the screen does not load the current values. */
+const NO_DETAILS: ProfileDetails = { bio: '', location: '', discord: '' };
+
+function detailsOf(member: UserEntity | null | undefined): ProfileDetails {
+  return member ? { bio: member.bio, location: member.location, discord: member.discord } : NO_DETAILS;
+}
+
+/**
+ * The fields start from the member's current details, because all three are
+ * sent: a field left as it was keeps its value. Once the member types, the
+ * typed texts are what is shown, whatever a later load of the member says.
+ */
 export function useEditProfileScreen(
   onSaved: (() => void) | undefined,
   onClose: () => void,
   repositoryOverride?: EditProfileRepository,
+  memberSourceOverride?: EditProfileMemberSource,
 ): EditProfileScreenState {
   const [repository] = useState<EditProfileRepository>(() => repositoryOverride ?? new ProfileRepository());
-  const [details, setDetails] = useState<ProfileDetails>({ bio: '', location: '', discord: '' });
+  const [memberSource] = useState<EditProfileMemberSource>(() => memberSourceOverride ?? new AuthRepository());
+  const member = useQuery(authQueries.currentUser(memberSource));
+  const query = useScreenQuery(member, 'Failed to load profile: ');
+  const load: ScreenQuery<UserEntity | null> =
+    query.status === 'ready' && query.data === null ? { ...query, status: 'signedOut', isRefreshing: false } : query;
+  const [typed, setTyped] = useState<ProfileDetails | null>(null);
+  const loaded = detailsOf(member.data);
+  const details = typed ?? loaded;
 
-  const setDetail = useCallback((key: keyof ProfileDetails, text: string) => {
-    setDetails((current) => ({ ...current, [key]: text }));
-  }, []);
+  const setDetail = useCallback(
+    (key: keyof ProfileDetails, text: string) => {
+      setTyped((current) => ({ ...(current ?? loaded), [key]: text }));
+    },
+    [loaded],
+  );
 
   const save = useScreenAction({
     run: (sent: ProfileDetails) => repository.updateDetails(sent),
@@ -39,7 +67,10 @@ export function useEditProfileScreen(
   });
 
   const { run: sendDetails } = save;
-  const handleSave = useCallback(async () => void (await sendDetails(details)), [sendDetails, details]);
+  const canSave = load.status === 'ready';
+  const handleSave = useCallback(async () => {
+    if (canSave) await sendDetails(details);
+  }, [canSave, sendDetails, details]);
 
-  return { details, setDetail, isSaving: save.isBusy, handleSave };
+  return { load, details, setDetail, isSaving: save.isBusy, handleSave };
 }

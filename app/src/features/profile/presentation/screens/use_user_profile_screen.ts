@@ -1,20 +1,25 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { authQueries } from '@/features/auth/data/auth_queries';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import type { UserEntity } from '@/features/auth/domain/user_entity';
+import { useMountedRef } from '@/core/hooks/use_mounted_ref';
 import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQuery, type ScreenQuery } from '@/core/hooks/use_screen_query';
 
-export type ProfileAuthRepository = Pick<AuthRepository, 'getCurrentUser' | 'logout'>;
+export type ProfileAuthRepository = Pick<AuthRepository, 'fetchCurrentUser' | 'logout'>;
 
 export interface UserProfileScreenState {
-  /** The signed-in member, or null (nobody signed in, or the fetch failed). */
+  /** The signed-in member once loaded. */
   user: UserEntity | null;
-  /** Only 'loading' or 'ready': without a member (or when the fetch failed) the profile shows its fallbacks. */
+  /**
+   * 'signedOut' with nobody signed in (the sign-in view, never a made-up
+   * member); 'error' when the member could not be loaded (LOGOUT stays offered).
+   */
   load: ScreenQuery<UserEntity | null>;
   isRefreshing: boolean;
+  isSigningOut: boolean;
   loadProfile: () => Promise<void>;
   handleLogout: () => Promise<void>;
 }
@@ -29,19 +34,35 @@ export function useUserProfileScreen(
   repositoryOverride?: ProfileAuthRepository,
 ): UserProfileScreenState {
   const [auth] = useState<ProfileAuthRepository>(() => repositoryOverride ?? new AuthRepository());
-  // getCurrentUser never fails: no member and a failed fetch both give null.
   const member = useQuery({ ...authQueries.currentUser(auth), subscribed: useScreenFocused() });
-  const load = useScreenQuery(member, '');
+  const query = useScreenQuery(member, 'Failed to load profile: ');
+  const load: ScreenQuery<UserEntity | null> =
+    query.status === 'ready' && query.data === null ? { ...query, status: 'signedOut', isRefreshing: false } : query;
 
+  const mountedRef = useMountedRef();
+  const [isSigningOut, setIsSigningOut] = useState(false);
+  const signingOut = useRef(false);
   const handleLogout = useCallback(async () => {
-    await auth.logout();
+    // A second tap while the first runs changes nothing (the sign-out itself runs once too).
+    if (signingOut.current) return;
+    signingOut.current = true;
+    // Called before any wait: the sign-out marks itself at once, in case the app closes right after the tap.
+    const signedOut = auth.logout();
+    setIsSigningOut(true);
+    try {
+      await signedOut;
+    } finally {
+      signingOut.current = false;
+      if (mountedRef.current) setIsSigningOut(false);
+    }
     onLogout();
-  }, [auth, onLogout]);
+  }, [auth, onLogout, mountedRef]);
 
   return {
-    user: load.data ?? null,
+    user: load.status === 'ready' ? (load.data ?? null) : null,
     load,
     isRefreshing: load.isRefreshing,
+    isSigningOut,
     loadProfile: load.reload,
     handleLogout,
   };

@@ -14,11 +14,12 @@ import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import { StatTile } from '../widgets/stat_tile';
 import { useUserProfileScreen, type ProfileAuthRepository } from './use_user_profile_screen';
 import { paperIcon } from '@/core/widgets/paper_icon';
+import type { UserEntity } from '@/features/auth/domain/user_entity';
 
 export interface UserProfileScreenProps {
   /** Run after signing out. */
   onLogout: () => void;
-  /** Without a signed-in member the button reads "SIGN IN" and runs this instead. */
+  /** Nobody signed in: the sign-in view's "SIGN IN" runs this. */
   onSignIn: () => void;
   /** The sub-screens, opened on top of the profile inside its tab; the ledgers get the member's name. */
   onEditProfile: () => void;
@@ -35,89 +36,94 @@ export function UserProfileScreen({
   onOpenVouches,
   repository,
 }: UserProfileScreenProps) {
-  const { user, load, isRefreshing, handleLogout } = useUserProfileScreen(onLogout, repository);
-
-  const tierColor = AppTheme.getTierColor(user?.vipTier);
-  const username = user?.username ?? '';
-  const vouches = user?.vouchesPositiveCount ?? 0;
-  const twoFactorOn = user?.twoFactorEnabled === true;
+  const { user, load, isRefreshing, isSigningOut, handleLogout } = useUserProfileScreen(onLogout, repository);
+  // Signed in but not loaded: the member can still sign out.
+  const logoutButton = (
+    <Button
+      mode="outlined"
+      icon={paperIcon('logout')}
+      onPress={() => void handleLogout()}
+      disabled={isSigningOut}
+      textColor={palette.error}
+      style={styles.logout}
+      accessibilityLabel="LOGOUT"
+    >
+      LOGOUT
+    </Button>
+  );
 
   return (
     <View style={styles.screen}>
       <ScreenHeader title="MY PROFILE" isRefreshing={isRefreshing}>
-        <TopBarIconButton icon="pencil" label="Edit profile" onPress={onEditProfile} />
+        {user ? <TopBarIconButton icon="pencil" label="Edit profile" onPress={onEditProfile} /> : null}
       </ScreenHeader>
-      <ScreenBody query={load} loadingLabel="Loading profile">
-        <ScrollView contentContainerStyle={styles.content}>
-          <MemberCard
-            name={user ? user.username : 'Member'}
-            badge={user ? user.vipTier.toUpperCase() : 'REGISTERED MEMBER'}
-            tierColor={tierColor}
-          />
-          <View style={styles.row}>
-            <StatTile label="Credits" value={`${formatCredits(user?.creditsBalance ?? 0)} C`} colour={palette.amber} />
-            <StatTile
-              label="Reputation"
-              value={String(user?.reputationScore ?? 0)}
-              colour={palette.success}
-              onPress={() => onOpenReputation(username)}
-            />
-          </View>
-          <View style={styles.row}>
-            <StatTile
-              label="Vouches"
-              value={`+${vouches}`}
-              colour={palette.accent}
-              onPress={() => onOpenVouches(username)}
-            />
-            <StatTile label="Posts" value={String(user?.postsCount ?? 0)} colour={palette.purple} />
-          </View>
-          {user ? <AboutCard bio={user.bio} location={user.location} discord={user.discord} /> : null}
-          <ProfileRowCard
-            icon="shield-check"
-            iconColour={palette.accent}
-            title="Verified Deal Vouches"
-            subtitle={`+${vouches} Positive Deals • View Ledger`}
-            onPress={() => onOpenVouches(username)}
-          />
-          <ProfileRowCard
-            icon="security"
-            iconColour={palette.success}
-            title="Two-Factor Authentication"
-            trailing={
-              <View style={[styles.pill, twoFactorOn ? styles.pillOn : styles.pillOff]}>
-                <Text style={[styles.pillText, { color: twoFactorOn ? palette.success : palette.secondaryText }]}>
-                  {twoFactorOn ? 'ENABLED' : 'DISABLED'}
-                </Text>
-              </View>
-            }
-          />
-          {user ? (
-            <Button
-              mode="outlined"
-              icon={paperIcon('logout')}
-              onPress={() => void handleLogout()}
-              textColor={palette.error}
-              style={styles.logout}
-              accessibilityLabel="LOGOUT"
-            >
-              LOGOUT
-            </Button>
-          ) : (
-            <Button
-              mode="outlined"
-              icon={paperIcon('login')}
-              onPress={onSignIn}
-              textColor={palette.accent}
-              style={[styles.logout, { borderColor: palette.accent }]}
-              accessibilityLabel="SIGN IN"
-            >
-              SIGN IN
-            </Button>
-          )}
-        </ScrollView>
+      <ScreenBody query={load} loadingLabel="Loading profile" onSignIn={onSignIn}>
+        {() =>
+          user ? (
+            <MemberProfile user={user} actions={{ onOpenReputation, onOpenVouches }} logout={logoutButton} />
+          ) : null
+        }
       </ScreenBody>
+      {load.status === 'error' ? <View style={styles.errorLogout}>{logoutButton}</View> : null}
     </View>
+  );
+}
+
+function MemberProfile({
+  user,
+  actions,
+  logout,
+}: {
+  user: UserEntity;
+  actions: Pick<UserProfileScreenProps, 'onOpenReputation' | 'onOpenVouches'>;
+  logout: React.ReactNode;
+}) {
+  const tierColor = AppTheme.getTierColor(user.vipTier);
+  const vouches = user.vouchesPositiveCount;
+  const twoFactorOn = user.twoFactorEnabled;
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <MemberCard name={user.username} badge={user.vipTier.toUpperCase()} tierColor={tierColor} />
+      <View style={styles.row}>
+        <StatTile label="Credits" value={`${formatCredits(user.creditsBalance)} C`} colour={palette.amber} />
+        <StatTile
+          label="Reputation"
+          value={String(user.reputationScore)}
+          colour={palette.success}
+          onPress={() => actions.onOpenReputation(user.username)}
+        />
+      </View>
+      <View style={styles.row}>
+        <StatTile
+          label="Vouches"
+          value={`+${vouches}`}
+          colour={palette.accent}
+          onPress={() => actions.onOpenVouches(user.username)}
+        />
+        <StatTile label="Posts" value={String(user.postsCount)} colour={palette.purple} />
+      </View>
+      <AboutCard bio={user.bio} location={user.location} discord={user.discord} />
+      <ProfileRowCard
+        icon="shield-check"
+        iconColour={palette.accent}
+        title="Verified Deal Vouches"
+        subtitle={`+${vouches} Positive Deals • View Ledger`}
+        onPress={() => actions.onOpenVouches(user.username)}
+      />
+      <ProfileRowCard
+        icon="security"
+        iconColour={palette.success}
+        title="Two-Factor Authentication"
+        trailing={
+          <View style={[styles.pill, twoFactorOn ? styles.pillOn : styles.pillOff]}>
+            <Text style={[styles.pillText, { color: twoFactorOn ? palette.success : palette.secondaryText }]}>
+              {twoFactorOn ? 'ENABLED' : 'DISABLED'}
+            </Text>
+          </View>
+        }
+      />
+      {logout}
+    </ScrollView>
   );
 }
 
@@ -130,4 +136,5 @@ const styles = StyleSheet.create({
   pillOff: { backgroundColor: palette.raisedSurface },
   pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
   logout: { borderColor: palette.error, borderRadius: 10, marginTop: 8 },
+  errorLogout: { paddingHorizontal: 16, paddingBottom: 16 },
 });

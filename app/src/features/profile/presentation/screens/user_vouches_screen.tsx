@@ -35,13 +35,14 @@ export function UserVouchesScreen({ username, onBack, repository, signedInName }
     { key: 'neutral', label: `Neutral (${ledger.neutralCount})` },
     { key: 'negative', label: `Negative (${ledger.negativeCount})` },
   ];
+  const share = positiveShare(ledger.positiveCount, ledger.negativeCount);
   const header = (
     <View style={styles.header}>
       <LedgerSummaryCard
         icon="check-decagram"
         iconColour={palette.accent}
         heading="Community Trust Summary"
-        pill={`${positiveShare(ledger.positiveCount, ledger.negativeCount)}% POSITIVE`}
+        pill={share === null ? null : `${share}% POSITIVE`}
         pillColour={palette.success}
         stats={[
           { label: 'Positive', value: `+${ledger.positiveCount}`, colour: palette.success },

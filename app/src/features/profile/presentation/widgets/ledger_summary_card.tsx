@@ -10,7 +10,8 @@ export interface LedgerSummaryCardProps {
   icon: AppIconName;
   iconColour: string;
   heading: string;
-  pill: string;
+  /** None: no pill (nothing to sum up yet). */
+  pill: string | null;
   pillColour: string;
   stats: readonly LedgerStat[];
 }
@@ -22,14 +23,16 @@ export function LedgerSummaryCard({ icon, iconColour, heading, pill, pillColour,
       <View style={styles.head}>
         <AppIcon name={icon} size={22} color={iconColour} />
         <Text style={styles.heading}>{heading}</Text>
-        <View
-          style={[
-            styles.pill,
-            { backgroundColor: withOpacity(pillColour, 0.15), borderColor: withOpacity(pillColour, 0.4) },
-          ]}
-        >
-          <Text style={[styles.pillText, { color: pillColour }]}>{pill}</Text>
-        </View>
+        {pill === null ? null : (
+          <View
+            style={[
+              styles.pill,
+              { backgroundColor: withOpacity(pillColour, 0.15), borderColor: withOpacity(pillColour, 0.4) },
+            ]}
+          >
+            <Text style={[styles.pillText, { color: pillColour }]}>{pill}</Text>
+          </View>
+        )}
       </View>
       <LedgerStats stats={stats} />
     </View>
