@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apiPost } from './helpers/api';
+import { apiPost, apiRegisterMember } from './helpers/api';
 import { fundedMember } from './helpers/credits';
 import { LOCKED_POST_SEARCH_WORD, LONG_THREAD_SEARCH_WORD, THREAD_SLUGS } from './helpers/fixtures';
 import { apiThread, postByNumber } from './helpers/forum';
@@ -98,5 +98,25 @@ test.describe('search', () => {
     await results(page).first().click();
     await expectPath(page, `/threads/${threadSlug}`);
     await expect(postCard(page, postNumber).getByText(new RegExp(word))).toBeVisible();
+  });
+
+  test("a member's recent searches are gone once they sign out", async ({ page, request }) => {
+    const { word } = LONG_THREAD_SEARCH_WORD;
+    const member = await apiRegisterMember(request, 'forgetful');
+    await signInThroughUi(page, member.username, member.password);
+    await page.goto('/search');
+    await field(page, SEARCH_FIELD).fill(word);
+    await field(page, SEARCH_FIELD).press('Enter');
+    await expect(results(page)).toHaveCount(1);
+    await button(page, 'Clear search').click();
+    await expect(button(page, word)).toBeVisible();
+
+    await page.goto('/profile');
+    await button(page, 'LOGOUT').click();
+    await expectPath(page, '/login');
+    await page.goto('/search');
+    await expect(field(page, SEARCH_FIELD)).toBeVisible();
+    await expect(page.getByText('Recent searches', { exact: true })).toHaveCount(0);
+    await expect(button(page, word)).toHaveCount(0);
   });
 });
