@@ -26,6 +26,10 @@ export class ApiEndpoints {
     return `/auth/${segment(provider, 'sign-in provider')}/callback`;
   }
 
+  static forumThreads(id: number): string {
+    return `/forums/${integerSegment(id, 'forum')}/threads`;
+  }
+
   static threadDetail(slug: string): string {
     return `/threads/${segment(slug, 'thread')}`;
   }
@@ -110,6 +114,7 @@ export class ApiEndpoints {
  */
 export const API_ENDPOINT_METHODS = {
   socialCallback: ['POST'],
+  forumThreads: ['GET', 'POST'],
   threadDetail: ['GET'],
   threadReply: ['POST'],
   threadRead: ['POST'],

@@ -42,6 +42,18 @@ export class AppNavigation {
     this.ref.dispatch({ ...StackActions.push(match.name, match.params), target: root?.key });
   }
 
+  /** Puts the path's screen in place of the one on top (a form that led to what it made). */
+  replace(path: string): void {
+    const match = this.resolve(path);
+    if (!match || !this.ref.isReady()) return;
+    if (match.kind === 'tab') {
+      this.go(path);
+      return;
+    }
+    const root = this.ref.getRootState();
+    this.ref.dispatch({ ...StackActions.replace(match.name, match.params), target: root?.key });
+  }
+
   /** Replaces the current location with the path; the screens above it are dropped. */
   go(path: string): void {
     const match = this.resolve(path);

@@ -17,9 +17,13 @@ export class ForumRemoteDataSource {
     return new JsonReader<ApiAnswer<'getCategories'>>(response.data).list('categories', CategoryModel.fromJson);
   }
 
-  /** One page of a thread, unread: the repository reads it and falls back to the cache. */
-  async getThreadDetail(slug: string, page = 1): Promise<JsonObject> {
-    const response = await this.dio.transport.get<unknown>(ApiEndpoints.threadDetail(slug), { params: { page } });
+  /**
+   * One page of a thread, unread: the repository reads it and falls back to
+   * the cache. With `post`, the page that holds that post (the answer says which).
+   */
+  async getThreadDetail(slug: string, page = 1, post?: number): Promise<JsonObject> {
+    const params = post === undefined ? { page } : { post };
+    const response = await this.dio.transport.get<unknown>(ApiEndpoints.threadDetail(slug), { params });
     return asJsonObject(response.data);
   }
 

@@ -29,6 +29,8 @@ export interface ThreadDetailOptions {
    * are newer than the copy, and the failure is news to it.
    */
   offlineCopy?: boolean;
+  /** Asks for the page that holds this post number instead of `page`. */
+  post?: number;
 }
 
 /** What the server keeps of the member's reading of one thread. */
@@ -68,19 +70,24 @@ export class ForumRepository {
    * One page of the thread. Page 1 falls back to the offline copy when the
    * network path fails, and fails only when nothing is cached under `slug`
    * (then with the network error); a later page's failure reaches the caller,
-   * leaving the posts already shown as they are.
+   * leaving the posts already shown as they are. With `post`, the page that
+   * holds that post number, which falls back to the offline copy like page 1:
+   * a thread opened at a post is opened first there.
    */
   async getThreadDetail(slug: string, page = 1, options: ThreadDetailOptions = {}): Promise<ThreadDetail> {
+    const { post } = options;
     let detail: ThreadDetail;
     const generation = this.database.generation;
     try {
-      detail = readThreadPage(await this.remote.getThreadDetail(slug, page));
+      detail = readThreadPage(await this.remote.getThreadDetail(slug, page, post));
     } catch (networkError) {
-      if (page > 1 || options.offlineCopy === false) throw networkError;
+      if ((page > 1 && post === undefined) || options.offlineCopy === false) throw networkError;
       return this.cachedThreadDetail(slug, networkError);
     }
     // Asked for before the cache was last emptied (a sign-out meanwhile): it may hold what the member unlocked.
-    if (this.database.generation === generation) this.writeCacheLater(slug, detail, page === 1 ? 'replace' : 'add');
+    if (this.database.generation === generation) {
+      this.writeCacheLater(slug, detail, detail.page === 1 ? 'replace' : 'add');
+    }
     return detail;
   }
 
@@ -272,6 +279,7 @@ function threadFromRow(row: CachedThreadData): ThreadModel {
     viewsCount: row.viewsCount,
     repliesCount: row.repliesCount,
     forum: new ForumModel({
+      id: 0,
       name: row.forumName ?? '',
       slug: row.forumSlug ?? '',
       description: null,

@@ -1,14 +1,16 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OFFLINE_NOTICE } from '@/core/hooks/use_screen_query';
+import { palette } from '@/core/theme/app_theme';
 import { HttpError } from '@/core/network/http_error';
 import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '@/core/widgets/sign_in_prompt';
 import { createTestMemberNotes, createTestQueryClient, renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { ThreadModel, type ThreadFields } from '../../data/forum_models';
 import { prefetchThread } from '../../data/forum_queries';
-import type { ThreadDetail } from '../../data/forum_repository';
+import type { ThreadDetail, ThreadDetailOptions } from '../../data/forum_repository';
 import { PollModel, PollOptionModel } from '../../data/poll_models';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from '../../data/post_models';
 import { OFFLINE_COPY_PREFIX, ThreadDetailScreen } from './thread_detail_screen';
@@ -121,7 +123,7 @@ function detail(overrides: Partial<ThreadFields> = {}, posts?: PostModel[]): Thr
 
 function stubRepository(first: ThreadDetail | Error = detail()) {
   const repository = {
-    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string, number?]>(),
+    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string, number?, ThreadDetailOptions?]>(),
     replyToThread: jest.fn<Promise<void>, [string, string, string?]>().mockResolvedValue(undefined),
     votePoll: jest.fn<Promise<void>, [string, readonly number[]]>().mockResolvedValue(undefined),
     reactToPost: jest.fn<Promise<void>, [number, string]>().mockResolvedValue(undefined),
@@ -430,25 +432,23 @@ describe('ThreadDetailScreen', () => {
     expect(mockScrolledTo).toHaveBeenLastCalledWith(expect.objectContaining({ index: topRow, viewPosition: 0 }));
   });
 
-  it('loads the pages up to a link\'s post and the last page for "Last post"', async () => {
+  it('loads the pages up to the first unread post, and the last page for "Last post"', async () => {
     const repository = stubRepository();
     const page = (n: number): ThreadDetail => ({
       ...detail(
-        { lastReadPostNumber: 0, unreadCount: 60 },
+        { lastReadPostNumber: 20, unreadCount: 12 },
         [1, 2].map((at) => post(n * 10 + at, 'alice', `p${n}`)),
       ),
       page: n,
       lastPage: 3,
     });
     repository.getThreadDetail.mockImplementation(async (_slug, n = 1) => page(n));
-    await renderWithProviders(
-      <ThreadDetailScreen slug="trading-rules" onBack={jest.fn()} repository={repository} requestedPost={21} />,
-    );
-    // Rows: the header, posts 11 and 12 (page 1), 21 and 22 (page 2), 31 and 32 (page 3).
+    await renderWithProviders(<ThreadDetailScreen slug="trading-rules" onBack={jest.fn()} repository={repository} />);
+    // Rows: the header, posts 11 and 12 (page 1), the divider above 21 and 22 (page 2), 31 and 32 (page 3).
     await waitFor(() => expect(mockScrolledTo).toHaveBeenCalledWith(expect.objectContaining({ index: 3 })));
     expect(pagesAsked(repository).slice(0, 2)).toEqual([1, 2]);
     await fireEvent.press(screen.getByRole('button', { name: 'Last post' }));
-    await waitFor(() => expect(mockScrolledTo).toHaveBeenLastCalledWith(expect.objectContaining({ index: 6 })));
+    await waitFor(() => expect(mockScrolledTo).toHaveBeenLastCalledWith(expect.objectContaining({ index: 7 })));
     expect(pagesAsked(repository)).toEqual([1, 2, 3]);
   });
 
@@ -769,5 +769,50 @@ describe('ThreadDetailScreen taking part while signed out', () => {
     expect(repository.getThreadDetail).toHaveBeenCalledTimes(1);
     await act(() => setSignedIn(true));
     await waitFor(() => expect(repository.getThreadDetail).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('ThreadDetailScreen opened at a post', () => {
+  beforeEach(() => setSignedIn(true));
+
+  // Twenty posts a page; post 27 is on page 2 of 3.
+  const pageOf = (page: number): ThreadDetail => ({
+    ...detail(
+      {},
+      Array.from({ length: 20 }, (_, k) => post((page - 1) * 20 + k + 1, 'alice', `post ${(page - 1) * 20 + k + 1}`)),
+    ),
+    page,
+    lastPage: 3,
+  });
+
+  it('asks for the page holding the post, marks the post, and brings the earlier page above on request', async () => {
+    const repository = stubRepository();
+    repository.getThreadDetail.mockImplementation(async (_slug, page = 1, options?: ThreadDetailOptions) =>
+      pageOf(options?.post === undefined ? page : Math.ceil(options.post / 20)),
+    );
+    await renderWithProviders(
+      <ThreadDetailScreen slug="trading-rules" postNumber={27} onBack={jest.fn()} repository={repository} />,
+    );
+    const target = await screen.findByTestId('post-card-27');
+    expect(repository.getThreadDetail.mock.calls).toEqual([['trading-rules', 1, { post: 27 }]]);
+    expect(StyleSheet.flatten(target.props.style)).toMatchObject({ borderColor: palette.accent });
+    expect(StyleSheet.flatten(screen.getByTestId('post-card-28').props.style).borderColor).not.toBe(palette.accent);
+
+    // The member scrolls up to the top of what is loaded.
+    await act(async () =>
+      fireEvent.scroll(screen.getByTestId('thread-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 400, height: 4400 },
+          layoutMeasurement: { width: 400, height: 900 },
+        },
+      }),
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Show earlier posts' }));
+    await waitFor(() =>
+      expect(repository.getThreadDetail).toHaveBeenLastCalledWith('trading-rules', 1, { offlineCopy: false }),
+    );
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Show earlier posts' })).toBeNull());
+    expect(await screen.findByTestId('post-card-1')).toBeOnTheScreen();
   });
 });

@@ -16,6 +16,7 @@ import type { ThreadModel } from '../../data/forum_models';
 import type { PostModel } from '../../data/post_models';
 import { CommunityPollWidget } from '../widgets/community_poll_widget';
 import { NewPostsDivider } from '../widgets/new_posts_divider';
+import { ForumButton } from '../widgets/forum_button';
 import { NextPageFooter } from '../widgets/next_page_footer';
 import { PostbitCard, type PostBodyView } from '../widgets/postbit_card';
 import { ThreadHeaderCard, type ThreadWatchSwitch } from '../widgets/thread_header_card';
@@ -26,6 +27,7 @@ import { useThreadLanding } from './use_thread_landing';
 import { useThreadWatch } from './use_thread_watch';
 import {
   useThreadDetailScreen,
+  type NextPageState,
   type ThreadDetailActions,
   type ThreadDetailRepository,
 } from './use_thread_detail_screen';
@@ -37,13 +39,20 @@ export interface ThreadDetailScreenProps {
   onAuthorTap?: (username: string) => void;
   /** The loaded thread's title (none until it is known), for what names the screen outside it. */
   onTitleChange?: (title: string | null) => void;
-  /** The post a link asked for (`?post=N`): the thread opens there. */
-  requestedPost?: number | null;
+  /** Opens the thread at the page holding this post, scrolled to it and briefly marked. */
+  postNumber?: number | null;
   /** Tests pass a stub; the screen otherwise makes its own ForumRepository. */
   repository?: ThreadDetailRepository;
 }
 
-type Row = { kind: 'header'; thread: ThreadModel | null } | { kind: 'divider' } | { kind: 'post'; post: PostModel };
+type Row =
+  | { kind: 'header'; thread: ThreadModel | null }
+  | { kind: 'earlier' }
+  | { kind: 'divider' }
+  | { kind: 'post'; post: PostModel };
+
+/** How long the post a link pointed at stays marked. */
+export const TARGET_HIGHLIGHT_MS = 2_500;
 
 /** Over the offline copy, before the time it was saved. */
 export const OFFLINE_COPY_PREFIX = 'Offline copy saved ';
@@ -55,10 +64,10 @@ export function ThreadDetailScreen({
   onBack,
   onAuthorTap,
   onTitleChange,
-  requestedPost = null,
+  postNumber = null,
   repository,
 }: ThreadDetailScreenProps) {
-  const screen = useThreadDetailScreen(slug, repository);
+  const screen = useThreadDetailScreen(slug, repository, postNumber);
   const { data, status, isRefreshing, error, actions, replyInputRef } = screen;
   const query = { status, error, reload: actions.loadThread };
   const { thread, posts, unlockingPostId, viewStates } = data;
@@ -76,7 +85,8 @@ export function ThreadDetailScreen({
   const [places] = useState(() => new ReadPositionStore(notes));
   const rowsRef = useRef<Row[]>([]);
   const landing = useThreadLanding({
-    requestedPost,
+    // A link's post wins over the member's place.
+    requestedPost: postNumber,
     thread,
     posts,
     hasMorePages: data.hasMorePages,
@@ -120,14 +130,16 @@ export function ThreadDetailScreen({
   useEffect(() => onTitleChangeRef.current?.(title), [title]);
 
   const { dividerBefore } = landing;
+  const hasEarlierPages = data.hasEarlierPages;
   const rows = useMemo<Row[]>(() => {
     const list: Row[] = [{ kind: 'header', thread }];
+    if (hasEarlierPages) list.push({ kind: 'earlier' });
     for (const post of posts) {
       if (dividerBefore !== null && post.postNumber === dividerBefore) list.push({ kind: 'divider' });
       list.push({ kind: 'post', post });
     }
     return list;
-  }, [thread, posts, dividerBefore]);
+  }, [thread, posts, dividerBefore, hasEarlierPages]);
   useEffect(() => {
     rowsRef.current = rows;
   });
@@ -135,21 +147,26 @@ export function ThreadDetailScreen({
     () => ({ isWatching: watch.isWatching, isBusy: watch.isBusy, onToggle: watch.toggle }),
     [watch.isWatching, watch.isBusy, watch.toggle],
   );
+  const { initialIndex, highlightedPostNumber } = useTargetPost(rows, postNumber);
 
   // After a reply the thread is loaded through its last page: bring the new post into view.
   useEffect(() => {
     if (data.replyShownCount > 0) listRef.current?.scrollToEnd({ animated: true });
   }, [data.replyShownCount]);
 
+  const earlierPage = data.earlierPage;
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.kind === 'header' ? (
         <ThreadHeaderRow thread={item.thread} onVote={actions.handleVotePoll} watch={watchSwitch} />
       ) : item.kind === 'divider' ? (
         <NewPostsDivider />
+      ) : item.kind === 'earlier' ? (
+        <EarlierPostsRow state={earlierPage} onLoad={actions.loadEarlierPage} />
       ) : (
         <PostRow
           post={item.post}
+          isHighlighted={highlightedPostNumber != null && item.post.postNumber === highlightedPostNumber}
           isUnlocking={unlockingPostId === item.post.id}
           canReply={!isClosed}
           viewState={viewStates.get(item.post.id)}
@@ -158,7 +175,17 @@ export function ThreadDetailScreen({
           onAuthorTap={onAuthorTap}
         />
       ),
-    [actions, composer.actions, unlockingPostId, isClosed, viewStates, onAuthorTap, watchSwitch],
+    [
+      actions,
+      composer.actions,
+      unlockingPostId,
+      isClosed,
+      viewStates,
+      onAuthorTap,
+      watchSwitch,
+      earlierPage,
+      highlightedPostNumber,
+    ],
   );
 
   return (
@@ -193,6 +220,7 @@ export function ThreadDetailScreen({
               data={rows}
               renderItem={renderItem}
               keyExtractor={(row) => (row.kind === 'post' ? `post-${row.post.id}` : row.kind)}
+              initialScrollIndex={initialIndex}
               getItemType={(row) => row.kind}
               extraData={renderItem}
               contentContainerStyle={styles.listContent}
@@ -260,6 +288,7 @@ const ThreadHeaderRow = memo(function ThreadHeaderRow({
 // Memoised with stable actions, so a long thread re-renders only the card whose props changed.
 const PostRow = memo(function PostRow({
   post,
+  isHighlighted,
   isUnlocking,
   canReply,
   viewState,
@@ -268,6 +297,7 @@ const PostRow = memo(function PostRow({
   onAuthorTap,
 }: {
   post: PostModel;
+  isHighlighted: boolean;
   isUnlocking: boolean;
   canReply: boolean;
   viewState: PostViewState | undefined;
@@ -293,6 +323,7 @@ const PostRow = memo(function PostRow({
       // that did not open it; what the member opened lives in `viewState`.
       key={post.id}
       post={post}
+      isHighlighted={isHighlighted}
       isUnlocking={isUnlocking}
       onUnlockWithLike={() => void actions.handleUnlockWithLike(post)}
       onReplyToUnlock={mention}
@@ -306,10 +337,53 @@ const PostRow = memo(function PostRow({
   );
 });
 
+/** Above the first post shown when the thread was opened further down: the page before it. */
+function EarlierPostsRow({ state, onLoad }: { state: NextPageState; onLoad: () => Promise<void> }) {
+  return (
+    <View style={styles.earlier}>
+      {state.kind === 'idle' ? (
+        <ForumButton
+          label="Show earlier posts"
+          icon="chevron-up"
+          variant="outlined"
+          color={palette.border}
+          textColor={palette.text}
+          onPress={() => void onLoad()}
+        />
+      ) : (
+        <NextPageFooter state={state} onRetry={() => void onLoad()} loadingLabel="Loading earlier posts" />
+      )}
+    </View>
+  );
+}
+
+/**
+ * The row the list opens at (the post a link named, once it is loaded) and
+ * the post to mark for a moment once it is shown. Only the first load with
+ * the post in it counts: a reload later keeps the member where they are.
+ */
+function useTargetPost(rows: readonly Row[], postNumber: number | null) {
+  const [target, setTarget] = useState<{ index: number } | null>(null);
+  // Found on the render that first holds the post, before the list mounts and reads its first row.
+  if (target === null && postNumber != null) {
+    const index = rows.findIndex((row) => row.kind === 'post' && row.post.postNumber === postNumber);
+    if (index >= 0) setTarget({ index });
+  }
+  const reached = target !== null;
+  const [markDone, setMarkDone] = useState(false);
+  useEffect(() => {
+    if (!reached) return undefined;
+    const timer = setTimeout(() => setMarkDone(true), TARGET_HIGHLIGHT_MS);
+    return () => clearTimeout(timer);
+  }, [reached]);
+  return { initialIndex: target?.index, highlightedPostNumber: reached && !markDone ? postNumber : null };
+}
+
 const NOTHING_REVEALED: ReadonlySet<number> = new Set();
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
   listContent: { paddingBottom: 16 },
+  earlier: { alignItems: 'center', paddingTop: 12 },
 });

@@ -35,6 +35,9 @@ export interface ThreadDetailData {
   /** More pages exist than are loaded. */
   hasMorePages: boolean;
   nextPage: NextPageState;
+  /** Opened at a post: pages before the first one shown exist. */
+  hasEarlierPages: boolean;
+  earlierPage: NextPageState;
   /** What the member opened in each post (spoilers, a collapsed body), by post id. */
   viewStates: ReadonlyMap<number, PostViewState>;
   replyText: string;
@@ -54,6 +57,8 @@ export interface ThreadDetailActions {
   loadThread: () => Promise<void>;
   /** The next page, when there is one and no load runs; the end of the list calls it. */
   loadNextPage: () => Promise<void>;
+  /** The page before the first one shown (a thread opened at a post). */
+  loadEarlierPage: () => Promise<void>;
   setReplyText: (text: string) => void;
   handleSendReply: () => Promise<void>;
   handleReact: (post: PostModel, reactionType: string) => Promise<void>;
@@ -83,10 +88,12 @@ export interface ThreadDetailScreenState {
 export function useThreadDetailScreen(
   slug: string,
   repositoryOverride?: ThreadDetailRepository,
+  /** Opens the thread at the page that holds this post. */
+  postNumber?: number | null,
 ): ThreadDetailScreenState {
   const [repository] = useState<ThreadDetailRepository>(() => repositoryOverride ?? new ForumRepository());
   const pages = useInfiniteQuery({
-    ...forumQueries.thread(slug, repository),
+    ...forumQueries.thread(slug, repository, postNumber),
     select: combineThreadPages,
     subscribed: useScreenFocused(),
   });
@@ -113,8 +120,8 @@ export function useThreadDetailScreen(
       draft.send({ content }, (idempotencyKey) => repository.replyToThread(slug, content, idempotencyKey)),
     failurePrefix: 'Failed to post reply: ',
     success: 'Reply posted successfully!',
-    // The forum list shows reply counts and the latest thread.
-    invalidates: [forumKeys.categories()],
+    // The forum index shows the latest thread, the forums' lists reply counts and their order.
+    invalidates: [forumKeys.categories(), forumKeys.forumLists(), forumKeys.searches()],
     onSuccess: () => setReplyText(''),
     // The new post is on the thread's last page, however few pages were shown.
     afterReload: async () => {
@@ -134,14 +141,15 @@ export function useThreadDetailScreen(
     run: (post: PostModel) => repository.reactToPost(post.id, 'like'),
     failurePrefix: 'Like failed: ',
     success: 'Liked post! Hidden content is now unlocked.',
-    invalidates: [threadKey],
+    // What was hidden can now be found by its words.
+    invalidates: [threadKey, forumKeys.searches()],
     exclusive: false,
   });
   const unlockWithCredits = useScreenAction({
     run: (post: PostModel) => repository.unlockPost(post.id),
     failurePrefix: 'Unlock failed: ',
     success: 'Content unlocked successfully!',
-    invalidates: [threadKey],
+    invalidates: [threadKey, forumKeys.searches()],
     topics: ['credits'],
     exclusive: false,
   });
@@ -166,6 +174,11 @@ export function useThreadDetailScreen(
         // A reload brings the pages shown anew; the end of the list asks again once it has landed.
         if (!current.hasNextPage || current.isFetching) return;
         await current.fetchNextPage({ cancelRefetch: false });
+      },
+      loadEarlierPage: async () => {
+        const current = pagesRef.current;
+        if (!current.hasPreviousPage || current.isFetching) return;
+        await current.fetchPreviousPage({ cancelRefetch: false });
       },
       setReplyText,
       handleSendReply: async () => {
@@ -197,6 +210,11 @@ export function useThreadDetailScreen(
     : pages.isFetchNextPageError
       ? { kind: 'error', message: `Failed to load more posts: ${errorText(pages.error)}` }
       : { kind: 'idle' };
+  const earlierPage: NextPageState = pages.isFetchingPreviousPage
+    ? { kind: 'loading' }
+    : pages.isFetchPreviousPageError
+      ? { kind: 'error', message: `Failed to load earlier posts: ${errorText(pages.error)}` }
+      : { kind: 'idle' };
   // One mark for the whole screen: the first unlock to finish clears it.
   const unlocking = unlockWithCredits.pending ?? unlockWithLike.pending;
   return {
@@ -205,6 +223,8 @@ export function useThreadDetailScreen(
       posts: detail?.posts ?? NO_POSTS,
       hasMorePages: pages.hasNextPage,
       nextPage,
+      hasEarlierPages: pages.hasPreviousPage,
+      earlierPage,
       viewStates,
       replyText,
       isSending: reply.isBusy,
@@ -215,7 +235,7 @@ export function useThreadDetailScreen(
       offlineSavedAt: detail?.offlineSavedAt ?? null,
     },
     status: load.status,
-    isRefreshing: load.isRefreshing && !pages.isFetchingNextPage,
+    isRefreshing: load.isRefreshing && !pages.isFetchingNextPage && !pages.isFetchingPreviousPage,
     error: load.error,
     actions,
     replyInputRef,

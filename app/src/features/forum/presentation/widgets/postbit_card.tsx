@@ -1,9 +1,10 @@
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppPressable } from '@/core/widgets/app_pressable';
+import { useClock } from '@/core/widgets/use_clock';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCredits } from '@/core/format';
+import { formatCredits, fullDateTime, relativeTime } from '@/core/format';
 import { AppTheme, componentStyles, palette } from '@/core/theme/app_theme';
 import type { PostModel } from '../../data/post_models';
 import { AuthorAvatar } from './author_avatar';
@@ -27,6 +28,8 @@ export interface PostbitCardProps {
   bodyView?: PostBodyView;
   /** Opens the author's profile from their avatar or name. */
   onAuthorTap?: (username: string) => void;
+  /** The post a link pointed at, marked for a moment once it is shown. */
+  isHighlighted?: boolean;
 }
 
 export type PostBodyView = Pick<
@@ -46,12 +49,13 @@ export function PostbitCard({
   isUnlocking,
   bodyView,
   onAuthorTap,
+  isHighlighted = false,
 }: PostbitCardProps) {
   const { author, lockStatus } = post;
   const tierColor = AppTheme.getTierColor(author.tier);
   const isLocked = lockStatus?.isLocked === true;
   return (
-    <View style={styles.card} testID={`post-card-${post.id}`}>
+    <View style={[styles.card, isHighlighted && styles.highlighted]} testID={`post-card-${post.id}`}>
       <View style={styles.strip}>
         <AuthorTapTarget username={author.username} label="Avatar" onAuthorTap={onAuthorTap}>
           <AuthorAvatar username={author.username} avatarUrl={author.avatarUrl} tierColor={tierColor} />
@@ -83,11 +87,14 @@ export function PostbitCard({
             </View>
           )}
         </View>
-        {post.postNumber != null ? (
-          <View style={styles.numberBadge}>
-            <Text style={styles.numberText}>{`#${post.postNumber}`}</Text>
-          </View>
-        ) : null}
+        <View style={styles.corner}>
+          {post.postNumber != null ? (
+            <View style={styles.numberBadge}>
+              <Text style={styles.numberText}>{`#${post.postNumber}`}</Text>
+            </View>
+          ) : null}
+          {post.createdAt != null ? <PostedAt iso={post.createdAt} /> : null}
+        </View>
       </View>
 
       <View style={styles.body}>
@@ -140,6 +147,19 @@ export function PostbitCard({
   );
 }
 
+/** When the post was written: how long ago (a date after a week), named by the full date and time. */
+function PostedAt({ iso }: { iso: string }) {
+  // Read when the card is drawn; a thread is read in minutes, not days.
+  const nowMs = useClock(MINUTE_MS, false);
+  return (
+    <Text style={styles.postedAt} accessibilityLabel={fullDateTime(iso)} testID="posted-at">
+      {relativeTime(iso, nowMs)}
+    </Text>
+  );
+}
+
+const MINUTE_MS = 60_000;
+
 /** The author's avatar or name as a button to their profile, when the card is given somewhere to go. */
 function AuthorTapTarget({
   username,
@@ -184,6 +204,9 @@ const styles = StyleSheet.create({
   tierText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
   stat: { fontSize: 11 },
+  highlighted: { borderColor: palette.accent, boxShadow: `0 0 0 2px ${palette.accent}` },
+  corner: { alignItems: 'flex-end', gap: 4 },
+  postedAt: { color: palette.mutedText, fontSize: 11 },
   numberBadge: {
     paddingHorizontal: 8,
     paddingVertical: 2,
