@@ -1,9 +1,9 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HttpError } from '@/core/network/http_error';
 import { SignInRequestProvider } from '@/core/widgets/sign_in_prompt';
-import { renderWithProviders } from '../../../../../test/test_providers';
+import { createTestMemberNotes, createTestQueryClient, renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import type { CreatedThread } from '../../data/forum_thread_list_models';
 import { NewThreadScreen } from './new_thread_screen';
@@ -17,15 +17,17 @@ function stubRepository() {
   return { createThread: jest.fn<Promise<CreatedThread>, [number, string, string, string]>() };
 }
 
-async function open(repository = stubRepository()) {
+async function open(repository = stubRepository(), notes = createTestMemberNotes()) {
   const onCreated = jest.fn();
   const onSignIn = jest.fn();
-  await renderWithProviders(
+  const view = await renderWithProviders(
     <SignInRequestProvider onSignIn={onSignIn}>
       <NewThreadScreen forumId="4" onBack={jest.fn()} onCreated={onCreated} repository={repository} />
     </SignInRequestProvider>,
+    createTestQueryClient(),
+    notes,
   );
-  return { repository, onCreated, onSignIn };
+  return { repository, onCreated, onSignIn, view };
 }
 
 const refusal = (status: number, message: string) =>
@@ -68,6 +70,31 @@ describe('NewThreadScreen', () => {
     });
     expect(keys).toHaveLength(3);
     expect(new Set(keys).size).toBe(1);
+  });
+
+  it("keeps the title and body as this forum's draft until the thread is posted, with the key of the first try", async () => {
+    await setSignedIn(true);
+    const notes = createTestMemberNotes();
+    const repository = stubRepository();
+    repository.createThread
+      .mockRejectedValueOnce(new HttpError('Could not reach the server', 'network', null))
+      .mockResolvedValueOnce({ id: 91, slug: 'kept-thread' });
+    const first = await open(repository, notes);
+    await fireEvent.changeText(await screen.findByLabelText('Title'), 'Kept thread');
+    await fireEvent.changeText(screen.getByLabelText('Body'), 'Half written');
+    await fireEvent.press(screen.getByRole('button', { name: 'Post thread' }));
+    expect(await screen.findByText('Could not reach the server')).toBeOnTheScreen();
+    await first.view.unmount();
+
+    const { onCreated } = await open(repository, notes);
+    await waitFor(() => expect(screen.getByLabelText('Title').props.value).toBe('Kept thread'));
+    expect(screen.getByLabelText('Body').props.value).toBe('Half written');
+    expect(screen.getByText('Draft restored')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Post thread' }));
+    await waitFor(() => expect(onCreated).toHaveBeenCalledWith('kept-thread'));
+    const [firstKey, secondKey] = repository.createThread.mock.calls.map((call) => call[3]);
+    expect(secondKey).toBe(firstKey);
+    await waitFor(async () => expect(await (await notes.database()).select('SELECT target FROM drafts')).toEqual([]));
   });
 
   it('puts a toolbar tag around the selection and previews the body with the BBCode renderer', async () => {

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput
 
 import { componentStyles, palette } from '@/core/theme/app_theme';
 import { AppPressable } from '@/core/widgets/app_pressable';
+import { DraftNotice } from '@/core/widgets/draft_notice';
 import { ScreenBody } from '@/core/widgets/screen_body';
 import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
 import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
@@ -47,6 +48,7 @@ export function NewThreadScreen({ forumId, onBack, onCreated, repository }: NewT
         >
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             {data.forumName != null ? <Text style={styles.forum}>{`in ${data.forumName}`}</Text> : null}
+            {data.draftRestored ? <DraftNotice onDiscard={actions.discardDraft} /> : null}
             <Text style={styles.label}>Title</Text>
             <TextInput
               value={text.title}

@@ -1,11 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useDraft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import type { ScreenStatus } from '@/core/hooks/use_screen_query';
 import { useSignedIn } from '@/core/hooks/use_signed_in';
 import { errorText } from '@/core/network/error_text';
-import { newIdempotencyKey } from '@/core/network/idempotency_key';
 import { isSignInRequired, useSignInPrompt } from '@/core/widgets/sign_in_prompt';
 import { cachedForumName } from '../../data/forum_list_queries';
 import { forumKeys } from '../../data/forum_queries';
@@ -43,6 +43,8 @@ export interface NewThreadScreenState {
     bodySelection: TextSelection | null;
     /** The server's words for the last refusal; everything typed stays. */
     refusal: string | null;
+    /** The form holds a draft kept from an earlier visit. */
+    draftRestored: boolean;
     isSending: boolean;
   };
   /** 'signedOut' for a guest: the form asks to sign in first. */
@@ -54,11 +56,14 @@ export interface NewThreadScreenState {
     trackSelection: (selection: TextSelection) => void;
     applyTag: (tag: ToolbarTag) => void;
     submit: () => Promise<void>;
+    /** Empties the form and forgets its draft. */
+    discardDraft: () => void;
   };
 }
 
 /**
- * Starting a thread. The first send makes an idempotency key that every
+ * Starting a thread. What is typed is kept on the device as a draft of this
+ * forum's new thread; its first send makes an idempotency key that every
  * repeat carries until one succeeds, so a retry after a lost answer never
  * starts the thread twice. A refusal keeps the title and the body.
  */
@@ -76,7 +81,6 @@ export function useNewThreadScreen(
   const [refusal, setRefusal] = useState<string | null>(null);
   const [bodySelection, setBodySelection] = useState<TextSelection | null>(null);
   const selectionRef = useRef<TextSelection>({ start: 0, end: 0 });
-  const keyRef = useRef<string | null>(null);
   const signedIn = useSignedIn();
   const { promptSignIn } = useSignInPrompt();
   const onCreatedRef = useRef(options.onCreated);
@@ -84,16 +88,30 @@ export function useNewThreadScreen(
     onCreatedRef.current = options.onCreated;
   });
 
-  const send = useScreenAction({
-    run: (title: string, body: string): Promise<CreatedThread> => {
-      keyRef.current ??= newIdempotencyKey();
-      return repository.createThread(forumId ?? 0, title, body, keyRef.current);
+  const { setTitle, setBody: setDraftBody } = text;
+  const fields = useMemo(() => ({ title: text.title, body: text.body }), [text.title, text.body]);
+  const restoreFields = useCallback(
+    (kept: { title: string; body: string }) => {
+      setTitle(kept.title);
+      setDraftBody(kept.body);
     },
+    [setTitle, setDraftBody],
+  );
+  const draft = useDraft({
+    target: forumId === null ? null : `new-thread:${forumId}`,
+    value: fields,
+    restore: restoreFields,
+  });
+
+  const send = useScreenAction({
+    run: (title: string, body: string): Promise<CreatedThread> =>
+      draft.send({ title, body }, (idempotencyKey) =>
+        repository.createThread(forumId ?? 0, title, body, idempotencyKey),
+      ),
     failurePrefix: '',
     // The forum's list, its parent's counts and the index's latest thread all change.
     invalidates: [forumKeys.forumLists(), forumKeys.categories(), forumKeys.searches()],
     onSuccess: (created) => {
-      keyRef.current = null;
       text.setTitle('');
       text.setBody('');
       onCreatedRef.current(created.slug);
@@ -124,11 +142,15 @@ export function useNewThreadScreen(
     setBodySelection(null);
   }, []);
 
-  const actions = useMemo(() => ({ setTab, trackSelection, applyTag, submit }), [trackSelection, applyTag, submit]);
+  const discardDraft = draft.discard;
+  const actions = useMemo(
+    () => ({ setTab, trackSelection, applyTag, submit, discardDraft }),
+    [trackSelection, applyTag, submit, discardDraft],
+  );
   const status: ScreenStatus =
     forumId === null ? 'error' : signedIn === null ? 'loading' : signedIn ? 'ready' : 'signedOut';
   return {
-    data: { text, forumName, tab, bodySelection, refusal, isSending: send.isBusy },
+    data: { text, forumName, tab, bodySelection, refusal, draftRestored: draft.restored, isSending: send.isBusy },
     status,
     error: forumId === null ? FORUM_NOT_FOUND_TEXT : null,
     actions,
