@@ -9,6 +9,8 @@ import {
   THREAD_SLUGS,
   TICKETS,
   demoMembers,
+  LONG_THREAD_SEARCH_WORD,
+  PAGED_FORUM,
   type ThreadFixture,
 } from './helpers/fixtures';
 import { button, signInThroughUi, submitLogin, untilAppInCharge } from './helpers/ui';
@@ -50,6 +52,8 @@ const ledgerShown = async (page: Page) => {
 
 const firstCategory = (CATEGORIES[0]?.name ?? '').toUpperCase();
 const admin = demoMembers.admin.username;
+const pagedForumName =
+  CATEGORIES.flatMap((category) => category.forums).find((forum) => forum.slug === PAGED_FORUM.slug)?.name ?? '';
 
 const SCREENS: ScreenVisit[] = [
   { name: 'forum index (signed out)', path: '/', as: 'guest', title: 'Forums', ready: shows(firstCategory) },
@@ -155,7 +159,106 @@ const SCREENS: ScreenVisit[] = [
     title: 'Credits Economy',
     ready: shows('Sign in to take part.'),
   },
+  {
+    name: 'forum thread list',
+    path: '/',
+    as: 'guest',
+    title: pagedForumName,
+    ready: async (page) => {
+      await page.getByTestId(`forum-threads-${PAGED_FORUM.slug}`).click();
+      await expect(page.getByRole('radio', { name: 'Latest activity' })).toBeVisible();
+    },
+  },
+  {
+    name: 'new thread (signed out)',
+    path: '/',
+    as: 'guest',
+    title: 'New Thread',
+    ready: async (page) => {
+      await page.getByTestId(`forum-threads-${PAGED_FORUM.slug}`).click();
+      await button(page, 'New thread').click();
+      await shows('Sign in to take part.')(page);
+    },
+  },
+  {
+    name: 'search with results',
+    path: '/search',
+    as: 'guest',
+    title: 'Search',
+    ready: async (page) => {
+      await page.getByLabel('Search threads and posts', { exact: true }).fill(LONG_THREAD_SEARCH_WORD.word);
+      await expect(page.getByTestId('search-match').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'thread opened at a post',
+    path: `/threads/${THREAD_SLUGS.longThread}?post=${LONG_THREAD_SEARCH_WORD.postNumber}`,
+    as: 'guest',
+    title: threadTitle(THREAD_SLUGS.longThread),
+    ready: shows(`#${LONG_THREAD_SEARCH_WORD.postNumber}`),
+  },
   { name: 'forum index (signed in)', path: '/', as: 'member', title: 'Forums', ready: shows(firstCategory) },
+  {
+    name: 'forum thread list with unread counts',
+    path: '/',
+    as: 'member',
+    title: pagedForumName,
+    ready: async (page) => {
+      await page.getByTestId(`forum-threads-${PAGED_FORUM.slug}`).click();
+      await expect(page.getByTestId('unread-count').filter({ visible: true }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'new thread form',
+    path: '/',
+    as: 'member',
+    title: 'New Thread',
+    ready: async (page) => {
+      await page.getByTestId(`forum-threads-${PAGED_FORUM.slug}`).click();
+      await button(page, 'New thread').click();
+      await page.getByLabel('Title', { exact: true }).fill('A title to check');
+      await page.getByLabel('Body', { exact: true }).fill('[b]Bold[/b] and [quote]quoted[/quote]');
+      await button(page, 'Post thread').waitFor();
+    },
+  },
+  {
+    name: 'new thread preview',
+    path: '/',
+    as: 'member',
+    title: 'New Thread',
+    ready: async (page) => {
+      await page.getByTestId(`forum-threads-${PAGED_FORUM.slug}`).click();
+      await button(page, 'New thread').click();
+      await page.getByLabel('Body', { exact: true }).fill('[b]Bold[/b] and [spoiler]hidden[/spoiler]');
+      await page.getByRole('tab', { name: 'Preview' }).click();
+      await shows('Bold')(page);
+    },
+  },
+  {
+    name: 'search with recent searches',
+    path: '/search',
+    as: 'member',
+    title: 'Search',
+    ready: async (page) => {
+      const searchField = page.getByLabel('Search threads and posts', { exact: true });
+      await searchField.fill(LONG_THREAD_SEARCH_WORD.word);
+      await searchField.press('Enter');
+      await expect(page.getByTestId('search-match').first()).toBeVisible();
+      await button(page, 'Clear search').click();
+      await shows('Recent searches')(page);
+    },
+  },
+  {
+    name: 'search without results',
+    path: '/search',
+    as: 'member',
+    title: 'Search',
+    ready: async (page) => {
+      await page.getByLabel('Search threads and posts', { exact: true }).fill('zzqqxx');
+      await shows('No posts match \u201czzqqxx\u201d.')(page);
+    },
+  },
+
   {
     name: 'thread with like-locked posts (signed in)',
     path: `/threads/${THREAD_SLUGS.hiddenTips}`,
@@ -237,7 +340,23 @@ const SCREENS: ScreenVisit[] = [
     title: 'Notifications',
     ready: hasHeader(/notifications/i),
   },
+  {
+    name: 'notifications with the push prompt',
+    path: '/notifications',
+    as: 'member',
+    title: 'Notifications',
+    ready: shows('Get notified of replies and messages'),
+  },
   { name: 'profile', path: '/profile', as: 'member', title: 'My Profile', ready: hasHeader(/profile/i) },
+  {
+    name: 'profile with its push switches',
+    path: '/profile',
+    as: 'member',
+    title: 'My Profile',
+    ready: async (page) => {
+      await expect(page.getByRole('switch', { name: 'Gifts' })).toBeChecked();
+    },
+  },
   {
     name: 'profile (signed out)',
     path: '/profile',
@@ -321,6 +440,38 @@ const SCREENS: ScreenVisit[] = [
     ready: async (page) => {
       await button(page, 'New ticket').click();
       await expect(page.getByRole('dialog', { name: 'NEW SUPPORT TICKET' })).toBeVisible();
+    },
+  },
+  {
+    name: 'new ticket dialog with a restored draft',
+    path: '/support',
+    as: 'member',
+    title: 'Support Desk',
+    ready: async (page) => {
+      await button(page, 'New ticket').click();
+      await page.getByLabel('Subject', { exact: true }).fill('A draft for later');
+      await page.waitForTimeout(1_000);
+      await page.reload();
+      await button(page, 'New ticket').click();
+      await expect(page.getByRole('dialog', { name: 'NEW SUPPORT TICKET' })).toBeVisible();
+      await shows('Draft restored')(page);
+    },
+  },
+  {
+    name: 'reply box: a restored draft and member suggestions',
+    path: `/threads/${THREAD_SLUGS.longThread}`,
+    as: 'member',
+    title: threadTitle(THREAD_SLUGS.longThread),
+    ready: async (page) => {
+      const box = page.getByPlaceholder('Post a quick reply...');
+      await box.pressSequentially('Kept for later, @ro');
+      await page.waitForTimeout(1_000);
+      await page.reload();
+      await shows('Draft restored')(page);
+      await box.press('End');
+      await box.press('Backspace');
+      await box.press('o');
+      await expect(page.getByRole('listbox', { name: 'Members' })).toBeVisible();
     },
   },
   // Rows of every kind: unread ones, and tickets in each status with staff answers.

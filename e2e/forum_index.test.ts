@@ -21,14 +21,23 @@ function tileNamed(section: Locator, forumName: string) {
   return section.getByRole('button', { name: new RegExp(`^${escaped} `) });
 }
 
-/** The forums a search shows: name or description containing the lower-cased query. */
+/**
+ * The forums a search shows: those whose name, description or a subforum's
+ * name holds the lower-cased query, and every forum of a category whose name does.
+ */
 function forumsMatching(query: string): Map<string, string[]> {
   const needle = query.toLowerCase();
+  const holds = (text: string) => text.toLowerCase().includes(needle);
   const shown = new Map<string, string[]>();
   for (const category of CATEGORIES) {
-    const forums = category.forums.filter(
-      (forum) => forum.name.toLowerCase().includes(needle) || forum.description.toLowerCase().includes(needle),
-    );
+    const forums = holds(category.name)
+      ? category.forums
+      : category.forums.filter(
+          (forum) =>
+            holds(forum.name) ||
+            holds(forum.description) ||
+            (forum.subforums ?? []).some((subforum) => holds(subforum.name)),
+        );
     if (forums.length > 0)
       shown.set(
         category.slug,
@@ -51,8 +60,9 @@ test.describe('forum index', () => {
     await saveScreenshot(page, 'forum_index');
 
     const search = page.getByPlaceholder('Search forums or categories...');
-    // Upper case in the field, lower case in the match; "programming" is only in a description.
-    for (const query of ['TRAD', 'programming']) {
+    // Upper case in the field, lower case in the match; "programming" is only in a description,
+    // "Marketplace" and "market" in a category's name, "Introductions" in a subforum's.
+    for (const query of ['TRAD', 'programming', 'Marketplace', 'market', 'Introductions']) {
       const expected = forumsMatching(query);
       expect(expected.size).toBeGreaterThan(0);
       await search.fill(query);
@@ -70,10 +80,8 @@ test.describe('forum index', () => {
       }
     }
 
-    // A category's own name is not searched.
-    const categoryName = CATEGORIES[1]!.name;
-    expect(forumsMatching(categoryName).size).toBe(0);
-    await search.fill(categoryName);
+    expect(forumsMatching('nowhere at all').size).toBe(0);
+    await search.fill('nowhere at all');
     await expect(page.getByText('No forums found matching your search.')).toBeVisible();
 
     await page.getByRole('button', { name: 'Clear search' }).click();

@@ -4,6 +4,7 @@ import { apiLogin, apiPost, apiRegisterMember } from './helpers/api';
 import { expectNoAxeViolations } from './helpers/axe';
 import { apiThread, postByNumber } from './helpers/forum';
 import { LOCKED_POSTS, THREADS } from './helpers/fixtures';
+import { silenceLiveChannel } from './helpers/live';
 import { repoRoot, startServer, type RunningServer } from './helpers/server';
 import { button, expectPath, submitLogin, tab } from './helpers/ui';
 
@@ -23,6 +24,10 @@ test.beforeAll(async ({ playwright }) => {
 test.afterAll(async () => {
   await api?.dispose();
   await server?.stop();
+});
+// These journeys are about the HTTP client's renewals, counted and timed by the token's expiry.
+test.beforeEach(async ({ context }) => {
+  await silenceLiveChannel(context);
 });
 
 /** A fresh member who has liked the like-to-unlock post, so it shows unlocked to them only. */

@@ -28,7 +28,8 @@ test.describe('support desk', () => {
 
     await expect(page).toHaveURL(/\/tickets\/QEL-\d+$/);
     const ticketNumber = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
-    await expect(page.getByText(`Ticket #${ticketNumber}`)).toBeVisible();
+    // Exact: the desk under the ticket, once reloaded, names it too ("Ticket #… • Priority: …").
+    await expect(page.getByText(`Ticket #${ticketNumber}`, { exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Wallet shows zero' })).toBeVisible();
     await expect(page.getByText('No replies from staff yet.')).toBeVisible();
     // The desk under it was reloaded: back there, the new ticket is listed.

@@ -101,8 +101,15 @@ test.describe('lost data', () => {
         await expect(page.getByText(PAID_TEXT, { exact: false })).toBeVisible();
 
         // The device holds the paid text: offline, the thread opens from its copy, saying when it was saved.
-        // (The copy is written after the thread is shown, so a reload may come before it is complete.)
+        // (The copy is written after the thread is shown, and again after each reload, such as the one the live
+        // channel asks for once its socket is ready: a reload may come before it is complete. Each later attempt
+        // loads the thread from the server again, so its copy is written afresh.)
+        let attempts = 0;
         await expect(async () => {
+          if (attempts++ > 0) {
+            await page.reload();
+            await expect(page.getByText(PAID_TEXT, { exact: false })).toBeVisible();
+          }
           await page.waitForTimeout(1_000);
           await networkDown(page);
           await page.reload();

@@ -72,7 +72,8 @@ async function openPath(path) {
     await self.clients.openWindow(url);
     return;
   }
-  const focused = await open.focus();
+  // A browser may refuse the focus (it needs a fresh user gesture); the window still routes.
+  const focused = await open.focus().catch(() => open);
   if (await handOff(focused, path)) return;
   if (new URL(focused.url).pathname !== path) await focused.navigate(url);
 }

@@ -8,10 +8,14 @@ import type { QueryClient } from '@tanstack/react-query';
 import { apiBaseUrlProblem } from '@/core/network/api_base_url';
 import { FcmService, type DeepLinkDestination } from '@/core/notifications/fcm_service';
 import { listenForIncomingLinks } from '@/core/notifications/incoming_links';
+import { followPushRegistration } from '@/core/notifications/push/push_lifecycle';
+import { listenForPushTaps } from '@/core/notifications/push_taps';
+import { LiveStatus, LiveStatusProvider } from '@/core/live/live_status';
 import { createQueryClient } from '@/core/query/query_client';
 import { AppQueryProvider } from '@/core/query/query_provider';
 import { AppRouter, type AppRouterInstance } from '@/core/router/app_router';
 import { SecureStorageService } from '@/core/storage/secure_storage';
+import { startLiveUpdates } from '@/core/router/live_updates';
 import { AppTheme } from '@/core/theme/app_theme';
 import { declareIconFont } from '@/core/widgets/icon_font/app_icon_set';
 import { paperSettings } from '@/core/widgets/paper_icon_settings';
@@ -26,17 +30,26 @@ export interface QelMobileAppProps {
   queryClient?: QueryClient;
 }
 
-/** The root: builds the one query cache and the one router, and follows the push link service's stream. */
+/**
+ * The root: builds the one query cache, the one router and the one live
+ * channel, and follows the push link service's stream.
+ */
 export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobileAppProps) {
   const [queryClient] = useState(() => givenClient ?? createQueryClient());
   const [router] = useState<AppRouterInstance>(() => AppRouter.createRouter());
+  const [liveStatus] = useState(() => new LiveStatus());
+
+  useEffect(() => startLiveUpdates(queryClient, liveStatus), [queryClient, liveStatus]);
+  useEffect(() => followPushRegistration(), []);
 
   useEffect(() => {
     const subscription = fcmService.deepLinkStream.listen((destination: DeepLinkDestination) => {
       router.navigation.push(destination.path);
     });
     const stopLinks = listenForIncomingLinks(fcmService);
+    const stopPushTaps = listenForPushTaps(fcmService);
     return () => {
+      stopPushTaps();
       stopLinks();
       subscription.cancel();
     };
@@ -50,11 +63,13 @@ export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobile
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <StatusBar style="light" />
           <AppQueryProvider client={queryClient}>
-            <ErrorBoundary>
-              <SnackBarProvider>
-                <Navigation theme={theme.navigation} />
-              </SnackBarProvider>
-            </ErrorBoundary>
+            <LiveStatusProvider status={liveStatus}>
+              <ErrorBoundary>
+                <SnackBarProvider>
+                  <Navigation theme={theme.navigation} />
+                </SnackBarProvider>
+              </ErrorBoundary>
+            </LiveStatusProvider>
           </AppQueryProvider>
         </PaperProvider>
       </SafeAreaProvider>

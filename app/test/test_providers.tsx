@@ -4,10 +4,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createQueryClient } from '@/core/query/query_client';
+import { MemberNotesContext } from '@/core/storage/member_notes_context';
+import { MemberNotesDatabase } from '@/core/storage/member_notes_database';
 import { AppQueryProvider } from '@/core/query/query_provider';
 import { AppTheme } from '@/core/theme/app_theme';
 import { paperSettings } from '@/core/widgets/paper_icon_settings';
 import { SnackBarProvider } from '@/core/widgets/snack_bar';
+import { openBetterSqliteDatabase } from './better_sqlite_database';
 
 // A fixed frame so safe-area consumers render synchronously under jest.
 const testMetrics = {
@@ -21,19 +24,29 @@ export function createTestQueryClient() {
   return createQueryClient({ queries: { gcTime: Infinity }, mutations: { gcTime: Infinity } });
 }
 
+/** The device's drafts and kept places on a real SQLite database in memory, empty for each test. */
+export function createTestMemberNotes(): MemberNotesDatabase {
+  return new MemberNotesDatabase(async () => openBetterSqliteDatabase());
+}
+
 export function TestProviders({
   children,
   queryClient,
+  notes,
 }: {
   children: React.ReactNode;
   queryClient?: ReturnType<typeof createTestQueryClient>;
+  notes?: MemberNotesDatabase;
 }) {
   const [client] = React.useState(() => queryClient ?? createTestQueryClient());
+  const [memberNotes] = React.useState(() => notes ?? createTestMemberNotes());
   return (
     <SafeAreaProvider initialMetrics={testMetrics}>
       <PaperProvider theme={AppTheme.darkTheme().paper} settings={paperSettings}>
         <AppQueryProvider client={client}>
-          <SnackBarProvider>{children}</SnackBarProvider>
+          <MemberNotesContext.Provider value={memberNotes}>
+            <SnackBarProvider>{children}</SnackBarProvider>
+          </MemberNotesContext.Provider>
         </AppQueryProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -44,8 +57,13 @@ export function TestProviders({
 export function renderWithProviders(
   ui: React.ReactElement,
   queryClient: ReturnType<typeof createTestQueryClient> = createTestQueryClient(),
+  notes: MemberNotesDatabase = createTestMemberNotes(),
 ) {
   return render(ui, {
-    wrapper: ({ children }) => <TestProviders queryClient={queryClient}>{children}</TestProviders>,
+    wrapper: ({ children }) => (
+      <TestProviders queryClient={queryClient} notes={notes}>
+        {children}
+      </TestProviders>
+    ),
   });
 }

@@ -12,7 +12,12 @@ const START_TIMEOUT_MS = 60_000;
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** Stops the server and removes its data. */
   stop(): Promise<void>;
+  /** Stops the server and keeps its data, for `startAgain`. */
+  halt(): Promise<void>;
+  /** After `halt`: the same server again, on the same address, with the data it had. */
+  startAgain(): Promise<RunningServer>;
 }
 
 /**
@@ -21,7 +26,10 @@ export interface RunningServer {
  * server's settings (for example a short access-token lifetime).
  */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmoran-e2e-'));
+  return launch(env, mkdtempSync(join(tmpdir(), 'velmoran-e2e-')));
+}
+
+async function launch(env: Record<string, string>, dataDir: string): Promise<RunningServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     // Own process group, so stopping it takes down anything the server spawned.
@@ -74,6 +82,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     async stop() {
       await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async halt() {
+      await stopChild(child);
+    },
+    async startAgain() {
+      await stopChild(child);
+      return launch({ ...env, PORT: new URL(url).port }, dataDir);
     },
   };
 }

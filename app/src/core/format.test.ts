@@ -1,4 +1,4 @@
-import { datePart, formatCredits, formatDollars, localDateTime, timePart } from './format';
+import { datePart, formatCredits, formatDollars, fullDateTime, localDateTime, relativeTime, timePart } from './format';
 
 describe('formatting helpers', () => {
   it.each([
@@ -21,6 +21,30 @@ describe('formatting helpers', () => {
   ])('splits %p at the T', (iso, date, time) => {
     expect(datePart(iso)).toBe(date);
     expect(timePart(iso)).toBe(time);
+  });
+
+  // Noon UTC keeps every date the same in any time zone within twelve hours of UTC.
+  const NOW = Date.parse('2025-03-20T12:00:00Z');
+  it.each([
+    ['2025-03-20T11:59:30Z', 'just now'],
+    ['2025-03-20T12:05:00Z', 'just now'],
+    ['2025-03-20T11:59:00Z', '1 min ago'],
+    ['2025-03-20T11:00:01Z', '59 min ago'],
+    ['2025-03-20T09:00:00Z', '3 h ago'],
+    ['2025-03-19T12:00:01Z', '23 h ago'],
+    ['2025-03-19T12:00:00Z', '1 d ago'],
+    ['2025-03-13T12:00:01Z', '6 d ago'],
+    ['2025-03-13T12:00:00Z', '13 Mar 2025'],
+    ['2024-12-01T12:00:00Z', '1 Dec 2024'],
+    ['not a time', 'not a time'],
+  ])('shows %p as %p', (iso, text) => {
+    expect(relativeTime(iso, NOW)).toBe(text);
+  });
+
+  it('names the full date and time in the device time zone', () => {
+    const local = new Date(2025, 2, 7, 9, 5);
+    expect(fullDateTime(local.toISOString())).toBe('7 March 2025, 09:05');
+    expect(fullDateTime('garbage')).toBe('garbage');
   });
 
   it('writes a local moment to the minute, with leading zeros', () => {

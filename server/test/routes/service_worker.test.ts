@@ -119,6 +119,15 @@ describe('the service worker', () => {
     await loadWorker([routing.client]).click({ path: '/conversations/3' });
     assert.deepEqual(routing.calls, ['focus', 'message {"type":"open-path","path":"/conversations/3"}']);
 
+    // A refused focus does not keep the open window from routing.
+    const unfocusable = appWindow('/', true);
+    unfocusable.client.focus = async () => {
+      unfocusable.calls.push('focus refused');
+      throw new Error('Not allowed to focus a window.');
+    };
+    await loadWorker([unfocusable.client]).click({ path: '/conversations/4' });
+    assert.deepEqual(unfocusable.calls, ['focus refused', 'message {"type":"open-path","path":"/conversations/4"}']);
+
     const silent = appWindow('/', false);
     await loadWorker([silent.client]).click({ path: '/tickets/T-9' });
     assert.deepEqual(silent.calls, [

@@ -3,6 +3,7 @@ import { ApiEndpoints, PathParameterError } from './api_endpoints';
 describe('ApiEndpoints', () => {
   it.each([
     [ApiEndpoints.socialCallback('google'), '/auth/google/callback'],
+    [ApiEndpoints.forumThreads(4), '/forums/4/threads'],
     [ApiEndpoints.threadDetail('welcome-thread'), '/threads/welcome-thread'],
     [ApiEndpoints.threadReply('welcome-thread'), '/threads/welcome-thread/posts'],
     [ApiEndpoints.threadVotePoll('welcome-thread'), '/threads/welcome-thread/poll/vote'],

@@ -26,12 +26,24 @@ export class ApiEndpoints {
     return `/auth/${segment(provider, 'sign-in provider')}/callback`;
   }
 
+  static forumThreads(id: number): string {
+    return `/forums/${integerSegment(id, 'forum')}/threads`;
+  }
+
   static threadDetail(slug: string): string {
     return `/threads/${segment(slug, 'thread')}`;
   }
 
   static threadReply(slug: string): string {
     return `${ApiEndpoints.threadDetail(slug)}/posts`;
+  }
+
+  static threadRead(slug: string): string {
+    return `${ApiEndpoints.threadDetail(slug)}/read`;
+  }
+
+  static threadWatch(slug: string): string {
+    return `${ApiEndpoints.threadDetail(slug)}/watch`;
   }
 
   static threadVotePoll(slug: string): string {
@@ -102,8 +114,11 @@ export class ApiEndpoints {
  */
 export const API_ENDPOINT_METHODS = {
   socialCallback: ['POST'],
+  forumThreads: ['GET', 'POST'],
   threadDetail: ['GET'],
   threadReply: ['POST'],
+  threadRead: ['POST'],
+  threadWatch: ['POST', 'DELETE'],
   threadVotePoll: ['POST'],
   postReact: ['POST'],
   postUnlock: ['POST'],
@@ -119,7 +134,10 @@ export const API_ENDPOINT_METHODS = {
   ticketDetail: ['GET'],
   ticketReply: ['POST'],
   ticketClose: ['POST'],
-} as const satisfies Record<Exclude<keyof typeof ApiEndpoints, 'prototype'>, readonly ('GET' | 'POST' | 'PUT')[]>;
+} as const satisfies Record<
+  Exclude<keyof typeof ApiEndpoints, 'prototype'>,
+  readonly ('GET' | 'POST' | 'PUT' | 'DELETE')[]
+>;
 
 /**
  * One percent-encoded path segment. "." and ".." are refused: URL resolution

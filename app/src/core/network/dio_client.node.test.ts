@@ -445,6 +445,25 @@ describe('DioClient renewal across clients', () => {
     expect(await storage.getRefreshToken()).toBe('refresh-3');
   });
 
+  it('renews a token refused outside HTTP (the live socket) with the same single renewal as the requests', async () => {
+    const { storage } = await signedInDevice();
+    const client = clientOn(storage);
+    const [socketRenewal, read] = await Promise.all([
+      client.renewRejectedToken('access-1'),
+      clientOn(new SecureStorageService(storage.store)).transport.get('/inventory'),
+    ]);
+
+    expect(socketRenewal).toBe('renewed');
+    expect(read.status).toBe(200);
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    // Already renewed by then: the stored token is taken as it is.
+    expect(await client.renewRejectedToken('access-1')).toBe('renewed');
+    expect(server.requestsTo('/auth/refresh')).toHaveLength(1);
+    tokens.validRefresh.clear();
+    expect(await client.renewRejectedToken('access-3')).toBe('signed_out');
+    expect(await storage.getAccessToken()).toBeNull();
+  });
+
   it('when the shared renewal is refused, the waiting reads go on as a guest and the post fails', async () => {
     tokens.validRefresh.clear();
     tokens.guestAnswer = () => ({ status: 200, body: { as: 'guest' } });

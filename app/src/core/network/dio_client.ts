@@ -140,6 +140,22 @@ export class DioClient {
   }
 
   /**
+   * Renews the session for a channel other than this client's requests (the
+   * live socket) whose server refused `rejectedToken`, through the same
+   * single-flight renewal: a token another client renewed meanwhile is taken
+   * as it is. 'signed_out' means the tokens were deleted; 'failed', that
+   * nothing is known and they were kept.
+   */
+  async renewRejectedToken(rejectedToken: string | null): Promise<RenewalOutcome> {
+    try {
+      return await this.renewAfter(rejectedToken);
+    } catch (failure) {
+      debugLog(`Automatic token refresh failed: ${describeError(failure)}`);
+      return 'failed';
+    }
+  }
+
+  /**
    * A request that went out before another client's renewal finished only
    * needs repeating with the token that renewal stored; renewing again would
    * spend the new refresh token.
@@ -214,7 +230,7 @@ export class DioClient {
  * 'renewed': a fresh access token is stored; 'signed_out': the session was
  * refused and its tokens deleted; 'failed': nothing is known, tokens kept.
  */
-type RenewalOutcome = 'renewed' | 'signed_out' | 'failed';
+export type RenewalOutcome = 'renewed' | 'signed_out' | 'failed';
 
 /** A 4xx from the renewal is the server's final word, except "try later". */
 function isRefusal(status: number): boolean {

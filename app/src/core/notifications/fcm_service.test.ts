@@ -43,7 +43,12 @@ describe('FcmService', () => {
 
   it.each([
     ['qel://threads/welcome', '/threads/welcome'],
+    ['qel://threads/welcome?post=61', '/threads/welcome?post=61'],
+    ['qel://threads/welcome?from=push&post=61#x', '/threads/welcome?post=61'],
+    ['qel://threads/welcome?post=0', '/threads/welcome'],
+    ['qel://threads/welcome#?post=61', '/threads/welcome'],
     ['qel://conversations/7?from=push', '/conversations/7'],
+    ['qel://conversations/7?post=3', '/conversations/7'],
     ['https://velmoran.community/tickets/T-9', '/tickets/T-9'],
     ['qel://', '/'],
   ])('turns %s into %s on the stream', async (url, path) => {

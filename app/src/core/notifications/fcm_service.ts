@@ -14,11 +14,16 @@ export class DeepLinkDestination {
 
   /**
    * "qel://threads/x" and "https://<host>/threads/x" both name "/threads/x".
-   * Query and fragment are dropped: no route reads them.
+   * The query is dropped but for the post a thread link opens at
+   * (`?post=12`); the fragment always is.
    */
   static fromUrl(url: string): DeepLinkDestination | null {
     const path = pathOfUrl(url);
-    return path == null ? null : DeepLinkDestination.fromPath(path);
+    const destination = path == null ? null : DeepLinkDestination.fromPath(path);
+    if (destination === null) return null;
+    const post = /[?&]post=([1-9]\d{0,8})(?:&|$)/.exec(url.split('#', 1)[0] ?? '')?.[1];
+    const isThread = matchRoutePath(destination.path)?.kind === 'root' && destination.path.startsWith('/threads/');
+    return post !== undefined && isThread ? new DeepLinkDestination(`${destination.path}?post=${post}`) : destination;
   }
 }
 

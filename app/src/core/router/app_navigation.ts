@@ -51,6 +51,18 @@ export class AppNavigation {
     });
   }
 
+  /** Puts the path's screen in place of the one on top (a form that led to what it made). */
+  replace(path: string): void {
+    const match = this.resolve(path);
+    if (!match || !this.ref.isReady()) return;
+    if (match.kind === 'tab') {
+      this.go(path);
+      return;
+    }
+    const root = this.ref.getRootState();
+    this.ref.dispatch({ ...StackActions.replace(match.name, match.params), target: root?.key });
+  }
+
   /** Replaces the current location with the path; the screens above it are dropped. */
   go(path: string): void {
     const match = this.resolve(path);
@@ -108,11 +120,25 @@ export class AppNavigation {
     this.popOrGo('/');
   }
 
+  /** The route of `path`; its query's parameters ride along with a screen's own (`?post=12`). */
   private resolve(path: string): RouteMatch | null {
     const match = matchRoutePath(path);
-    if (!match) debugLog(`[Router] No route for ${path.split(/[?#]/, 1)[0]}`);
-    return match;
+    if (!match) {
+      debugLog(`[Router] No route for ${path.split(/[?#]/, 1)[0]}`);
+      return null;
+    }
+    if (match.kind !== 'root') return match;
+    return { ...match, params: { ...queryParams(path), ...match.params } };
   }
+}
+
+/** The query's parameters, decoded; a path parameter of the same name wins over them. */
+function queryParams(path: string): Record<string, string> {
+  const query = /\?([^#]*)/.exec(path)?.[1];
+  if (!query) return {};
+  const params: Record<string, string> = {};
+  for (const [name, value] of new URLSearchParams(query)) params[name] = value;
+  return params;
 }
 
 type ShellState = NavigationState | PartialState<NavigationState> | undefined;

@@ -63,6 +63,8 @@ jest.mock('@/features/forum/presentation/screens/thread_detail_screen', () => {
     },
   };
 });
+// The thread screen's chunk also holds the forum's other screens; their video player needs a native module.
+jest.mock('@/features/forum/presentation/widgets/hls_video_widget', () => ({ HlsVideoWidget: () => null }));
 
 // The profile and support desk load from the network; here only the shell around them matters.
 jest.mock('@/features/profile/presentation/screens/user_profile_screen', () => {

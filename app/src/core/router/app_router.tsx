@@ -14,10 +14,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { ForumIndexScreen } from '@/features/forum/presentation/screens/forum_index_screen';
+import { RecentSearchStore } from '@/features/forum/data/recent_search_store';
 import { prefetchThread } from '@/features/forum/data/forum_queries';
 import { AppLocalDatabase } from '@/features/forum/data/local_database';
 import { TicketDetailScreen } from '@/features/support/presentation/screens/ticket_detail_screen';
 import { registerMemberData } from '@/core/storage/member_data';
+import { MemberNotesDatabase } from '@/core/storage/member_notes_database';
+import { forgetPushHere } from '@/core/notifications/push/push_lifecycle';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import { AppNavigation, getRootNavigatorKey, type RootNavigatorRef } from './app_navigation';
 import { withScreenBoundary } from '@/core/widgets/error_boundary';
@@ -41,6 +44,12 @@ import { useUnreadNotificationCount } from './shell_badges';
 
 // The offline thread copies hold what a member unlocked: a sign-out, or another member's sign-in, empties them.
 registerMemberData(() => AppLocalDatabase.shared().clearAll());
+// So do the drafts and the places kept in threads.
+registerMemberData(() => MemberNotesDatabase.shared().clearAll());
+// The browser's push subscription was made for the member who asked for it; the server drops it with the sign-in.
+registerMemberData(forgetPushHere);
+// What a member searched for is theirs too.
+registerMemberData(() => new RecentSearchStore().clear());
 
 /*
  * The route table. Screens get their parameters and callbacks here and never
@@ -48,6 +57,13 @@ registerMemberData(() => AppLocalDatabase.shared().clearAll());
  */
 
 const openThreadPath = (slug: string) => pathWithParam('/threads', slug);
+const threadAtPostPath = (slug: string, postNumber: number) => `${openThreadPath(slug)}?post=${postNumber}`;
+const forumPath = (forumId: number | string) => pathWithParam('/forums', forumId);
+
+/** A post number from `?post=`: a positive decimal integer, or none. */
+function postNumberParam(text: string): number | null {
+  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : null;
+}
 const memberPath = (username: string) => pathWithParam('/members', username);
 
 /** One's own name opens the Profile tab; anyone else's opens their public profile. */
@@ -121,10 +137,25 @@ const UserVouchesScreen = lazyScreen(
   async () => (await import('@/features/profile/presentation/profile_screens')).UserVouchesScreen,
   { chunk: 'profile_screens' },
 );
-// The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit.
+// The thread screen (post cards, BBCode, video, the list) is the next page of almost every visit;
+// the forum's lists, its new-thread form and search come in the same chunk.
 const ThreadDetailScreen = lazyScreen(
-  async () => (await import('@/features/forum/presentation/screens/thread_detail_screen')).ThreadDetailScreen,
-  { chunk: 'thread_detail_screen', prefetch: true },
+  async () => (await import('@/features/forum/presentation/forum_screens')).ThreadDetailScreen,
+  { chunk: 'forum_screens', prefetch: true },
+);
+const ForumThreadsScreen = lazyScreen(
+  async () => (await import('@/features/forum/presentation/forum_screens')).ForumThreadsScreen,
+  { chunk: 'forum_screens' },
+);
+const NewThreadScreen = lazyScreen(
+  async () => (await import('@/features/forum/presentation/forum_screens')).NewThreadScreen,
+  { chunk: 'forum_screens' },
+);
+const SearchScreen = lazyScreen(
+  async () => (await import('@/features/forum/presentation/forum_screens')).SearchScreen,
+  {
+    chunk: 'forum_screens',
+  },
 );
 const RegisterScreen = lazyScreen(
   async () => (await import('@/features/auth/presentation/auth_screens')).RegisterScreen,
@@ -143,6 +174,9 @@ const ROUTE_CODE: Record<RouteName, ScreenCode | null> = {
   Login: LoginScreen,
   Register: RegisterScreen,
   ThreadDetail: ThreadDetailScreen,
+  ForumThreads: ForumThreadsScreen,
+  NewThread: NewThreadScreen,
+  Search: SearchScreen,
   ChatRoom: ChatRoomScreen,
   TicketDetail: null,
   DailyStreak: DailyStreakWheelScreen,
@@ -196,6 +230,8 @@ function ForumIndexRoute() {
         nav().push(openThreadPath(slug));
       }}
       onNotificationsTap={() => nav().push('/notifications')}
+      onForumTap={(forumId) => nav().push(forumPath(forumId))}
+      onSearchTap={() => nav().push('/search')}
       notificationCount={useUnreadNotificationCount()}
       onSignInTap={() => nav().push('/login')}
     />
@@ -257,15 +293,56 @@ function RegisterRoute() {
 }
 function ThreadDetailRoute() {
   const slug = useParam('slug');
+  const postNumber = postNumberParam(useParam('post'));
   const screen = useNavigation<{ setOptions(options: { title: string }): void }>();
-  // Keyed by slug so a link to another thread builds a fresh screen state.
+  // Keyed by slug and post so a link to another thread, or another post, builds a fresh screen state.
   return (
     <ThreadDetailScreen
-      key={slug}
+      key={`${slug}#${postNumber ?? ''}`}
       slug={slug}
+      postNumber={postNumber}
       onBack={() => nav().popOrGo('/')}
       onAuthorTap={(username) => void openMember(username)}
       onTitleChange={(title) => screen.setOptions({ title: title ?? 'Thread' })}
+    />
+  );
+}
+function ForumThreadsRoute() {
+  const forumId = useParam('id');
+  const queryClient = useQueryClient();
+  const screen = useNavigation<{ setOptions(options: { title: string }): void }>();
+  return (
+    <ForumThreadsScreen
+      key={forumId}
+      forumId={forumId}
+      onBack={() => nav().popOrGo('/')}
+      onThreadTap={(slug) => {
+        prefetchThread(queryClient, slug);
+        nav().push(openThreadPath(slug));
+      }}
+      onForumTap={(id) => nav().push(forumPath(id))}
+      onNewThread={() => nav().push(`${forumPath(forumId)}/new`)}
+      onTitleChange={(title) => screen.setOptions({ title: title ?? 'Forum' })}
+    />
+  );
+}
+function NewThreadRoute() {
+  const forumId = useParam('id');
+  return (
+    <NewThreadScreen
+      key={forumId}
+      forumId={forumId}
+      onBack={() => nav().popOrGo(forumPath(forumId))}
+      // The form is done with: back from the new thread returns to the list.
+      onCreated={(slug) => nav().replace(openThreadPath(slug))}
+    />
+  );
+}
+function SearchRoute() {
+  return (
+    <SearchScreen
+      onBack={() => nav().popOrGo('/')}
+      onOpenPost={(slug, postNumber) => nav().push(threadAtPostPath(slug, postNumber))}
     />
   );
 }
@@ -354,6 +431,9 @@ const ROOT_TITLES: Record<RootRouteName, ReturnType<typeof titled>> = {
   MemberProfile: memberTitle(''),
   MemberReputation: memberTitle('Reputation: '),
   MemberVouches: memberTitle('Vouches: '),
+  ForumThreads: fixedTitle('Forum'),
+  NewThread: fixedTitle('New Thread'),
+  Search: fixedTitle('Search'),
 };
 
 function branch(root: string, screen: React.ComponentType, path: string, title: string) {
@@ -405,6 +485,9 @@ const ROOT_SCREENS: Record<RootRouteName, React.ComponentType> = {
   MemberProfile: MemberProfileRoute,
   MemberReputation: MemberReputationRoute,
   MemberVouches: MemberVouchesRoute,
+  ForumThreads: ForumThreadsRoute,
+  NewThread: NewThreadRoute,
+  Search: SearchRoute,
 };
 
 const RootStack = createNativeStackNavigator({

@@ -14,8 +14,17 @@ describe('matchRoutePath', () => {
     ['/tickets/T-100#top', { kind: 'root', name: 'TicketDetail', params: { ticket_number: 'T-100' } }],
     ['/inventory', { kind: 'root', name: 'Inventory', params: {} }],
     ['/shop', { kind: 'root', name: 'Shop', params: {} }],
+    ['/forums/4', { kind: 'root', name: 'ForumThreads', params: { id: '4' } }],
+    ['/forums/4/new', { kind: 'root', name: 'NewThread', params: { id: '4' } }],
+    ['/search', { kind: 'root', name: 'Search', params: {} }],
+    // Only the query keys a route names reach its screen.
+    ['/threads/long?post=87&token=x#p', { kind: 'root', name: 'ThreadDetail', params: { slug: 'long', post: '87' } }],
+    ['/threads/long?post=', { kind: 'root', name: 'ThreadDetail', params: { slug: 'long' } }],
+    ['/shop?post=3', { kind: 'root', name: 'Shop', params: {} }],
   ])('%s matches', (path, expected) => {
-    expect(matchRoutePath(path)).toMatchObject(expected);
+    const match = matchRoutePath(path);
+    expect(match).toMatchObject(expected);
+    expect(match && 'params' in match ? match.params : {}).toEqual('params' in expected ? expected.params : {});
   });
 
   it.each(['/threads', '/threads/', '/threads/a/b', '/nowhere', '/auth/redirect', '//threads/x', '/threads/%E0%A4%A'])(

@@ -16,7 +16,8 @@ export type TabRouteName = (typeof TAB_ROUTES)[number]['tab'];
 export const ROOT_ROUTES = [
   { name: 'Login', path: '/login' },
   { name: 'Register', path: '/register' },
-  { name: 'ThreadDetail', path: '/threads/:slug' },
+  // `?post=N` opens the thread at that post (search results, notifications).
+  { name: 'ThreadDetail', path: '/threads/:slug', query: ['post'] },
   { name: 'ChatRoom', path: '/conversations/:id' },
   { name: 'TicketDetail', path: '/tickets/:ticket_number' },
   { name: 'DailyStreak', path: '/daily-streak' },
@@ -27,6 +28,9 @@ export const ROOT_ROUTES = [
   { name: 'MemberProfile', path: '/members/:username' },
   { name: 'MemberReputation', path: '/members/:username/reputation' },
   { name: 'MemberVouches', path: '/members/:username/vouches' },
+  { name: 'ForumThreads', path: '/forums/:id' },
+  { name: 'NewThread', path: '/forums/:id/new' },
+  { name: 'Search', path: '/search' },
 ] as const;
 
 export type RootRouteName = (typeof ROOT_ROUTES)[number]['name'];
@@ -49,8 +53,9 @@ export function linkingPattern(path: string): string {
 }
 
 /**
- * Matches a path (query and fragment ignored, one trailing slash tolerated)
- * against the route table. Parameters are single, non-empty, decoded segments.
+ * Matches a path (fragment ignored, one trailing slash tolerated) against the
+ * route table. Parameters are single, non-empty, decoded segments; of the
+ * query, only the keys the route names are kept, the rest is ignored.
  */
 export function matchRoutePath(rawPath: string): RouteMatch | null {
   const path = normalisePath(rawPath);
@@ -72,9 +77,27 @@ export function matchRoutePath(rawPath: string): RouteMatch | null {
       params[part.slice(1)] = value;
       return true;
     });
-    if (matches) return { kind: 'root', name: route.name, params, path };
+    if (matches) return { kind: 'root', name: route.name, params: { ...params, ...queryParams(rawPath, route) }, path };
   }
   return null;
+}
+
+function queryParams(rawPath: string, route: (typeof ROOT_ROUTES)[number]): Record<string, string> {
+  const keys: readonly string[] = 'query' in route ? route.query : [];
+  const query = rawPath.split('#', 1)[0]?.split('?').slice(1).join('?') ?? '';
+  if (keys.length === 0 || query === '') return {};
+  const found: Record<string, string> = {};
+  let search: URLSearchParams;
+  try {
+    search = new URLSearchParams(query);
+  } catch {
+    return {};
+  }
+  for (const key of keys) {
+    const value = search.get(key);
+    if (value != null && value !== '') found[key] = value;
+  }
+  return found;
 }
 
 function normalisePath(rawPath: string): string | null {

@@ -7,12 +7,14 @@ import { DirectMessagesRemoteDataSource } from '@/features/direct_messages/data/
 import { notificationQueries, unreadCountOf } from '@/features/notifications/data/notification_queries';
 import { NotificationRepository } from '@/features/notifications/data/notification_repository';
 import { useSignedIn } from '@/core/hooks/use_signed_in';
+import { useLiveUp } from '@/core/live/live_status';
 import { isSignInRequired } from '@/core/widgets/sign_in_prompt';
 
 /**
- * While the app is in the foreground the badges ask again this often, so a
- * message from somebody else shows without the member doing anything. (The
- * query cache pauses the timer while the app is in the background.)
+ * While the app is in the foreground and the live channel is down, the badges
+ * ask again this often, so a message from somebody else shows without the
+ * member doing anything. (The query cache pauses the timer while the app is
+ * in the background; while the channel is up its pokes reload the badges.)
  */
 export const BADGE_POLL_MS = 30_000;
 
@@ -20,7 +22,7 @@ export const BADGE_POLL_MS = 30_000;
  * How a badge reads the feature's query: it asks on its own only on its timer,
  * never again for an answer that another reader of the query has just had.
  */
-function useBadgeRead(signedIn: boolean | null, queryKey: QueryKey) {
+function useBadgeRead(signedIn: boolean | null, queryKey: QueryKey, live: boolean) {
   // A load that failed lately (for the screen that shares the query) is not repeated by the badge
   // the moment it learns a member is signed in: it would only fail again.
   const state = useQueryClient().getQueryState(queryKey);
@@ -33,7 +35,7 @@ function useBadgeRead(signedIn: boolean | null, queryKey: QueryKey) {
     enabled: signedIn === true && !failedLately,
     staleTime: BADGE_POLL_MS,
     retryOnMount: false,
-    refetchInterval: signedIn ? BADGE_POLL_MS : false,
+    refetchInterval: signedIn && !live ? BADGE_POLL_MS : false,
   } as const;
 }
 
@@ -48,17 +50,19 @@ function shownCount(signedIn: boolean | null, count: number | undefined, error: 
  */
 export function useUnreadConversationCount(source?: Pick<DirectMessagesRemoteDataSource, 'getConversations'>): number {
   const signedIn = useSignedIn();
+  const live = useLiveUp();
   const [dataSource] = useState(() => source ?? new DirectMessagesRemoteDataSource());
   const query = directMessageQueries.conversations(dataSource);
-  const unread = useQuery({ ...query, ...useBadgeRead(signedIn, query.queryKey), select: totalUnread });
+  const unread = useQuery({ ...query, ...useBadgeRead(signedIn, query.queryKey, live), select: totalUnread });
   return shownCount(signedIn, unread.data, unread.error);
 }
 
 /** The forum bell's badge, from the notification feed's own query. */
 export function useUnreadNotificationCount(source?: Pick<NotificationRepository, 'getNotificationPage'>): number {
   const signedIn = useSignedIn();
+  const live = useLiveUp();
   const [repository] = useState(() => source ?? new NotificationRepository());
   const query = notificationQueries.feed(repository);
-  const unread = useInfiniteQuery({ ...query, ...useBadgeRead(signedIn, query.queryKey), select: unreadCountOf });
+  const unread = useInfiniteQuery({ ...query, ...useBadgeRead(signedIn, query.queryKey, live), select: unreadCountOf });
   return shownCount(signedIn, unread.data, unread.error);
 }

@@ -10,7 +10,7 @@ import { SerialSqlDatabase, type SqlDatabase, type SqlValue } from './sql_databa
  * in the browser's storage and takes no directory.
  */
 export async function openExpoSqliteDatabase(name: string): Promise<SqlDatabase> {
-  const db = await SQLite.openDatabaseAsync(name, undefined, documentsDirectory());
+  const db = await openOneAtATime(() => SQLite.openDatabaseAsync(name, undefined, documentsDirectory()));
   // The convenience calls prepare and finalize on every statement, two extra
   // trips to the SQLite worker each; a statement run to its end holds no lock,
   // and each run resets it first, so one prepared statement serves every run.
@@ -33,6 +33,22 @@ export async function openExpoSqliteDatabase(name: string): Promise<SqlDatabase>
       return result.getAllAsync();
     },
   });
+}
+
+let opening: Promise<unknown> = Promise.resolve();
+
+/**
+ * HACK: on the web, expo-sqlite's worker sets up SQLite and its file pool at
+ * the first open, without guarding against a second open arriving while the
+ * first is still setting up: two pools then share the same browser files,
+ * each handing the same file to a different database, and both databases
+ * are corrupted (the offline cache read back as "malformed database schema").
+ * Opens therefore wait for each other; once one has finished, the set-up is done.
+ */
+function openOneAtATime<T>(open: () => Promise<T>): Promise<T> {
+  const result = opening.then(open, open);
+  opening = result.catch(() => undefined);
+  return result;
 }
 
 function documentsDirectory(): string | undefined {

@@ -5,6 +5,7 @@ import { DioClient } from '@/core/network/dio_client';
 import { HttpError } from '@/core/network/http_error';
 import { deferred } from '../../../../test/deferred';
 import { MemoryKeyValueStore } from '../../../../test/memory_key_value_store';
+import { forgetMemberData as registered, registerMemberData } from '@/core/storage/member_data';
 import { SecureStorageService } from '@/core/storage/secure_storage';
 import { storeSignOutMarker } from '@/core/storage/sign_out_marker';
 import { DEVICE_NAME } from './auth_remote_data_source';
@@ -302,6 +303,34 @@ describe('AuthRepository against a real server', () => {
         expect(store.values.size).toBe(0);
       },
     );
+
+    it('empties every registered store although one of them fails, and the server hears only the sign-out', async () => {
+      const storage = new SecureStorageService(store);
+      await storage.saveTokens('acc', 'ref');
+      const forgotten: string[] = [];
+      const stops = [
+        registerMemberData(async () => {
+          throw new Error('the push code could not load');
+        }),
+        registerMemberData(async () => void forgotten.push('drafts')),
+      ];
+      api.answers.set('POST /auth/logout', { status: 200, body: { message: 'Signed out.' } });
+      try {
+        await new AuthRepository({
+          dio: new DioClient({ baseUrl, storage }),
+          storage,
+          forgetMemberData: registered,
+        }).logout();
+        await repository.whenSignedOutOnServer();
+      } finally {
+        stops.forEach((stop) => stop());
+      }
+      expect(forgotten).toEqual(['drafts']);
+      expect(api.seen.map((request) => [request.method, request.url, request.authorization])).toEqual([
+        ['POST', '/auth/logout', 'Bearer acc'],
+      ]);
+      expect(await storage.getAccessToken()).toBeNull();
+    });
 
     it('clears the device when the server cannot be reached', async () => {
       const storage = new SecureStorageService(store);

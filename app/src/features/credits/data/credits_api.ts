@@ -1,4 +1,5 @@
 import { DioClient } from '@/core/network/dio_client';
+import { idempotencyOptions } from '@/core/network/idempotency';
 import type { TransferRequest } from '../domain/transfer_request';
 import { transferBody } from '../domain/transfer_request';
 import { readAwards, type AwardModel } from './award_model';
@@ -19,8 +20,8 @@ export class CreditsApi {
   }
 
   /** The body is written by hand so the amount keeps its fraction part; the answer is not read. */
-  async transfer(request: TransferRequest): Promise<void> {
-    await this.client.transport.post('/credits/transfer', transferBody(request));
+  async transfer(request: TransferRequest, idempotencyKey?: string): Promise<void> {
+    await this.client.transport.post('/credits/transfer', transferBody(request), idempotencyOptions(idempotencyKey));
   }
 
   /** The decoded answer, read by the screen against its current streak. */

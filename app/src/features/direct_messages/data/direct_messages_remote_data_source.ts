@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '@/core/network/api_endpoints';
 import { DioClient } from '@/core/network/dio_client';
+import { idempotencyOptions } from '@/core/network/idempotency';
 import { readConversationList, startedConversationId, type ConversationModel } from './conversation_model';
 import { readMessageList, type DirectMessageModel } from './direct_message_model';
 
@@ -22,9 +23,9 @@ export class DirectMessagesRemoteDataSource {
   }
 
   /** The new conversation's id as text, or null when the answer names none. */
-  async startConversation(recipient: string, message: string): Promise<string | null> {
+  async startConversation(recipient: string, message: string, idempotencyKey?: string): Promise<string | null> {
     const response = await this.request(() =>
-      this.client.transport.post<unknown>('/conversations', { recipient, message }),
+      this.client.transport.post<unknown>('/conversations', { recipient, message }, idempotencyOptions(idempotencyKey)),
     );
     return startedConversationId(response);
   }
@@ -37,9 +38,13 @@ export class DirectMessagesRemoteDataSource {
   }
 
   /** The raw answer body of an accepted message (any 2xx). */
-  async sendMessage(conversationId: string, message: string): Promise<unknown> {
+  async sendMessage(conversationId: string, message: string, idempotencyKey?: string): Promise<unknown> {
     return this.request(() =>
-      this.client.transport.post<unknown>(ApiEndpoints.conversationMessages(conversationId), { message }),
+      this.client.transport.post<unknown>(
+        ApiEndpoints.conversationMessages(conversationId),
+        { message },
+        idempotencyOptions(idempotencyKey),
+      ),
     );
   }
 

@@ -164,7 +164,7 @@ describe('a wrong JSON type fails the whole read, naming the key path', () => {
     ],
     ['a nested author', () => ThreadModel.fromJson({ user: { username: 5 } }), 'user.username'],
     ['a type-tested key of a post', () => PostModel.fromJson({ thread_id: '1' }), 'thread_id'],
-    ['a type-tested key of a subforum', () => SubforumModel.fromJson({ slug: 3 }), 'slug'],
+    ['a subforum slug that is not text', () => SubforumModel.fromJson({ slug: 3 }), 'slug'],
     [
       'a type-tested key of a reaction',
       () => PostModel.fromJson({ reactions: [{ reaction_type: 1 }] }),

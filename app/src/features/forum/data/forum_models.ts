@@ -20,21 +20,29 @@ export class LatestThreadModel extends JsonRecord<LatestThreadFields>() {
 }
 
 export interface SubforumFields {
+  /** Opens the subforum's own thread list. */
+  readonly id: number;
   readonly name: string;
+  readonly slug: string;
+  readonly threadsCount: number;
 }
 
 /** A child forum shown under its parent. */
 export class SubforumModel extends JsonRecord<SubforumFields>() {
   static fromJson(json: unknown, path = ''): SubforumModel {
     const r = new JsonReader<SchemaForum['subforums'][number]>(json, path);
-    r.typeTest('id', 'integer');
-    r.typeTest('slug', 'text');
-    r.typeTest('threads_count', 'number');
-    return new SubforumModel({ name: r.text('name', '') });
+    return new SubforumModel({
+      id: r.integer('id', 0),
+      name: r.text('name', ''),
+      slug: r.text('slug', ''),
+      threadsCount: r.number('threads_count', 0),
+    });
   }
 }
 
 export interface ForumFields {
+  /** The forum's own thread list is addressed by it; 0 when the answer gave none. */
+  readonly id: number;
   readonly name: string;
   readonly slug: string;
   readonly description: string | null;
@@ -51,8 +59,8 @@ export class ForumModel extends JsonRecord<ForumFields>() {
   static fromJson(json: unknown, path = ''): ForumModel {
     // A thread's head names its forum with fewer keys; the rest read as their defaults.
     const r = new JsonReader<SchemaForum | SchemaThread['forum']>(json, path);
-    r.typeTest('id', 'integer');
     return new ForumModel({
+      id: r.integer('id', 0),
       name: r.text('name', ''),
       slug: r.text('slug', ''),
       description: r.optionalText('description'),
@@ -119,6 +127,11 @@ export interface ThreadFields {
   readonly prefix: ThreadPrefixModel | null;
   readonly author: PostAuthorModel | null;
   readonly poll: PollModel | null;
+  /** The highest post number the member has read; null for a guest (and offline). */
+  readonly lastReadPostNumber: number | null;
+  /** Posts after that one; null for a guest (and offline). */
+  readonly unreadCount: number | null;
+  readonly isWatching: boolean;
 }
 
 /** Older thread answers name the starter `author` instead of `user`. */
@@ -143,6 +156,9 @@ export class ThreadModel extends JsonRecord<ThreadFields>() {
       // NOTE: a thread prefers `user` over `author`; a post prefers the opposite.
       author: r.optionalObject(['user', 'author'], PostAuthorModel.fromJson),
       poll: r.optionalObject('poll', PollModel.fromJson),
+      lastReadPostNumber: r.optionalInteger('last_read_post_number'),
+      unreadCount: r.optionalInteger('unread_count'),
+      isWatching: r.flag('is_watching'),
     });
   }
 }

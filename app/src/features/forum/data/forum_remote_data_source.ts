@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '@/core/network/api_endpoints';
 import type { DioClient } from '@/core/network/dio_client';
+import { idempotencyOptions } from '@/core/network/idempotency';
 import { asJsonObject, JsonReader, type JsonObject } from '@/core/json/json_reader';
 import type { ApiAnswer } from '@/core/network/api_answers';
 import { CategoryModel } from './forum_models';
@@ -16,16 +17,43 @@ export class ForumRemoteDataSource {
     return new JsonReader<ApiAnswer<'getCategories'>>(response.data).list('categories', CategoryModel.fromJson);
   }
 
-  /** One page of a thread, unread: the repository reads it and falls back to the cache. */
-  async getThreadDetail(slug: string, page = 1): Promise<JsonObject> {
-    const response = await this.dio.transport.get<unknown>(ApiEndpoints.threadDetail(slug), { params: { page } });
+  /**
+   * One page of a thread, unread: the repository reads it and falls back to
+   * the cache. With `post`, the page that holds that post (the answer says which).
+   */
+  async getThreadDetail(slug: string, page = 1, post?: number): Promise<JsonObject> {
+    const params = post === undefined ? { page } : { post };
+    const response = await this.dio.transport.get<unknown>(ApiEndpoints.threadDetail(slug), { params });
     return asJsonObject(response.data);
   }
 
-  async replyToThread(slug: string, content: string): Promise<JsonObject> {
-    const response = await this.dio.transport.post<unknown>(ApiEndpoints.threadReply(slug), {
-      content: content.trim(),
+  async replyToThread(slug: string, content: string, idempotencyKey?: string): Promise<JsonObject> {
+    const response = await this.dio.transport.post<unknown>(
+      ApiEndpoints.threadReply(slug),
+      { content: content.trim() },
+      idempotencyOptions(idempotencyKey),
+    );
+    return asJsonObject(response.data);
+  }
+
+  async markRead(slug: string, postNumber: number): Promise<JsonObject> {
+    const response = await this.dio.transport.post<unknown>(ApiEndpoints.threadRead(slug), {
+      post_number: postNumber,
     });
+    return asJsonObject(response.data);
+  }
+
+  async setWatching(slug: string, watching: boolean): Promise<JsonObject> {
+    const path = ApiEndpoints.threadWatch(slug);
+    const response = watching
+      ? await this.dio.transport.post<unknown>(path)
+      : await this.dio.transport.delete<unknown>(path);
+    return asJsonObject(response.data);
+  }
+
+  /** Members whose name starts with `prefix`, as the server lists them. */
+  async findMembers(prefix: string): Promise<JsonObject> {
+    const response = await this.dio.transport.get<unknown>('/users', { params: { prefix } });
     return asJsonObject(response.data);
   }
 

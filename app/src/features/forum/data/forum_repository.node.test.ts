@@ -398,7 +398,9 @@ describe('ForumRepository', () => {
         }));
       const serveLongThread = () => {
         server.route = (request) => {
-          const page = Number(new URL(request.url, 'http://x').searchParams.get('page'));
+          const params = new URL(request.url, 'http://x').searchParams;
+          const post = params.get('post');
+          const page = post === null ? Number(params.get('page')) : Math.min(3, Math.ceil(Number(post) / 20));
           const posts = { data: pagePosts(page), current_page: page, last_page: 3, per_page: 20, total: 45 };
           return { status: 200, body: { thread: { ...threadJson, title: `Seen at page ${page}` }, posts } };
         };
@@ -433,6 +435,19 @@ describe('ForumRepository', () => {
         await repository.getThreadDetail('welcome-aboard');
         networkDown();
         expect(numbers(await repository.getThreadDetail('welcome-aboard'))).toHaveLength(20);
+      });
+
+      it('opens at the page holding a post, and offline serves the copy instead of failing', async () => {
+        serveLongThread();
+        const opened = await repository.getThreadDetail('welcome-aboard', 1, { post: 27 });
+        expect(server.seen.map((seen) => new URL(seen.url, 'http://x').search)).toEqual(['?post=27']);
+        expect(opened).toMatchObject({ page: 2, lastPage: 3 });
+        expect(numbers(opened)).toContain(27);
+
+        networkDown();
+        const offline = await repository.getThreadDetail('welcome-aboard', 1, { post: 27 });
+        expect(numbers(offline)).toEqual(Array.from({ length: 20 }, (_, k) => k + 21));
+        await expect(repository.getThreadDetail('welcome-aboard', 3)).rejects.toBeInstanceOf(HttpError);
       });
 
       it('passes a failed later page on, leaving the cache as it was', async () => {

@@ -31,6 +31,14 @@ export interface ThreadDetailOptions {
    * are newer than the copy, and the failure is news to it.
    */
   offlineCopy?: boolean;
+  /** Asks for the page that holds this post number instead of `page`. */
+  post?: number;
+}
+
+/** What the server keeps of the member's reading of one thread. */
+export interface ReadMark {
+  readonly lastReadPostNumber: number;
+  readonly unreadCount: number;
 }
 
 export const CACHE_READ_FAILURE_TEXT = 'The offline copy of this thread could not be read';
@@ -64,24 +72,27 @@ export class ForumRepository {
    * One page of the thread. Page 1 falls back to the offline copy when the
    * network path fails, and fails only when nothing is cached under `slug`
    * (then with the network error); a later page's failure reaches the caller,
-   * leaving the posts already shown as they are.
+   * leaving the posts already shown as they are. With `post`, the page that
+   * holds that post number, which falls back to the offline copy like page 1:
+   * a thread opened at a post is opened first there.
    */
   async getThreadDetail(slug: string, page = 1, options: ThreadDetailOptions = {}): Promise<ThreadDetail> {
+    const { post } = options;
     let detail: ThreadDetail;
     let drawn = false;
     const generation = this.database.generation;
     try {
-      const answer = await this.remote.getThreadDetail(slug, page);
+      const answer = await this.remote.getThreadDetail(slug, page, post);
       drawn = isDrawnAnswer(answer);
       detail = readThreadPage(answer);
     } catch (networkError) {
-      if (page > 1 || options.offlineCopy === false) throw networkError;
+      if ((page > 1 && post === undefined) || options.offlineCopy === false) throw networkError;
       return this.cachedThreadDetail(slug, networkError);
     }
     // Asked for before the cache was last emptied (a sign-out meanwhile): it may hold what the member unlocked.
     // A page drawn on the server shows a guest's view: it must not replace the copy of what the member read.
     if (!drawn && this.database.generation === generation) {
-      this.writeCacheLater(slug, detail, page === 1 ? 'replace' : 'add', generation);
+      this.writeCacheLater(slug, detail, detail.page === 1 ? 'replace' : 'add', generation);
     }
     return detail;
   }
@@ -91,8 +102,33 @@ export class ForumRepository {
     return this.cacheWrites;
   }
 
-  async replyToThread(slug: string, content: string): Promise<void> {
-    await this.remote.replyToThread(slug, content);
+  /** `idempotencyKey` makes a repeat of the same reply (after a lost answer) a no-op on the server. */
+  async replyToThread(slug: string, content: string, idempotencyKey?: string): Promise<void> {
+    await this.remote.replyToThread(slug, content, idempotencyKey);
+  }
+
+  /** Tells the server the member has read up to `postNumber` (it never lowers what it keeps). */
+  async markRead(slug: string, postNumber: number): Promise<ReadMark> {
+    const answer = new JsonReader(await this.remote.markRead(slug, postNumber));
+    return {
+      lastReadPostNumber: answer.integer('last_read_post_number', postNumber),
+      unreadCount: answer.integer('unread_count', 0),
+    };
+  }
+
+  /** Starts or stops watching; the answer is whether the member watches now. */
+  async setWatching(slug: string, watching: boolean): Promise<{ isWatching: boolean; message: string | null }> {
+    const answer = new JsonReader(await this.remote.setWatching(slug, watching));
+    return {
+      isWatching: answer.isMissing('is_watching') ? watching : answer.flag('is_watching'),
+      message: answer.optionalText('message'),
+    };
+  }
+
+  /** The names of members whose name starts with `prefix` (up to eight, in name order). */
+  async findMembers(prefix: string): Promise<string[]> {
+    const answer = new JsonReader(await this.remote.findMembers(prefix));
+    return answer.list('users', (user, path) => new JsonReader(user, path).text('username', '')).filter(Boolean);
   }
 
   async votePoll(slug: string, optionIds: readonly number[]): Promise<void> {
@@ -120,11 +156,12 @@ export class ForumRepository {
         await pageLoaded;
         // Emptied while the page was still loading (a sign-out): the answer may hold what the member unlocked.
         if (this.database.generation !== generation) return;
-        await this.database.cacheThread(threadToRow(detail.thread, new Date()));
-        // Page 1 starts the copy afresh; each later page loaded adds its posts to it.
-        const rows = detail.posts.map(postToRow);
-        if (posts === 'replace') await this.database.cachePosts(slug, rows);
-        else await this.database.cacheMorePosts(slug, rows);
+        await this.database.cacheThreadPage(
+          slug,
+          threadToRow(detail.thread, new Date()),
+          detail.posts.map(postToRow),
+          posts,
+        );
       } catch (error) {
         debugLog(`[ForumRepo] Error caching thread to SQLite: ${describeError(error)}`);
       }
@@ -253,6 +290,7 @@ function threadFromRow(row: CachedThreadData): ThreadModel {
     viewsCount: row.viewsCount,
     repliesCount: row.repliesCount,
     forum: new ForumModel({
+      id: 0,
       name: row.forumName ?? '',
       slug: row.forumSlug ?? '',
       description: null,
@@ -266,6 +304,10 @@ function threadFromRow(row: CachedThreadData): ThreadModel {
     prefix: prefixName === null ? null : new ThreadPrefixModel({ name: prefixName, color: present(row.prefixColor) }),
     author: authorFromColumns(row.authorUsername, row.authorAvatar, row.authorTier),
     poll: null,
+    // The copy keeps no reading state: offline, the thread opens at its top.
+    lastReadPostNumber: null,
+    unreadCount: null,
+    isWatching: false,
   });
 }
 

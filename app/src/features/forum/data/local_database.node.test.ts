@@ -254,6 +254,24 @@ describe('AppLocalDatabase', () => {
     expect((await cache.getCachedPosts('welcome')).map((row) => row.id)).toEqual([3]);
   });
 
+  it('writes a page header and posts together: a failed post leaves the earlier copy whole', async () => {
+    const { cache } = freshCacheFailingOnThirdInsert();
+    await cache.cacheThreadPage('welcome', thread({ repliesCount: 1 }), [post(1), post(2)], 'replace');
+    await cache.cacheThreadPage('welcome', thread({ repliesCount: 3 }), [post(3)], 'add');
+    expect((await cache.getCachedPosts('welcome')).map((row) => row.id)).toEqual([1, 2, 3]);
+
+    await expect(
+      cache.cacheThreadPage(
+        'welcome',
+        thread({ title: 'Renamed', repliesCount: 9 }),
+        [post(11), post(12), post(13)],
+        'replace',
+      ),
+    ).rejects.toThrow('disk I/O error');
+    expect(await cache.getCachedThread('welcome')).toMatchObject({ title: 'Welcome', repliesCount: 3 });
+    expect((await cache.getCachedPosts('welcome')).map((row) => row.id)).toEqual([1, 2, 3]);
+  });
+
   it('fails a read of a row whose column has the wrong type', async () => {
     const { db, cache } = freshCache();
     await cache.cachePosts('welcome', [post(1)]);

@@ -102,23 +102,30 @@ export class AppLocalDatabase {
 
   async cacheThread(row: CachedThreadData): Promise<void> {
     const db = await this.init();
-    await db.execute(INSERT_THREAD, [
-      row.id,
-      row.title,
-      row.slug,
-      row.forumName ?? '',
-      row.forumSlug ?? '',
-      row.authorUsername ?? '',
-      row.authorAvatar ?? '',
-      row.authorTier ?? '',
-      row.prefixName ?? '',
-      row.prefixColor ?? '',
-      row.repliesCount,
-      row.viewsCount,
-      row.isPinned ? 1 : 0,
-      row.isLocked ? 1 : 0,
-      formatLocalIso(row.cachedAt),
-    ]);
+    await db.execute(INSERT_THREAD, threadParams(row));
+  }
+
+  /**
+   * Writes a loaded page of a thread, its header and its posts, in one
+   * transaction: an app closed between the two would otherwise leave a
+   * header with no posts, later shown offline as the whole thread. Page 1
+   * (`replace`) starts the copy afresh; a later page (`add`) adds its posts.
+   */
+  async cacheThreadPage(
+    threadSlug: string,
+    row: CachedThreadData,
+    posts: readonly CachedPostData[],
+    mode: 'replace' | 'add',
+  ): Promise<void> {
+    const db = await this.init();
+    await db.transaction(async (tx) => {
+      await tx.execute(INSERT_THREAD, threadParams(row));
+      if (mode === 'replace') await tx.execute('DELETE FROM cached_posts WHERE thread_slug = ?', [threadSlug]);
+      await tx.executeMany(
+        INSERT_POST,
+        posts.map((post) => postParams(threadSlug, post)),
+      );
+    });
   }
 
   /**
@@ -196,6 +203,26 @@ export class AppLocalDatabase {
       });
     return this.connection;
   }
+}
+
+function threadParams(row: CachedThreadData): SqlValue[] {
+  return [
+    row.id,
+    row.title,
+    row.slug,
+    row.forumName ?? '',
+    row.forumSlug ?? '',
+    row.authorUsername ?? '',
+    row.authorAvatar ?? '',
+    row.authorTier ?? '',
+    row.prefixName ?? '',
+    row.prefixColor ?? '',
+    row.repliesCount,
+    row.viewsCount,
+    row.isPinned ? 1 : 0,
+    row.isLocked ? 1 : 0,
+    formatLocalIso(row.cachedAt),
+  ];
 }
 
 export function postParams(threadSlug: string, row: CachedPostData): SqlValue[] {

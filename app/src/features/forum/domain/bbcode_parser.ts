@@ -311,6 +311,36 @@ export function splitBlocksUpTo(input: string, limit: number): { blocks: BbBlock
   return blocks.length > limit ? { blocks: blocks.slice(0, limit), hasMore: true } : { blocks, hasMore: false };
 }
 
+/**
+ * The body with every quote block taken out and the rest left as written,
+ * found by the same block pass as the rendering (so a quote inside a code
+ * block is code, and stays). A "[/quote]" left over from a nested quote goes
+ * too: inside a new quote it would close that quote early.
+ */
+export function withoutQuotes(input: string): string {
+  const text = input.trim();
+  const scanner = new BlockScanner(text);
+  let kept = '';
+  let previousEnd = 0;
+  const keepText = (to: number) => {
+    kept += text.slice(previousEnd, to).replace(/\[\/quote\]/gi, '');
+  };
+  let at = 0;
+  while (at < text.length) {
+    const c = text.charCodeAt(at);
+    const match = c === 91 || c === 96 || c === 104 || c === 72 ? scanner.matchAt(at) : null;
+    if (match === null) {
+      at++;
+      continue;
+    }
+    keepText(at);
+    if (match.value.type !== 'quote') kept += text.slice(at, match.end);
+    previousEnd = at = match.end;
+  }
+  keepText(text.length);
+  return kept;
+}
+
 class InlineScanner {
   private readonly index: LiteralIndex;
 

@@ -10,9 +10,12 @@ export const profileKeys = {
   reputation: (username: string, filter: LedgerFilter) => [...profileKeys.reputations(username), filter] as const,
   vouchesOf: (username: string) => [...profileKeys.all, 'vouches', username] as const,
   vouches: (username: string, filter: LedgerFilter) => [...profileKeys.vouchesOf(username), filter] as const,
+  pushSettings: () => [...profileKeys.all, 'push_settings'] as const,
 };
 
 export const profileQueries = {
+  pushSettings: (repository: Pick<ProfileRepository, 'getPushSettings'>) =>
+    queryOptions({ queryKey: profileKeys.pushSettings(), queryFn: () => repository.getPushSettings() }),
   member: (username: string, repository: Pick<ProfileRepository, 'getPublicMember'>) =>
     queryOptions({ queryKey: profileKeys.member(username), queryFn: () => repository.getPublicMember(username) }),
   reputation: (username: string, filter: LedgerFilter, repository: Pick<ProfileRepository, 'getReputations'>) =>

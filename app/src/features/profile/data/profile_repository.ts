@@ -1,9 +1,11 @@
 import { ApiEndpoints } from '@/core/network/api_endpoints';
 import { DioClient } from '@/core/network/dio_client';
+import { idempotencyOptions } from '@/core/network/idempotency';
 import { JsonReader } from '@/core/json/json_reader';
 import type { ApiAnswer } from '@/core/network/api_answers';
 import type { LedgerFilter, VouchKind } from '../domain/trust_rules';
 import { PublicMember } from './public_member';
+import { readPushSettings, type PushKind, type PushSettings } from './push_settings';
 import { EMPTY_REPUTATION_LEDGER, readReputationLedger, type ReputationLedger } from './reputation_ledger';
 import { VouchSummary } from './vouch_model';
 
@@ -51,14 +53,18 @@ export class ProfileRepository {
     return hasNoBody(response.data) ? VouchSummary.empty : VouchSummary.fromJson(response.data);
   }
 
-  async submitVouch(username: string, vouch: NewVouch): Promise<void> {
-    await this.dio.transport.post<unknown>(ApiEndpoints.userVouches(username), {
-      type: vouch.type,
-      deal_type: vouch.dealType,
-      deal_value: vouch.dealValue,
-      comment: vouch.comment,
-      currency: 'USD',
-    });
+  async submitVouch(username: string, vouch: NewVouch, idempotencyKey?: string): Promise<void> {
+    await this.dio.transport.post<unknown>(
+      ApiEndpoints.userVouches(username),
+      {
+        type: vouch.type,
+        deal_type: vouch.dealType,
+        deal_value: vouch.dealValue,
+        comment: vouch.comment,
+        currency: 'USD',
+      },
+      idempotencyOptions(idempotencyKey),
+    );
   }
 
   async getPublicMember(username: string): Promise<PublicMember> {
@@ -66,5 +72,15 @@ export class ProfileRepository {
     const answer = new JsonReader<ApiAnswer<'getUsersUsername'>>(response.data);
     // Older answers give the member's keys at the top, with no `user` member.
     return answer.optionalObject('user', PublicMember.fromJson) ?? PublicMember.fromJson(answer.json);
+  }
+
+  /** Which kinds of news the member has pushed (to every device the member turned pushes on for). */
+  async getPushSettings(): Promise<PushSettings> {
+    return readPushSettings((await this.dio.transport.get<unknown>('/push/settings')).data);
+  }
+
+  /** Turns one kind on or off; gives every switch as the server now holds it. */
+  async updatePushSetting(kind: PushKind, on: boolean): Promise<PushSettings> {
+    return readPushSettings((await this.dio.transport.put<unknown>('/push/settings', { [kind]: on })).data);
   }
 }

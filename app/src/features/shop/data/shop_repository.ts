@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '@/core/network/api_endpoints';
 import { DioClient } from '@/core/network/dio_client';
+import { idempotencyOptions } from '@/core/network/idempotency';
 import { isJsonObject, JsonTypeError, type JsonObject } from '@/core/json/json_reader';
 import { InventoryResponse, ShopCatalogResponse } from './shop_models';
 
@@ -24,12 +25,21 @@ export class ShopRepository {
     return isJsonObject(data) ? InventoryResponse.fromJson(data) : InventoryResponse.empty;
   }
 
-  /** A blank recipient or note is left out, exactly like a missing one. */
-  async purchaseItem(itemId: number, recipientUsername?: string | null, giftMessage?: string | null) {
+  /**
+   * A blank recipient or note is left out, exactly like a missing one.
+   * `idempotencyKey` makes a repeat of the same purchase (after a lost
+   * answer) charge once.
+   */
+  async purchaseItem(
+    itemId: number,
+    recipientUsername?: string | null,
+    giftMessage?: string | null,
+    idempotencyKey?: string,
+  ) {
     const body: Record<string, unknown> = { item_id: itemId, payment_method: 'credits_wallet' };
     if (recipientUsername) body.recipient_username = recipientUsername;
     if (giftMessage) body.gift_message = giftMessage;
-    return this.postForResult('/shop/purchase', body);
+    return this.postForResult('/shop/purchase', body, idempotencyKey);
   }
 
   equipItem(entryId: number): Promise<JsonObject> {
@@ -45,8 +55,8 @@ export class ShopRepository {
   }
 
   /** An object answer is the result; an empty answer means success; anything else is a type error. */
-  private async postForResult(path: string, body?: JsonObject): Promise<JsonObject> {
-    const { data } = await this.client.transport.post<unknown>(path, body);
+  private async postForResult(path: string, body?: JsonObject, idempotencyKey?: string): Promise<JsonObject> {
+    const { data } = await this.client.transport.post<unknown>(path, body, idempotencyOptions(idempotencyKey));
     if (isJsonObject(data)) return data;
     if (data === undefined || data === null || data === '') return { success: true };
     throw new JsonTypeError('', 'object', data);

@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '@/core/network/api_endpoints';
 import { DioClient } from '@/core/network/dio_client';
+import { idempotencyOptions } from '@/core/network/idempotency';
 import { isJsonObject, JsonTypeError, readListAnswer, type OlderKeys } from '@/core/json/json_reader';
 import type { ApiAnswer } from '@/core/network/api_answers';
 import { readTicketDetail, type TicketDetail } from './ticket_detail';
@@ -20,12 +21,12 @@ export class SupportRepository {
   }
 
   /** The new ticket's number, or null when the answer names none. */
-  async createTicket(subject: string, message: string): Promise<string | null> {
-    const response = await this.dio.transport.post<unknown>('/tickets', {
-      subject: subject.trim(),
-      message: message.trim(),
-      priority: 'normal',
-    });
+  async createTicket(subject: string, message: string, idempotencyKey?: string): Promise<string | null> {
+    const response = await this.dio.transport.post<unknown>(
+      '/tickets',
+      { subject: subject.trim(), message: message.trim(), priority: 'normal' },
+      idempotencyOptions(idempotencyKey),
+    );
     const body = response.data;
     if (!isJsonObject<CreatedTicketJson>(body)) throw new JsonTypeError('', 'object', body);
     const ticket = body.ticket;
@@ -41,8 +42,12 @@ export class SupportRepository {
     return readTicketDetail(response.data);
   }
 
-  async reply(ticketNumber: string, message: string): Promise<void> {
-    await this.dio.transport.post<unknown>(ApiEndpoints.ticketReply(ticketNumber), { message: message.trim() });
+  async reply(ticketNumber: string, message: string, idempotencyKey?: string): Promise<void> {
+    await this.dio.transport.post<unknown>(
+      ApiEndpoints.ticketReply(ticketNumber),
+      { message: message.trim() },
+      idempotencyOptions(idempotencyKey),
+    );
   }
 
   async close(ticketNumber: string): Promise<void> {

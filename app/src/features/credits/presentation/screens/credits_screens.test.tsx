@@ -95,7 +95,7 @@ describe('CreditsWalletScreen', () => {
     await renderWallet(api);
     await typeTransfer(' ghost ', ' 25 ', 'rent');
     expect(await screen.findByText('Transfer failed: Recipient not found.')).toBeTruthy();
-    expect(api.transfer).toHaveBeenCalledWith({ recipient: 'ghost', amount: 25, memo: 'rent' });
+    expect(api.transfer).toHaveBeenCalledWith({ recipient: 'ghost', amount: 25, memo: 'rent' }, expect.any(String));
     expect(screen.queryByLabelText('Recipient Username')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Transfer' }));

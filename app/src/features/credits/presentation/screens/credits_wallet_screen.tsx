@@ -70,7 +70,9 @@ export function CreditsWalletScreen({ onDailyStreak, onAwards, onShop, api }: Cr
       </ScrollView>
       {data.isTransferOpen ? (
         <TransferDialog
-          initial={data.transferDraft}
+          draft={data.transferDraft}
+          onChange={actions.setTransferDraft}
+          onDiscardDraft={data.transferDraftRestored ? actions.discardTransferDraft : null}
           onCancel={actions.cancelTransfer}
           onConfirm={actions.confirmTransfer}
         />

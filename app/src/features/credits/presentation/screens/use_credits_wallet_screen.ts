@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
+import { useDraft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQueries, type ScreenStatus } from '@/core/hooks/use_screen_query';
@@ -24,8 +25,10 @@ export interface CreditsWalletScreenState {
     wallet: WalletModel | null;
     ledger: readonly unknown[];
     isTransferOpen: boolean;
-    /** What the transfer dialog starts with: empty, or what a failed transfer carried. */
+    /** What the transfer dialog holds: empty, what a failed transfer carried, or a kept draft. */
     transferDraft: TransferDraft;
+    /** The draft was kept from an earlier visit: the dialog says so. */
+    transferDraftRestored: boolean;
   };
   /** 'signedOut': nobody is signed in, so there is no wallet to show, only the way to sign in. */
   status: ScreenStatus;
@@ -37,6 +40,9 @@ export interface CreditsWalletScreenState {
     cancelTransfer: () => void;
     /** False when the input is not a transfer yet; the dialog then stays open as it is. */
     confirmTransfer: (draft: TransferDraft) => boolean;
+    /** Each change in the dialog, kept on the device as it is typed. */
+    setTransferDraft: (draft: TransferDraft) => void;
+    discardTransferDraft: () => void;
   };
 }
 
@@ -51,12 +57,13 @@ export function useCreditsWalletScreen(apiOverride?: WalletApi): CreditsWalletSc
 
   const [isTransferOpen, setIsTransferOpen] = useState(false);
   const [transferDraft, setTransferDraft] = useState<TransferDraft>(EMPTY_TRANSFER_DRAFT);
+  const kept = useDraft({ target: 'transfer', value: transferDraft, restore: setTransferDraft });
 
   // The Credits tab stays alive across sign-in and sign-out; a transfer draft never outlives its member.
   useSignInChange(() => setTransferDraft(EMPTY_TRANSFER_DRAFT));
 
   const { run: sendTransfer } = useScreenAction({
-    run: (request: TransferRequest) => api.transfer(request),
+    run: (request: TransferRequest) => kept.send(request, (idempotencyKey) => api.transfer(request, idempotencyKey)),
     failurePrefix: 'Transfer failed: ',
     success: 'Transfer completed successfully!',
     topics: ['credits'],
@@ -88,8 +95,15 @@ export function useCreditsWalletScreen(apiOverride?: WalletApi): CreditsWalletSc
   );
 
   const actions = useMemo(
-    () => ({ loadWallet: load.reload, showTransferDialog, cancelTransfer, confirmTransfer }),
-    [load.reload, showTransferDialog, cancelTransfer, confirmTransfer],
+    () => ({
+      loadWallet: load.reload,
+      showTransferDialog,
+      cancelTransfer,
+      confirmTransfer,
+      setTransferDraft,
+      discardTransferDraft: kept.discard,
+    }),
+    [load.reload, showTransferDialog, cancelTransfer, confirmTransfer, kept.discard],
   );
 
   return {
@@ -98,6 +112,7 @@ export function useCreditsWalletScreen(apiOverride?: WalletApi): CreditsWalletSc
       ledger: ledger.data ?? NO_ENTRIES,
       isTransferOpen,
       transferDraft,
+      transferDraftRestored: kept.restored,
     },
     status: load.status,
     isRefreshing: load.isRefreshing,

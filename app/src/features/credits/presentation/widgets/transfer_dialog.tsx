@@ -1,22 +1,26 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { componentStyles, palette } from '@/core/theme/app_theme';
+import { DraftNotice } from '@/core/widgets/draft_notice';
 import { headingProps } from '@/core/widgets/heading_props';
 import type { TransferDraft } from '../../domain/transfer_request';
 
 export interface TransferDialogProps {
-  initial: TransferDraft;
+  /** What the fields hold: the screen keeps it (a failed transfer's, a draft from an earlier visit). */
+  draft: TransferDraft;
+  onChange: (draft: TransferDraft) => void;
   onCancel: () => void;
   /** False keeps the dialog open with what was typed. */
   onConfirm: (draft: TransferDraft) => boolean;
+  /** The fields hold a draft kept from an earlier visit: say so, and offer to discard it. */
+  onDiscardDraft?: (() => void) | null;
 }
 
-/** Mounted while open; its fields start from `initial`. */
-export function TransferDialog({ initial, onCancel, onConfirm }: TransferDialogProps) {
-  const [draft, setDraft] = useState<TransferDraft>(initial);
-  const set = (key: keyof TransferDraft) => (text: string) => setDraft((current) => ({ ...current, [key]: text }));
+/** Mounted while open. */
+export function TransferDialog({ draft, onChange, onCancel, onConfirm, onDiscardDraft = null }: TransferDialogProps) {
+  const set = (key: keyof TransferDraft) => (text: string) => onChange({ ...draft, [key]: text });
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel} aria-label="TRANSFER CREDITS">
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
@@ -24,6 +28,7 @@ export function TransferDialog({ initial, onCancel, onConfirm }: TransferDialogP
           <Text style={styles.title} {...headingProps(2)}>
             TRANSFER CREDITS
           </Text>
+          {onDiscardDraft ? <DraftNotice onDiscard={onDiscardDraft} /> : null}
           <Field label="Recipient Username" value={draft.recipient} onChangeText={set('recipient')} />
           <Field
             label="Amount (Credits)"

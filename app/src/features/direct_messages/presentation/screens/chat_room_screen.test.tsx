@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { LiveStatus, LiveStatusProvider } from '@/core/live/live_status';
 import { HttpError } from '@/core/network/http_error';
 import { renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
@@ -74,7 +75,7 @@ describe('ChatRoomScreen', () => {
 
     await fireEvent.changeText(composer(), '  first  ');
     await fireEvent.press(screen.getByLabelText('Send message'));
-    await waitFor(() => expect(source.sendMessage).toHaveBeenCalledWith('12', 'first'));
+    await waitFor(() => expect(source.sendMessage).toHaveBeenCalledWith('12', 'first', expect.any(String)));
     await fireEvent.changeText(composer(), '  first  and more');
     await act(async () => answer.resolve({ message: { id: 5, message: 'first', sender_id: ME } }));
     expect(await screen.findByText('first')).toBeOnTheScreen();
@@ -154,6 +155,26 @@ describe('ChatRoomScreen', () => {
     const calls = getMessages.mock.calls.length;
     await act(async () => new Promise((done) => setTimeout(done, 120)));
     expect(getMessages.mock.calls.length).toBe(calls);
+  });
+
+  it('rests its poll while the live channel is up and polls again once it is down', async () => {
+    const getMessages = jest.fn(async () => [message(1, 'hello')]);
+    const source = stubSource({ getMessages });
+    const live = new LiveStatus();
+    live.set(true);
+    const pause = () => act(async () => new Promise((done) => setTimeout(done, 150)));
+    await renderWithProviders(
+      <LiveStatusProvider status={live}>
+        <ChatRoomScreen conversationId="12" isVisible onBack={() => undefined} source={source} pollIntervalMs={30} />
+      </LiveStatusProvider>,
+    );
+    expect(await screen.findByText('hello')).toBeOnTheScreen();
+    await pause();
+    expect(getMessages).toHaveBeenCalledTimes(1);
+
+    await act(async () => live.set(false));
+    await pause();
+    expect(getMessages.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 
   it('says a poll failed over the messages, and says nothing more once a later one succeeds', async () => {

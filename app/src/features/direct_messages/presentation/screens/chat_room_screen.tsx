@@ -25,7 +25,7 @@ export interface ChatRoomScreenProps extends ChatRoomOptions {
 }
 
 export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
-  const { data, status, error, actions, listRef } = useChatRoomScreen(options);
+  const { data, status, error, actions, listRef, discardDraft } = useChatRoomScreen(options);
   const reload = () => void actions.loadMessages();
   const renderItem = useCallback(({ item }: { item: DirectMessageModel }) => <MessageBubble message={item} />, []);
   // The room opens at its newest message, however many rows the list has yet to draw.
@@ -84,8 +84,9 @@ export function ChatRoomScreen({ onBack, ...options }: ChatRoomScreenProps) {
             onSend={() => void actions.handleSendMessage()}
             isSending={data.isSending}
             sendLabel="Send message"
-            // Typing goes on while a message is sending; the keyboard's key does not send.
-            sendsOnSubmit={false}
+            // Enter sends, Shift+Enter is a new line; an on-screen keyboard's return key never sends.
+            sendKey="enter"
+            onDiscardDraft={data.draftRestored ? discardDraft : null}
             testID="chat-composer"
             sendTestID="chat-send"
             spinnerLabel="Sending"

@@ -72,7 +72,7 @@ describe('ConversationListScreen', () => {
     await fillDialog('  ghost ', ' hello ');
     await fireEvent.press(screen.getByLabelText('SEND'));
     expect(await screen.findByText('Failed to start chat: Recipient not found.')).toBeOnTheScreen();
-    expect(startConversation).toHaveBeenCalledWith('ghost', 'hello');
+    expect(startConversation).toHaveBeenCalledWith('ghost', 'hello', expect.any(String));
     expect(screen.queryByLabelText('Recipient Username')).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('New conversation'));

@@ -87,6 +87,7 @@ export function ConversationListScreen(props: ConversationListScreenProps) {
         onChange={actions.setDraft}
         onCancel={actions.cancelDialog}
         onSend={() => void actions.sendNewConversation()}
+        onDiscardDraft={data.draftRestored ? actions.discardDraft : null}
       />
     </View>
   );

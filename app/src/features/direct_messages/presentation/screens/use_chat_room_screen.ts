@@ -2,7 +2,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { useDraft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
+import { useLiveUp } from '@/core/live/live_status';
 import { useScreenQuery } from '@/core/hooks/use_screen_query';
 import { debugLog } from '@/core/network/debug_log';
 import { errorText } from '@/core/network/error_text';
@@ -39,11 +41,13 @@ export function useChatRoomScreen({
   const [dataSource] = useState<ChatRoomSource>(() => source ?? new DirectMessagesRemoteDataSource());
   const queryClient = useQueryClient();
   const messagesKey = directMessageKeys.messages(conversationId);
+  // The live channel pokes the room when a message comes; the poll is the fallback while it is down.
+  const live = useLiveUp();
   const room = useQuery({
     ...directMessageQueries.messages(conversationId, dataSource),
     subscribed: isVisible,
     // While shown (and the app is in the foreground): a refused session stops it until the member signs in.
-    refetchInterval: (query) => (isSignInRequired(query.state.error) ? false : pollIntervalMs),
+    refetchInterval: (query) => (live || isSignInRequired(query.state.error) ? false : pollIntervalMs),
   });
   const load = useScreenQuery(room, 'Failed to load messages: ');
   const messages = room.data?.messages ?? NO_MESSAGES;
@@ -73,6 +77,11 @@ export function useChatRoomScreen({
     composerRef.current = text;
     setComposerTextState(text);
   }, []);
+  const draft = useDraft({
+    target: conversationId === '' ? null : `conversation:${conversationId}`,
+    value: composerText,
+    restore: setComposerText,
+  });
 
   // New messages (the first load, a poll that brought some, a send): the room is read again, and
   // the list follows them to the end when the member was there.
@@ -86,7 +95,8 @@ export function useChatRoomScreen({
   }, [loaded, messages, markRead, scrollToEnd]);
 
   const send = useScreenAction({
-    run: (text: string, _typed: string) => dataSource.sendMessage(conversationId, text),
+    run: (text: string, _typed: string) =>
+      draft.send({ message: text }, (idempotencyKey) => dataSource.sendMessage(conversationId, text, idempotencyKey)),
     failurePrefix: 'Failed to send: ',
     invalidates: [directMessageKeys.conversations()],
     // From here the server holds the message: it is never reported as failed.
@@ -124,7 +134,14 @@ export function useChatRoomScreen({
   );
 
   return {
-    data: { messages, composerText, isSending: send.isBusy, signedOut: load.status === 'signedOut' },
+    data: {
+      messages,
+      composerText,
+      isSending: send.isBusy,
+      signedOut: load.status === 'signedOut',
+      draftRestored: draft.restored,
+    },
+    discardDraft: draft.discard,
     status: load.status,
     error: load.error,
     actions,

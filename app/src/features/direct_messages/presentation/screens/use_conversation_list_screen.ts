@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
+import { useDraft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQuery } from '@/core/hooks/use_screen_query';
@@ -32,6 +33,7 @@ export function useConversationListScreen({ onOpenConversation, source }: Conver
   // The dialog's fields outlive one opening only when starting failed, so what was typed is not lost.
   const [dialogVisible, setDialogVisible] = useState(false);
   const [draft, setDraft] = useState<NewConversationDraft>(EMPTY_DRAFT);
+  const kept = useDraft({ target: 'new-conversation', value: draft, restore: setDraft });
 
   const showNewConversationDialog = useCallback(async () => {
     if (await ensureSignedIn()) setDialogVisible(true);
@@ -43,7 +45,10 @@ export function useConversationListScreen({ onOpenConversation, source }: Conver
   }, []);
 
   const { run: startConversation } = useScreenAction({
-    run: (recipient: string, message: string) => dataSource.startConversation(recipient, message),
+    run: (recipient: string, message: string) =>
+      kept.send({ recipient, message }, (idempotencyKey) =>
+        dataSource.startConversation(recipient, message, idempotencyKey),
+      ),
     failurePrefix: 'Failed to start chat: ',
     // The new conversation is in the list when the member comes back to it.
     invalidates: [directMessageKeys.conversations()],
@@ -69,12 +74,13 @@ export function useConversationListScreen({ onOpenConversation, source }: Conver
       cancelDialog,
       setDraft,
       sendNewConversation,
+      discardDraft: kept.discard,
     }),
-    [load.reload, showNewConversationDialog, cancelDialog, sendNewConversation],
+    [load.reload, showNewConversationDialog, cancelDialog, sendNewConversation, kept.discard],
   );
 
   return {
-    data: { conversations: load.data ?? NO_CONVERSATIONS, dialogVisible, draft },
+    data: { conversations: load.data ?? NO_CONVERSATIONS, dialogVisible, draft, draftRestored: kept.restored },
     status: load.status,
     isRefreshing: load.isRefreshing,
     error: load.error,

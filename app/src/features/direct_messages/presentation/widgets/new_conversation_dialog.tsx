@@ -5,6 +5,7 @@ import { Button, Portal, TextInput } from 'react-native-paper';
 import { palette } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppPressable } from '@/core/widgets/app_pressable';
+import { DraftNotice } from '@/core/widgets/draft_notice';
 
 export interface NewConversationDraft {
   recipient: string;
@@ -17,11 +18,20 @@ export interface NewConversationDialogProps {
   onChange: (draft: NewConversationDraft) => void;
   onCancel: () => void;
   onSend: () => void;
+  /** The fields hold a draft kept from an earlier visit: say so, and offer to discard it. */
+  onDiscardDraft?: (() => void) | null;
 }
 
 const TITLE = 'NEW SYMPOSIUM MESSAGE';
 
-export function NewConversationDialog({ visible, draft, onChange, onCancel, onSend }: NewConversationDialogProps) {
+export function NewConversationDialog({
+  visible,
+  draft,
+  onChange,
+  onCancel,
+  onSend,
+  onDiscardDraft = null,
+}: NewConversationDialogProps) {
   if (!visible) return null;
   return (
     // A portal over the whole app (tab bar included) rather than the platform's
@@ -38,6 +48,7 @@ export function NewConversationDialog({ visible, draft, onChange, onCancel, onSe
           <Text style={styles.title} accessibilityRole="header">
             {TITLE}
           </Text>
+          {onDiscardDraft ? <DraftNotice onDiscard={onDiscardDraft} /> : null}
           <View style={styles.recipientRow}>
             <AppIcon name="account-search" size={24} color={palette.secondaryText} />
             <TextInput

@@ -7,8 +7,11 @@ import { CategoryModel, ForumModel, LatestThreadModel, SubforumModel, type Forum
 import { ForumIndexScreen } from './forum_index_screen';
 import { filterCategories } from './use_forum_index_screen';
 
+let nextForumId = 1;
+
 function forum(name: string, overrides: Partial<ForumFields> = {}): ForumModel {
   return new ForumModel({
+    id: nextForumId++,
     name,
     slug: name.toLowerCase().replace(/\s+/g, '-'),
     description: null,
@@ -30,7 +33,7 @@ const tradingForum = forum('Game Trading', {
   threadsCount: 12,
   postsCount: 340,
   latestThread: new LatestThreadModel({ title: 'WTS rare skins', slug: 'wts-rare-skins' }),
-  subforums: [new SubforumModel({ name: 'Middleman' })],
+  subforums: [new SubforumModel({ id: 40, name: 'Middleman', slug: 'middleman', threadsCount: 2 })],
 });
 const categories = [
   category(1, 'Marketplace', [
@@ -63,15 +66,17 @@ async function open(repository = stubRepository()) {
   const onThreadTap = jest.fn();
   const onNotificationsTap = jest.fn();
   const onSignInTap = jest.fn();
+  const onForumTap = jest.fn();
   await renderWithProviders(
     <ForumIndexScreen
       onThreadTap={onThreadTap}
       onNotificationsTap={onNotificationsTap}
       onSignInTap={onSignInTap}
+      onForumTap={onForumTap}
       repository={repository}
     />,
   );
-  return { onThreadTap, onNotificationsTap, onSignInTap, repository };
+  return { onThreadTap, onNotificationsTap, onSignInTap, onForumTap, repository };
 }
 
 const SEARCH = 'Search forums or categories...';
@@ -88,7 +93,10 @@ describe('filterCategories', () => {
     ],
     ['game', [['Marketplace', ['Game Trading']]]],
     ['pc talk', [['Marketplace', ['Gaming']]]],
-    ['marketplace', []],
+    // A category's own name shows every forum of it; a subforum's name shows its parent.
+    ['market', [['Marketplace', ['Game Trading', 'Gaming', 'Services']]]],
+    ['middle', [['Marketplace', ['Game Trading']]]],
+    ['empty section', []],
     [
       ' ',
       [
@@ -140,10 +148,10 @@ describe('ForumIndexScreen', () => {
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
   });
 
-  it('shows the empty message for a search that matches only a category name', async () => {
+  it('shows the empty message for a search that matches nothing', async () => {
     await open();
     await screen.findByText('MARKETPLACE');
-    await fireEvent.changeText(screen.getByLabelText(SEARCH), 'Community');
+    await fireEvent.changeText(screen.getByLabelText(SEARCH), 'nowhere at all');
     expect(screen.getByText('No forums found matching your search.')).toBeOnTheScreen();
   });
 
@@ -162,6 +170,18 @@ describe('ForumIndexScreen', () => {
     expect(onThreadTap.mock.calls).toEqual([['wts-rare-skins'], ['wts-rare-skins']]);
     await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     expect(onNotificationsTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens a forum's list from its thread count and a subforum's from its chip, beside the tile", async () => {
+    const { onThreadTap, onForumTap } = await open();
+    await fireEvent.press(await screen.findByRole('button', { name: '12 threads' }));
+    await fireEvent.press(screen.getByRole('button', { name: '# Middleman' }));
+    expect(onForumTap.mock.calls).toEqual([[tradingForum.id], [40]]);
+    expect(onThreadTap).not.toHaveBeenCalled();
+    // Neither control sits inside the tile's own button.
+    const tile = screen.getByRole('button', { name: tileName('Game Trading') });
+    expect(within(tile).queryByText('12 threads')).toBeNull();
+    expect(within(tile).queryByText('# Middleman')).toBeNull();
   });
 
   it('shows the failure with "Try Again", keeps the search text, and loads again', async () => {

@@ -15,6 +15,10 @@ import { useForumIndexScreen, type ForumIndexRepository } from './use_forum_inde
 export interface ForumIndexScreenProps {
   onThreadTap(slug: string): void;
   onNotificationsTap(): void;
+  /** Opens a forum's (or a subforum's) own thread list. */
+  onForumTap?(forumId: number): void;
+  /** Opens the search of threads and posts. */
+  onSearchTap?(): void;
   /** Unread notifications, shown as a badge on the bell. */
   notificationCount?: number;
   /** Offered in the app bar while nobody is signed in. */
@@ -26,6 +30,8 @@ export interface ForumIndexScreenProps {
 export function ForumIndexScreen({
   onThreadTap,
   onNotificationsTap,
+  onForumTap,
+  onSearchTap,
   notificationCount = 0,
   onSignInTap,
   repository,
@@ -43,6 +49,7 @@ export function ForumIndexScreen({
         }
         actions={
           <>
+            {onSearchTap ? <TopBarIconButton icon="magnify" label="Search" onPress={onSearchTap} /> : null}
             {signedIn === false && onSignInTap ? (
               <TopBarIconButton icon="account-outline" label="Sign in" onPress={onSignInTap} />
             ) : null}
@@ -73,7 +80,12 @@ export function ForumIndexScreen({
             data={data.sections}
             keyExtractor={(section, index) => `${section.category.id}-${index}`}
             renderItem={({ item }) => (
-              <CategorySection category={item.category} forums={item.forums} onThreadTap={onThreadTap} />
+              <CategorySection
+                category={item.category}
+                forums={item.forums}
+                onThreadTap={onThreadTap}
+                onForumTap={onForumTap}
+              />
             )}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.list}

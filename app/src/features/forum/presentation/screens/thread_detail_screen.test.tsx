@@ -1,14 +1,16 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OFFLINE_NOTICE } from '@/core/hooks/use_screen_query';
+import { palette } from '@/core/theme/app_theme';
 import { HttpError } from '@/core/network/http_error';
 import { SIGN_IN_PROMPT_TEXT, SignInRequestProvider } from '@/core/widgets/sign_in_prompt';
-import { createTestQueryClient, renderWithProviders } from '../../../../../test/test_providers';
+import { createTestMemberNotes, createTestQueryClient, renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { ThreadModel, type ThreadFields } from '../../data/forum_models';
 import { prefetchThread } from '../../data/forum_queries';
-import type { ThreadDetail } from '../../data/forum_repository';
+import type { ThreadDetail, ThreadDetailOptions } from '../../data/forum_repository';
 import { PollModel, PollOptionModel } from '../../data/poll_models';
 import { PostAuthorModel, PostLockStatusModel, PostModel } from '../../data/post_models';
 import { OFFLINE_COPY_PREFIX, ThreadDetailScreen } from './thread_detail_screen';
@@ -25,6 +27,29 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureFirstChildLayout: jest.fn(box(400, 900)),
     measureItemLayout: jest.fn(box(400, 200)),
   };
+});
+
+interface MockListHandle {
+  scrollToIndex(options: object): Promise<void>;
+  scrollToEnd(options: object): void;
+}
+// Where the screen asks the list to scroll to, recorded on the way to the real list.
+const mockScrolledTo = jest.fn();
+jest.mock('@shopify/flash-list', () => {
+  const actual = jest.requireActual('@shopify/flash-list');
+  const ReactActual = jest.requireActual<typeof React>('react');
+  const FlashList = ReactActual.forwardRef(function RecordingFlashList(props: object, ref: React.Ref<unknown>) {
+    const inner = ReactActual.useRef<MockListHandle | null>(null);
+    ReactActual.useImperativeHandle(ref, () => ({
+      scrollToIndex: (args: object) => {
+        mockScrolledTo(args);
+        return inner.current?.scrollToIndex(args);
+      },
+      scrollToEnd: (args: object) => inner.current?.scrollToEnd(args),
+    }));
+    return ReactActual.createElement(actual.FlashList, { ...props, ref: inner });
+  });
+  return { ...actual, FlashList };
 });
 
 jest.mock('../widgets/hls_video_widget', () => ({ HlsVideoWidget: () => null }));
@@ -73,6 +98,9 @@ function thread(overrides: Partial<ThreadFields> = {}) {
     prefix: null,
     author: author('mod_ann'),
     poll: null,
+    lastReadPostNumber: null,
+    unreadCount: null,
+    isWatching: false,
     ...overrides,
   });
 }
@@ -95,11 +123,17 @@ function detail(overrides: Partial<ThreadFields> = {}, posts?: PostModel[]): Thr
 
 function stubRepository(first: ThreadDetail | Error = detail()) {
   const repository = {
-    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string, number?]>(),
-    replyToThread: jest.fn<Promise<void>, [string, string]>().mockResolvedValue(undefined),
+    getThreadDetail: jest.fn<Promise<ThreadDetail>, [string, number?, ThreadDetailOptions?]>(),
+    replyToThread: jest.fn<Promise<void>, [string, string, string?]>().mockResolvedValue(undefined),
     votePoll: jest.fn<Promise<void>, [string, readonly number[]]>().mockResolvedValue(undefined),
     reactToPost: jest.fn<Promise<void>, [number, string]>().mockResolvedValue(undefined),
     unlockPost: jest.fn<Promise<void>, [number]>().mockResolvedValue(undefined),
+    markRead: jest.fn(async (_slug: string, postNumber: number) => ({
+      lastReadPostNumber: postNumber,
+      unreadCount: 0,
+    })),
+    setWatching: jest.fn(async (_slug: string, watching: boolean) => ({ isWatching: watching, message: null })),
+    findMembers: jest.fn(async (_prefix: string): Promise<string[]> => []),
   };
   if (first instanceof Error) repository.getThreadDetail.mockRejectedValue(first);
   else repository.getThreadDetail.mockResolvedValue(first);
@@ -126,6 +160,16 @@ const pagesAsked = (repository: ReturnType<typeof stubRepository>) =>
   repository.getThreadDetail.mock.calls.map(([, page]) => page ?? 1);
 
 const REPLY_INPUT = 'Post a quick reply...';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** The drafts the device holds; statements run in order, so this sees every write started before it. */
+async function storedDrafts(notes: ReturnType<typeof createTestMemberNotes>): Promise<unknown[]> {
+  let rows: unknown[] = [];
+  await act(async () => {
+    rows = await (await notes.database()).select('SELECT target, content FROM drafts');
+  });
+  return rows;
+}
 
 /** Presses an unlock button of a post card; spending credits is then confirmed in the dialog it opens. */
 async function pressUnlock(card: string, name: string): Promise<void> {
@@ -134,7 +178,10 @@ async function pressUnlock(card: string, name: string): Promise<void> {
 }
 
 describe('ThreadDetailScreen', () => {
-  beforeEach(() => setSignedIn(true));
+  beforeEach(() => {
+    setSignedIn(true);
+    mockScrolledTo.mockClear();
+  });
   it('loads the thread by slug and shows its header and post cards', async () => {
     const repository = stubRepository(detail({ author: null, isPinned: true, isLocked: false }));
     const onBack = await open(repository);
@@ -251,7 +298,7 @@ describe('ThreadDetailScreen', () => {
     expect(screen.getByTestId('reply-sending')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
     expect(repository.replyToThread).toHaveBeenCalledTimes(1);
-    expect(repository.replyToThread).toHaveBeenCalledWith('trading-rules', 'thanks all');
+    expect(repository.replyToThread).toHaveBeenCalledWith('trading-rules', 'thanks all', expect.stringMatching(UUID));
     await act(async () => sending.resolve());
     expect(await screen.findByText('Reply posted successfully!')).toBeOnTheScreen();
     await screen.findByTestId('post-card-1');
@@ -260,7 +307,7 @@ describe('ThreadDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Send reply' })).toBeEnabled();
   });
 
-  it('keeps the typed reply after a failure and does not reload', async () => {
+  it('keeps the typed reply after a failure and does not reload; its retry carries the same key, an edit a new one', async () => {
     const repository = stubRepository();
     repository.replyToThread.mockRejectedValue(new Error('thread is locked'));
     await open(repository);
@@ -270,16 +317,152 @@ describe('ThreadDetailScreen', () => {
     expect(await screen.findByText('Failed to post reply: thread is locked')).toBeOnTheScreen();
     expect(screen.getByLabelText(REPLY_INPUT).props.value).toBe('hello');
     expect(repository.getThreadDetail).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
+    await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), 'hello again');
+    await waitFor(() =>
+      expect(screen.getAllByText('Failed to post reply: thread is locked').length).toBeGreaterThan(0),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
+    await waitFor(() => expect(repository.replyToThread).toHaveBeenCalledTimes(3));
+    const [first, retry, edited] = repository.replyToThread.mock.calls.map(([, , key]) => key);
+    expect(first).toMatch(UUID);
+    expect(retry).toBe(first);
+    expect(edited).not.toBe(first);
   });
 
-  it('puts "@author " into the reply bar from a post\'s Reply, replacing what was typed', async () => {
-    await open(stubRepository());
+  it('Reply puts "@author " in an empty box and at the cursor otherwise; Quote puts the post\'s BBCode there', async () => {
+    const posts = [post(1, 'alice', '[quote=zed]older[/quote]First [b]post[/b]'), post(2, 'bob', 'Second')];
+    await open(stubRepository(detail({}, posts)));
     await screen.findByTestId('post-card-1');
-    await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), 'draft text');
+    const input = () => screen.getByLabelText(REPLY_INPUT);
     await fireEvent.press(within(screen.getByTestId('post-card-1')).getByRole('button', { name: 'Reply' }));
-    expect(screen.getByLabelText(REPLY_INPUT).props.value).toBe('@alice ');
-    await fireEvent.press(within(screen.getByTestId('post-card-3')).getByRole('button', { name: 'Reply to Unlock' }));
-    expect(screen.getByLabelText(REPLY_INPUT).props.value).toBe('@carol ');
+    expect(input().props.value).toBe('@alice ');
+
+    await fireEvent.changeText(input(), 'Agreed with you');
+    await fireEvent(input(), 'selectionChange', { nativeEvent: { selection: { start: 6, end: 6 } } });
+    await fireEvent.press(within(screen.getByTestId('post-card-2')).getByRole('button', { name: 'Reply' }));
+    expect(input().props.value).toBe('Agreed @bob  with you');
+
+    await fireEvent.changeText(input(), 'See:');
+    await fireEvent(input(), 'selectionChange', { nativeEvent: { selection: { start: 4, end: 4 } } });
+    await fireEvent.press(within(screen.getByTestId('post-card-1')).getByRole('button', { name: 'Quote' }));
+    expect(input().props.value).toBe('See:\n[quote=alice]First [b]post[/b][/quote]\n');
+  });
+
+  it('offers the thread\'s posters, then the server\'s members, for an "@" and completes the chosen name', async () => {
+    const repository = stubRepository(
+      detail({}, [post(1, 'bob', 'Hi'), post(2, 'Bobbie', 'Hey'), post(3, 'carol', 'Yo')]),
+    );
+    repository.findMembers.mockResolvedValue(['bo_server', 'bob']);
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    const input = () => screen.getByLabelText(REPLY_INPUT);
+    await fireEvent.changeText(input(), 'thanks @bo');
+    await fireEvent(input(), 'selectionChange', { nativeEvent: { selection: { start: 10, end: 10 } } });
+    await waitFor(() => expect(screen.getAllByRole('option')).toHaveLength(3));
+    expect(screen.getAllByRole('option').map((option) => within(option).getByText(/./).props.children)).toEqual([
+      'Bobbie',
+      'bob',
+      'bo_server',
+    ]);
+    expect(repository.findMembers).toHaveBeenCalledWith('bo');
+    await fireEvent.press(screen.getByRole('option', { name: 'bo_server' }));
+    expect(input().props.value).toBe('thanks @bo_server ');
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+  });
+
+  it('keeps the reply as a draft for the next visit, with "Draft restored" and a way to discard it', async () => {
+    const notes = createTestMemberNotes();
+    const repository = stubRepository();
+    const first = await renderWithProviders(
+      <ThreadDetailScreen slug="trading-rules" onBack={jest.fn()} repository={repository} />,
+      createTestQueryClient(),
+      notes,
+    );
+    await screen.findByTestId('post-card-1');
+    await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), 'half a thought');
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    // Leaving at once still keeps it: the pause is cut short.
+    await first.unmount();
+
+    const again = async () => {
+      await renderWithProviders(
+        <ThreadDetailScreen slug="trading-rules" onBack={jest.fn()} repository={repository} />,
+        createTestQueryClient(),
+        notes,
+      );
+      await screen.findByTestId('post-card-1');
+    };
+    await again();
+    await waitFor(() => expect(screen.getByLabelText(REPLY_INPUT).props.value).toBe('half a thought'));
+    expect(screen.getByText('Draft restored')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Discard draft' }));
+    expect(screen.getByLabelText(REPLY_INPUT).props.value).toBe('');
+    expect(screen.queryByText('Draft restored')).toBeNull();
+    expect(await storedDrafts(notes)).toEqual([]);
+  });
+
+  it('forgets the draft once its reply is sent', async () => {
+    const notes = createTestMemberNotes();
+    const repository = stubRepository();
+    await renderWithProviders(
+      <ThreadDetailScreen slug="trading-rules" onBack={jest.fn()} repository={repository} />,
+      createTestQueryClient(),
+      notes,
+    );
+    await screen.findByTestId('post-card-1');
+    await fireEvent.changeText(screen.getByLabelText(REPLY_INPUT), 'sent soon');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send reply' }));
+    expect(await screen.findByText('Reply posted successfully!')).toBeOnTheScreen();
+    expect(await storedDrafts(notes)).toEqual([]);
+  });
+
+  it.each([
+    // Rows: the header, then the posts; the divider stands above post 4 (row 4), post 4 moves to row 5.
+    ['unread posts: the divider above the first of them', 3, 2, 4, true],
+    ['everything read: the post the member had read to', 5, 0, 5, false],
+  ])('opens a thread with %s', async (_case, lastRead, unread, topRow, divider) => {
+    const posts = [1, 2, 3, 4, 5].map((n) => post(n, 'alice', `Post ${n}`));
+    await open(stubRepository(detail({ lastReadPostNumber: lastRead, unreadCount: unread }, posts)));
+    await screen.findByTestId('post-card-1');
+    expect(screen.queryByText('New since your last visit') != null).toBe(divider);
+    expect(screen.queryByRole('button', { name: 'First unread' }) != null).toBe(divider);
+    await waitFor(() => expect(mockScrolledTo).toHaveBeenCalled());
+    expect(mockScrolledTo).toHaveBeenLastCalledWith(expect.objectContaining({ index: topRow, viewPosition: 0 }));
+  });
+
+  it('loads the pages up to the first unread post, and the last page for "Last post"', async () => {
+    const repository = stubRepository();
+    const page = (n: number): ThreadDetail => ({
+      ...detail(
+        { lastReadPostNumber: 20, unreadCount: 12 },
+        [1, 2].map((at) => post(n * 10 + at, 'alice', `p${n}`)),
+      ),
+      page: n,
+      lastPage: 3,
+    });
+    repository.getThreadDetail.mockImplementation(async (_slug, n = 1) => page(n));
+    await renderWithProviders(<ThreadDetailScreen slug="trading-rules" onBack={jest.fn()} repository={repository} />);
+    // Rows: the header, posts 11 and 12 (page 1), the divider above 21 and 22 (page 2), 31 and 32 (page 3).
+    await waitFor(() => expect(mockScrolledTo).toHaveBeenCalledWith(expect.objectContaining({ index: 3 })));
+    expect(pagesAsked(repository).slice(0, 2)).toEqual([1, 2]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Last post' }));
+    await waitFor(() => expect(mockScrolledTo).toHaveBeenLastCalledWith(expect.objectContaining({ index: 7 })));
+    expect(pagesAsked(repository)).toEqual([1, 2, 3]);
+  });
+
+  it('turns watching on and off with the "Watch" switch, then reloads', async () => {
+    const repository = stubRepository(detail({ lastReadPostNumber: 3, unreadCount: 0, isWatching: false }));
+    await open(repository);
+    await screen.findByTestId('post-card-1');
+    const watch = screen.getByRole('switch', { name: 'Watch' });
+    expect(watch).not.toBeChecked();
+    repository.getThreadDetail.mockResolvedValue(detail({ lastReadPostNumber: 3, unreadCount: 0, isWatching: true }));
+    await fireEvent.press(watch);
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Watch' })).toBeChecked());
+    expect(repository.setWatching).toHaveBeenCalledWith('trading-rules', true);
+    expect(repository.getThreadDetail).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -586,5 +769,50 @@ describe('ThreadDetailScreen taking part while signed out', () => {
     expect(repository.getThreadDetail).toHaveBeenCalledTimes(1);
     await act(() => setSignedIn(true));
     await waitFor(() => expect(repository.getThreadDetail).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('ThreadDetailScreen opened at a post', () => {
+  beforeEach(() => setSignedIn(true));
+
+  // Twenty posts a page; post 27 is on page 2 of 3.
+  const pageOf = (page: number): ThreadDetail => ({
+    ...detail(
+      {},
+      Array.from({ length: 20 }, (_, k) => post((page - 1) * 20 + k + 1, 'alice', `post ${(page - 1) * 20 + k + 1}`)),
+    ),
+    page,
+    lastPage: 3,
+  });
+
+  it('asks for the page holding the post, marks the post, and brings the earlier page above on request', async () => {
+    const repository = stubRepository();
+    repository.getThreadDetail.mockImplementation(async (_slug, page = 1, options?: ThreadDetailOptions) =>
+      pageOf(options?.post === undefined ? page : Math.ceil(options.post / 20)),
+    );
+    await renderWithProviders(
+      <ThreadDetailScreen slug="trading-rules" postNumber={27} onBack={jest.fn()} repository={repository} />,
+    );
+    const target = await screen.findByTestId('post-card-27');
+    expect(repository.getThreadDetail.mock.calls).toEqual([['trading-rules', 1, { post: 27 }]]);
+    expect(StyleSheet.flatten(target.props.style)).toMatchObject({ borderColor: palette.accent });
+    expect(StyleSheet.flatten(screen.getByTestId('post-card-28').props.style).borderColor).not.toBe(palette.accent);
+
+    // The member scrolls up to the top of what is loaded.
+    await act(async () =>
+      fireEvent.scroll(screen.getByTestId('thread-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 400, height: 4400 },
+          layoutMeasurement: { width: 400, height: 900 },
+        },
+      }),
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'Show earlier posts' }));
+    await waitFor(() =>
+      expect(repository.getThreadDetail).toHaveBeenLastCalledWith('trading-rules', 1, { offlineCopy: false }),
+    );
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Show earlier posts' })).toBeNull());
+    expect(await screen.findByTestId('post-card-1')).toBeOnTheScreen();
   });
 });

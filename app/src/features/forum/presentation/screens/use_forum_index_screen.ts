@@ -18,18 +18,21 @@ export interface CategorySection {
 
 /**
  * `query` is already lower case and deliberately not trimmed: a single space
- * finds the forums whose name or description holds a space. Category names are
- * not searched.
+ * finds the forums whose name or description holds a space. A forum passes
+ * when its name, description or one of its subforums' names holds the query;
+ * every forum of a category whose own name holds it passes.
  */
 export function filterCategories(categories: readonly CategoryModel[], query: string): CategorySection[] {
   if (query === '') return categories.map((category) => ({ category, forums: category.forums }));
+  const holds = (text: string | null) => text != null && text.toLowerCase().includes(query);
   const sections: CategorySection[] = [];
   for (const category of categories) {
-    const forums = category.forums.filter(
-      (forum) =>
-        forum.name.toLowerCase().includes(query) ||
-        (forum.description != null && forum.description.toLowerCase().includes(query)),
-    );
+    const forums = holds(category.name)
+      ? category.forums
+      : category.forums.filter(
+          (forum) =>
+            holds(forum.name) || holds(forum.description) || forum.subforums.some((subforum) => holds(subforum.name)),
+        );
     if (forums.length > 0) sections.push({ category, forums });
   }
   return sections;

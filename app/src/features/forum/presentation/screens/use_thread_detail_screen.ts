@@ -1,8 +1,9 @@
 import { useInfiniteQuery, type InfiniteQueryObserverResult } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { errorText } from '@/core/network/error_text';
+import { useDraft, type Draft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQuery, type ScreenStatus } from '@/core/hooks/use_screen_query';
@@ -15,7 +16,14 @@ import { usePostViewStates, type PostViewState } from './use_post_view_states';
 /** What the thread screen needs of a repository; component tests pass a stub. */
 export type ThreadDetailRepository = Pick<
   ForumRepository,
-  'getThreadDetail' | 'replyToThread' | 'votePoll' | 'reactToPost' | 'unlockPost'
+  | 'getThreadDetail'
+  | 'replyToThread'
+  | 'votePoll'
+  | 'reactToPost'
+  | 'unlockPost'
+  | 'markRead'
+  | 'setWatching'
+  | 'findMembers'
 >;
 
 /** The footer under the posts: more pages loading, or the failure of the last try. */
@@ -27,6 +35,9 @@ export interface ThreadDetailData {
   /** More pages exist than are loaded. */
   hasMorePages: boolean;
   nextPage: NextPageState;
+  /** Opened at a post: pages before the first one shown exist. */
+  hasEarlierPages: boolean;
+  earlierPage: NextPageState;
   /** What the member opened in each post (spoilers, a collapsed body), by post id. */
   viewStates: ReadonlyMap<number, PostViewState>;
   replyText: string;
@@ -34,6 +45,10 @@ export interface ThreadDetailData {
   unlockingPostId: number | null;
   /** Changes after each reply has been loaded, so the screen can bring the new post into view. */
   replyShownCount: number;
+  /** The reply bar's draft: kept on the device, restored on return. */
+  replyDraft: Pick<Draft, 'restored' | 'discard'>;
+  /** A load runs (the first, a reload, a next page). */
+  isFetching: boolean;
   /** Set while the offline copy is shown (nothing newer could be loaded): when it was saved. */
   offlineSavedAt: Date | null;
 }
@@ -42,14 +57,14 @@ export interface ThreadDetailActions {
   loadThread: () => Promise<void>;
   /** The next page, when there is one and no load runs; the end of the list calls it. */
   loadNextPage: () => Promise<void>;
+  /** The page before the first one shown (a thread opened at a post). */
+  loadEarlierPage: () => Promise<void>;
   setReplyText: (text: string) => void;
   handleSendReply: () => Promise<void>;
   handleReact: (post: PostModel, reactionType: string) => Promise<void>;
   handleUnlockWithLike: (post: PostModel) => Promise<void>;
   handleUnlockWithCredits: (post: PostModel) => Promise<void>;
   handleVotePoll: (optionIds: number[]) => Promise<void>;
-  /** Puts "@author " into the reply bar and focuses it. */
-  mention: (post: PostModel) => void;
   toggleSpoiler: (postId: number, blockIndex: number) => void;
   showFullPost: (postId: number) => void;
 }
@@ -62,6 +77,7 @@ export interface ThreadDetailScreenState {
   error: string | null;
   actions: ThreadDetailActions;
   replyInputRef: React.RefObject<TextInput | null>;
+  repository: ThreadDetailRepository;
 }
 
 /**
@@ -72,10 +88,12 @@ export interface ThreadDetailScreenState {
 export function useThreadDetailScreen(
   slug: string,
   repositoryOverride?: ThreadDetailRepository,
+  /** Opens the thread at the page that holds this post. */
+  postNumber?: number | null,
 ): ThreadDetailScreenState {
   const [repository] = useState<ThreadDetailRepository>(() => repositoryOverride ?? new ForumRepository());
   const pages = useInfiniteQuery({
-    ...forumQueries.thread(slug, repository),
+    ...forumQueries.thread(slug, repository, postNumber),
     select: combineThreadPages,
     subscribed: useScreenFocused(),
   });
@@ -91,17 +109,20 @@ export function useThreadDetailScreen(
     pagesRef.current = pages;
   });
 
+  const setReplyText = useCallback((text: string) => {
+    replyTextRef.current = text;
+    setReplyTextState(text);
+  }, []);
+  const draft = useDraft({ target: slug === '' ? null : `thread:${slug}`, value: replyText, restore: setReplyText });
   const threadKey = forumKeys.thread(slug);
   const reply = useScreenAction({
-    run: (content: string) => repository.replyToThread(slug, content),
+    run: (content: string) =>
+      draft.send({ content }, (idempotencyKey) => repository.replyToThread(slug, content, idempotencyKey)),
     failurePrefix: 'Failed to post reply: ',
     success: 'Reply posted successfully!',
-    // The forum list shows reply counts and the latest thread.
-    invalidates: [forumKeys.categories()],
-    onSuccess: () => {
-      replyTextRef.current = '';
-      setReplyTextState('');
-    },
+    // The forum index shows the latest thread, the forums' lists reply counts and their order.
+    invalidates: [forumKeys.categories(), forumKeys.forumLists(), forumKeys.searches()],
+    onSuccess: () => setReplyText(''),
     // The new post is on the thread's last page, however few pages were shown.
     afterReload: async () => {
       // An infinite query's observer answers a refetch with its own (infinite) result.
@@ -120,14 +141,15 @@ export function useThreadDetailScreen(
     run: (post: PostModel) => repository.reactToPost(post.id, 'like'),
     failurePrefix: 'Like failed: ',
     success: 'Liked post! Hidden content is now unlocked.',
-    invalidates: [threadKey],
+    // What was hidden can now be found by its words.
+    invalidates: [threadKey, forumKeys.searches()],
     exclusive: false,
   });
   const unlockWithCredits = useScreenAction({
     run: (post: PostModel) => repository.unlockPost(post.id),
     failurePrefix: 'Unlock failed: ',
     success: 'Content unlocked successfully!',
-    invalidates: [threadKey],
+    invalidates: [threadKey, forumKeys.searches()],
     topics: ['credits'],
     exclusive: false,
   });
@@ -145,10 +167,6 @@ export function useThreadDetailScreen(
   const { run: sendCreditUnlock } = unlockWithCredits;
   const { run: sendVote } = vote;
   const actions = useMemo<ThreadDetailActions>(() => {
-    const setReplyText = (text: string) => {
-      replyTextRef.current = text;
-      setReplyTextState(text);
-    };
     return {
       loadThread: reload,
       loadNextPage: async () => {
@@ -156,6 +174,11 @@ export function useThreadDetailScreen(
         // A reload brings the pages shown anew; the end of the list asks again once it has landed.
         if (!current.hasNextPage || current.isFetching) return;
         await current.fetchNextPage({ cancelRefetch: false });
+      },
+      loadEarlierPage: async () => {
+        const current = pagesRef.current;
+        if (!current.hasPreviousPage || current.isFetching) return;
+        await current.fetchPreviousPage({ cancelRefetch: false });
       },
       setReplyText,
       handleSendReply: async () => {
@@ -166,20 +189,31 @@ export function useThreadDetailScreen(
       handleUnlockWithLike: async (post) => void (await sendLikeUnlock(post)),
       handleUnlockWithCredits: async (post) => void (await sendCreditUnlock(post)),
       handleVotePoll: async (optionIds) => void (await sendVote(optionIds)),
-      mention: (post) => {
-        setReplyText(`@${post.author.username} `);
-        replyInputRef.current?.focus();
-      },
       toggleSpoiler,
       showFullPost,
     };
-  }, [reload, sendReply, sendReaction, sendLikeUnlock, sendCreditUnlock, sendVote, toggleSpoiler, showFullPost]);
+  }, [
+    reload,
+    setReplyText,
+    sendReply,
+    sendReaction,
+    sendLikeUnlock,
+    sendCreditUnlock,
+    sendVote,
+    toggleSpoiler,
+    showFullPost,
+  ]);
 
   const detail = load.data;
   const nextPage: NextPageState = pages.isFetchingNextPage
     ? { kind: 'loading' }
     : pages.isFetchNextPageError
       ? { kind: 'error', message: `Failed to load more posts: ${errorText(pages.error)}` }
+      : { kind: 'idle' };
+  const earlierPage: NextPageState = pages.isFetchingPreviousPage
+    ? { kind: 'loading' }
+    : pages.isFetchPreviousPageError
+      ? { kind: 'error', message: `Failed to load earlier posts: ${errorText(pages.error)}` }
       : { kind: 'idle' };
   // One mark for the whole screen: the first unlock to finish clears it.
   const unlocking = unlockWithCredits.pending ?? unlockWithLike.pending;
@@ -189,18 +223,23 @@ export function useThreadDetailScreen(
       posts: detail?.posts ?? NO_POSTS,
       hasMorePages: pages.hasNextPage,
       nextPage,
+      hasEarlierPages: pages.hasPreviousPage,
+      earlierPage,
       viewStates,
       replyText,
       isSending: reply.isBusy,
       unlockingPostId: unlocking?.[0].id ?? null,
       replyShownCount,
+      replyDraft: draft,
+      isFetching: pages.isFetching,
       offlineSavedAt: detail?.offlineSavedAt ?? null,
     },
     status: load.status,
-    isRefreshing: load.isRefreshing && !pages.isFetchingNextPage,
+    isRefreshing: load.isRefreshing && !pages.isFetchingNextPage && !pages.isFetchingPreviousPage,
     error: load.error,
     actions,
     replyInputRef,
+    repository,
   };
 }
 

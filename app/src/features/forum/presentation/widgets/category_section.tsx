@@ -12,9 +12,10 @@ export interface CategorySectionProps {
   /** The forums that pass the search, in order; the header counts these. */
   forums: readonly ForumModel[];
   onThreadTap: (slug: string) => void;
+  onForumTap?: (forumId: number) => void;
 }
 
-export function CategorySection({ category, forums, onThreadTap }: CategorySectionProps) {
+export function CategorySection({ category, forums, onThreadTap, onForumTap }: CategorySectionProps) {
   return (
     <View style={styles.card} testID={`category-${category.slug}`}>
       <View style={styles.header}>
@@ -27,7 +28,7 @@ export function CategorySection({ category, forums, onThreadTap }: CategorySecti
       {forums.map((forum, index) => (
         <View key={`${forum.slug}-${index}`}>
           {index > 0 ? <View style={styles.divider} /> : null}
-          <ForumTile forum={forum} onThreadTap={onThreadTap} />
+          <ForumTile forum={forum} onThreadTap={onThreadTap} onForumTap={onForumTap} />
         </View>
       ))}
     </View>

@@ -6,7 +6,16 @@ import type { NextPageState } from '../screens/use_thread_detail_screen';
 import { ForumButton } from './forum_button';
 
 /** Under the last loaded post while more pages exist: a spinner, or the failure with "Retry". */
-export function NextPageFooter({ state, onRetry }: { state: NextPageState; onRetry: () => void }) {
+export function NextPageFooter({
+  state,
+  onRetry,
+  loadingLabel = 'Loading more posts',
+}: {
+  state: NextPageState;
+  onRetry: () => void;
+  /** What the spinner is called for assistive technology. */
+  loadingLabel?: string;
+}) {
   return (
     <View style={styles.footer} testID="next-page-footer">
       {state.kind === 'error' ? (
@@ -22,7 +31,7 @@ export function NextPageFooter({ state, onRetry }: { state: NextPageState; onRet
           />
         </>
       ) : (
-        <ActivityIndicator color={palette.accent} accessibilityLabel="Loading more posts" />
+        <ActivityIndicator color={palette.accent} accessibilityLabel={loadingLabel} />
       )}
     </View>
   );

@@ -134,3 +134,22 @@ describe('PostbitCard', () => {
     expect(screen.getByRole('button', { name: 'Like' })).toBeOnTheScreen();
   });
 });
+
+describe('PostbitCard posted time', () => {
+  const DAY_MS = 86_400_000;
+  it.each<[string, number, string | RegExp]>([
+    ['three hours ago', 3 * 3_600_000 + 60_000, '3 h ago'],
+    ['ten days ago', 10 * DAY_MS, /^\d{1,2} [A-Z][a-z]{2} \d{4}$/],
+  ])('shows a post written %s as the lists do, named by its full date and time', async (_case, agoMs, text) => {
+    const iso = new Date(Date.now() - agoMs).toISOString();
+    await show(post({ createdAt: iso }));
+    const shown = screen.getByTestId('posted-at');
+    expect(shown).toHaveTextContent(text);
+    expect(shown.props.accessibilityLabel).toMatch(/^\d{1,2} [A-Z][a-z]+ \d{4}, \d{2}:\d{2}$/);
+  });
+
+  it('shows no time for a post without one', async () => {
+    await show(post({ createdAt: null }));
+    expect(screen.queryByTestId('posted-at')).toBeNull();
+  });
+});

@@ -1,9 +1,10 @@
 import { AppIcon } from '@/core/widgets/app_icon';
 import { AppPressable } from '@/core/widgets/app_pressable';
+import { useClock } from '@/core/widgets/use_clock';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatCredits } from '@/core/format';
+import { formatCredits, fullDateTime, relativeTime } from '@/core/format';
 import { AppTheme, componentStyles, palette } from '@/core/theme/app_theme';
 import type { PostModel } from '../../data/post_models';
 import { AuthorAvatar } from './author_avatar';
@@ -20,11 +21,15 @@ export interface PostbitCardProps {
   onReact: (type: string) => void;
   /** The footer's Reply; absent where the thread takes no replies. */
   onReply?: () => void;
+  /** The footer's Quote; absent where the thread takes no replies. */
+  onQuote?: () => void;
   isUnlocking: boolean;
   /** The body's opened spoilers and expansion, when the screen keeps them per post. */
   bodyView?: PostBodyView;
   /** Opens the author's profile from their avatar or name. */
   onAuthorTap?: (username: string) => void;
+  /** The post a link pointed at, marked for a moment once it is shown. */
+  isHighlighted?: boolean;
 }
 
 export type PostBodyView = Pick<
@@ -40,15 +45,17 @@ export function PostbitCard({
   onUnlockWithCredits,
   onReact,
   onReply,
+  onQuote,
   isUnlocking,
   bodyView,
   onAuthorTap,
+  isHighlighted = false,
 }: PostbitCardProps) {
   const { author, lockStatus } = post;
   const tierColor = AppTheme.getTierColor(author.tier);
   const isLocked = lockStatus?.isLocked === true;
   return (
-    <View style={styles.card} testID={`post-card-${post.id}`}>
+    <View style={[styles.card, isHighlighted && styles.highlighted]} testID={`post-card-${post.id}`}>
       <View style={styles.strip}>
         <AuthorTapTarget username={author.username} label="Avatar" onAuthorTap={onAuthorTap}>
           <AuthorAvatar username={author.username} avatarUrl={author.avatarUrl} tierColor={tierColor} />
@@ -80,11 +87,14 @@ export function PostbitCard({
             </View>
           )}
         </View>
-        {post.postNumber != null ? (
-          <View style={styles.numberBadge}>
-            <Text style={styles.numberText}>{`#${post.postNumber}`}</Text>
-          </View>
-        ) : null}
+        <View style={styles.corner}>
+          {post.postNumber != null ? (
+            <View style={styles.numberBadge}>
+              <Text style={styles.numberText}>{`#${post.postNumber}`}</Text>
+            </View>
+          ) : null}
+          {post.createdAt != null ? <PostedAt iso={post.createdAt} /> : null}
+        </View>
       </View>
 
       <View style={styles.body}>
@@ -108,21 +118,47 @@ export function PostbitCard({
           userReaction={post.userReaction}
           onReact={onReact}
         />
-        {onReply ? (
-          <AppPressable
-            accessibilityRole="button"
-            accessibilityLabel="Reply"
-            onPress={onReply}
-            style={styles.replyButton}
-          >
-            <AppIcon name="reply" size={16} color={palette.secondaryText} />
-            <Text style={styles.replyText}>Reply</Text>
-          </AppPressable>
-        ) : null}
+        <View style={styles.footerActions}>
+          {onQuote ? (
+            <AppPressable
+              accessibilityRole="button"
+              accessibilityLabel="Quote"
+              onPress={onQuote}
+              style={styles.replyButton}
+            >
+              <AppIcon name="format-quote-open" size={16} color={palette.secondaryText} />
+              <Text style={styles.replyText}>Quote</Text>
+            </AppPressable>
+          ) : null}
+          {onReply ? (
+            <AppPressable
+              accessibilityRole="button"
+              accessibilityLabel="Reply"
+              onPress={onReply}
+              style={styles.replyButton}
+            >
+              <AppIcon name="reply" size={16} color={palette.secondaryText} />
+              <Text style={styles.replyText}>Reply</Text>
+            </AppPressable>
+          ) : null}
+        </View>
       </View>
     </View>
   );
 }
+
+/** When the post was written: how long ago (a date after a week), named by the full date and time. */
+function PostedAt({ iso }: { iso: string }) {
+  // Read when the card is drawn; a thread is read in minutes, not days.
+  const nowMs = useClock(MINUTE_MS, false);
+  return (
+    <Text style={styles.postedAt} accessibilityLabel={fullDateTime(iso)} testID="posted-at">
+      {relativeTime(iso, nowMs)}
+    </Text>
+  );
+}
+
+const MINUTE_MS = 60_000;
 
 /** The author's avatar or name as a button to their profile, when the card is given somewhere to go. */
 function AuthorTapTarget({
@@ -168,6 +204,9 @@ const styles = StyleSheet.create({
   tierText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
   stat: { fontSize: 11 },
+  highlighted: { borderColor: palette.accent, boxShadow: `0 0 0 2px ${palette.accent}` },
+  corner: { alignItems: 'flex-end', gap: 4 },
+  postedAt: { color: palette.mutedText, fontSize: 11 },
   numberBadge: {
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -179,6 +218,8 @@ const styles = StyleSheet.create({
   body: { padding: 12 },
   footer: {
     flexDirection: 'row',
+    // On a narrow screen Quote and Reply move below the reactions rather than off the card.
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -186,6 +227,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: palette.border,
   },
+  footerActions: { flexDirection: 'row', alignItems: 'center' },
   replyButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 12 },
   replyText: { color: palette.secondaryText, fontSize: 13, fontWeight: '600' },
 });

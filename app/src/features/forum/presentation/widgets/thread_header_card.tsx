@@ -1,4 +1,5 @@
 import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
+import { AppPressable } from '@/core/widgets/app_pressable';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -28,8 +29,34 @@ function Meta({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
+/** The "Watch" switch: on, the member hears of each new post. */
+export interface ThreadWatchSwitch {
+  isWatching: boolean;
+  isBusy: boolean;
+  onToggle: () => void;
+}
+
+function WatchSwitch({ isWatching, isBusy, onToggle }: ThreadWatchSwitch) {
+  const color = isWatching ? palette.accent : palette.secondaryText;
+  return (
+    <AppPressable
+      role="switch"
+      accessibilityLabel="Watch"
+      aria-checked={isWatching}
+      accessibilityState={{ checked: isWatching, busy: isBusy }}
+      aria-busy={isBusy}
+      disabled={isBusy}
+      onPress={onToggle}
+      style={[styles.watch, { borderColor: withOpacity(color, 0.5) }, isWatching && styles.watching]}
+    >
+      <AppIcon name={isWatching ? 'eye' : 'eye-outline'} size={16} color={color} />
+      <Text style={[styles.watchText, { color }]}>Watch</Text>
+    </AppPressable>
+  );
+}
+
 /** The thread's badges, title and counts. Every prefix is drawn in the one accent colour. */
-export function ThreadHeaderCard({ thread }: { thread: ThreadModel }) {
+export function ThreadHeaderCard({ thread, watch }: { thread: ThreadModel; watch?: ThreadWatchSwitch }) {
   const badges = thread.prefix != null || thread.isPinned || thread.isLocked || thread.isNsfw;
   return (
     <View style={styles.card} testID="thread-header">
@@ -49,6 +76,7 @@ export function ThreadHeaderCard({ thread }: { thread: ThreadModel }) {
         <Meta icon="eye" text={`${thread.viewsCount} views`} />
         <Meta icon="message-outline" text={`${thread.repliesCount} replies`} />
       </View>
+      {watch ? <WatchSwitch {...watch} /> : null}
     </View>
   );
 }
@@ -70,4 +98,16 @@ const styles = StyleSheet.create({
   metaRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   metaText: { color: palette.secondaryText, fontSize: 12 },
+  watch: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  watching: { backgroundColor: withOpacity(palette.accent, 0.12) },
+  watchText: { fontSize: 13, fontWeight: '700' },
 });

@@ -6,7 +6,9 @@ import { renderWithProviders } from '../../../../../test/test_providers';
 import { setSignedIn, type SessionDouble } from '../../../../../test/test_session';
 import { NotificationItemModel } from '../../data/notification_model';
 import { NotificationsScreen } from './notifications_screen';
+import type { PushState } from '@/core/notifications/push/push_member';
 import type { NotificationsSource } from './use_notifications_screen';
+import type { PushPromptDevice } from './use_push_prompt';
 
 const item = (
   id: string,
@@ -37,9 +39,25 @@ function stubRepository(items: NotificationItemModel[], overrides: Partial<Notif
   };
 }
 
-async function renderScreen(repository: NotificationsSource, onOpenRoute = jest.fn()) {
+function stubPushDevice(state: PushState) {
+  return {
+    readPushState: jest.fn(async () => state),
+    turnOnPush: jest.fn(async () => ({ state: 'on' as const, message: 'Push notifications are on for this device.' })),
+  } satisfies PushPromptDevice;
+}
+
+async function renderScreen(
+  repository: NotificationsSource,
+  onOpenRoute = jest.fn(),
+  pushDevice: PushPromptDevice = stubPushDevice('on'),
+) {
   await renderWithProviders(
-    <NotificationsScreen onBack={() => undefined} onOpenRoute={onOpenRoute} repository={repository} />,
+    <NotificationsScreen
+      onBack={() => undefined}
+      onOpenRoute={onOpenRoute}
+      repository={repository}
+      pushDevice={pushDevice}
+    />,
   );
   return onOpenRoute;
 }
@@ -153,5 +171,44 @@ describe('NotificationsScreen', () => {
     expect(await screen.findByText('Failed to mark all as read: Server error (503)')).toBeOnTheScreen();
     expect(screen.getByText('A')).toBeOnTheScreen();
     expect(repository.getNotificationPage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NotificationsScreen push prompt', () => {
+  const PROMPT = 'Get notified of replies and messages';
+
+  it('offers pushes without asking the system, and asks only when the member presses TURN ON', async () => {
+    const device = stubPushDevice('off');
+    await renderScreen(stubRepository([]), jest.fn(), device);
+    expect(await screen.findByText(PROMPT)).toBeOnTheScreen();
+    expect(device.turnOnPush).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'TURN ON' }));
+    await waitFor(() => expect(screen.queryByText(PROMPT)).toBeNull());
+    expect(device.turnOnPush).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Push notifications are on for this device.')).toBeOnTheScreen();
+  });
+
+  it.each<[PushState, boolean, boolean]>([
+    ['on', false, false],
+    ['unavailable', false, false],
+    ['blocked', true, false],
+    ['off', true, true],
+  ])('with pushes %s: prompt shown %p, button shown %p', async (state, prompt, button) => {
+    const device = stubPushDevice(state);
+    await renderScreen(stubRepository([]), jest.fn(), device);
+    await screen.findByText('No notifications in your cyber feed.');
+    await waitFor(() => expect(device.readPushState).toHaveBeenCalled());
+    expect(screen.queryByText(PROMPT) !== null).toBe(prompt);
+    expect(screen.queryByRole('button', { name: 'TURN ON' }) !== null).toBe(button);
+  });
+
+  it('reports a failure to turn pushes on and keeps offering them', async () => {
+    const device = stubPushDevice('off');
+    device.turnOnPush.mockRejectedValueOnce(new HttpError('The endpoint is not allowed.', 'validation', 422));
+    await renderScreen(stubRepository([]), jest.fn(), device);
+    await fireEvent.press(await screen.findByRole('button', { name: 'TURN ON' }));
+    expect(await screen.findByText('Could not turn on notifications: The endpoint is not allowed.')).toBeOnTheScreen();
+    expect(screen.getByText(PROMPT)).toBeOnTheScreen();
   });
 });

@@ -11,14 +11,18 @@ import type { NotificationItemModel } from '../../data/notification_model';
 import { FilterChip } from '../widgets/filter_chip';
 import { MorePagesFooter } from '../widgets/more_pages_footer';
 import { NotificationCard } from '../widgets/notification_card';
+import { PushPrompt } from '../widgets/push_prompt';
 import { useNotificationsScreen, type NotificationsOptions } from './use_notifications_screen';
+import { usePushPrompt, type PushPromptDevice } from './use_push_prompt';
 
 export interface NotificationsScreenProps extends NotificationsOptions {
   onBack: () => void;
+  pushDevice?: PushPromptDevice;
 }
 
-export function NotificationsScreen({ onBack, ...options }: NotificationsScreenProps) {
+export function NotificationsScreen({ onBack, pushDevice, ...options }: NotificationsScreenProps) {
   const { data, status, isRefreshing, error, actions } = useNotificationsScreen(options);
+  const push = usePushPrompt(pushDevice);
   const { height } = useWindowDimensions();
   const reload = () => void actions.loadNotifications();
   const { handleNotificationTap } = actions;
@@ -95,6 +99,7 @@ export function NotificationsScreen({ onBack, ...options }: NotificationsScreenP
           onSelect={() => actions.setUnreadOnly(true)}
         />
       </View>
+      <PushPrompt state={push.state} isBusy={push.isBusy} onTurnOn={() => void push.turnOn()} />
       <RefreshBar visible={isRefreshing} />
       <View style={styles.body}>{body}</View>
     </View>

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
 import { ProfileTextField } from '../widgets/profile_text_field';
+import { DraftNotice } from '@/core/widgets/draft_notice';
 import { ScreenBody } from '@/core/widgets/screen_body';
 import { ScreenHeader } from '@/core/widgets/screen_header';
 import {
@@ -23,7 +24,7 @@ export interface EditProfileScreenProps {
 }
 
 export function EditProfileScreen({ onSaved, onClose, repository, memberSource }: EditProfileScreenProps) {
-  const { load, details, setDetail, isSaving, handleSave } = useEditProfileScreen(
+  const { load, details, setDetail, isSaving, handleSave, draftRestored, discardDraft } = useEditProfileScreen(
     onSaved,
     onClose,
     repository,
@@ -45,6 +46,7 @@ export function EditProfileScreen({ onSaved, onClose, repository, memberSource }
       <ScreenBody query={load} loadingLabel="Loading profile">
         <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {draftRestored ? <DraftNotice onDiscard={discardDraft} /> : null}
             <ProfileTextField
               label="Bio / About Me"
               placeholder="Share a brief bio with the community..."

@@ -15,6 +15,7 @@ import { UserVouchesScreen } from './user_vouches_screen';
 import { MemberProfileScreen } from './member_profile_screen';
 import { PublicMember } from '../../data/public_member';
 import type { ProfileAuthRepository } from './use_user_profile_screen';
+import type { PushSettings } from '../../data/push_settings';
 import { deferred } from '../../../../../test/deferred';
 import { SIGN_IN_PROMPT_TEXT } from '@/core/widgets/sign_in_prompt';
 
@@ -25,6 +26,19 @@ jest.mock('@/core/widgets/sign_in_prompt', () => ({
 }));
 
 const settle = () => act(async () => {});
+
+const ALL_ON: PushSettings = { direct_message: true, thread_reply: true, ticket_reply: true, gift: true };
+
+function stubPushSettings(settings: PushSettings = ALL_ON) {
+  let held = { ...settings };
+  return {
+    getPushSettings: jest.fn(async () => held),
+    updatePushSetting: jest.fn(async (kind: keyof PushSettings, on: boolean) => {
+      held = { ...held, [kind]: on };
+      return held;
+    }),
+  };
+}
 
 describe('UserProfileScreen', () => {
   function renderProfile(member: () => Promise<UserEntity | null>, overrides: Partial<UserProfileScreenProps> = {}) {
@@ -38,6 +52,7 @@ describe('UserProfileScreen', () => {
       },
     };
     const props: UserProfileScreenProps = {
+      pushSettings: stubPushSettings(),
       onLogout: () => order.push('onLogout'),
       onSignIn: jest.fn(),
       onEditProfile: jest.fn(),
@@ -104,6 +119,57 @@ describe('UserProfileScreen', () => {
     expect(order).toEqual(['logout']);
     await act(async () => signingOut.resolve());
     expect(order).toEqual(['logout', 'onLogout']);
+  });
+});
+
+describe('UserProfileScreen push settings', () => {
+  const member = UserEntity.fromJson({ id: 4, username: 'nyx', vip_tier: 'prime' });
+  const repository: ProfileAuthRepository = { fetchCurrentUser: async () => member, logout: async () => undefined };
+  const renderWith = (pushSettings: ReturnType<typeof stubPushSettings>, user: UserEntity | null = member) =>
+    renderWithProviders(
+      <UserProfileScreen
+        onLogout={jest.fn()}
+        onSignIn={jest.fn()}
+        onEditProfile={jest.fn()}
+        onOpenReputation={jest.fn()}
+        onOpenVouches={jest.fn()}
+        repository={{ ...repository, fetchCurrentUser: async () => user }}
+        pushSettings={pushSettings}
+      />,
+    );
+
+  it('shows each switch as the server holds it and moves one only once the server took the change', async () => {
+    const push = stubPushSettings({ ...ALL_ON, gift: false });
+    const saved = deferred<PushSettings>();
+    push.updatePushSetting.mockImplementationOnce(() => saved.promise);
+    await renderWith(push);
+    const gifts = await screen.findByRole('switch', { name: 'Gifts' });
+    expect(gifts).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Direct messages' })).toBeChecked();
+
+    await fireEvent(gifts, 'valueChange', true);
+    expect(push.updatePushSetting).toHaveBeenCalledWith('gift', true);
+    expect(screen.getByRole('switch', { name: 'Gifts' })).not.toBeChecked();
+    await act(async () => saved.resolve({ ...ALL_ON }));
+    expect(screen.getByRole('switch', { name: 'Gifts' })).toBeChecked();
+  });
+
+  it('keeps a switch where it was when the server refuses the change, and says why', async () => {
+    const push = stubPushSettings();
+    push.updatePushSetting.mockRejectedValueOnce(new HttpError('Server error (502)', 'server', 502));
+    await renderWith(push);
+    await fireEvent(await screen.findByRole('switch', { name: 'Staff replies to tickets' }), 'valueChange', false);
+    expect(await screen.findByText('Failed to save push settings: Server error (502)')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Staff replies to tickets' })).toBeChecked();
+  });
+
+  it('is not shown without a member, and asks nothing of the server then', async () => {
+    const push = stubPushSettings();
+    await renderWith(push, null);
+    await settle();
+    expect(screen.getByText(SIGN_IN_PROMPT_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Push notifications')).toBeNull();
+    expect(push.getPushSettings).not.toHaveBeenCalled();
   });
 });
 
@@ -321,7 +387,11 @@ describe('who is offered a vouch', () => {
     await fireEvent.changeText(screen.getByLabelText('Transaction feedback & proof comment...'), 'Quick and fair.');
     await fireEvent.press(screen.getByLabelText('Confirm Vouch'));
     await settle();
-    expect(repository.submitVouch).toHaveBeenCalledWith('ada', expect.objectContaining({ comment: 'Quick and fair.' }));
+    expect(repository.submitVouch).toHaveBeenCalledWith(
+      'ada',
+      expect.objectContaining({ comment: 'Quick and fair.' }),
+      expect.any(String),
+    );
     expect(screen.getByText('Vouch submitted successfully!')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Vouch @ada')).toBeNull();
     expect(repository.getPublicMember).toHaveBeenCalledTimes(2);

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { authKeys, authQueries } from '@/features/auth/data/auth_queries';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import type { UserEntity } from '@/features/auth/domain/user_entity';
+import { useDraft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { useScreenQuery, type ScreenQuery } from '@/core/hooks/use_screen_query';
 import { ProfileRepository, type ProfileDetails } from '../../data/profile_repository';
@@ -18,6 +19,9 @@ export interface EditProfileScreenState {
   setDetail: (key: keyof ProfileDetails, text: string) => void;
   isSaving: boolean;
   handleSave: () => Promise<void>;
+  /** The fields hold what was typed on an earlier visit and not saved. */
+  draftRestored: boolean;
+  discardDraft: () => void;
 }
 
 const NO_DETAILS: ProfileDetails = { bio: '', location: '', discord: '' };
@@ -29,7 +33,8 @@ function detailsOf(member: UserEntity | null | undefined): ProfileDetails {
 /**
  * The fields start from the member's current details, because all three are
  * sent: a field left as it was keeps its value. Once the member types, the
- * typed texts are what is shown, whatever a later load of the member says.
+ * typed texts are what is shown, whatever a later load of the member says,
+ * and they are the draft kept on the device.
  */
 export function useEditProfileScreen(
   onSaved: (() => void) | undefined,
@@ -46,6 +51,11 @@ export function useEditProfileScreen(
   const [typed, setTyped] = useState<ProfileDetails | null>(null);
   const loaded = detailsOf(member.data);
   const details = typed ?? loaded;
+  // Only typed details are a draft: the loaded ones are the member's own already.
+  const restoreTyped = useCallback((kept: ProfileDetails) => {
+    setTyped(kept.bio === '' && kept.location === '' && kept.discord === '' ? null : kept);
+  }, []);
+  const draft = useDraft({ target: 'profile-details', value: typed ?? NO_DETAILS, restore: restoreTyped });
 
   const setDetail = useCallback(
     (key: keyof ProfileDetails, text: string) => {
@@ -55,7 +65,8 @@ export function useEditProfileScreen(
   );
 
   const save = useScreenAction({
-    run: (sent: ProfileDetails) => repository.updateDetails(sent),
+    // Saving the same details twice changes nothing, so the write needs no key of its own.
+    run: (sent: ProfileDetails) => draft.send(sent, () => repository.updateDetails(sent)),
     failurePrefix: 'Failed to update: ',
     success: 'Profile updated successfully!',
     // The profile under this screen shows the member again.
@@ -72,5 +83,13 @@ export function useEditProfileScreen(
     if (canSave) await sendDetails(details);
   }, [canSave, sendDetails, details]);
 
-  return { load, details, setDetail, isSaving: save.isBusy, handleSave };
+  return {
+    load,
+    details,
+    setDetail,
+    isSaving: save.isBusy,
+    handleSave,
+    draftRestored: draft.restored,
+    discardDraft: draft.discard,
+  };
 }

@@ -12,8 +12,8 @@ export interface SubmitVouchSheetState {
   /** Asks a guest to sign in first. */
   openSubmitVouchSheet: () => Promise<void>;
   closeSubmitVouchSheet: () => void;
-  /** Resolves true when the vouch was stored (the sheet is then closed). */
-  submitVouch: (vouch: NewVouch) => Promise<boolean>;
+  /** Resolves true when the vouch was stored (the sheet is then closed); `idempotencyKey` is the draft's. */
+  submitVouch: (vouch: NewVouch, idempotencyKey?: string) => Promise<boolean>;
 }
 
 /** The vouch sheet for `username`, wherever it opens from: the ledger and the member's card. */
@@ -28,7 +28,7 @@ export function useSubmitVouchSheet(username: string, repository: VouchSubmitter
   const closeSubmitVouchSheet = useCallback(() => setSheetOpen(false), []);
 
   const { run: submitVouch } = useScreenAction({
-    run: (vouch: NewVouch) => repository.submitVouch(username, vouch),
+    run: (vouch: NewVouch, idempotencyKey?: string) => repository.submitVouch(username, vouch, idempotencyKey),
     failurePrefix: 'Failed to submit vouch: ',
     success: 'Vouch submitted successfully!',
     // The ledger under every chip, and the member's card with its vouch count.

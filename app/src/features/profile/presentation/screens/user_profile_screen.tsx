@@ -11,7 +11,9 @@ import { ProfileRowCard } from '../widgets/profile_row_card';
 import { ScreenBody } from '@/core/widgets/screen_body';
 import { ScreenHeader } from '@/core/widgets/screen_header';
 import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
+import { PushSettingsSection } from '../widgets/push_settings_section';
 import { StatTile } from '../widgets/stat_tile';
+import { usePushSettings, type PushSettingsSource } from './use_push_settings';
 import { useUserProfileScreen, type ProfileAuthRepository } from './use_user_profile_screen';
 import { paperIcon } from '@/core/widgets/paper_icon';
 import type { UserEntity } from '@/features/auth/domain/user_entity';
@@ -26,6 +28,7 @@ export interface UserProfileScreenProps {
   onOpenReputation: (username: string) => void;
   onOpenVouches: (username: string) => void;
   repository?: ProfileAuthRepository;
+  pushSettings?: PushSettingsSource;
 }
 
 export function UserProfileScreen({
@@ -35,8 +38,10 @@ export function UserProfileScreen({
   onOpenReputation,
   onOpenVouches,
   repository,
+  pushSettings,
 }: UserProfileScreenProps) {
   const { user, load, isRefreshing, isSigningOut, handleLogout } = useUserProfileScreen(onLogout, repository);
+  const push = usePushSettings(user !== null, pushSettings);
   // Signed in but not loaded: the member can still sign out.
   const logoutButton = (
     <Button
@@ -60,7 +65,23 @@ export function UserProfileScreen({
       <ScreenBody query={load} loadingLabel="Loading profile" onSignIn={onSignIn}>
         {() =>
           user ? (
-            <MemberProfile user={user} actions={{ onOpenReputation, onOpenVouches }} logout={logoutButton} />
+            <MemberProfile
+              user={user}
+              actions={{ onOpenReputation, onOpenVouches }}
+              settings={
+                push.hidden ? null : (
+                  <PushSettingsSection
+                    settings={push.settings}
+                    isLoading={push.isLoading}
+                    error={push.error}
+                    saving={push.saving}
+                    onChange={push.setSetting}
+                    onRetry={push.reload}
+                  />
+                )
+              }
+              logout={logoutButton}
+            />
           ) : null
         }
       </ScreenBody>
@@ -72,10 +93,13 @@ export function UserProfileScreen({
 function MemberProfile({
   user,
   actions,
+  settings,
   logout,
 }: {
   user: UserEntity;
   actions: Pick<UserProfileScreenProps, 'onOpenReputation' | 'onOpenVouches'>;
+  /** This device's push switches, when it can have pushes. */
+  settings: React.ReactNode;
   logout: React.ReactNode;
 }) {
   const tierColor = AppTheme.getTierColor(user.vipTier);
@@ -122,6 +146,7 @@ function MemberProfile({
           </View>
         }
       />
+      {settings}
       {logout}
     </ScrollView>
   );

@@ -1,10 +1,12 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { useDraft } from '@/core/drafts/use_draft';
 import { AppPressable } from '@/core/widgets/app_pressable';
+import { DraftNotice } from '@/core/widgets/draft_notice';
 import { useSnackBar, useSnackBarBottomInset } from '@/core/widgets/snack_bar';
 import type { NewVouch } from '../../data/profile_repository';
 import {
@@ -22,24 +24,49 @@ export interface SubmitVouchSheetProps {
   username: string;
   onClose: () => void;
   /** Resolves true once the vouch is stored; the screen then closes the sheet. */
-  onSubmit: (vouch: NewVouch) => Promise<boolean>;
+  onSubmit: (vouch: NewVouch, idempotencyKey: string) => Promise<boolean>;
 }
+
+/** A submission the screen did not store; the draft stays for the next try. */
+const NOT_STORED = new Error('The vouch was not stored');
 
 const KIND_ORDER: VouchKind[] = ['positive', 'neutral', 'negative'];
 const DEFAULT_DEAL_TYPE = 'Account / License Trade';
+const DEFAULT_KIND: VouchKind = 'positive';
 
 /**
- * The sheet for leaving a vouch. Mounted only while open, so every opening
- * starts fresh. Drawn inside the screen rather than in a modal window, so
- * snack-bar messages (a too-short comment, a failure) stay visible above it.
+ * The sheet for leaving a vouch. Mounted only while open; each opening
+ * starts fresh, or with the draft of the member's last vouch for this member
+ * that was not sent. Drawn inside the screen rather than in a modal window,
+ * so snack-bar messages (a too-short comment, a failure) stay visible above it.
  */
 export function SubmitVouchSheet({ username, onClose, onSubmit }: SubmitVouchSheetProps) {
   const insets = useSafeAreaInsets();
   const { showSnackBar } = useSnackBar();
-  const [kind, setKind] = useState<VouchKind>('positive');
+  const [kind, setKind] = useState<VouchKind>(DEFAULT_KIND);
   const [dealType, setDealType] = useState(DEFAULT_DEAL_TYPE);
   const [dealValue, setDealValue] = useState('');
   const [comment, setComment] = useState('');
+  // What the member changed from the sheet's defaults ("" where nothing was): untouched, it keeps no draft.
+  const fields = useMemo(
+    () => ({
+      kind: kind === DEFAULT_KIND ? '' : kind,
+      dealType: dealType === DEFAULT_DEAL_TYPE ? '' : dealType,
+      dealValue,
+      comment,
+    }),
+    [kind, dealType, dealValue, comment],
+  );
+  const draft = useDraft({
+    target: `vouch:${username}`,
+    value: fields,
+    restore: (kept) => {
+      setKind(KIND_ORDER.find((known) => known === kept.kind) ?? DEFAULT_KIND);
+      setDealType(kept.dealType === '' ? DEFAULT_DEAL_TYPE : kept.dealType);
+      setDealValue(kept.dealValue);
+      setComment(kept.comment);
+    },
+  });
   const [isSubmitting, setSubmitting] = useState(false);
   const [height, setHeight] = useState(0);
   useSnackBarBottomInset(height);
@@ -51,12 +78,18 @@ export function SubmitVouchSheet({ username, onClose, onSubmit }: SubmitVouchShe
       return;
     }
     setSubmitting(true);
-    const stored = await onSubmit({
+    const vouch: NewVouch = {
       type: kind,
       dealType: dealTypeOf(dealType),
       dealValue: parseDealValue(dealValue),
       comment: comment.trim(),
-    });
+    };
+    const stored = await draft
+      .send(vouch, async (idempotencyKey) => {
+        if (!(await onSubmit(vouch, idempotencyKey))) throw NOT_STORED;
+        return true;
+      })
+      .catch(() => false);
     // A stored vouch closes the sheet; a refused one leaves it as it was, to try again.
     if (!stored) setSubmitting(false);
   };
@@ -87,6 +120,7 @@ export function SubmitVouchSheet({ username, onClose, onSubmit }: SubmitVouchShe
               <AppIcon name="close" size={22} color={palette.secondaryText} />
             </AppPressable>
           </View>
+          {draft.restored ? <DraftNotice onDiscard={draft.discard} /> : null}
           <View style={styles.kinds} accessibilityRole="radiogroup" accessibilityLabel="Kind of vouch">
             {KIND_ORDER.map((key) => (
               <VouchKindButton

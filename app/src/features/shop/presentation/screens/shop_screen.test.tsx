@@ -67,7 +67,7 @@ describe('ShopScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Recipient Username'), ' lena ');
     await fireEvent.changeText(screen.getByLabelText('Gift Note (Optional)'), 'Enjoy');
     await fireEvent.press(screen.getByRole('button', { name: 'CONFIRM ORDER (450 C)' }));
-    expect(repository.purchaseItem).toHaveBeenCalledWith(1, 'lena', 'Enjoy');
+    expect(repository.purchaseItem).toHaveBeenCalledWith(1, 'lena', 'Enjoy', expect.any(String));
     expect(await screen.findByText('Neon Aura purchased successfully!')).toBeTruthy();
     // The reload after a success keeps the grid on screen.
     expect(repository.getCatalog).toHaveBeenCalledTimes(2);
@@ -82,7 +82,32 @@ describe('ShopScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Recipient Username'), 'lena');
     await fireEvent(screen.getByRole('switch', { name: 'Send as Gift' }), 'valueChange', false);
     await fireEvent.press(screen.getByRole('button', { name: 'CONFIRM ORDER (450 C)' }));
-    expect(repository.purchaseItem).toHaveBeenCalledWith(1, null, null);
+    expect(repository.purchaseItem).toHaveBeenCalledWith(1, null, null, expect.any(String));
+  });
+
+  it('sends an order repeated after a failure with its first key, and the next order with a new one', async () => {
+    const purchaseItem = jest
+      .fn<ReturnType<ShopScreenRepository['purchaseItem']>, Parameters<ShopScreenRepository['purchaseItem']>>()
+      .mockRejectedValueOnce(new Error('Network Error'))
+      .mockResolvedValue({ message: 'Neon Aura purchased successfully!' });
+    const repository = stubRepository({ purchaseItem });
+    await renderShop(repository);
+    const buy = async (name: string, price: string) => {
+      await fireEvent.press(screen.getByRole('button', { name: `PURCHASE ${name}` }));
+      await fireEvent.press(screen.getByRole('button', { name: `CONFIRM ORDER (${price} C)` }));
+    };
+    await buy('Neon Aura', '450');
+    expect(await screen.findByText('Purchase failed: Network Error')).toBeTruthy();
+    await buy('Neon Aura', '450');
+    expect(await screen.findByText('Neon Aura purchased successfully!')).toBeTruthy();
+    await buy('Neon Aura', '450');
+    await buy('Double XP', '200');
+    const keys = purchaseItem.mock.calls.map((call) => call[3]);
+    expect(keys).toHaveLength(4);
+    const [lost, retried, again, other] = keys;
+    expect(lost).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retried).toBe(lost);
+    expect(new Set([lost, again, other]).size).toBe(3);
   });
 
   it('asks a signed-out member to sign in instead of opening the sheet', async () => {

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { newIdempotencyKey } from '@/core/drafts/idempotency_key';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQueries, type ScreenStatus } from '@/core/hooks/use_screen_query';
@@ -85,9 +86,20 @@ export function useShopScreen(repositoryOverride?: ShopScreenRepository): ShopSc
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [purchaseItem, setPurchaseItem] = useState<ShopCatalogItemModel | null>(null);
 
+  // The key of the last order that did not go through: the same order sent again (its answer may
+  // have been lost on the way) is charged once. A new order, or one after a success, gets a new key.
+  const unsettledOrder = useRef<{ request: string; key: string } | null>(null);
   const purchase = useScreenAction({
-    run: (item: ShopCatalogItemModel, order: PurchaseOrder) =>
-      repository.purchaseItem(item.id, order.recipientUsername, order.giftMessage),
+    run: async (item: ShopCatalogItemModel, order: PurchaseOrder) => {
+      const request = JSON.stringify([item.id, order.recipientUsername, order.giftMessage]);
+      if (unsettledOrder.current?.request !== request) {
+        unsettledOrder.current = { request, key: await newIdempotencyKey() };
+      }
+      const { key } = unsettledOrder.current;
+      const result = await repository.purchaseItem(item.id, order.recipientUsername, order.giftMessage, key);
+      if (unsettledOrder.current?.key === key) unsettledOrder.current = null;
+      return result;
+    },
     failurePrefix: 'Purchase failed: ',
     success: (result) => resultMessage(result) ?? 'Purchase completed successfully!',
     // The balance, the owned flags and the inventory; the sheet already asked a guest to sign in.

@@ -92,6 +92,7 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
             onSend={() => void state.handleSendReply()}
             isSending={state.isSending}
             sendLabel="Send response"
+            onDiscardDraft={state.draftRestored ? state.discardDraft : null}
             testID="ticket-reply-bar"
           />
         ) : null}

@@ -69,7 +69,9 @@ export function TicketListScreen({ onTicketTap, repository }: TicketListScreenPr
       />
       {state.isDialogOpen ? (
         <NewTicketDialog
-          initial={state.draft}
+          draft={state.draft}
+          onChange={state.setDraft}
+          onDiscardDraft={state.draftRestored ? state.discardDraft : null}
           onCancel={state.cancelDialog}
           onSubmit={(draft) => void state.submitTicket(draft)}
         />

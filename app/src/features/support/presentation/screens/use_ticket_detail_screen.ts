@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
+import { useDraft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQuery } from '@/core/hooks/use_screen_query';
@@ -15,11 +16,17 @@ export function useTicketDetailScreen(ticketNumber: string, repositoryOverride?:
   const ticket = useQuery({ ...supportQueries.ticket(ticketNumber, repository), subscribed: useScreenFocused() });
   const load = useScreenQuery(ticket, 'Failed to load ticket details: ');
   const [replyText, setReplyText] = useState('');
+  const draft = useDraft({
+    target: ticketNumber === '' ? null : `ticket:${ticketNumber}`,
+    value: replyText,
+    restore: setReplyText,
+  });
   // The ticket and the list that shows its status.
   const changed = [supportKeys.ticket(ticketNumber), supportKeys.tickets()];
 
   const reply = useScreenAction({
-    run: (message: string) => repository.reply(ticketNumber, message),
+    run: (message: string) =>
+      draft.send({ message }, (idempotencyKey) => repository.reply(ticketNumber, message, idempotencyKey)),
     failurePrefix: 'Failed to send reply: ',
     invalidates: changed,
     onSuccess: () => setReplyText(''),
@@ -52,6 +59,8 @@ export function useTicketDetailScreen(ticketNumber: string, repositoryOverride?:
     replyText,
     setReplyText,
     isSending: reply.isBusy,
+    draftRestored: draft.restored,
+    discardDraft: draft.discard,
     handleSendReply,
     handleCloseTicket,
   };

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
+import { useDraft } from '@/core/drafts/use_draft';
 import { useScreenAction } from '@/core/hooks/use_screen_action';
 import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQuery } from '@/core/hooks/use_screen_query';
@@ -30,6 +31,7 @@ export function useTicketListScreen(
   const [isDialogOpen, setDialogOpen] = useState(false);
   // Kept after a failed submission, so the next opening holds what was typed.
   const [draft, setDraft] = useState<TicketDraft>(EMPTY_DRAFT);
+  const kept = useDraft({ target: 'new-ticket', value: draft, restore: setDraft });
 
   const showCreateTicketDialog = useCallback(async () => {
     if (await ensureSignedIn()) setDialogOpen(true);
@@ -41,7 +43,8 @@ export function useTicketListScreen(
   }, []);
 
   const { run: createTicket } = useScreenAction({
-    run: (subject: string, message: string) => repository.createTicket(subject, message),
+    run: (subject: string, message: string) =>
+      kept.send({ subject, message }, (idempotencyKey) => repository.createTicket(subject, message, idempotencyKey)),
     failurePrefix: 'Failed to submit ticket: ',
     // The list holds the new ticket when the member comes back to it.
     invalidates: [supportKeys.tickets()],
@@ -72,6 +75,10 @@ export function useTicketListScreen(
     loadTickets: load.reload,
     isDialogOpen,
     draft,
+    /** Each change in the dialog, so what is typed is kept on the device as it is typed. */
+    setDraft,
+    draftRestored: kept.restored,
+    discardDraft: kept.discard,
     showCreateTicketDialog,
     cancelDialog,
     submitTicket,

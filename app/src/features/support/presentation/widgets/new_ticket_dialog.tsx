@@ -1,21 +1,26 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
+import { DraftNotice } from '@/core/widgets/draft_notice';
 import type { TicketDraft } from '../screens/use_ticket_list_screen';
 
 export interface NewTicketDialogProps {
-  /** What the fields start with: empty, or what a failed submission kept. */
-  initial: TicketDraft;
+  /** What the fields hold: the screen keeps it (a failed submission's, a draft from an earlier visit). */
+  draft: TicketDraft;
+  onChange: (draft: TicketDraft) => void;
   onCancel: () => void;
   onSubmit: (draft: TicketDraft) => void;
+  /** The fields hold a draft kept from an earlier visit: say so, and offer to discard it. */
+  onDiscardDraft?: (() => void) | null;
 }
 
-/** Mounted only while open; its fields start from `initial`. */
-export function NewTicketDialog({ initial, onCancel, onSubmit }: NewTicketDialogProps) {
-  const [subject, setSubject] = useState(initial.subject);
-  const [message, setMessage] = useState(initial.message);
+/** Mounted only while open. */
+export function NewTicketDialog({ draft, onChange, onCancel, onSubmit, onDiscardDraft = null }: NewTicketDialogProps) {
+  const { subject, message } = draft;
+  const setSubject = (text: string) => onChange({ ...draft, subject: text });
+  const setMessage = (text: string) => onChange({ ...draft, message: text });
   return (
     <Portal>
       <Dialog visible onDismiss={onCancel} style={styles.dialog}>
@@ -23,6 +28,7 @@ export function NewTicketDialog({ initial, onCancel, onSubmit }: NewTicketDialog
         <View role="dialog" aria-modal aria-label="NEW SUPPORT TICKET" accessibilityViewIsModal>
           <Dialog.Title style={styles.title}>NEW SUPPORT TICKET</Dialog.Title>
           <Dialog.Content style={styles.content}>
+            {onDiscardDraft ? <DraftNotice onDiscard={onDiscardDraft} /> : null}
             <TextInput
               mode="outlined"
               label="Subject"
