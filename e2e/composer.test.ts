@@ -3,7 +3,7 @@ import { apiGet, apiLogin, apiPost, apiRegisterMember } from './helpers/api';
 import { expectNoAxeViolations } from './helpers/axe';
 import { apiThread, postByNumber, replyInput } from './helpers/forum';
 import { THREAD_SLUGS, demoMembers } from './helpers/fixtures';
-import { button, saveScreenshot, signInThroughUi } from './helpers/ui';
+import { button, saveScreenshot, signInThroughUi, untilAppInCharge } from './helpers/ui';
 
 const LONG = THREAD_SLUGS.longThread;
 
@@ -15,6 +15,7 @@ test("the reply box quotes a post, completes a member's name and grows to six li
   await signInThroughUi(page, member.username, member.password);
   const third = postByNumber(await apiThread(request, LONG), 3);
   await page.goto(`/threads/${LONG}`);
+  await untilAppInCharge(page);
   const card = page.getByTestId(`post-card-${third.id}`);
   await expect(card).toBeVisible();
 
@@ -53,6 +54,7 @@ test("the reply box quotes a post, completes a member's name and grows to six li
   // Enter makes new lines; the box grows to six of them, then scrolls. This reply is sent, and the long
   // thread keeps its fixed number of posts for other journeys: it goes to another thread.
   await page.goto(`/threads/${THREAD_SLUGS.openDiscussion}`);
+  await untilAppInCharge(page);
   await expect(page.getByTestId('thread-header')).toBeVisible();
   const heights: number[] = [];
   for (let line = 1; line <= 9; line += 1) {

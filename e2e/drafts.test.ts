@@ -7,13 +7,14 @@ import { filesHolding, readDeviceFiles } from './helpers/device_storage';
 import { replyInput } from './helpers/forum';
 import { THREADS, THREAD_SLUGS } from './helpers/fixtures';
 import { startServer, type RunningServer } from './helpers/server';
-import { button, expectPath, saveScreenshot, signInThroughUi, submitLogin, tab } from './helpers/ui';
+import { button, expectPath, saveScreenshot, signInThroughUi, submitLogin, tab, untilAppInCharge } from './helpers/ui';
 
 const SLUG = THREAD_SLUGS.openDiscussion;
 const TITLE = THREADS.find((thread) => thread.slug === SLUG)!.title;
 
 async function openThread(page: Page, slug = SLUG): Promise<void> {
   await page.goto(`/threads/${slug}`);
+  await untilAppInCharge(page);
   await expect(page.getByTestId('thread-header').getByText(TITLE, { exact: true })).toBeVisible();
 }
 

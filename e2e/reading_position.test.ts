@@ -4,7 +4,15 @@ import { expectNoAxeViolations } from './helpers/axe';
 import { apiThread, postByNumber, type ApiThread } from './helpers/forum';
 import { LONG_THREAD_POSTS, THREAD_SLUGS } from './helpers/fixtures';
 import { startServer, type RunningServer } from './helpers/server';
-import { button, currentPath, expectPath, saveScreenshot, signInThroughUi, submitLogin } from './helpers/ui';
+import {
+  button,
+  currentPath,
+  expectPath,
+  saveScreenshot,
+  signInThroughUi,
+  submitLogin,
+  untilAppInCharge,
+} from './helpers/ui';
 
 const LONG = THREAD_SLUGS.longThread;
 
@@ -46,6 +54,7 @@ test.describe('read position', () => {
 
     await signInThroughUi(page, member.username, member.password);
     await page.goto(`/threads/${LONG}`);
+    await untilAppInCharge(page);
     const divider = page.getByTestId('new-posts-divider');
     const sixtyFirst = await cardOf(page, request, LONG, 61);
     await expect(divider).toBeVisible();
@@ -78,6 +87,7 @@ test.describe('read position', () => {
     // Everything read: the next visit opens where the member was, without a divider.
     await page.goto('/');
     await page.goto(`/threads/${LONG}`);
+    await untilAppInCharge(page);
     await expect(await cardOf(page, request, LONG, LONG_THREAD_POSTS)).toBeVisible();
     await expect(page.getByTestId('new-posts-divider')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'First unread' })).toHaveCount(0);
@@ -85,6 +95,7 @@ test.describe('read position', () => {
 
   test("a guest's place is kept on the device", async ({ page, request }) => {
     await page.goto(`/threads/${LONG}`);
+    await untilAppInCharge(page);
     const first = await cardOf(page, request, LONG, 1);
     await expect(first).toBeVisible();
     await button(page, 'Last post').click();
@@ -99,6 +110,7 @@ test.describe('read position', () => {
 
     await page.reload();
     await page.goto(`/threads/${LONG}`);
+    await untilAppInCharge(page);
     await expect(last).toBeVisible();
     await expect(first).not.toBeInViewport();
   });
@@ -129,6 +141,7 @@ test.describe('watching a thread', () => {
     await submitLogin(page, watcher.username, watcher.password);
     await expectPath(page, '/');
     await page.goto(`${server.url}/threads/${slug}`);
+    await untilAppInCharge(page);
     const watch = page.getByRole('switch', { name: 'Watch' });
     await expect(watch).toHaveAttribute('aria-checked', 'false');
     await watch.click();
@@ -138,6 +151,7 @@ test.describe('watching a thread', () => {
     // The watcher has read the whole thread (reported as the posts came into view) before leaving it.
     await expect.poll(async () => (await readState(api, slug, watcherSession.accessToken)).unread_count).toBe(0);
     await page.goto(`${server.url}/`);
+    await untilAppInCharge(page);
 
     const reply = async (content: string) => {
       const sent = await apiPost(api, `/threads/${slug}/posts`, { content }, posterSession.accessToken);

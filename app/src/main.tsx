@@ -161,12 +161,20 @@ export function main(options: MainOptions = {}): AppStart {
       };
     }, []);
     useEffect(() => {
-      if (initialized && firstPage?.drawnByServer) void loadMemberViewOverGuestPage(queryClient);
+      if (!initialized) return;
+      const memberView = firstPage?.drawnByServer ? loadMemberViewOverGuestPage(queryClient) : Promise.resolve();
+      void memberView.finally(() => {
+        // Journeys wait for this on a drawn page: the rows a member acts on are the member's own by then.
+        (globalThis as Record<string, unknown>)[PAGE_SETTLED] = true;
+      });
     }, [initialized]);
     return initialized ? <QelMobileApp fcmService={fcmService} queryClient={queryClient} /> : null;
   }
   return { Root, ready };
 }
+
+/** Set on the window once the first page shows what this device's member sees (a guest's at once). */
+const PAGE_SETTLED = '__velmoranPageSettled';
 
 /**
  * The server draws every page as a guest sees it (the tokens live on the

@@ -85,4 +85,6 @@ export async function signInThroughUi(page: Page, username: string, password: st
 export async function untilAppInCharge(page: Page): Promise<void> {
   // Set by the app once its first frame is committed.
   await page.waitForFunction(() => (window as { __velmoranInCharge?: boolean }).__velmoranInCharge === true);
+  // And, on a member's device, once the member's own view has replaced the guest's page the server drew.
+  await page.waitForFunction(() => (window as { __velmoranPageSettled?: boolean }).__velmoranPageSettled === true);
 }

@@ -97,6 +97,8 @@ export interface ThreadPages {
   posts: readonly PostModel[];
   /** When the offline copy shown was saved; absent for the server's pages. */
   offlineSavedAt?: Date;
+  /** Some page shown is the guest's view the server drew the page with. */
+  drawnForGuest: boolean;
 }
 
 export function combineThreadPages(data: InfiniteData<ThreadDetail>): ThreadPages | undefined {
@@ -109,6 +111,7 @@ export function combineThreadPages(data: InfiniteData<ThreadDetail>): ThreadPage
       (post) => post.id,
     ),
     offlineSavedAt: last.offlineSavedAt,
+    drawnForGuest: data.pages.some((page) => page.drawnForGuest === true),
   };
 }
 

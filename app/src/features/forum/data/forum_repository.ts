@@ -22,6 +22,8 @@ export interface ThreadDetail {
   readonly lastPage: number;
   /** Set when this is the offline copy: when it was saved. */
   readonly offlineSavedAt?: Date;
+  /** Set when this is the page the server drew: what a guest sees, whoever holds the device. */
+  readonly drawnForGuest?: true;
 }
 
 export interface ThreadDetailOptions {
@@ -84,7 +86,7 @@ export class ForumRepository {
     try {
       const answer = await this.remote.getThreadDetail(slug, page, post);
       drawn = isDrawnAnswer(answer);
-      detail = readThreadPage(answer);
+      detail = drawn ? { ...readThreadPage(answer), drawnForGuest: true } : readThreadPage(answer);
     } catch (networkError) {
       if ((page > 1 && post === undefined) || options.offlineCopy === false) throw networkError;
       return this.cachedThreadDetail(slug, networkError);

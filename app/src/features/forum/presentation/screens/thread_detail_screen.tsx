@@ -2,6 +2,7 @@ import type { FlashListRef } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { useSignedIn } from '@/core/hooks/use_signed_in';
 import { useMemberNotes } from '@/core/storage/member_notes_context';
 import { ReadPositionStore } from '@/core/storage/read_position_store';
 import { localDateTime } from '@/core/format';
@@ -82,6 +83,7 @@ export function ThreadDetailScreen({
     repository: screen.repository,
   });
   const watch = useThreadWatch(slug, thread, screen.repository);
+  const signedIn = useSignedIn();
   const notes = useMemberNotes();
   const [places] = useState(() => new ReadPositionStore(notes));
   const rowsRef = useRef<Row[]>([]);
@@ -92,7 +94,8 @@ export function ThreadDetailScreen({
     posts,
     hasMorePages: data.hasMorePages,
     isFetching: data.isFetching,
-    isSettled: status === 'ready' && !data.isFetching,
+    // A member's place is in the member's view, which replaces the guest's page the server drew.
+    isSettled: status === 'ready' && !data.isFetching && !(data.drawnForGuest && signedIn !== false),
     loadNextPage: actions.loadNextPage,
     scrollToPost: (postNumber) => {
       const rows = rowsRef.current;

@@ -51,6 +51,8 @@ export interface ThreadDetailData {
   isFetching: boolean;
   /** Set while the offline copy is shown (nothing newer could be loaded): when it was saved. */
   offlineSavedAt: Date | null;
+  /** The posts shown are the guest's view the server drew the page with (a member's own comes next). */
+  drawnForGuest: boolean;
 }
 
 export interface ThreadDetailActions {
@@ -233,6 +235,7 @@ export function useThreadDetailScreen(
       replyDraft: draft,
       isFetching: pages.isFetching,
       offlineSavedAt: detail?.offlineSavedAt ?? null,
+      drawnForGuest: detail?.drawnForGuest ?? false,
     },
     status: load.status,
     isRefreshing: load.isRefreshing && !pages.isFetchingNextPage && !pages.isFetchingPreviousPage,
