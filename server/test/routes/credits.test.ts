@@ -161,10 +161,6 @@ describe('transfers', () => {
       answers.every((a) => a.status === 200 || a.status === 422),
       JSON.stringify(answers.map((a) => a.status)),
     );
-    assert.ok(
-      answers.some((a) => a.status === 422),
-      'some transfers outran the balance',
-    );
 
     const after = await Promise.all(names.map((name) => walletOf(app, name)));
     for (const wallet of after) assert.ok(wallet.credits_balance >= 0);
@@ -185,6 +181,22 @@ describe('transfers', () => {
         raceRows.length,
         answers.filter((a) => a.status === 200 && (a.from === name || a.to === name)).length,
       );
+    }
+
+    // Whatever the race left pip, five transfers of more than half of it sent at once: exactly one goes through.
+    const left = (await walletOf(app, pip)).credits_balance;
+    if (left >= 0.02) {
+      const amount = Math.floor(left * 60) / 100;
+      const statuses = await Promise.all(
+        Array.from({ length: 5 }, () =>
+          fetch(`${base}/api/v1/credits/transfer`, {
+            method: 'POST',
+            headers: { ...bearer(tokens.get(pip)!), 'content-type': 'application/json' },
+            body: JSON.stringify({ recipient: rowan, amount, memo: 'contended' }),
+          }).then((r) => r.status),
+        ),
+      );
+      assert.deepEqual([...statuses].sort(), [200, 422, 422, 422, 422], `pip had ${left}, sent ${amount} five times`);
     }
   });
 });
