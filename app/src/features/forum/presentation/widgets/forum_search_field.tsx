@@ -7,28 +7,45 @@ import { AppPressable } from '@/core/widgets/app_pressable';
 
 const HINT = 'Search forums or categories...';
 
+export interface ForumSearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+  /** The placeholder; also the field's name unless `label` is given. */
+  hint?: string;
+  label?: string;
+  onSubmit?: () => void;
+  autoFocus?: boolean;
+  testID?: string;
+}
+
+/** A search box with its magnifier and a clear button once something is typed. */
 export function ForumSearchField({
   value,
   onChangeText,
   onClear,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  onClear: () => void;
-}) {
+  hint = HINT,
+  label = hint,
+  onSubmit,
+  autoFocus,
+  testID,
+}: ForumSearchFieldProps) {
   return (
     <View style={styles.field}>
       <AppIcon name="magnify" size={20} color={palette.mutedText} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
-        placeholder={HINT}
+        onSubmitEditing={onSubmit}
+        placeholder={hint}
         placeholderTextColor={palette.mutedText}
-        accessibilityLabel={HINT}
+        accessibilityLabel={label}
         style={styles.input}
+        autoFocus={autoFocus}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
+        testID={testID}
       />
       {value !== '' ? (
         <AppPressable
