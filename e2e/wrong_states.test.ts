@@ -308,11 +308,15 @@ test.describe('wrong results', () => {
     for (let number = 2; number <= 25; number += 1) {
       await post(request, `/conversations/${id}/messages`, { message: `Note ${number}` }, writer.token);
     }
+    // The oldest is past the server's first page (the list may load the next page early, before any scroll).
+    const firstPage = await apiGet<{ data: unknown[] }>(request, '/notifications', reader.token);
+    expect(firstPage.data.length).toBeLessThan(25);
+    expect(JSON.stringify(firstPage.data)).toContain('Note 25"');
+    expect(JSON.stringify(firstPage.data)).not.toContain('Note 1"');
     await signInThroughUi(page, reader.username, reader.password);
     await page.goto('/notifications');
     await expect(page.getByText('Unread (25)')).toBeVisible();
     const oldest = page.getByText(`${writer.username}: Note 1`, { exact: true });
-    await expect(oldest).toHaveCount(0);
     await scrollTo(page, oldest);
     await expect(oldest).toBeVisible();
     await expect(page.getByText('Unread (25)')).toBeVisible();

@@ -189,8 +189,10 @@ export function useDraft<T extends Draftable<T>>({
       }
       const result = await sendWrite(key);
       memoryKeys.current.clear();
+      // Waited for, so "sent" is never said while the device still holds the draft (a reload right
+      // after would bring the sent text back); failing to forget it does not undo the send.
       if (current !== null) {
-        store.sent(current, key, content).catch((error: unknown) => {
+        await store.sent(current, key, content).catch((error: unknown) => {
           debugLog(`[Drafts] Could not forget the sent draft for ${current}: ${describeError(error)}`);
         });
       }

@@ -1,5 +1,6 @@
+import { pullToRefresh } from '@/core/widgets/pull_to_refresh';
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { headingProps } from '@/core/widgets/heading_props';
@@ -34,9 +35,7 @@ export function CreditsWalletScreen({ onDailyStreak, onAwards, onShop, api }: Cr
       <ScrollView
         contentContainerStyle={styles.page}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={reload} tintColor={palette.amber} colors={[palette.amber]} />
-        }
+        refreshControl={pullToRefresh(reload, palette.amber)}
         testID="wallet-page"
       >
         <BalanceCard wallet={data.wallet} />

@@ -1,5 +1,6 @@
+import { pullToRefresh } from '@/core/widgets/pull_to_refresh';
 import React, { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
@@ -56,9 +57,7 @@ export function ConversationListScreen(props: ConversationListScreenProps) {
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={reload} tintColor={palette.accent} colors={[palette.accent]} />
-        }
+        refreshControl={pullToRefresh(reload)}
         testID="conversation-list"
       />
     </ScreenBody>

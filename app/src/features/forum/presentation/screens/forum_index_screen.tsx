@@ -1,5 +1,6 @@
+import { pullToRefresh } from '@/core/widgets/pull_to_refresh';
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useSignedIn } from '@/core/hooks/use_signed_in';
 import { palette } from '@/core/theme/app_theme';
@@ -89,14 +90,7 @@ export function ForumIndexScreen({
             )}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.list}
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={() => void actions.loadCategories()}
-                tintColor={palette.accent}
-                colors={[palette.accent]}
-              />
-            }
+            refreshControl={pullToRefresh(() => void actions.loadCategories())}
             testID="forum-index-list"
           />
         </ScreenBody>

@@ -1,5 +1,6 @@
+import { pullToRefresh } from '@/core/widgets/pull_to_refresh';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { RefreshBar } from '@/core/widgets/refresh_bar';
@@ -133,14 +134,7 @@ export function ForumThreadsScreen({
               onEndReached={() => void actions.loadNextPage()}
               onEndReachedThreshold={0.5}
               contentContainerStyle={styles.list}
-              refreshControl={
-                <RefreshControl
-                  refreshing={false}
-                  onRefresh={() => void actions.reload()}
-                  tintColor={palette.accent}
-                  colors={[palette.accent]}
-                />
-              }
+              refreshControl={pullToRefresh(() => void actions.reload())}
               testID="forum-threads-list"
             />
           )}

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -11,6 +11,7 @@ import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import { useClock } from '@/core/widgets/use_clock';
 import type { SearchResultModel } from '../../data/search_models';
 import { NextPageFooter } from '../widgets/next_page_footer';
+import { ForumSearchField } from '../widgets/forum_search_field';
 import { SearchResultRow } from '../widgets/search_result_row';
 import { MIN_SEARCH_LENGTH, useSearchScreen, type RecentSearches, type SearchRepository } from './use_search_screen';
 
@@ -46,36 +47,19 @@ export function SearchScreen({ onBack, onOpenPost, repository, recentSearches }:
   return (
     <View style={styles.screen}>
       <ScreenTopBar title="Search" leading={<TopBarIconButton icon="arrow-left" label="Back" onPress={onBack} />} />
-      <View style={styles.field}>
-        <AppIcon name="magnify" size={20} color={palette.mutedText} />
-        <TextInput
-          value={data.text}
-          onChangeText={actions.setText}
-          onSubmitEditing={() => {
-            actions.searchNow(data.text);
-            remember(data.text);
-          }}
-          placeholder="Search threads and posts..."
-          placeholderTextColor={palette.mutedText}
-          accessibilityLabel={FIELD_LABEL}
-          style={styles.input}
-          autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          testID="search-field"
-        />
-        {data.text !== '' ? (
-          <AppPressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            onPress={() => actions.searchNow('')}
-            style={styles.clear}
-          >
-            <AppIcon name="close-circle" size={18} color={palette.mutedText} />
-          </AppPressable>
-        ) : null}
-      </View>
+      <ForumSearchField
+        value={data.text}
+        onChangeText={actions.setText}
+        onClear={() => actions.searchNow('')}
+        onSubmit={() => {
+          actions.searchNow(data.text);
+          remember(data.text);
+        }}
+        hint="Search threads and posts..."
+        label={FIELD_LABEL}
+        autoFocus
+        testID="search-field"
+      />
       <RefreshBar visible={isRefreshing} label="Searching" />
       <View style={styles.body}>
         {!data.isSearchable ? (
@@ -165,21 +149,6 @@ function RecentSearchList({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 12,
-    marginVertical: 10,
-    paddingLeft: 14,
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.raisedSurface,
-  },
-  input: { flex: 1, minHeight: 44, color: palette.text, fontSize: 14 },
-  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   list: { paddingBottom: 16 },
   hint: { color: palette.mutedText, fontSize: 14, textAlign: 'center', padding: 24 },
   recent: { paddingHorizontal: 12 },

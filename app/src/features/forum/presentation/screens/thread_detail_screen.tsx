@@ -1,6 +1,7 @@
 import type { FlashListRef } from '@shopify/flash-list';
+import { pullToRefresh } from '@/core/widgets/pull_to_refresh';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { useSignedIn } from '@/core/hooks/use_signed_in';
 import { useMemberNotes } from '@/core/storage/member_notes_context';
@@ -237,14 +238,7 @@ export function ThreadDetailScreen({
                   <NextPageFooter state={data.nextPage} onRetry={() => void actions.loadNextPage()} />
                 ) : null
               }
-              refreshControl={
-                <RefreshControl
-                  refreshing={false}
-                  onRefresh={() => void actions.loadThread()}
-                  tintColor={palette.accent}
-                  colors={[palette.accent]}
-                />
-              }
+              refreshControl={pullToRefresh(() => void actions.loadThread())}
               testID="thread-list"
             />
           </ScreenBody>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { AvatarImage } from '@/core/widgets/avatar_image';
-import { withOpacity } from './forum_colors';
+import { withOpacity } from '@/core/theme/with_opacity';
 
 export interface AuthorAvatarProps {
   username: string;

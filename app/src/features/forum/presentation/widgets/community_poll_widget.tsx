@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { componentStyles, palette } from '@/core/theme/app_theme';
 import { AppPressable } from '@/core/widgets/app_pressable';
 import type { PollModel } from '../../data/poll_models';
-import { withOpacity } from './forum_colors';
+import { withOpacity } from '@/core/theme/with_opacity';
 import { PollChoiceRow } from './poll_choice_row';
 import { PollResultRow } from './poll_result_row';
 

@@ -5,7 +5,8 @@ import { palette } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
 import { ForumButton } from './forum_button';
-import { forumColors, withOpacity } from './forum_colors';
+import { forumColors } from './forum_colors';
+import { withOpacity } from '@/core/theme/with_opacity';
 
 export interface ContentLockWidgetProps {
   unlockRule: string;

@@ -8,7 +8,7 @@ import { AppPressable } from '@/core/widgets/app_pressable';
 import { headingProps } from '@/core/widgets/heading_props';
 import type { ForumHeaderModel, ThreadSort } from '../../data/forum_thread_list_models';
 import { THREAD_SORTS } from '../../data/forum_thread_list_models';
-import { ChoiceChip } from './choice_chip';
+import { ChoiceChip } from '@/core/widgets/choice_chip';
 
 export interface ForumListHeaderProps {
   forum: ForumHeaderModel;

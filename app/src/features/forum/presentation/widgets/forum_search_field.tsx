@@ -8,15 +8,29 @@ import { useServerFrame } from '@/core/widgets/server_frame';
 
 const HINT = 'Search forums or categories...';
 
+export interface ForumSearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+  /** The placeholder; also the field's name unless `label` is given. */
+  hint?: string;
+  label?: string;
+  onSubmit?: () => void;
+  autoFocus?: boolean;
+  testID?: string;
+}
+
+/** A search box with its magnifier and a clear button once something is typed. */
 export function ForumSearchField({
   value,
   onChangeText,
   onClear,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  onClear: () => void;
-}) {
+  hint = HINT,
+  label = hint,
+  onSubmit,
+  autoFocus,
+  testID,
+}: ForumSearchFieldProps) {
   return (
     <View style={styles.field}>
       <AppIcon name="magnify" size={20} color={palette.mutedText} />
@@ -24,13 +38,16 @@ export function ForumSearchField({
         editable={!useServerFrame()}
         value={value}
         onChangeText={onChangeText}
-        placeholder={HINT}
+        onSubmitEditing={onSubmit}
+        placeholder={hint}
         placeholderTextColor={palette.mutedText}
-        accessibilityLabel={HINT}
+        accessibilityLabel={label}
         style={styles.input}
+        autoFocus={autoFocus}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
+        testID={testID}
       />
       {value !== '' ? (
         <AppPressable

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/core/theme/app_theme';
 import { AppPressable } from '@/core/widgets/app_pressable';
 import type { ForumModel } from '../../data/forum_models';
-import { withOpacity } from './forum_colors';
+import { withOpacity } from '@/core/theme/with_opacity';
 
 type IconName = AppIconName;
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { highlightPieces, type TextRange } from '../../domain/text_ranges';
-import { withOpacity } from './forum_colors';
+import { withOpacity } from '@/core/theme/with_opacity';
 
 /** A text with its matched words drawn in the accent colour, as one text for assistive technology. */
 export function HighlightedText({

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { palette } from '@/core/theme/app_theme';
 import { AppPressable } from '@/core/widgets/app_pressable';
 import type { PollOptionModel } from '../../data/poll_models';
-import { withOpacity } from './forum_colors';
+import { withOpacity } from '@/core/theme/with_opacity';
 import { pollOptionStyles } from './poll_option_styles';
 
 export interface PollChoiceRowProps {

@@ -10,7 +10,7 @@ import type { PostModel } from '../../data/post_models';
 import { AuthorAvatar } from './author_avatar';
 import { BbcodeRenderer, type BbcodeRendererProps } from './bbcode_renderer';
 import { ContentLockWidget } from './content_lock_widget';
-import { withOpacity } from './forum_colors';
+import { withOpacity } from '@/core/theme/with_opacity';
 import { ReactionButtons } from './reaction_buttons';
 
 export interface PostbitCardProps {

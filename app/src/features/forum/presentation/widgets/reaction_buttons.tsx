@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { AppPressable } from '@/core/widgets/app_pressable';
-import { withOpacity } from './forum_colors';
+import { withOpacity } from '@/core/theme/with_opacity';
 import { ReactionPickerSheet } from './reaction_picker_sheet';
 import { reactionSet } from './reaction_set';
 

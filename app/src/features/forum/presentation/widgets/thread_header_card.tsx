@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { componentStyles, palette } from '@/core/theme/app_theme';
 import { breakLongWords } from '@/core/theme/member_text';
 import type { ThreadModel } from '../../data/forum_models';
-import { withOpacity } from './forum_colors';
+import { withOpacity } from '@/core/theme/with_opacity';
 import { headingProps } from '@/core/widgets/heading_props';
 
 type IconName = AppIconName;

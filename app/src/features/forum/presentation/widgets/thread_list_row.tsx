@@ -8,7 +8,7 @@ import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
 import { AppPressable } from '@/core/widgets/app_pressable';
 import type { ThreadListRowModel } from '../../data/forum_thread_list_models';
 import { AuthorAvatar } from './author_avatar';
-import { withOpacity } from './forum_colors';
+import { withOpacity } from '@/core/theme/with_opacity';
 
 function Mark({ label, color, icon }: { label: string; color: string; icon: AppIconName }) {
   return (

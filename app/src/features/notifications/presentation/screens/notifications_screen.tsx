@@ -1,5 +1,6 @@
+import { pullToRefresh } from '@/core/widgets/pull_to_refresh';
 import React, { useCallback } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
@@ -8,7 +9,7 @@ import { ScreenBody } from '@/core/widgets/screen_body';
 import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
 import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { NotificationItemModel } from '../../data/notification_model';
-import { FilterChip } from '../widgets/filter_chip';
+import { ChoiceChip } from '@/core/widgets/choice_chip';
 import { MorePagesFooter } from '../widgets/more_pages_footer';
 import { NotificationCard } from '../widgets/notification_card';
 import { PushPrompt } from '../widgets/push_prompt';
@@ -32,9 +33,7 @@ export function NotificationsScreen({ onBack, pushDevice, ...options }: Notifica
     ),
     [handleNotificationTap],
   );
-  const refreshControl = (
-    <RefreshControl refreshing={false} onRefresh={reload} tintColor={palette.accent} colors={[palette.accent]} />
-  );
+  const refreshControl = pullToRefresh(reload);
 
   const body = (
     <ScreenBody
@@ -92,8 +91,8 @@ export function NotificationsScreen({ onBack, pushDevice, ...options }: Notifica
         }
       />
       <View style={styles.filters} role="radiogroup" aria-label="Show">
-        <FilterChip label="All" selected={!data.unreadOnly} onSelect={() => actions.setUnreadOnly(false)} />
-        <FilterChip
+        <ChoiceChip label="All" selected={!data.unreadOnly} onSelect={() => actions.setUnreadOnly(false)} />
+        <ChoiceChip
           label={`Unread (${data.unreadCount})`}
           selected={data.unreadOnly}
           onSelect={() => actions.setUnreadOnly(true)}

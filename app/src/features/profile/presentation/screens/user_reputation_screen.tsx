@@ -1,5 +1,6 @@
+import { pullToRefresh } from '@/core/widgets/pull_to_refresh';
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { signedScore, type LedgerFilter } from '../../domain/trust_rules';
@@ -64,9 +65,7 @@ export function UserReputationScreen({ username, onBack, repository }: UserReput
           ListHeaderComponent={header}
           ListEmptyComponent={<LedgerEmpty icon="star-outline" text="No reputation feedback yet." />}
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void reload()} tintColor={palette.success} />
-          }
+          refreshControl={pullToRefresh(() => void reload(), palette.success)}
           testID="reputation-list"
         />
       </ScreenBody>

@@ -1,5 +1,6 @@
+import { pullToRefresh } from '@/core/widgets/pull_to_refresh';
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { palette } from '@/core/theme/app_theme';
@@ -78,9 +79,7 @@ export function UserVouchesScreen({ username, onBack, repository, signedInName }
             // Room at the end so the floating button never covers the last card.
             ListFooterComponent={<View style={styles.fabSpace} />}
             contentContainerStyle={styles.list}
-            refreshControl={
-              <RefreshControl refreshing={false} onRefresh={() => void reload()} tintColor={palette.accent} />
-            }
+            refreshControl={pullToRefresh(() => void reload())}
             testID="vouch-list"
           />
         </ScreenBody>

@@ -1,5 +1,6 @@
+import { pullToRefresh } from '@/core/widgets/pull_to_refresh';
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { CardHeightContext } from './item_card_frame';
@@ -43,14 +44,7 @@ export function ItemGrid<T>(props: ItemGridProps<T>) {
           <Text style={styles.emptyText}>{props.emptyText}</Text>
         </View>
       }
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={props.onRefresh}
-          tintColor={palette.accent}
-          colors={[palette.accent]}
-        />
-      }
+      refreshControl={pullToRefresh(props.onRefresh)}
       testID={props.testID}
     />
   );

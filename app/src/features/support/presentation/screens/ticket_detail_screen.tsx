@@ -1,5 +1,6 @@
+import { pullToRefresh } from '@/core/widgets/pull_to_refresh';
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, palette } from '@/core/theme/app_theme';
@@ -28,13 +29,7 @@ export function TicketDetailScreen({ ticketNumber, onBack, repository }: TicketD
   const content = (detail: TicketDetail) => {
     const ticket = ticketView(detail.ticket ?? {});
     return (
-      <ScrollView
-        contentContainerStyle={styles.content}
-        testID="ticket-page"
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={refresh} tintColor={palette.accent} colors={[palette.accent]} />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.content} testID="ticket-page" refreshControl={pullToRefresh(refresh)}>
         <View style={styles.card}>
           <View style={styles.cardHead}>
             <Text style={styles.subject} accessibilityRole="header">

@@ -2,16 +2,11 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
-import { AppPressable } from '@/core/widgets/app_pressable';
+import { withOpacity } from '@/core/theme/with_opacity';
+import { AppPressable } from './app_pressable';
 
-export interface FilterChipProps {
-  label: string;
-  selected: boolean;
-  onSelect: () => void;
-}
-
-/** One of a group of choice chips: a radio button in a chip's shape. */
-export function FilterChip({ label, selected, onSelect }: FilterChipProps) {
+/** One of a group of choices drawn as chips: a radio button in a chip's shape. */
+export function ChoiceChip({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
   return (
     <AppPressable
       accessibilityRole="radio"
@@ -30,14 +25,15 @@ export function FilterChip({ label, selected, onSelect }: FilterChipProps) {
 
 const styles = StyleSheet.create({
   chip: {
+    minHeight: 36,
+    justifyContent: 'center',
     paddingHorizontal: 14,
-    paddingVertical: 7,
-    borderRadius: 16,
+    borderRadius: 18,
     borderWidth: 1,
     borderColor: palette.border,
     backgroundColor: palette.surface,
   },
-  selected: { borderColor: palette.accent, backgroundColor: 'rgba(0, 210, 255, 0.15)' },
+  selected: { borderColor: palette.accent, backgroundColor: withOpacity(palette.accent, 0.15) },
   label: { color: palette.secondaryText, fontSize: 13, fontWeight: '600' },
   labelSelected: { color: palette.accent },
 });
