@@ -1,33 +1,20 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiLogin, apiPost, apiRegisterMember } from './helpers/api';
+import { apiLogin, apiPostOk, apiSignedInMember, type SignedInMember } from './helpers/api';
 import { fundedMember, openWallet } from './helpers/credits';
 import { DEMO_PASSWORD, SHOP_CATEGORIES, SHOP_ITEMS, TICKETS, TICKET_OWNER, demoMembers } from './helpers/fixtures';
 import { button, expectPath, expectSelectedTab, saveScreenshot, signInThroughUi, tab } from './helpers/ui';
 
-interface Member {
-  username: string;
-  password: string;
-  token: string;
-}
-
-async function newMember(request: APIRequestContext, prefix: string): Promise<Member> {
-  const member = await apiRegisterMember(request, prefix);
-  const session = await apiLogin(request, member.username, member.password);
-  return { ...member, token: session.accessToken };
-}
-
-async function post(request: APIRequestContext, path: string, data: unknown, token: string) {
-  const answer = await apiPost(request, path, data, token);
-  expect(answer.status, `POST ${path}: ${JSON.stringify(answer.body)}`).toBeLessThan(300);
-  return answer.body;
-}
-
 /** Opens a conversation from `from` to `to` with `count` messages; the last one is the newest. */
-async function conversationOf(request: APIRequestContext, from: Member, to: Member, count: number) {
-  const started = await post(request, '/conversations', { recipient: to.username, message: 'Message 1' }, from.token);
+async function conversationOf(request: APIRequestContext, from: SignedInMember, to: SignedInMember, count: number) {
+  const started = await apiPostOk(
+    request,
+    '/conversations',
+    { recipient: to.username, message: 'Message 1' },
+    from.token,
+  );
   const id = String((started.conversation as { id: number }).id);
   for (let number = 2; number <= count; number += 1) {
-    await post(request, `/conversations/${id}/messages`, { message: `Message ${number}` }, from.token);
+    await apiPostOk(request, `/conversations/${id}/messages`, { message: `Message ${number}` }, from.token);
   }
   return id;
 }
@@ -94,8 +81,8 @@ test.describe('a chat room', () => {
   for (const width of [320, 412]) {
     test(`opens at its newest message, ${width} wide`, async ({ page, request }) => {
       await page.setViewportSize({ width, height: 740 });
-      const writer = await newMember(request, 'chatty');
-      const reader = await newMember(request, 'reader');
+      const writer = await apiSignedInMember(request, 'chatty');
+      const reader = await apiSignedInMember(request, 'reader');
       const id = await conversationOf(request, writer, reader, 40);
       await signInThroughUi(page, reader.username, reader.password);
       await page.goto(`/conversations/${id}`);
@@ -135,19 +122,29 @@ test.describe('long words', () => {
   test('what a member writes wraps inside its card on every screen that shows it', async ({ page, request }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width: WIDTH, height: 915 });
-    const writer = await newMember(request, 'longword');
-    const friend = await newMember(request, 'friend');
-    await post(request, '/threads/hello-from-the-north/posts', { content: WORD }, writer.token);
-    await post(
+    const writer = await apiSignedInMember(request, 'longword');
+    const friend = await apiSignedInMember(request, 'friend');
+    await apiPostOk(request, '/threads/hello-from-the-north/posts', { content: WORD }, writer.token);
+    await apiPostOk(
       request,
       `/users/${friend.username}/vouches`,
       { type: 'positive', deal_type: WORD, deal_value: 12, comment: WORD, currency: 'USD' },
       writer.token,
     );
-    const ticket = await post(request, '/tickets', { subject: WORD, message: WORD, priority: 'normal' }, writer.token);
+    const ticket = await apiPostOk(
+      request,
+      '/tickets',
+      { subject: WORD, message: WORD, priority: 'normal' },
+      writer.token,
+    );
     const ticketNumber = String((ticket.ticket as { ticket_number: string }).ticket_number);
-    await post(request, `/tickets/${ticketNumber}/reply`, { message: WORD }, writer.token);
-    const started = await post(request, '/conversations', { recipient: friend.username, message: WORD }, writer.token);
+    await apiPostOk(request, `/tickets/${ticketNumber}/reply`, { message: WORD }, writer.token);
+    const started = await apiPostOk(
+      request,
+      '/conversations',
+      { recipient: friend.username, message: WORD },
+      writer.token,
+    );
     const conversationId = String((started.conversation as { id: number }).id);
     const details = await request.put('/api/v1/profile/details', {
       data: { bio: WORD, location: WORD, discord: WORD.slice(0, 64) },
@@ -185,7 +182,7 @@ test.describe('long words', () => {
 
 test.describe('vouching', () => {
   test("one's own ledger offers no vouch, on the Profile tab and by its address", async ({ page, request }) => {
-    const member = await newMember(request, 'selfish');
+    const member = await apiSignedInMember(request, 'selfish');
     await signInThroughUi(page, member.username, member.password);
     await tab(page, 'Profile').click();
     await page.getByRole('button', { name: /^Vouches: / }).click();
@@ -227,8 +224,8 @@ test.describe('support desk', () => {
     await saveScreenshot(page, 'ticket_statuses');
 
     // A staff answer that arrives while the ticket is shown appears on a refresh.
-    const member = await newMember(request, 'asker');
-    const opened = await post(
+    const member = await apiSignedInMember(request, 'asker');
+    const opened = await apiPostOk(
       request,
       '/tickets',
       { subject: 'Refresh me', message: 'Hello desk', priority: 'normal' },
@@ -239,7 +236,7 @@ test.describe('support desk', () => {
     await page.goto(`/tickets/${ticketNumber}`);
     await expect(page.getByText('No replies from staff yet.')).toBeVisible();
     const staff = await apiLogin(request, demoMembers.staff.username, DEMO_PASSWORD);
-    await post(request, `/tickets/${ticketNumber}/reply`, { message: 'Looking into it now.' }, staff.accessToken);
+    await apiPostOk(request, `/tickets/${ticketNumber}/reply`, { message: 'Looking into it now.' }, staff.accessToken);
     await button(page, 'Refresh').click();
     await expect(page.getByText('Looking into it now.')).toBeVisible();
     await expect(page.getByText('Answered', { exact: true })).toBeVisible();
@@ -249,12 +246,12 @@ test.describe('support desk', () => {
 test.describe('icon buttons say what they do', () => {
   test('the wallet shop and awards buttons and "Mark all as read" show their names', async ({ page, request }) => {
     // A message leaves the member a notification to mark read.
-    const member = await newMember(request, 'tooltips');
-    await post(
+    const member = await apiSignedInMember(request, 'tooltips');
+    await apiPostOk(
       request,
       '/conversations',
       { recipient: member.username, message: 'Hi there' },
-      (await newMember(request, 'sender')).token,
+      (await apiSignedInMember(request, 'sender')).token,
     );
     await signInThroughUi(page, member.username, member.password);
     await tab(page, 'Credits').click();

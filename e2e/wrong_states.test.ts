@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { apiGet, apiLogin, apiPost, apiRegisterMember } from './helpers/api';
+import { apiGet, apiLogin, apiPostOk, apiSignedInMember, type SignedInMember } from './helpers/api';
 import { DEMO_PASSWORD, LOCKED_POSTS, THREAD_SLUGS, demoMembers } from './helpers/fixtures';
 import { apiThread, postByNumber, scrollTo } from './helpers/forum';
 import { startServer, type RunningServer } from './helpers/server';
@@ -16,24 +16,6 @@ import {
   untilAppInCharge,
 } from './helpers/ui';
 
-interface Member {
-  username: string;
-  password: string;
-  token: string;
-}
-
-async function newMember(request: APIRequestContext, prefix: string): Promise<Member> {
-  const member = await apiRegisterMember(request, prefix);
-  const session = await apiLogin(request, member.username, member.password);
-  return { ...member, token: session.accessToken };
-}
-
-async function post(request: APIRequestContext, path: string, data: unknown, token: string) {
-  const answer = await apiPost(request, path, data, token);
-  expect(answer.status, `POST ${path}: ${JSON.stringify(answer.body)}`).toBeLessThan(300);
-  return answer.body;
-}
-
 /** Every request to the API fails as if the network were down; the app's own files still load. */
 async function networkDown(page: Page): Promise<void> {
   await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
@@ -47,7 +29,7 @@ const OFFLINE_NOTICE = 'Offline: showing what was loaded';
 
 test.describe('lost data', () => {
   test('Edit Profile changes one detail and keeps the two not retyped', async ({ page, request }) => {
-    const member = await newMember(request, 'editor');
+    const member = await apiSignedInMember(request, 'editor');
     const details = { bio: 'Trading since the beta.', location: 'Lisbon, Portugal', discord: '@editor' };
     const saved = await request.put('/api/v1/profile/details', {
       data: details,
@@ -91,7 +73,7 @@ test.describe('lost data', () => {
         const reader = demoMembers.supreme;
         const session = await apiLogin(api, reader.username, DEMO_PASSWORD);
         const target = postByNumber(await apiThread(api, paid.threadSlug, session.accessToken), paid.postNumber);
-        await post(api, `/posts/${target.id}/unlock`, {}, session.accessToken);
+        await apiPostOk(api, `/posts/${target.id}/unlock`, {}, session.accessToken);
         await api.dispose();
 
         await page.goto(`${url}/login`);
@@ -167,7 +149,7 @@ test.describe('wrong results', () => {
     test("the claim button names what the claim pays: a streak's fifth day pays 45", async ({ page, playwright }) => {
       server = await startServer();
       const api = await playwright.request.newContext({ baseURL: server.url });
-      const member = await newMember(api, 'streaker');
+      const member = await apiSignedInMember(api, 'streaker');
       await api.dispose();
       // Four days claimed, the last one yesterday.
       const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
@@ -230,7 +212,7 @@ test.describe('wrong results', () => {
     await page.goto('/');
     await tab(page, 'Profile').click();
     await expect(page.getByText('Sign in to take part.')).toBeVisible();
-    for (const madeUp of ['Member', 'REGISTERED MEMBER', '0 C', 'LOGOUT']) {
+    for (const madeUp of ['SignedInMember', 'REGISTERED MEMBER', '0 C', 'LOGOUT']) {
       await expect(page.getByText(madeUp, { exact: true }).filter({ visible: true })).toHaveCount(0);
     }
     await page.waitForTimeout(1_500);
@@ -243,7 +225,7 @@ test.describe('wrong results', () => {
     page,
     request,
   }) => {
-    const member = await newMember(request, 'unloaded');
+    const member = await apiSignedInMember(request, 'unloaded');
     await signInThroughUi(page, member.username, member.password);
     await page.route('**/api/v1/auth/me', (route) =>
       route.fulfill({ status: 503, json: { message: 'Down for a moment.' } }),
@@ -257,7 +239,7 @@ test.describe('wrong results', () => {
   });
 
   test('a member with no vouches is shown no share', async ({ page, request }) => {
-    const member = await newMember(request, 'unvouched');
+    const member = await apiSignedInMember(request, 'unvouched');
     await signInThroughUi(page, member.username, member.password);
     await page.goto(`/members/${member.username}/vouches`);
     await expect(page.getByText('Community Trust Summary')).toBeVisible();
@@ -266,7 +248,7 @@ test.describe('wrong results', () => {
   });
 
   test('a second tap takes a reaction back, and the card shows the member’s own one', async ({ page, request }) => {
-    const member = await newMember(request, 'toggler');
+    const member = await apiSignedInMember(request, 'toggler');
     const slug = THREAD_SLUGS.openDiscussion;
     const target = postByNumber(await apiThread(request, slug), 1);
     const reactionOf = async () => postByNumber(await apiThread(request, slug, member.token), 1).user_reaction;
@@ -282,7 +264,7 @@ test.describe('wrong results', () => {
     await expect(card.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
     await expect.poll(reactionOf).toBeNull();
 
-    await post(request, `/posts/${target.id}/react`, { reaction_type: 'wow' }, member.token);
+    await apiPostOk(request, `/posts/${target.id}/react`, { reaction_type: 'wow' }, member.token);
     await page.reload();
     await scrollTo(page, card);
     const own = card.getByRole('button', { name: 'Reacted Wow', exact: true });
@@ -296,9 +278,9 @@ test.describe('wrong results', () => {
     page,
     request,
   }) => {
-    const reader = await newMember(request, 'popular');
-    const writer = await newMember(request, 'chatter');
-    const started = await post(
+    const reader = await apiSignedInMember(request, 'popular');
+    const writer = await apiSignedInMember(request, 'chatter');
+    const started = await apiPostOk(
       request,
       '/conversations',
       { recipient: reader.username, message: 'Note 1' },
@@ -306,7 +288,7 @@ test.describe('wrong results', () => {
     );
     const id = String((started.conversation as { id: number }).id);
     for (let number = 2; number <= 25; number += 1) {
-      await post(request, `/conversations/${id}/messages`, { message: `Note ${number}` }, writer.token);
+      await apiPostOk(request, `/conversations/${id}/messages`, { message: `Note ${number}` }, writer.token);
     }
     // The oldest is past the server's first page (the list may load the next page early, before any scroll).
     const firstPage = await apiGet<{ data: unknown[] }>(request, '/notifications', reader.token);
@@ -328,17 +310,17 @@ test.describe('counts and lists after actions elsewhere', () => {
     page,
     request,
   }) => {
-    const reader = await newMember(request, 'reads');
-    const writer = await newMember(request, 'writes');
-    const started = await post(
+    const reader = await apiSignedInMember(request, 'reads');
+    const writer = await apiSignedInMember(request, 'writes');
+    const started = await apiPostOk(
       request,
       '/conversations',
       { recipient: reader.username, message: 'First' },
       writer.token,
     );
     const firstId = String((started.conversation as { id: number }).id);
-    const other = await newMember(request, 'pings');
-    await post(request, '/conversations', { recipient: reader.username, message: 'Ping' }, other.token);
+    const other = await apiSignedInMember(request, 'pings');
+    await apiPostOk(request, '/conversations', { recipient: reader.username, message: 'Ping' }, other.token);
     await signInThroughUi(page, reader.username, reader.password);
 
     await tab(page, 'Symposium').click();
@@ -362,8 +344,8 @@ test.describe('counts and lists after actions elsewhere', () => {
   });
 
   test('the ticket list follows a staff reply and a close', async ({ page, request }) => {
-    const member = await newMember(request, 'ticketed');
-    const opened = await post(
+    const member = await apiSignedInMember(request, 'ticketed');
+    const opened = await apiPostOk(
       request,
       '/tickets',
       { subject: 'Where is my order?', message: 'It has been a week.', priority: 'normal' },
@@ -376,13 +358,13 @@ test.describe('counts and lists after actions elsewhere', () => {
     const row = page.getByTestId(`ticket-${ticketNumber}`);
     await expect(row.getByText('Open', { exact: true })).toBeVisible();
 
-    await post(request, `/tickets/${ticketNumber}/reply`, { message: 'On its way.' }, staff.accessToken);
+    await apiPostOk(request, `/tickets/${ticketNumber}/reply`, { message: 'On its way.' }, staff.accessToken);
     await row.click();
     await expect(page.getByText('On its way.')).toBeVisible();
     await button(page, 'Back').click();
     await expect(row.getByText('Answered', { exact: true })).toBeVisible();
 
-    await post(request, `/tickets/${ticketNumber}/close`, {}, staff.accessToken);
+    await apiPostOk(request, `/tickets/${ticketNumber}/close`, {}, staff.accessToken);
     await tab(page, 'Forums').click();
     await tab(page, 'Support').click();
     await expect(row.getByText('Closed', { exact: true })).toBeVisible();
@@ -394,7 +376,7 @@ test.describe('offline', () => {
     page,
     request,
   }) => {
-    const member = await newMember(request, 'offline');
+    const member = await apiSignedInMember(request, 'offline');
     await signInThroughUi(page, member.username, member.password);
     await page.goto(`/threads/${THREAD_SLUGS.openDiscussion}`);
     const header = page.getByTestId('thread-header');
@@ -428,7 +410,7 @@ test.describe('offline', () => {
   });
 
   test('a wallet that cannot be loaded shows no balance of 0', async ({ page, request }) => {
-    const member = await newMember(request, 'nowallet');
+    const member = await apiSignedInMember(request, 'nowallet');
     await signInThroughUi(page, member.username, member.password);
     await networkDown(page);
     await tab(page, 'Credits').click();

@@ -81,3 +81,23 @@ export async function apiRegisterMember(
   expect(status, JSON.stringify(body)).toBeLessThan(300);
   return { username, email, password };
 }
+
+/** A member registered for one journey and signed in through the API, with the token at hand. */
+export interface SignedInMember {
+  username: string;
+  password: string;
+  token: string;
+}
+
+export async function apiSignedInMember(request: APIRequestContext, prefix: string): Promise<SignedInMember> {
+  const member = await apiRegisterMember(request, prefix);
+  const session = await apiLogin(request, member.username, member.password);
+  return { ...member, token: session.accessToken };
+}
+
+/** A POST that must succeed (the server's answer names what went wrong when it does not). */
+export async function apiPostOk(request: APIRequestContext, path: string, data: unknown, token: string) {
+  const answer = await apiPost(request, path, data, token);
+  expect(answer.status, `POST ${path}: ${JSON.stringify(answer.body)}`).toBeLessThan(300);
+  return answer.body;
+}

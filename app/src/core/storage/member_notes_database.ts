@@ -1,4 +1,4 @@
-import { settleWithin } from './settle_within';
+import { openedOnce } from './opened_once';
 import type { SqlDatabase } from './sql_database';
 
 export const MEMBER_NOTES_FILE_NAME = 'qel_member_notes.sqlite';
@@ -47,22 +47,25 @@ export class MemberNotesDatabase {
     return MemberNotesDatabase.sharedInstance;
   }
 
-  private connection: Promise<SqlDatabase> | null = null;
-  private readonly openTimeoutMs: number;
+  private readonly connection: () => Promise<SqlDatabase>;
   private generationValue = 0;
 
-  constructor(
-    private readonly open: () => Promise<SqlDatabase> = openNotesFile,
-    options: { openTimeoutMs?: number } = {},
-  ) {
-    this.openTimeoutMs = options.openTimeoutMs ?? MEMBER_NOTES_OPEN_TIMEOUT_MS;
+  constructor(open: () => Promise<SqlDatabase> = openNotesFile, options: { openTimeoutMs?: number } = {}) {
+    this.connection = openedOnce(
+      open,
+      async (db) => {
+        // What a member wrote and then sent or discarded must not linger in
+        // the file's free pages, where a later reader of the file would find it.
+        await db.execute('PRAGMA secure_delete = ON');
+        await migrate(db);
+      },
+      { timeoutMs: options.openTimeoutMs ?? MEMBER_NOTES_OPEN_TIMEOUT_MS, what: "The device's drafts" },
+    );
   }
 
   /** The open, migrated database. */
   async database(): Promise<SqlDatabase> {
-    return settleWithin(this.connect(), this.openTimeoutMs, () => {
-      throw new Error(`The device's drafts did not open within ${this.openTimeoutMs / 1000} s`);
-    });
+    return this.connection();
   }
 
   /**
@@ -81,23 +84,6 @@ export class MemberNotesDatabase {
       await tx.execute('DELETE FROM drafts');
       await tx.execute('DELETE FROM read_positions');
     });
-  }
-
-  /** Opens and migrates once; a failed open is retried by the next operation. */
-  private connect(): Promise<SqlDatabase> {
-    this.connection ??= this.open()
-      .then(async (db) => {
-        // What a member wrote and then sent or discarded must not linger in
-        // the file's free pages, where a later reader of the file would find it.
-        await db.execute('PRAGMA secure_delete = ON');
-        await migrate(db);
-        return db;
-      })
-      .catch((error: unknown) => {
-        this.connection = null;
-        throw error;
-      });
-    return this.connection;
   }
 }
 

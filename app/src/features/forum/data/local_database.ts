@@ -5,7 +5,7 @@ import {
   type CachedPostData,
   type CachedThreadData,
 } from './cached_rows';
-import { settleWithin } from '@/core/storage/settle_within';
+import { openedOnce } from '@/core/storage/opened_once';
 import type { SqlDatabase, SqlValue } from '@/core/storage/sql_database';
 
 export const CACHE_FILE_NAME = 'qel_cache.sqlite';
@@ -81,21 +81,18 @@ export class AppLocalDatabase {
     return AppLocalDatabase.sharedInstance;
   }
 
-  private connection: Promise<SqlDatabase> | null = null;
-  private readonly openTimeoutMs: number;
+  private readonly database: () => Promise<SqlDatabase>;
 
-  constructor(
-    private readonly open: () => Promise<SqlDatabase> = openCacheFile,
-    options: { openTimeoutMs?: number } = {},
-  ) {
-    this.openTimeoutMs = options.openTimeoutMs ?? CACHE_OPEN_TIMEOUT_MS;
+  constructor(open: () => Promise<SqlDatabase> = openCacheFile, options: { openTimeoutMs?: number } = {}) {
+    this.database = openedOnce(open, migrate, {
+      timeoutMs: options.openTimeoutMs ?? CACHE_OPEN_TIMEOUT_MS,
+      what: 'The offline cache',
+    });
   }
 
   /** The open, migrated database; every operation starts here. */
   async init(): Promise<SqlDatabase> {
-    const db = await settleWithin(this.database(), this.openTimeoutMs, () => {
-      throw new Error(`The offline cache did not open within ${this.openTimeoutMs / 1000} s`);
-    });
+    const db = await this.database();
     await createTables(db);
     return db;
   }
@@ -188,20 +185,6 @@ export class AppLocalDatabase {
       await tx.execute('DELETE FROM cached_posts');
       await tx.execute('DELETE FROM cached_threads');
     });
-  }
-
-  /** Opens and migrates once; a failed open is retried by the next operation. */
-  private database(): Promise<SqlDatabase> {
-    this.connection ??= this.open()
-      .then(async (db) => {
-        await migrate(db);
-        return db;
-      })
-      .catch((error: unknown) => {
-        this.connection = null;
-        throw error;
-      });
-    return this.connection;
   }
 }
 
