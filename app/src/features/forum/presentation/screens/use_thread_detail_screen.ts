@@ -26,6 +26,14 @@ export type ThreadDetailRepository = Pick<
   | 'findMembers'
 >;
 
+/**
+ * How asking for the next page went: `loaded` (a page came), `end` (the last
+ * page is shown), `failed`, or `overtaken` (another load was under way or
+ * replaced this one, a reload of the pages shown: nothing is known of the
+ * next page yet).
+ */
+export type NextPageLoad = 'loaded' | 'end' | 'failed' | 'overtaken';
+
 /** The footer under the posts: more pages loading, or the failure of the last try. */
 export type NextPageState = { kind: 'idle' } | { kind: 'loading' } | { kind: 'error'; message: string };
 
@@ -58,7 +66,8 @@ export interface ThreadDetailData {
 export interface ThreadDetailActions {
   loadThread: () => Promise<void>;
   /** The next page, when there is one and no load runs; the end of the list calls it. */
-  loadNextPage: () => Promise<void>;
+  /** The page after the last one shown; says how it went (a jump to a later post goes on from there). */
+  loadNextPage: () => Promise<NextPageLoad>;
   /** The page before the first one shown (a thread opened at a post). */
   loadEarlierPage: () => Promise<void>;
   setReplyText: (text: string) => void;
@@ -174,8 +183,12 @@ export function useThreadDetailScreen(
       loadNextPage: async () => {
         const current = pagesRef.current;
         // A reload brings the pages shown anew; the end of the list asks again once it has landed.
-        if (!current.hasNextPage || current.isFetching) return;
-        await current.fetchNextPage({ cancelRefetch: false });
+        if (!current.hasNextPage) return 'end';
+        if (current.isFetching) return 'overtaken';
+        const shown = current.data?.posts.length ?? 0;
+        const result = await current.fetchNextPage({ cancelRefetch: false });
+        if (result.isError) return 'failed';
+        return (result.data?.posts.length ?? 0) > shown ? 'loaded' : 'overtaken';
       },
       loadEarlierPage: async () => {
         const current = pagesRef.current;

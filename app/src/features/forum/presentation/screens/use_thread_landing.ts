@@ -5,6 +5,7 @@ import { describeError } from '@/core/network/error_text';
 import { useMountedRef } from '@/core/hooks/use_mounted_ref';
 import type { ThreadModel } from '../../data/forum_models';
 import type { PostModel } from '../../data/post_models';
+import type { NextPageLoad } from './use_thread_detail_screen';
 
 /** Where a thread opens, decided once from its first fresh answer. */
 export interface LandingPlan {
@@ -56,7 +57,7 @@ export interface ThreadLandingOptions {
   isFetching: boolean;
   /** The screen's own first answer is in (not only a copy the cache held from before). */
   isSettled: boolean;
-  loadNextPage: () => Promise<void>;
+  loadNextPage: () => Promise<NextPageLoad>;
   /** Brings a post (with the divider above it, when it has one) to the top of the list. */
   scrollToPost: (postNumber: number) => void;
   /** A guest's kept place in this thread (a member's comes with the thread). */
@@ -144,10 +145,15 @@ export function useThreadLanding({
     if (reached === undefined && hasMorePages && !stalled) {
       const loadedFrom = posts.length;
       loading.current = true;
-      void loadRef.current().finally(() => {
-        loading.current = false;
-        if (mounted.current) setJump((current) => (current === jump ? { ...jump, loadedFrom } : current));
-      });
+      void loadRef
+        .current()
+        .catch((): NextPageLoad => 'failed')
+        .then((outcome) => {
+          loading.current = false;
+          // An overtaken load (a reload of the pages shown took its place) is asked again once that is in.
+          const next = { ...jump, loadedFrom: outcome === 'overtaken' ? null : loadedFrom };
+          if (mounted.current) setJump((current) => (current === jump ? next : current));
+        });
       return;
     }
     const postNumber = (reached ?? posts[posts.length - 1])?.postNumber ?? null;
