@@ -8,6 +8,11 @@ interface ThreadPage {
   posts: { data: { content_raw: string | null }[] };
 }
 
+interface ForumPage {
+  forum: { name: string };
+  threads: { data: { title: string }[] };
+}
+
 /** What a page reports that the member should never see: console errors and uncaught exceptions. */
 function collectProblems(page: Page): string[] {
   const problems: string[] = [];
@@ -59,10 +64,38 @@ test.describe('pages drawn on the server', () => {
     await context.close();
   });
 
+  test("a forum's list reads without JavaScript, then the app takes it over without asking for it again", async ({
+    browser,
+    request,
+  }) => {
+    const { forum, threads } = await apiGet<ForumPage>(request, '/forums/1/threads?sort=latest');
+    const firstThread = threads.data[0]!.title;
+
+    const withoutScripts = await browser.newContext({ javaScriptEnabled: false });
+    const still = await withoutScripts.newPage();
+    await still.goto('/forums/1');
+    await expect(still).toHaveTitle(`${forum.name} · Velmoran`);
+    await expect(still.getByText(firstThread, { exact: true }).first()).toBeVisible();
+    await withoutScripts.close();
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const problems = collectProblems(page);
+    const reads: string[] = [];
+    page.on('request', (sent) => {
+      if (new URL(sent.url()).pathname === '/api/v1/forums/1/threads') reads.push(sent.url());
+    });
+    await page.goto('/forums/1');
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByText(firstThread, { exact: true }).first()).toBeVisible();
+    expect(reads).toEqual([]);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   test('pages the server does not draw come as the empty page of the export', async ({ request }) => {
     for (const path of [
-      // A forum's own page is drawn in the browser until the server offers its screen.
-      '/forums/1',
+      '/forums/no-such-forum',
       '/threads/no-such-thread-here',
       '/credits',
     ]) {

@@ -1,7 +1,15 @@
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
+import {
+  combineForumPages,
+  DEFAULT_SORT,
+  forumListQueries,
+  parseForumId,
+} from '@/features/forum/data/forum_list_queries';
+import { ForumListsRepository } from '@/features/forum/data/forum_lists_repository';
 import { forumKeys, forumQueries } from '@/features/forum/data/forum_queries';
 import { ForumRepository, type ThreadDetail } from '@/features/forum/data/forum_repository';
+import type { ForumThreadsPage } from '@/features/forum/data/forum_thread_list_models';
 import type { RouteName } from './route_paths';
 
 /**
@@ -22,6 +30,21 @@ export interface ServerPage {
 export const SERVER_PAGES: Partial<Record<RouteName, ServerPage>> = {
   ForumIndex: {
     load: (client) => client.fetchQuery(forumQueries.categories(new ForumRepository())),
+  },
+  ForumThreads: {
+    load: async (client, { id = '' }) => {
+      const forumId = parseForumId(id);
+      if (forumId === null) return undefined;
+      return client.fetchInfiniteQuery(
+        forumListQueries.forumThreads(forumId, DEFAULT_SORT, new ForumListsRepository()),
+      );
+    },
+    title: (client, { id = '' }) => {
+      const forumId = parseForumId(id);
+      if (forumId === null) return undefined;
+      const pages = client.getQueryData<InfiniteData<ForumThreadsPage>>(forumKeys.forumThreads(forumId, DEFAULT_SORT));
+      return pages ? combineForumPages(pages)?.forum.name : undefined;
+    },
   },
   ThreadDetail: {
     load: (client, { slug = '' }) => client.fetchInfiniteQuery(forumQueries.thread(slug, new ForumRepository())),

@@ -1,7 +1,7 @@
 import { infiniteQueryOptions, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 
 import type { ForumListsRepository } from './forum_lists_repository';
-import { eachOnce, forumKeys } from './forum_queries';
+import { eachOnce, forumKeys, PREFETCH_TAKEOVER_MS } from './forum_queries';
 import type { ForumHeaderModel, ForumThreadsPage, ThreadListRowModel, ThreadSort } from './forum_thread_list_models';
 import type { SearchPage, SearchResultModel } from './search_models';
 
@@ -14,6 +14,15 @@ import type { SearchPage, SearchResultModel } from './search_models';
 /** Typing back to an earlier search shows its answer at once. */
 const SEARCH_FRESH_MS = 30_000;
 
+/** A forum id from a path: a positive decimal integer, or nothing. */
+export function parseForumId(text: string): number | null {
+  if (!/^[1-9]\d{0,14}$/.test(text)) return null;
+  return Number(text);
+}
+
+/** The order of a forum the member has not ordered otherwise on this device (the one the server draws). */
+export const DEFAULT_SORT: ThreadSort = 'latest';
+
 export const forumListQueries = {
   /** A forum's own threads in one order, page by page. */
   forumThreads: (forumId: number, sort: ThreadSort, repository: Pick<ForumListsRepository, 'getForumThreads'>) =>
@@ -22,6 +31,7 @@ export const forumListQueries = {
       queryFn: ({ pageParam }) => repository.getForumThreads(forumId, pageParam, sort),
       initialPageParam: 1,
       getNextPageParam: (last: ForumThreadsPage) => (last.page < last.lastPage ? last.page + 1 : undefined),
+      staleTime: PREFETCH_TAKEOVER_MS,
     }),
 
   /** One search's answers, page by page; a search typed past stops waiting for its answer. */

@@ -26,10 +26,11 @@ export const forumKeys = {
 export type ThreadPageParam = number | { post: number };
 
 /**
- * A thread opened from a tap was asked for with the tap; the screen that
- * opens a moment later takes that answer instead of asking again.
+ * A thread opened from a tap was asked for with the tap, and a page the
+ * server drew came with its answers; the screen that opens a moment later
+ * takes that answer instead of asking again.
  */
-const PREFETCH_TAKEOVER_MS = 5_000;
+export const PREFETCH_TAKEOVER_MS = 5_000;
 
 /** Who is a member changes rarely: a name typed again within the minute is not asked for again. */
 const MEMBERS_FRESH_MS = 60_000;

@@ -15,6 +15,10 @@ import {
 import { ForumThreadsScreen } from './forum_threads_screen';
 import type { ForumSortStore } from './use_forum_threads_screen';
 
+// True to draw as in the server's frame (and the browser's first frame over it).
+let mockServerFrame = false;
+jest.mock('@/core/widgets/server_frame', () => ({ useServerFrame: () => mockServerFrame }));
+
 const forum = new ForumHeaderModel({
   id: 4,
   name: 'Development',
@@ -93,6 +97,29 @@ describe('ForumThreadsScreen', () => {
     expect(await screen.findByText('Thread 2')).toBeOnTheScreen();
     expect(screen.queryByText('Thread 1')).toBeNull();
     expect(parts.repository.getForumThreads).toHaveBeenLastCalledWith(4, 1, 'newest');
+  });
+
+  it('drawn on the server, opens in the default order, then follows the order kept on the device', async () => {
+    const parts = stubs();
+    const kept = deferred<ThreadSort | null>();
+    parts.sortStore.get.mockReturnValue(kept.promise);
+    parts.repository.getForumThreads.mockImplementation(async (_id, _page, sort) =>
+      page([row(sort === 'latest' ? 1 : 2)]),
+    );
+    mockServerFrame = true;
+    try {
+      await open(parts);
+      expect(await screen.findByText('Thread 1')).toBeOnTheScreen();
+      await act(async () => kept.resolve('newest'));
+      expect(await screen.findByText('Thread 2')).toBeOnTheScreen();
+      expect(parts.repository.getForumThreads.mock.calls).toEqual([
+        [4, 1, 'latest'],
+        [4, 1, 'newest'],
+      ]);
+      expect(screen.getByRole('radio', { name: 'Newest' })).toBeChecked();
+    } finally {
+      mockServerFrame = false;
+    }
   });
 
   it('falls back to the latest activity when the kept order cannot be read', async () => {

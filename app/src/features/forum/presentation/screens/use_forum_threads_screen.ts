@@ -6,8 +6,9 @@ import { useScreenFocused } from '@/core/hooks/use_screen_focused';
 import { useScreenQuery, type ScreenStatus } from '@/core/hooks/use_screen_query';
 import { debugLog } from '@/core/network/debug_log';
 import { describeError, errorText } from '@/core/network/error_text';
+import { useServerFrame } from '@/core/widgets/server_frame';
 import { ThreadSortStore } from '../../data/thread_sort_store';
-import { combineForumPages, forumListQueries } from '../../data/forum_list_queries';
+import { combineForumPages, DEFAULT_SORT, forumListQueries, parseForumId } from '../../data/forum_list_queries';
 import { ForumListsRepository } from '../../data/forum_lists_repository';
 import type { ForumHeaderModel, ThreadListRowModel, ThreadSort } from '../../data/forum_thread_list_models';
 import type { NextPageState } from './use_thread_detail_screen';
@@ -23,12 +24,6 @@ export const SORT_LABELS: Readonly<Record<ThreadSort, string>> = {
 };
 
 export const FORUM_NOT_FOUND_TEXT = 'Forum not found.';
-
-/** A forum id from a path: a positive decimal integer, or nothing. */
-export function parseForumId(text: string): number | null {
-  if (!/^[1-9]\d{0,14}$/.test(text)) return null;
-  return Number(text);
-}
 
 export interface ForumThreadsScreenState {
   data: {
@@ -61,25 +56,31 @@ export function useForumThreadsScreen(
   const forumId = parseForumId(forumIdText);
   const [repository] = useState<ForumThreadsRepository>(() => overrides.repository ?? new ForumListsRepository());
   const [sortStore] = useState<ForumSortStore>(() => overrides.sortStore ?? new ThreadSortStore());
-  const [sort, setSortState] = useState<ThreadSort | null>(null);
+  // The order the member taps, else the one kept on the device (undefined until read, null for none).
+  const [chosen, setChosen] = useState<ThreadSort | null>(null);
+  const [kept, setKept] = useState<ThreadSort | null | undefined>(undefined);
+  // The server draws the default order (it cannot know the device's): the page opens with it, and a
+  // kept order follows once read, over the list shown.
+  const [drawnByServer] = useState(useServerFrame());
+  const sort = chosen ?? (kept !== undefined ? (kept ?? DEFAULT_SORT) : drawnByServer ? DEFAULT_SORT : null);
   const mountedRef = useMountedRef();
 
   useEffect(() => {
     if (forumId === null) return;
     // A store that cannot be read (a browser without WebCrypto) only costs the remembered order.
     sortStore.get(forumId).then(
-      (kept) => {
-        if (mountedRef.current) setSortState((chosen) => chosen ?? kept ?? 'latest');
+      (value) => {
+        if (mountedRef.current) setKept(value);
       },
       (failure: unknown) => {
         debugLog(`[Forum] The kept list order could not be read: ${describeError(failure)}`);
-        if (mountedRef.current) setSortState((chosen) => chosen ?? 'latest');
+        if (mountedRef.current) setKept(null);
       },
     );
   }, [forumId, sortStore, mountedRef]);
 
   const pages = useInfiniteQuery({
-    ...forumListQueries.forumThreads(forumId ?? 0, sort ?? 'latest', repository),
+    ...forumListQueries.forumThreads(forumId ?? 0, sort ?? DEFAULT_SORT, repository),
     enabled: forumId !== null && sort !== null,
     select: combineForumPages,
     placeholderData: keepPreviousData,
@@ -102,7 +103,7 @@ export function useForumThreadsScreen(
         await current.fetchNextPage({ cancelRefetch: false });
       },
       setSort: (next: ThreadSort) => {
-        setSortState(next);
+        setChosen(next);
         if (forumId === null) return;
         sortStore.set(forumId, next).catch((failure: unknown) => {
           debugLog(`[Forum] The list order could not be kept: ${describeError(failure)}`);

@@ -7,12 +7,12 @@ import type { ScreenStatus } from '@/core/hooks/use_screen_query';
 import { useSignedIn } from '@/core/hooks/use_signed_in';
 import { errorText } from '@/core/network/error_text';
 import { isSignInRequired, useSignInPrompt } from '@/core/widgets/sign_in_prompt';
-import { cachedForumName } from '../../data/forum_list_queries';
+import { cachedForumName, parseForumId } from '../../data/forum_list_queries';
 import { forumKeys } from '../../data/forum_queries';
 import { ForumListsRepository } from '../../data/forum_lists_repository';
 import type { CreatedThread } from '../../data/forum_thread_list_models';
 import { wrapSelection, type TextSelection, type ToolbarTag } from '../../domain/bbcode_toolbar';
-import { FORUM_NOT_FOUND_TEXT, parseForumId } from './use_forum_threads_screen';
+import { FORUM_NOT_FOUND_TEXT } from './use_forum_threads_screen';
 
 /** What the form needs of a repository; component tests pass a stub. */
 export type NewThreadRepository = Pick<ForumListsRepository, 'createThread'>;
