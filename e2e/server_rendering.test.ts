@@ -5,7 +5,7 @@ import { saveScreenshot } from './helpers/ui';
 
 interface ThreadPage {
   thread: { title: string };
-  posts: { data: { content_raw: string | null }[] };
+  posts: { data: { id: number; content_raw: string | null }[] };
 }
 
 interface ForumPage {
@@ -64,6 +64,18 @@ test.describe('pages drawn on the server', () => {
     await context.close();
   });
 
+  test('a link to a post is drawn at the page holding it', async ({ browser, request }) => {
+    const slug = THREAD_SLUGS.longThread;
+    const { posts } = await apiGet<ThreadPage>(request, `/threads/${slug}?post=87`);
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(`/threads/${slug}?post=87`);
+    // The page holding #87 from its first post, under the way to the pages before it.
+    await expect(page.getByTestId(`post-card-${posts.data[0]!.id}`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Show earlier posts' })).toBeVisible();
+    await context.close();
+  });
+
   test("a forum's list reads without JavaScript, then the app takes it over without asking for it again", async ({
     browser,
     request,
@@ -94,11 +106,7 @@ test.describe('pages drawn on the server', () => {
   });
 
   test('pages the server does not draw come as the empty page of the export', async ({ request }) => {
-    for (const path of [
-      '/forums/no-such-forum',
-      '/threads/no-such-thread-here',
-      '/credits',
-    ]) {
+    for (const path of ['/forums/no-such-forum', '/threads/no-such-thread-here', '/credits']) {
       const response = await request.get(path);
       expect(response.status(), path).toBe(200);
       const html = await response.text();

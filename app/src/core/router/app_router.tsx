@@ -33,6 +33,7 @@ import {
   linkingPattern,
   matchRoutePath,
   pathWithParam,
+  postNumberParam,
   ROOT_ROUTES,
   routeNameOf,
   TAB_ROUTES,
@@ -61,9 +62,6 @@ const threadAtPostPath = (slug: string, postNumber: number) => `${openThreadPath
 const forumPath = (forumId: number | string) => pathWithParam('/forums', forumId);
 
 /** A post number from `?post=`: a positive decimal integer, or none. */
-function postNumberParam(text: string): number | null {
-  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : null;
-}
 const memberPath = (username: string) => pathWithParam('/members', username);
 
 /** One's own name opens the Profile tab; anyone else's opens their public profile. */

@@ -63,7 +63,7 @@ declareIconFont();
  */
 export async function renderPage({ url, transport }: PageRequest): Promise<PageResult> {
   const [pathname = '/', search = ''] = splitUrl(url);
-  const match = matchRoutePath(pathname);
+  const match = matchRoutePath(`${pathname}${search}`);
   const chunks = AppRouter.pageChunks(pathname);
   const serverPage = match ? SERVER_PAGES[routeNameOf(match)] : undefined;
   if (!match || !serverPage) return { page: null, ...chunks };
@@ -74,7 +74,7 @@ export async function renderPage({ url, transport }: PageRequest): Promise<PageR
     // The browser opens the page the same way, from these answers.
     const recording = answerThrough(transport);
     try {
-      await AppRouter.prepareFirstPage(queryClient, pathname, true);
+      await AppRouter.prepareFirstPage(queryClient, `${pathname}${search}`, true);
     } finally {
       recording.stop();
     }

@@ -10,7 +10,7 @@ import { ForumListsRepository } from '@/features/forum/data/forum_lists_reposito
 import { forumKeys, forumQueries } from '@/features/forum/data/forum_queries';
 import { ForumRepository, type ThreadDetail } from '@/features/forum/data/forum_repository';
 import type { ForumThreadsPage } from '@/features/forum/data/forum_thread_list_models';
-import type { RouteName } from './route_paths';
+import { postNumberParam, type RouteName } from './route_paths';
 
 /**
  * A first screen the server draws for a guest: the queries it loads before
@@ -47,8 +47,13 @@ export const SERVER_PAGES: Partial<Record<RouteName, ServerPage>> = {
     },
   },
   ThreadDetail: {
-    load: (client, { slug = '' }) => client.fetchInfiniteQuery(forumQueries.thread(slug, new ForumRepository())),
-    title: (client, { slug = '' }) =>
-      client.getQueryData<InfiniteData<ThreadDetail>>(forumKeys.thread(slug))?.pages[0]?.thread.title,
+    // A link to a post (`?post=N`) opens at the page holding it, as the screen does.
+    load: (client, { slug = '', post }) =>
+      client.fetchInfiniteQuery(forumQueries.thread(slug, new ForumRepository(), postNumberParam(post))),
+    title: (client, { slug = '', post }) => {
+      const postNumber = postNumberParam(post);
+      const key = postNumber === null ? forumKeys.thread(slug) : forumKeys.threadAt(slug, postNumber);
+      return client.getQueryData<InfiniteData<ThreadDetail>>(key)?.pages[0]?.thread.title;
+    },
   },
 };

@@ -63,7 +63,9 @@ export function startApp(load: () => { main: (options?: MainOptions) => AppStart
       await nextTask();
     }
     const { createRoot, hydrateRoot } = require('react-dom/client') as typeof import('react-dom/client');
-    const { Root, ready } = load().main({ firstPage: { path: window.location.pathname, drawnByServer } });
+    const { Root, ready } = load().main({
+      firstPage: { path: `${window.location.pathname}${window.location.search}`, drawnByServer },
+    });
     await ready;
     // The first page has read what it was drawn from; anything later goes to the network.
     forgetPrimedAnswers();
