@@ -1,7 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -18,7 +17,7 @@ import { SecureStorageService } from '@/core/storage/secure_storage';
 import { startLiveUpdates } from '@/core/router/live_updates';
 import { AppTheme } from '@/core/theme/app_theme';
 import { declareIconFont } from '@/core/widgets/icon_font/app_icon_set';
-import { paperSettings } from '@/core/widgets/paper_icon_settings';
+import { PaperRoot } from '@/core/widgets/paper_root';
 import { ConfigurationErrorScreen } from '@/core/widgets/configuration_error_screen';
 import { ErrorBoundary } from '@/core/widgets/error_boundary';
 import { SnackBarProvider } from '@/core/widgets/snack_bar';
@@ -60,7 +59,7 @@ export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobile
   return (
     <View style={styles.root}>
       <SafeAreaProvider {...firstFrameSafeArea}>
-        <PaperProvider theme={theme.paper} settings={paperSettings}>
+        <PaperRoot>
           <StatusBar style="light" />
           <AppQueryProvider client={queryClient}>
             <LiveStatusProvider status={liveStatus}>
@@ -71,7 +70,7 @@ export function QelMobileApp({ fcmService, queryClient: givenClient }: QelMobile
               </ErrorBoundary>
             </LiveStatusProvider>
           </AppQueryProvider>
-        </PaperProvider>
+        </PaperRoot>
       </SafeAreaProvider>
     </View>
   );

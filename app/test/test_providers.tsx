@@ -1,14 +1,12 @@
 import React from 'react';
 import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createQueryClient } from '@/core/query/query_client';
 import { MemberNotesContext } from '@/core/storage/member_notes_context';
 import { MemberNotesDatabase } from '@/core/storage/member_notes_database';
 import { AppQueryProvider } from '@/core/query/query_provider';
-import { AppTheme } from '@/core/theme/app_theme';
-import { paperSettings } from '@/core/widgets/paper_icon_settings';
+import { PaperRoot } from '@/core/widgets/paper_root';
 import { SnackBarProvider } from '@/core/widgets/snack_bar';
 import { openBetterSqliteDatabase } from './better_sqlite_database';
 
@@ -42,13 +40,13 @@ export function TestProviders({
   const [memberNotes] = React.useState(() => notes ?? createTestMemberNotes());
   return (
     <SafeAreaProvider initialMetrics={testMetrics}>
-      <PaperProvider theme={AppTheme.darkTheme().paper} settings={paperSettings}>
+      <PaperRoot>
         <AppQueryProvider client={client}>
           <MemberNotesContext.Provider value={memberNotes}>
             <SnackBarProvider>{children}</SnackBarProvider>
           </MemberNotesContext.Provider>
         </AppQueryProvider>
-      </PaperProvider>
+      </PaperRoot>
     </SafeAreaProvider>
   );
 }

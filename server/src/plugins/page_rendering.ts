@@ -233,6 +233,9 @@ export function readChunkManifest(path: string): Record<string, string> {
   }
 }
 
+/** The export's hint naming the chunk the lazy screens share (see app/scripts/defer_shared_chunk.mjs). */
+const SHARED_CHUNK_HINT = /<link rel="prefetch" as="script" href="[^"]*" id="velmoran-shared-chunk">/;
+
 /**
  * The exported index.html with what the server knows of the page: a drawn
  * page's markup, head, title, data and late scripts; for any page, the
@@ -251,11 +254,15 @@ export function composePage(template: string, result: PageResult, chunks: Record
     }),
   ];
   const { page } = result;
+  // The code the lazy screens share comes with the route's own chunk, which cannot run without it.
+  const withShared = own
+    ? template.replace(SHARED_CHUNK_HINT, (hint) => hint.replace('"prefetch"', '"preload"'))
+    : template;
   // Replaced through functions: a "$&" or "$'" in what members wrote is text, not a replacement pattern.
-  if (!page) return template.replace('</head>', () => `${hints.join('')}</head>`);
+  if (!page) return withShared.replace('</head>', () => `${hints.join('')}</head>`);
 
   // No preload of the scripts: on a slow link they would share it with the page they follow.
-  return template
+  return withShared
     .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(page.title)}</title>`)
     .replace('</head>', () => `${page.head}${hints.join('')}</head>`)
     .replace(/<noscript>[\s\S]*?<\/noscript>/, '')

@@ -9,9 +9,12 @@ import { bearer, buildTestApp, json, loginAs } from '../helper.js';
 const APP_SCRIPT = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const THREAD_CHUNK = '/_expo/static/js/web/thread_detail_screen-0123456789abcdef0123456789abcdef.js';
 const CREDITS_CHUNK = '/_expo/static/js/web/credits_screens-0123456789abcdef0123456789abcdef.js';
+const SHARED_CHUNK = '/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js';
+const SHARED_HINT = (rel: string) =>
+  `<link rel="${rel}" as="script" href="${SHARED_CHUNK}" id="velmoran-shared-chunk">`;
 
 // The shape of the export's index.html.
-const INDEX_PAGE = `<!DOCTYPE html><html lang="en"><head><title>Velmoran</title></head><body>
+const INDEX_PAGE = `<!DOCTYPE html><html lang="en"><head><title>Velmoran</title>${SHARED_HINT('prefetch')}</head><body>
 <noscript>You need to enable JavaScript to run this app.</noscript><div id="root"></div>
 <script src="${APP_SCRIPT}" defer></script></body></html>`;
 
@@ -32,7 +35,8 @@ exports.renderPage = async ({ url, transport }) => {
     title: 'Tea </title><script>alert(1)</script> · Velmoran',
     data: '<script type="application/json" id="velmoran-page-data">{"answers":[]}</script>',
   };
-  return { page, chunk: 'thread_detail_screen', prefetch: ['credits_screens', 'not_exported'] };
+  const chunk = url.startsWith('/index-only') ? null : 'thread_detail_screen';
+  return { page, chunk, prefetch: ['credits_screens', 'not_exported'] };
 };
 `;
 
@@ -71,6 +75,10 @@ describe('pages drawn on the server', () => {
     assert.ok(html.includes(`"${APP_SCRIPT}"`) && html.includes('requestAnimationFrame'));
     assert.ok(html.includes(`<link rel="preload" as="script" href="${THREAD_CHUNK}">`));
     assert.ok(html.includes(`<link rel="prefetch" as="script" href="${CREDITS_CHUNK}">`));
+    // The route's own chunk cannot run without the code the lazy screens share: both come at once.
+    assert.ok(html.includes(SHARED_HINT('preload')));
+    // A page whose screen is in the app's own script fetches that shared code only once it has loaded.
+    assert.ok((await app.inject({ url: '/index-only' })).body.includes(SHARED_HINT('prefetch')));
   });
 
   it('falls back to the empty page when drawing fails, hangs or is not offered, and keeps drawing after', async (t) => {

@@ -17,7 +17,6 @@ import { ForumIndexScreen } from '@/features/forum/presentation/screens/forum_in
 import { RecentSearchStore } from '@/features/forum/data/recent_search_store';
 import { prefetchThread } from '@/features/forum/data/forum_queries';
 import { AppLocalDatabase } from '@/features/forum/data/local_database';
-import { TicketDetailScreen } from '@/features/support/presentation/screens/ticket_detail_screen';
 import { registerMemberData } from '@/core/storage/member_data';
 import { MemberNotesDatabase } from '@/core/storage/member_notes_database';
 import { forgetPushHere } from '@/core/notifications/push/push_lifecycle';
@@ -103,6 +102,10 @@ const ChatRoomScreen = lazyScreen(
   async () => (await import('@/features/direct_messages/presentation/screens/chat_room_screen')).ChatRoomScreen,
   { chunk: 'chat_room_screen' },
 );
+const TicketDetailScreen = lazyScreen(
+  async () => (await import('@/features/support/presentation/screens/ticket_detail_screen')).TicketDetailScreen,
+  { chunk: 'ticket_detail_screen' },
+);
 const NotificationsScreen = lazyScreen(
   async () => (await import('@/features/notifications/presentation/screens/notifications_screen')).NotificationsScreen,
   { chunk: 'notifications_screen' },
@@ -176,7 +179,7 @@ const ROUTE_CODE: Record<RouteName, ScreenCode | null> = {
   NewThread: NewThreadScreen,
   Search: SearchScreen,
   ChatRoom: ChatRoomScreen,
-  TicketDetail: null,
+  TicketDetail: TicketDetailScreen,
   DailyStreak: DailyStreakWheelScreen,
   Awards: AwardsCatalogScreen,
   Shop: ShopScreen,

@@ -57,10 +57,17 @@ export function lazyScreen<Props extends object>(
   let loading: Promise<{ default: React.ComponentType<Props> }> | null = null;
   let Pending: React.LazyExoticComponent<React.ComponentType<Props>>;
   const loadOnce = () => {
-    loading ??= load().then(
-      (Screen) => {
-        Loaded = Screen;
-        return { default: Screen };
+    // The component library's theme comes with the first screen that may use it (a browser's first
+    // screens use none, so it stays out of the first download).
+    loading ??= Promise.all([load(), import('@/core/widgets/paper_scope')]).then(
+      ([Screen, { PaperScope }]) => {
+        const Scoped = (props: Props) => (
+          <PaperScope>
+            <Screen {...props} />
+          </PaperScope>
+        );
+        Loaded = Scoped;
+        return { default: Scoped };
       },
       (error: unknown) => {
         // React keeps a failed lazy component failed; a fresh one lets the

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { palette, textStyles } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
+import { FilledButton } from '@/core/widgets/filled_button';
 
 /** What a path outside the route table shows. */
 export function NotFoundScreen({ onHome }: { onHome: () => void }) {
@@ -13,16 +13,7 @@ export function NotFoundScreen({ onHome }: { onHome: () => void }) {
       <Text style={textStyles.headlineMedium} accessibilityRole="header">
         Page not found
       </Text>
-      <Button
-        mode="contained"
-        onPress={onHome}
-        accessibilityRole="button"
-        accessibilityLabel="Go to Forums"
-        buttonColor={palette.accent}
-        textColor={palette.black}
-      >
-        Go to Forums
-      </Button>
+      <FilledButton label="Go to Forums" onPress={onHome} />
     </View>
   );
 }

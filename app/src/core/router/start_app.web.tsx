@@ -5,6 +5,7 @@ import React, { startTransition, useEffect } from 'react';
 import { forgetPrimedAnswers, primeAnswers } from '@/core/network/page_answers';
 import type { AppStart, MainOptions } from '@/main';
 import { PAGE_DATA_ELEMENT_ID, readPageData, takeEarlyClick } from './page_data';
+import { loadSharedChunkFirst } from './shared_chunk.web';
 
 /**
  * The packages the app's first frame runs, each made ready in a task of its
@@ -30,8 +31,7 @@ const PARTS: (() => unknown)[] = [
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/bottom-tabs'),
   () => require('@react-navigation/native-stack'),
-  // Paper's provider by its own path: Paper's index would bring every component Paper has.
-  () => require('react-native-paper/lib/module/core/PaperProvider'),
+  () => require('@/core/widgets/paper_root'),
   () => require('@/core/network/dio_client'),
   () => require('@/core/widgets/screen_body'),
   () => require('@/features/forum/presentation/screens/forum_index_screen'),
@@ -54,6 +54,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export function startApp(load: () => { main: (options?: MainOptions) => AppStart }): void {
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('The page has no element with id "root"');
+  loadSharedChunkFirst();
   const page = readPageData(document.getElementById(PAGE_DATA_ELEMENT_ID)?.textContent);
   const drawnByServer = page !== null && rootTag.hasChildNodes();
   if (drawnByServer) primeAnswers(page.answers);

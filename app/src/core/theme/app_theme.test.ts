@@ -1,4 +1,5 @@
 import { AppTheme, palette } from './app_theme';
+import { buildPaperTheme } from './paper_theme';
 
 describe('AppTheme.getTierColor', () => {
   it.each([
@@ -24,9 +25,10 @@ describe('AppTheme.getTierColor', () => {
   });
 });
 
-describe('AppTheme.darkTheme', () => {
+describe('the themes', () => {
   it('builds a dark MD3 theme and a navigation theme from the palette', () => {
-    const { paper, navigation } = AppTheme.darkTheme();
+    const paper = buildPaperTheme();
+    const { navigation } = AppTheme.darkTheme();
     expect(paper).toMatchObject({ dark: true, version: 3 });
     expect(paper.colors).toMatchObject({
       primary: palette.accent,
@@ -48,8 +50,8 @@ describe('AppTheme.darkTheme', () => {
   });
 
   it('gives a fresh theme on every call', () => {
-    const first = AppTheme.darkTheme();
-    first.paper.colors.primary = '#123456';
-    expect(AppTheme.darkTheme().paper.colors.primary).toBe(palette.accent);
+    const first = buildPaperTheme();
+    first.colors.primary = '#123456';
+    expect(buildPaperTheme().colors.primary).toBe(palette.accent);
   });
 });

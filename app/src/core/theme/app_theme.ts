@@ -1,5 +1,4 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
 /** The one palette of the app; every screen that needs a meaningful colour takes it from here. */
@@ -21,7 +20,7 @@ export const palette = {
 } as const;
 
 /** The selection indicator of the navigation bar: accent at 18% opacity. */
-const accentIndicator = 'rgba(0, 210, 255, 0.18)';
+export const accentIndicator = 'rgba(0, 210, 255, 0.18)';
 
 /**
  * A Map, not an object literal: the tier is the server's text, and on an
@@ -106,62 +105,8 @@ export const componentStyles = {
   },
 } as const;
 
-export type AppPaperTheme = MD3Theme;
-
 export interface AppThemeSet {
-  paper: AppPaperTheme;
   navigation: NavigationTheme;
-}
-
-function buildPaperTheme(): AppPaperTheme {
-  const base = MD3DarkTheme;
-  return {
-    ...base,
-    dark: true,
-    version: 3,
-    roundness: 2,
-    colors: {
-      ...base.colors,
-      primary: palette.accent,
-      onPrimary: palette.black,
-      primaryContainer: palette.accent,
-      onPrimaryContainer: palette.black,
-      secondary: palette.purple,
-      onSecondary: palette.white,
-      secondaryContainer: accentIndicator,
-      onSecondaryContainer: palette.accent,
-      tertiary: palette.amber,
-      onTertiary: palette.black,
-      error: palette.error,
-      onError: palette.white,
-      background: palette.background,
-      onBackground: palette.text,
-      surface: palette.surface,
-      onSurface: palette.text,
-      surfaceVariant: palette.raisedSurface,
-      onSurfaceVariant: palette.secondaryText,
-      outline: palette.border,
-      outlineVariant: palette.border,
-      elevation: {
-        level0: 'transparent',
-        level1: palette.surface,
-        level2: palette.surface,
-        level3: palette.raisedSurface,
-        level4: palette.raisedSurface,
-        level5: palette.raisedSurface,
-      },
-    },
-    fonts: {
-      ...base.fonts,
-      headlineLarge: { ...base.fonts.headlineLarge, fontSize: 26, fontWeight: '800' },
-      headlineMedium: { ...base.fonts.headlineMedium, fontSize: 20, fontWeight: '700' },
-      titleLarge: { ...base.fonts.titleLarge, fontSize: 17, fontWeight: '600' },
-      titleMedium: { ...base.fonts.titleMedium, fontSize: 15, fontWeight: '600' },
-      bodyLarge: { ...base.fonts.bodyLarge, fontSize: 15, lineHeight: textStyles.bodyLarge.lineHeight },
-      bodyMedium: { ...base.fonts.bodyMedium, fontSize: 13, lineHeight: textStyles.bodyMedium.lineHeight },
-      bodySmall: { ...base.fonts.bodySmall, fontSize: 12 },
-    },
-  };
 }
 
 // Paper's adaptNavigationTheme drops `fonts`, which React Navigation 7 needs, so
@@ -191,6 +136,6 @@ export const AppTheme = {
 
   /** Built anew on each call, so a caller may change its copy freely. */
   darkTheme(): AppThemeSet {
-    return { paper: buildPaperTheme(), navigation: buildNavigationTheme() };
+    return { navigation: buildNavigationTheme() };
   },
 } as const;

@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { AppIcon, type AppIconName } from './app_icon';
+import { FilledButton } from './filled_button';
 
 export interface ErrorViewProps {
   message: string;
@@ -27,18 +27,7 @@ export function ErrorView({
     <View style={styles.container}>
       <AppIcon name={icon} size={48} color={palette.error} />
       <Text style={styles.message}>{message}</Text>
-      <Button
-        mode="contained"
-        // Drawn through AppIcon: Paper's own icon is exposed as an unnamed image on the web.
-        icon={retryIcon ? ({ size, color }) => <AppIcon name={retryIcon} size={size} color={color} /> : undefined}
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={retryLabel}
-        buttonColor={palette.accent}
-        textColor={palette.black}
-      >
-        {retryLabel}
-      </Button>
+      <FilledButton label={retryLabel} icon={retryIcon} onPress={onRetry} />
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { AppIcon } from './app_icon';
+import { FilledButton } from './filled_button';
 import { SIGN_IN_ACTION_LABEL, SIGN_IN_PROMPT_TEXT, useSignInRequest } from './sign_in_prompt';
 
 /** Replaces the body of a screen that only shows a member's own things while nobody is signed in. */
@@ -14,17 +14,7 @@ export function SignInRequiredView({ onSignIn: given }: { onSignIn?: () => void 
     <View style={styles.container}>
       <AppIcon name="account-lock-outline" size={48} color={palette.accent} />
       <Text style={styles.message}>{SIGN_IN_PROMPT_TEXT}</Text>
-      {onSignIn ? (
-        <Button
-          mode="contained"
-          onPress={onSignIn}
-          accessibilityLabel={SIGN_IN_ACTION_LABEL}
-          buttonColor={palette.accent}
-          textColor={palette.black}
-        >
-          {SIGN_IN_ACTION_LABEL}
-        </Button>
-      ) : null}
+      {onSignIn ? <FilledButton label={SIGN_IN_ACTION_LABEL} onPress={onSignIn} /> : null}
     </View>
   );
 }

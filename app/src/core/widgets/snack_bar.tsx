@@ -1,9 +1,9 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/app_theme';
+import { AppPressable } from './app_pressable';
 
 /** Red for failures, green for successes, neutral for prompts (such as the sign-in prompt). */
 export type SnackBarKind = 'error' | 'success' | 'info';
@@ -65,28 +65,49 @@ export function SnackBarProvider({ children }: { children: React.ReactNode }) {
     };
   }, []);
   const value = useMemo(() => ({ show, addBottomInset }), [show, addBottomInset]);
-  const colours = BAR_COLOURS[message?.kind ?? 'info'];
 
   return (
     <SnackBarContext.Provider value={value}>
       {children}
-      <Snackbar
-        key={message?.id ?? 0}
-        visible={message != null}
-        onDismiss={dismiss}
-        duration={SNACK_BAR_DURATION_MS}
-        wrapperStyle={{ bottom: bottomInset > 0 ? bottomInset : insets.bottom }}
-        style={[styles.bar, { backgroundColor: colours.background }]}
-        action={
-          message?.action
-            ? { label: message.action.label, onPress: message.action.onPress, textColor: colours.action }
-            : undefined
-        }
-        accessibilityLiveRegion="polite"
-      >
-        <Text style={[styles.text, { color: colours.text }]}>{message?.text ?? ''}</Text>
-      </Snackbar>
+      {message ? (
+        <SnackBar
+          key={message.id}
+          message={message}
+          bottom={bottomInset > 0 ? bottomInset : insets.bottom}
+          onDismiss={dismiss}
+        />
+      ) : null}
     </SnackBarContext.Provider>
+  );
+}
+
+/** One message over the bottom of the screen, until its time is up or its action is taken. */
+function SnackBar({ message, bottom, onDismiss }: { message: SnackBarMessage; bottom: number; onDismiss: () => void }) {
+  useEffect(() => {
+    const timer = setTimeout(onDismiss, SNACK_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [onDismiss]);
+  const colours = BAR_COLOURS[message.kind];
+  const { action } = message;
+  return (
+    <View style={[styles.wrapper, { bottom }]} pointerEvents="box-none">
+      <View style={[styles.bar, { backgroundColor: colours.background }]} accessibilityLiveRegion="polite">
+        <Text style={[styles.text, { color: colours.text }]}>{message.text}</Text>
+        {action ? (
+          <AppPressable
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={() => {
+              onDismiss();
+              action.onPress();
+            }}
+            style={styles.action}
+          >
+            <Text style={[styles.actionLabel, { color: colours.action }]}>{action.label}</Text>
+          </AppPressable>
+        ) : null}
+      </View>
+    </View>
   );
 }
 
@@ -112,6 +133,25 @@ export function useSnackBarBottomInset(height: number): void {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderRadius: 8 },
-  text: { fontSize: 14 },
+  wrapper: { position: 'absolute', left: 0, right: 0, padding: 8, alignItems: 'center' },
+  bar: {
+    width: '100%',
+    maxWidth: 560,
+    minHeight: 48,
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+    gap: 8,
+    elevation: 6,
+    shadowColor: palette.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  text: { flex: 1, fontSize: 14, paddingVertical: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
+  actionLabel: { fontSize: 14, fontWeight: '700' },
 });

@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import { palette } from '../theme/app_theme';
 import { AppPressable, type AppPressableProps } from './app_pressable';
+import { Overlay } from './overlay';
 
 /** How long a pointer rests on a control before its tooltip shows. */
 const HOVER_DELAY_MS = 400;
@@ -79,7 +79,7 @@ export function PressableWithTooltip({ tooltip, onPress, ...props }: PressableWi
         }}
       />
       {place === null ? null : (
-        <Portal>
+        <Overlay>
           <View
             pointerEvents="none"
             style={[styles.bubble, place]}
@@ -92,7 +92,7 @@ export function PressableWithTooltip({ tooltip, onPress, ...props }: PressableWi
               {tooltip}
             </Text>
           </View>
-        </Portal>
+        </Overlay>
       )}
     </>
   );
