@@ -32,7 +32,7 @@ import {
   linkingPattern,
   matchRoutePath,
   pathWithParam,
-  postNumberParam,
+  positiveNumberParam,
   ROOT_ROUTES,
   routeNameOf,
   TAB_ROUTES,
@@ -294,7 +294,7 @@ function RegisterRoute() {
 }
 function ThreadDetailRoute() {
   const slug = useParam('slug');
-  const postNumber = postNumberParam(useParam('post'));
+  const postNumber = positiveNumberParam(useParam('post'));
   const screen = useNavigation<{ setOptions(options: { title: string }): void }>();
   // Keyed by slug and post so a link to another thread, or another post, builds a fresh screen state.
   return (

@@ -52,16 +52,16 @@ export function linkingPattern(path: string): string {
   return path.replace(/^\//, '');
 }
 
+/** A number from a path or a link's query (an id, a post number): a positive decimal integer, or nothing. */
+export function positiveNumberParam(text: string | undefined): number | null {
+  return text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : null;
+}
+
 /**
  * Matches a path (fragment ignored, one trailing slash tolerated) against the
  * route table. Parameters are single, non-empty, decoded segments; of the
  * query, only the keys the route names are kept, the rest is ignored.
  */
-/** A post number from a link's `post`: a positive decimal integer, or nothing. */
-export function postNumberParam(text: string | undefined): number | null {
-  return text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : null;
-}
-
 export function matchRoutePath(rawPath: string): RouteMatch | null {
   const path = normalisePath(rawPath);
   if (path == null) return null;

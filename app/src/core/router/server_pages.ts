@@ -10,7 +10,7 @@ import { ForumListsRepository } from '@/features/forum/data/forum_lists_reposito
 import { forumKeys, forumQueries } from '@/features/forum/data/forum_queries';
 import { ForumRepository, type ThreadDetail } from '@/features/forum/data/forum_repository';
 import type { ForumThreadsPage } from '@/features/forum/data/forum_thread_list_models';
-import { postNumberParam, type RouteName } from './route_paths';
+import { positiveNumberParam, type RouteName } from './route_paths';
 
 /**
  * A first screen the server draws for a guest: the queries it loads before
@@ -49,9 +49,9 @@ export const SERVER_PAGES: Partial<Record<RouteName, ServerPage>> = {
   ThreadDetail: {
     // A link to a post (`?post=N`) opens at the page holding it, as the screen does.
     load: (client, { slug = '', post }) =>
-      client.fetchInfiniteQuery(forumQueries.thread(slug, new ForumRepository(), postNumberParam(post))),
+      client.fetchInfiniteQuery(forumQueries.thread(slug, new ForumRepository(), positiveNumberParam(post))),
     title: (client, { slug = '', post }) => {
-      const postNumber = postNumberParam(post);
+      const postNumber = positiveNumberParam(post);
       const key = postNumber === null ? forumKeys.thread(slug) : forumKeys.threadAt(slug, postNumber);
       return client.getQueryData<InfiniteData<ThreadDetail>>(key)?.pages[0]?.thread.title;
     },

@@ -1,5 +1,6 @@
 import { infiniteQueryOptions, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 
+import { positiveNumberParam } from '@/core/router/route_paths';
 import type { ForumListsRepository } from './forum_lists_repository';
 import { eachOnce, forumKeys, PREFETCH_TAKEOVER_MS } from './forum_queries';
 import type { ForumHeaderModel, ForumThreadsPage, ThreadListRowModel, ThreadSort } from './forum_thread_list_models';
@@ -16,8 +17,7 @@ const SEARCH_FRESH_MS = 30_000;
 
 /** A forum id from a path: a positive decimal integer, or nothing. */
 export function parseForumId(text: string): number | null {
-  if (!/^[1-9]\d{0,14}$/.test(text)) return null;
-  return Number(text);
+  return positiveNumberParam(text);
 }
 
 /** The order of a forum the member has not ordered otherwise on this device (the one the server draws). */
