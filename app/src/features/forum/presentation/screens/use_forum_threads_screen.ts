@@ -61,8 +61,9 @@ export function useForumThreadsScreen(
   const [kept, setKept] = useState<ThreadSort | null | undefined>(undefined);
   // The server draws the default order (it cannot know the device's): the page opens with it, and a
   // kept order follows once read, over the list shown.
-  const [drawnByServer] = useState(useServerFrame());
-  const sort = chosen ?? (kept !== undefined ? (kept ?? DEFAULT_SORT) : drawnByServer ? DEFAULT_SORT : null);
+  const serverFrame = useServerFrame();
+  const [drawnByServer] = useState(serverFrame);
+  const sort = shownSort(chosen, kept, drawnByServer);
   const mountedRef = useMountedRef();
 
   useEffect(() => {
@@ -136,3 +137,14 @@ export function useForumThreadsScreen(
 }
 
 const NO_THREADS: readonly ThreadListRowModel[] = [];
+
+/** The order the list is shown in: the member's tap, else the device's, else the default; null while unknown. */
+function shownSort(
+  chosen: ThreadSort | null,
+  kept: ThreadSort | null | undefined,
+  drawnByServer: boolean,
+): ThreadSort | null {
+  if (chosen !== null) return chosen;
+  if (kept !== undefined) return kept ?? DEFAULT_SORT;
+  return drawnByServer ? DEFAULT_SORT : null;
+}
