@@ -2,7 +2,15 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { apiGet, apiRegisterMember } from './helpers/api';
 import { BACKLOG_THREADS, CATEGORIES, PAGED_FORUM } from './helpers/fixtures';
 import { scrollTo } from './helpers/forum';
-import { button, expectPath, field, saveScreenshot, signInThroughUi } from './helpers/ui';
+import {
+  button,
+  expectPath,
+  field,
+  saveScreenshot,
+  signInThroughUi,
+  untilAppInCharge,
+  untilKeptOnDevice,
+} from './helpers/ui';
 
 interface ApiForum {
   id: number;
@@ -115,6 +123,7 @@ test.describe('forum lists', () => {
     await expect(rowOf(page, threads.data[0]!.slug)).toBeVisible();
 
     await page.goto(`/forums/${parent.id}`);
+    await untilAppInCharge(page);
     await page.getByTestId(`subforum-chip-${subforum.slug}`).filter({ visible: true }).click();
     await expectPath(page, `/forums/${subforum.id}`);
     await expect(listHeading(page, subforum.name)).toBeVisible();
@@ -130,10 +139,12 @@ test.describe('forum lists', () => {
       `/forums/${forum.id}/threads?sort=replies`,
     );
     await page.goto(`/forums/${forum.id}`);
+    await untilAppInCharge(page);
     await page.getByRole('radio', { name: 'Most replies' }).click();
     await expect(page.getByRole('radio', { name: 'Most replies' })).toBeChecked();
     await expect(rows(page).first()).toHaveAttribute('data-testid', `thread-row-${threads.data[0]!.slug}`);
 
+    await untilKeptOnDevice(page, 'qel_forum_sorts');
     await page.reload();
     await expect(page.getByRole('radio', { name: 'Most replies' })).toBeChecked();
     await expect(rows(page).first()).toHaveAttribute('data-testid', `thread-row-${threads.data[0]!.slug}`);

@@ -88,3 +88,34 @@ export async function untilAppInCharge(page: Page): Promise<void> {
   // And, on a member's device, once the member's own view has replaced the guest's page the server drew.
   await page.waitForFunction(() => (window as { __velmoranPageSettled?: boolean }).__velmoranPageSettled === true);
 }
+
+/**
+ * Resolves once the app has written `key` to its sealed store on the device
+ * (IndexedDB in a browser). The app writes there in the background; a
+ * journey that reloads to read a kept value back first waits for the write.
+ */
+export async function untilKeptOnDevice(page: Page, key: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async (wanted) => {
+        // Opening a database that is not there would create an empty one the app could not upgrade.
+        if (!(await indexedDB.databases()).some((known) => known.name === 'qel_secure_store')) return false;
+        return new Promise<boolean>((resolve) => {
+          const opened = indexedDB.open('qel_secure_store');
+          opened.onerror = () => resolve(false);
+          opened.onsuccess = () => {
+            const db = opened.result;
+            const done = (kept: boolean) => {
+              db.close();
+              resolve(kept);
+            };
+            if (!db.objectStoreNames.contains('values')) return done(false);
+            const names = db.transaction('values').objectStore('values').getAllKeys();
+            names.onsuccess = () => done(names.result.map(String).includes(wanted));
+            names.onerror = () => done(false);
+          };
+        });
+      }, key),
+    )
+    .toBe(true);
+}
