@@ -9,7 +9,7 @@ import { ScreenTopBar } from '@/core/widgets/screen_top_bar';
 import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import { useClock } from '@/core/widgets/use_clock';
 import type { ThreadListRowModel, ThreadSort } from '../../data/forum_thread_list_models';
-import { ForumButton } from '../widgets/forum_button';
+import { AppButton } from '@/core/widgets/app_button';
 import { ForumListHeader } from '../widgets/forum_list_header';
 import { NextPageFooter } from '../widgets/next_page_footer';
 import { ThreadListRow } from '../widgets/thread_list_row';
@@ -113,7 +113,7 @@ export function ForumThreadsScreen({
               ListEmptyComponent={
                 <View style={styles.empty}>
                   <Text style={styles.emptyText}>No threads yet.</Text>
-                  <ForumButton
+                  <AppButton
                     label="New thread"
                     icon="pencil-plus-outline"
                     color={palette.accent}

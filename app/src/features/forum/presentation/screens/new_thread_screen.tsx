@@ -10,7 +10,7 @@ import { TopBarIconButton } from '@/core/widgets/top_bar_icon_button';
 import type { ToolbarTag } from '../../domain/bbcode_toolbar';
 import { BbcodeRenderer } from '../widgets/bbcode_renderer';
 import { BbcodeToolbarRow } from '../widgets/bbcode_toolbar_row';
-import { ForumButton } from '../widgets/forum_button';
+import { AppButton } from '@/core/widgets/app_button';
 import { useNewThreadScreen, type ComposerTab, type NewThreadRepository } from './use_new_thread_screen';
 
 export interface NewThreadScreenProps {
@@ -110,7 +110,7 @@ export function NewThreadScreen({ forumId, onBack, onCreated, repository }: NewT
                 <Text style={styles.refusalText}>{data.refusal}</Text>
               </View>
             ) : null}
-            <ForumButton
+            <AppButton
               label="Post thread"
               icon="send"
               color={palette.accent}

@@ -19,7 +19,7 @@ import type { ThreadModel } from '../../data/forum_models';
 import type { PostModel } from '../../data/post_models';
 import { CommunityPollWidget } from '../widgets/community_poll_widget';
 import { NewPostsDivider } from '../widgets/new_posts_divider';
-import { ForumButton } from '../widgets/forum_button';
+import { AppButton } from '@/core/widgets/app_button';
 import { NextPageFooter } from '../widgets/next_page_footer';
 import { PostbitCard, type PostBodyView } from '../widgets/postbit_card';
 import { ThreadHeaderCard, type ThreadWatchSwitch } from '../widgets/thread_header_card';
@@ -340,7 +340,7 @@ function EarlierPostsRow({ state, onLoad }: { state: NextPageState; onLoad: () =
   return (
     <View style={styles.earlier}>
       {state.kind === 'idle' ? (
-        <ForumButton
+        <AppButton
           label="Show earlier posts"
           icon="chevron-up"
           variant="outlined"

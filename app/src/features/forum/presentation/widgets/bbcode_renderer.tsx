@@ -9,7 +9,7 @@ import { bbcodeBlock, bbcodeText } from './bbcode_styles';
 import { BbcodeTextBlock } from './bbcode_text_block';
 import { breakLongWords } from '../../../../core/theme/member_text';
 import { forumColors } from './forum_colors';
-import { ForumButton } from './forum_button';
+import { AppButton } from '@/core/widgets/app_button';
 import { HlsVideoWidget } from './hls_video_widget';
 import { SpoilerWidget } from './spoiler_widget';
 
@@ -77,7 +77,7 @@ export function BbcodeRenderer({
       ))}
       {budgeted.isCollapsed ? (
         <View style={styles.showFull}>
-          <ForumButton
+          <AppButton
             label="Show full post"
             icon="chevron-down"
             variant="outlined"

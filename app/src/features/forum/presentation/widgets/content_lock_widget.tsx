@@ -4,7 +4,7 @@ import { formatCredits } from '@/core/format';
 import { palette } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/widgets/app_icon';
 import { ConfirmDialog } from '@/core/widgets/confirm_dialog';
-import { ForumButton } from './forum_button';
+import { AppButton } from '@/core/widgets/app_button';
 import { forumColors } from './forum_colors';
 import { withOpacity } from '@/core/theme/with_opacity';
 
@@ -47,7 +47,7 @@ export function ContentLockWidget({
           testID="content-lock-busy"
         />
       ) : paid ? (
-        <ForumButton
+        <AppButton
           label={`Unlock (${credits} Credits)`}
           icon="circle-multiple"
           color={palette.amber}
@@ -56,7 +56,7 @@ export function ContentLockWidget({
         />
       ) : (
         <View style={styles.actions}>
-          <ForumButton
+          <AppButton
             label="Like to Unlock"
             icon="heart-outline"
             variant="outlined"
@@ -65,7 +65,7 @@ export function ContentLockWidget({
             textColor={palette.white}
             onPress={onUnlockWithLike}
           />
-          <ForumButton
+          <AppButton
             label="Reply to Unlock"
             icon="reply"
             color={palette.accent}

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import type { NextPageState } from '../screens/use_thread_detail_screen';
-import { ForumButton } from './forum_button';
+import { AppButton } from '@/core/widgets/app_button';
 
 /** Under the last loaded post while more pages exist: a spinner, or the failure with "Retry". */
 export function NextPageFooter({
@@ -21,7 +21,7 @@ export function NextPageFooter({
       {state.kind === 'error' ? (
         <>
           <Text style={styles.error}>{state.message}</Text>
-          <ForumButton
+          <AppButton
             label="Retry"
             icon="refresh"
             variant="outlined"

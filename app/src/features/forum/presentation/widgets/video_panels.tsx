@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/app_theme';
 import { AppPressable } from '@/core/widgets/app_pressable';
-import { ForumButton } from './forum_button';
+import { AppButton } from '@/core/widgets/app_button';
 import { DEFAULT_VIDEO_ASPECT, UNKNOWN_VIDEO_FAILURE, videoStyles } from './hls_video_shared';
 
 /** Stands in for a player until the member asks for it: nothing is fetched meanwhile. */
@@ -49,7 +49,7 @@ export function VideoErrorPanel({ message, onRetry }: { message: string | null; 
       <Text style={styles.muted} numberOfLines={3}>
         {message || UNKNOWN_VIDEO_FAILURE}
       </Text>
-      <ForumButton
+      <AppButton
         label="Retry"
         icon="refresh"
         variant="outlined"

@@ -1,14 +1,13 @@
-import { AppIcon, type AppIconName } from '@/core/widgets/app_icon';
-import { AppPressable } from '@/core/widgets/app_pressable';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-type IconName = AppIconName;
+import { AppIcon, type AppIconName } from './app_icon';
+import { AppPressable } from './app_pressable';
 
-export interface ForumButtonProps {
+export interface AppButtonProps {
   label: string;
   onPress: () => void;
-  icon?: IconName;
+  icon?: AppIconName;
   /** Filled buttons take `color` as background; outlined ones as border. */
   variant?: 'filled' | 'outlined' | 'text';
   color: string;
@@ -17,10 +16,15 @@ export interface ForumButtonProps {
   disabled?: boolean;
   busy?: boolean;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
-/** The one touchable button of the forum elements: 44 units high at least. */
-export function ForumButton({
+/**
+ * The app's button drawn with the platform's own views (no component
+ * library, so the first screens of a visit can show it): 44 units high at
+ * least.
+ */
+export function AppButton({
   label,
   onPress,
   icon,
@@ -31,7 +35,8 @@ export function ForumButton({
   disabled = false,
   busy = false,
   testID,
-}: ForumButtonProps) {
+  style,
+}: AppButtonProps) {
   const inactive = disabled || busy;
   return (
     <AppPressable
@@ -47,12 +52,13 @@ export function ForumButton({
         variant === 'filled' && { backgroundColor: color },
         variant === 'outlined' && { borderColor: color, borderWidth: 1 },
         inactive && styles.inactive,
+        style,
       ]}
       pressedStyle={styles.pressed}
     >
       <View style={styles.row}>
         {busy ? (
-          <ActivityIndicator size="small" color={textColor} />
+          <ActivityIndicator size="small" color={textColor} testID="button-progress" />
         ) : icon ? (
           <AppIcon name={icon} size={18} color={iconColor ?? textColor} />
         ) : null}
